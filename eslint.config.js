@@ -1,0 +1,33 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// Logic modules stay free of the platform: they get facilities as arguments.
+const platformFree = {
+  patterns: [
+    { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*/*'], message: 'logic modules take platform facilities as arguments' },
+    { group: ['node:*', 'fs', 'path', 'os', 'dgram', 'net', 'tls', 'https', 'http', 'crypto'], message: 'logic modules take platform facilities as arguments' },
+    { group: ['**/platform/*', '!**/platform/ports'], message: 'import only the port types; the adapters come in as arguments' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*'] },
+  {
+    files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts'],
+    rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    rules: {
+      'no-console': ['error', { allow: ['error'] }],
+      // A value and its type share a name on purpose (const Severity / type Severity).
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['tools/**', 'bench/**', 'e2e/**', '*.config.js', '.ci/**'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,40 @@
+import {
+  IBMPlexSansArabic_400Regular,
+  IBMPlexSansArabic_500Medium,
+  IBMPlexSansArabic_600SemiBold,
+  IBMPlexSansArabic_700Bold,
+  useFonts,
+} from '@expo-google-fonts/ibm-plex-sans-arabic';
+import { useEffect, useState } from 'react';
+
+import { KelvoraApp } from './KelvoraApp';
+import { DebugLog } from './machine/core/debugLog';
+import { startUp } from './main';
+import type { AppState } from './state';
+import { FONT } from './theme';
+
+/**
+ * Waits for the Arabic font and the start-up sequence, then shows the app.
+ * Nothing is drawn before both are ready, so no screen flashes in a
+ * fallback font or without its data.
+ */
+export function Boot() {
+  const [fontsReady] = useFonts({
+    [FONT.regular]: IBMPlexSansArabic_400Regular,
+    [FONT.medium]: IBMPlexSansArabic_500Medium,
+    [FONT.semiBold]: IBMPlexSansArabic_600SemiBold,
+    [FONT.bold]: IBMPlexSansArabic_700Bold,
+  });
+  const [state, setState] = useState<AppState>();
+
+  useEffect(() => {
+    startUp().then(setState, (e: unknown) => {
+      // The packaged catalogue did not load: a build defect that the
+      // catalogue tests guard against. No screen can work without it.
+      DebugLog.add('START', String(e));
+      console.error('Kelvora could not start:', e);
+    });
+  }, []);
+
+  return fontsReady && state ? <KelvoraApp state={state} /> : null;
+}

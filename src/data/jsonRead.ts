@@ -1,0 +1,85 @@
+import { isJsonObject, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+
+/**
+ * Strict readers for the app's JSON documents. A required member that is
+ * missing or of the wrong type throws a TypeError naming the member (with
+ * where it sits, such as codes[12].ar); null counts as absent.
+ */
+
+function typeName(v: JsonValue | undefined): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  if (isJsonObject(v)) return 'an object';
+  return `a ${typeof v}`;
+}
+
+function mistyped(where: string, key: string, wanted: string, found: JsonValue | undefined): TypeError {
+  return new TypeError(`${where}.${key} must be ${wanted}, found ${typeName(found)}`);
+}
+
+export function asObject(v: JsonValue | undefined, where: string): JsonObject {
+  if (!isJsonObject(v)) throw new TypeError(`${where} must be an object, found ${typeName(v)}`);
+  return v;
+}
+
+export function reqString(m: JsonObject, key: string, where: string): string {
+  const v = m.get(key);
+  if (typeof v !== 'string') throw mistyped(where, key, 'a string', v);
+  return v;
+}
+
+export function optString(m: JsonObject, key: string, where: string): string | undefined {
+  const v = m.get(key);
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw mistyped(where, key, 'a string', v);
+  return v;
+}
+
+export function reqInt(m: JsonObject, key: string, where: string): number {
+  const v = m.get(key);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw mistyped(where, key, 'an integer', v);
+  return v;
+}
+
+export function optInt(m: JsonObject, key: string, where: string): number | undefined {
+  const v = m.get(key);
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw mistyped(where, key, 'an integer', v);
+  return v;
+}
+
+export function reqArray(m: JsonObject, key: string, where: string): JsonValue[] {
+  const v = m.get(key);
+  if (!Array.isArray(v)) throw mistyped(where, key, 'an array', v);
+  return v;
+}
+
+export function optArray(m: JsonObject, key: string, where: string): JsonValue[] | undefined {
+  const v = m.get(key);
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw mistyped(where, key, 'an array', v);
+  return v;
+}
+
+export function reqObject(m: JsonObject, key: string, where: string): JsonObject {
+  const v = m.get(key);
+  if (!isJsonObject(v)) throw mistyped(where, key, 'an object', v);
+  return v;
+}
+
+/** The text form of any JSON value: numbers as written, nested values as JSON. */
+export function textOf(v: JsonValue): string {
+  if (typeof v === 'string') return v;
+  if (v === null || typeof v !== 'object') return String(v);
+  return stringifyOrdered(v);
+}
+
+/** A regular expression from the data; a bad one names its member. */
+export function regexOf(source: string, where: string): RegExp {
+  try {
+    return new RegExp(source);
+  } catch (e) {
+    throw new SyntaxError(`${where} is not a valid regular expression: ${(e as Error).message}`);
+  }
+}

@@ -1,0 +1,38 @@
+import path from 'node:path';
+
+import { docText } from '../test/catalogue';
+import { CODES_ASSET, MODEL_CODES_ASSET } from './data/codes';
+import { startUp } from './main';
+import { systemClock } from './platform/clock';
+import { memoryPreferencesStore, memorySupportDirectory } from './platform/memoryStores';
+import { folderPackagedFiles } from './platform/packagedFiles';
+import type { PackagedFiles, Platform } from './platform/ports';
+
+const platformWith = (packagedFiles: PackagedFiles, stored: Record<string, unknown> = {}): Platform => ({
+  packagedFiles,
+  preferencesStore: memoryPreferencesStore(stored),
+  supportDirectory: memorySupportDirectory(),
+  clock: systemClock,
+});
+
+const textFiles = (files: Record<string, string>): PackagedFiles => ({
+  readText: async (p) => {
+    if (!(p in files)) throw new Error(`missing ${p}`);
+    return files[p];
+  },
+});
+
+describe('startUp', () => {
+  it('builds the state on the packaged catalogue and the stored preferences', async () => {
+    const files = folderPackagedFiles(path.resolve(__dirname, '..'));
+    const state = await startUp(platformWith(files, { favs: ['SC 542'] }));
+    expect(state.repo.codes.length).toBeGreaterThanOrEqual(40);
+    expect(state.favorites.map((c) => c.code)).toEqual(['SC 542']);
+    expect(state.codesInfo.fetched).toBe(false);
+  });
+
+  it('ends with the error when the packaged catalogue is broken', async () => {
+    const files = textFiles({ [CODES_ASSET]: docText({ sections: 'x' }), [MODEL_CODES_ASSET]: '{}' });
+    await expect(startUp(platformWith(files))).rejects.toThrow(/sections must be an array/);
+  });
+});

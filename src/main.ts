@@ -1,0 +1,16 @@
+import { CodesRepo } from './data/codes';
+import { defaultPlatform } from './platform';
+import { Preferences } from './platform/preferences';
+import type { Platform } from './platform/ports';
+import { AppState } from './state';
+
+/**
+ * Everything that must be ready before the first screen: the packaged
+ * catalogue (a failure here is a build defect and ends start-up) and the
+ * preferences, then the one state built on them.
+ */
+export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
+  const repo = await CodesRepo.load(platform.packagedFiles);
+  const prefs = await Preferences.open(platform.preferencesStore);
+  return new AppState(repo, prefs);
+}

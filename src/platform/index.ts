@@ -1,0 +1,13 @@
+import { systemClock } from './clock';
+import { packagedFiles } from './packagedFiles';
+import type { Platform } from './ports';
+import { preferencesStore } from './preferencesStore';
+import { supportDirectory } from './supportDirectory';
+
+/** The adapters of this build: the bundler picks the .native or .web file of each. */
+export const defaultPlatform: Platform = {
+  packagedFiles,
+  preferencesStore,
+  supportDirectory,
+  clock: systemClock,
+};

@@ -1,0 +1,1 @@
+export { bundledFiles as packagedFiles } from './bundledFiles';

@@ -1,0 +1,121 @@
+/**
+ * One suite per port, run against every adapter that can run here, so the
+ * fakes the other tests use cannot drift from the real adapters.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { bundledFiles } from './bundledFiles';
+import { memoryPreferencesStore, memorySupportDirectory } from './memoryStores';
+import { folderPackagedFiles } from './packagedFiles';
+import type { PreferencesStore, SupportDirectory } from './ports';
+import { filePreferencesStore } from './preferencesStore';
+import { webPreferencesStore } from './preferencesStore.web';
+import { folderSupportDirectory } from './supportDirectory';
+import { storageSupportDirectory } from './supportDirectory.web';
+
+/** The part of the DOM Storage interface the web adapters use. */
+class FakeStorage implements Storage {
+  private items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.items.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.items.set(k, String(v));
+  }
+  removeItem(k: string) {
+    this.items.delete(k);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-port-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe.each<[string, () => { store: PreferencesStore; reopen: () => PreferencesStore }]>([
+  ['memory', () => {
+    const store = memoryPreferencesStore();
+    return { store, reopen: () => store };
+  }],
+  ['file (node)', () => {
+    const file = path.join(dir, 'sub', 'prefs.json');
+    return { store: filePreferencesStore(file), reopen: () => filePreferencesStore(file) };
+  }],
+  ['localStorage (web)', () => {
+    const storage = new FakeStorage();
+    return { store: webPreferencesStore(() => storage), reopen: () => webPreferencesStore(() => storage) };
+  }],
+])('preferences store: %s', (_name, make) => {
+  it('keeps every kind of value across a reopen, and removes keys', async () => {
+    const { store, reopen } = make();
+    expect((await store.load()).size).toBe(0);
+    await store.set('recent', ['SC 101', 'SC 542']);
+    await store.set('codes_last_ok_ms', 1767225600000);
+    await store.set('model_prompt_done', true);
+    await store.set('model', 'MP 2014');
+    await store.set('tofu:10.0.0.5:631', 'ab:cd');
+    await store.remove('model');
+    const values = await reopen().load();
+    expect(Object.fromEntries(values)).toEqual({
+      recent: ['SC 101', 'SC 542'],
+      codes_last_ok_ms: 1767225600000,
+      model_prompt_done: true,
+      'tofu:10.0.0.5:631': 'ab:cd',
+    });
+  });
+});
+
+it('the web store reads an item that is not JSON as no value', async () => {
+  const storage = new FakeStorage();
+  storage.setItem('kelvora:recent', '[broken');
+  storage.setItem('other-app', '1');
+  const values = await webPreferencesStore(() => storage).load();
+  expect([...values]).toEqual([['recent', undefined]]);
+});
+
+describe.each<[string, () => SupportDirectory]>([
+  ['memory', () => memorySupportDirectory()],
+  ['folder (node)', () => folderSupportDirectory(dir)],
+  ['localStorage (web)', () => {
+    const storage = new FakeStorage();
+    return storageSupportDirectory(() => storage);
+  }],
+])('support directory: %s', (_name, make) => {
+  it('writes, reads, renames over an existing file and makes folders', async () => {
+    const support = make();
+    await support.mkdirs('a/b');
+    expect(await support.exists('a/b/cache.json')).toBe(false);
+    await support.writeText('a/b/cache.json.tmp', 'جديد ✓');
+    await support.writeText('a/b/cache.json', 'قديم');
+    await support.rename('a/b/cache.json.tmp', 'a/b/cache.json');
+    expect(await support.readText('a/b/cache.json')).toBe('جديد ✓');
+    expect(await support.exists('a/b/cache.json.tmp')).toBe(false);
+    await expect(support.readText('missing')).rejects.toThrow();
+  });
+});
+
+describe.each([
+  ['folder (node)', folderPackagedFiles(path.resolve(__dirname, '..', '..'))],
+  ['bundled (web and Android)', bundledFiles],
+])('packaged files: %s', (_name, files) => {
+  it.each(['assets/data/codes.json', 'assets/data/model_codes.json'])('reads %s as the exact text that shipped', async (file) => {
+    const shipped = readFileSync(path.resolve(__dirname, '..', '..', file), 'utf8');
+    expect(await files.readText(file)).toBe(shipped);
+  });
+
+  it('fails for a file that is not packaged', async () => {
+    await expect(files.readText('assets/data/nope.json')).rejects.toThrow();
+  });
+});

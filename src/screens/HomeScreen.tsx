@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { CodeTile, SectionTitle } from '../components/common';
+import type { CodesRepo, ErrorCode } from '../data/codes';
+import { useAppState } from '../state';
+import { colors, FONT } from '../theme';
+import { useCodeNavigator } from './routes';
+
+/** Eastern Arabic and Persian digits as typed on an Arabic keyboard. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
+/** The entry a typed code names: the exact code text first, then its digits. */
+export function findTypedCode(repo: CodesRepo, typed: string): ErrorCode | undefined {
+  const text = westernDigits(typed).trim();
+  if (text === '') return undefined;
+  const digits = text.replace(/\D/g, '');
+  return repo.byCode(text) ?? repo.byCode(text.toUpperCase()) ?? (digits === '' ? undefined : repo.byBase(digits));
+}
+
+export function HomeScreen() {
+  const state = useAppState();
+  const navigation = useCodeNavigator();
+  const [query, setQuery] = useState('');
+  const [missed, setMissed] = useState(false);
+
+  const open = () => {
+    const code = findTypedCode(state.repo, query);
+    setMissed(code === undefined && query.trim() !== '');
+    if (code) state.openCode(navigation, code);
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Text style={styles.appName}>Kelvora</Text>
+        <Text style={styles.tagline}>دليل أعطال ماكينات Ricoh بالعربي</Text>
+      </View>
+      <TextInput
+        testID="search-input"
+        mode="outlined"
+        value={query}
+        onChangeText={(t) => {
+          setQuery(t);
+          setMissed(false);
+        }}
+        onSubmitEditing={open}
+        returnKeyType="search"
+        placeholder="اكتب كود العطل، مثلًا 542"
+        left={<TextInput.Affix text="SC" />}
+        right={<TextInput.Icon icon="magnify" onPress={open} testID="search-button" />}
+        style={styles.search}
+        outlineStyle={styles.searchOutline}
+      />
+      {missed && (
+        <View testID="search-missed" style={styles.missed}>
+          <MaterialCommunityIcons name="information-outline" size={20} color={colors.onSurfaceVariant} />
+          <Text style={styles.missedText}>مش لاقيين الكود ده في الدليل. اتأكد من الرقم وجرّب تاني.</Text>
+        </View>
+      )}
+      {state.recent.length > 0 && (
+        <View>
+          <SectionTitle title="آخر أكواد فتحتها" />
+          <View style={styles.list}>
+            {state.recent.slice(0, 3).map((code) => (
+              <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigation, code)} />
+            ))}
+          </View>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { marginBottom: 16 },
+  appName: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 22, color: colors.onSurface },
+  tagline: { fontFamily: FONT.regular, fontSize: 14, color: colors.onSurfaceVariant },
+  search: { backgroundColor: colors.surface },
+  searchOutline: { borderRadius: 16, borderColor: colors.outline },
+  missed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: colors.surfaceContainers[2],
+  },
+  missedText: { flex: 1, fontFamily: FONT.regular, fontSize: 14, color: colors.onSurface },
+  list: { gap: 10 },
+});

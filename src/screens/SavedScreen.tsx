@@ -1,0 +1,35 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { CodeTile, EmptyBox, SectionTitle } from '../components/common';
+import type { ErrorCode } from '../data/codes';
+import { useAppState } from '../state';
+import { colors } from '../theme';
+import { useCodeNavigator } from './routes';
+
+export function SavedScreen() {
+  const state = useAppState();
+  const navigation = useCodeNavigator();
+  const tiles = (codes: ErrorCode[]) =>
+    codes.map((code) => <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigation, code)} />);
+  const favorites = state.favorites;
+  const recent = state.recent;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <SectionTitle title="أكواد حفظتها" />
+      <View testID="saved-list" style={styles.list}>
+        {favorites.length > 0 ? tiles(favorites) : <EmptyBox text="اضغط على علامة الحفظ في صفحة أي كود علشان يظهر هنا" />}
+      </View>
+      <SectionTitle title="آخر أكواد فتحتها" />
+      <View testID="recent-list" style={styles.list}>
+        {recent.length > 0 ? tiles(recent) : <EmptyBox text="لسه مفتحتش أي كود" />}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  list: { gap: 10 },
+});

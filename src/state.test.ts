@@ -1,0 +1,128 @@
+import { CodesRepo, CodesInfo } from './data/codes';
+import { memoryPreferencesStore } from './platform/memoryStores';
+import { Preferences } from './platform/preferences';
+import { AppState, type CodeNavigator } from './state';
+import { docText } from '../test/catalogue';
+import { makeState, manyCodes } from '../test/appState';
+
+const texts = (codes: { code: string }[]) => codes.map((c) => c.code);
+
+describe('a first start', () => {
+  it('has no recent or saved codes, no chosen model and the prompt not done', async () => {
+    const { state } = await makeState();
+    expect(state.recent).toEqual([]);
+    expect(state.favorites).toEqual([]);
+    expect(state.chosenModel).toBeUndefined();
+    expect(state.modelPromptDone).toBe(false);
+    expect(state.codesInfo).toEqual(CodesInfo.bundled(state.repo));
+    expect(state.codesInfo.fetchedAt).toEqual(new Date(Date.UTC(2026, 2, 1, 10)));
+  });
+});
+
+describe('restoring from the preferences', () => {
+  it('restores lists, the model and the prompt flag, skipping codes the catalogue lost', async () => {
+    const { state, store } = await makeState({
+      recent: ['SC 541', 'SC 999', 'SC 101'],
+      favs: ['SC 120'],
+      model: 'MP C3003',
+      model_prompt_done: true,
+    });
+    expect(texts(state.recent)).toEqual(['SC 541', 'SC 101']);
+    expect(texts(state.favorites)).toEqual(['SC 120']);
+    expect(state.chosenModel?.name).toBe('MP C3003');
+    expect(state.modelPromptDone).toBe(true);
+    // A lost code stays stored: a later catalogue may have it again.
+    expect(store.data.get('recent')).toEqual(['SC 541', 'SC 999', 'SC 101']);
+  });
+
+  it.each([
+    ['a model the catalogue does not have', { model: 'MP 9999' }],
+    ['a model name that differs in case', { model: 'mp c3003' }],
+    ['values of the wrong type', { model: 42, recent: 'SC 101', favs: [1, 2], model_prompt_done: 'yes' }],
+  ])('reads %s as absent', async (_name, stored) => {
+    const { state } = await makeState(stored);
+    expect(state.chosenModel).toBeUndefined();
+    expect(state.recent).toEqual([]);
+    expect(state.favorites).toEqual([]);
+    expect(state.modelPromptDone).toBe(false);
+  });
+
+  it('starts on the catalogue and provenance it is given', async () => {
+    const repo = CodesRepo.parse(docText());
+    const info = new CodesInfo(true, new Date(0));
+    const state = new AppState(repo, await Preferences.open(memoryPreferencesStore()), info);
+    expect(state.repo).toBe(repo);
+    expect(state.codesInfo).toBe(info);
+  });
+});
+
+describe('recent codes', () => {
+  it('opening the same code twice leaves one entry, at the front', async () => {
+    const { state, repo, prefs, store } = await makeState();
+    const [a, b] = repo.codes;
+    state.opened(a);
+    state.opened(b);
+    state.opened(a);
+    expect(texts(state.recent)).toEqual(['SC 101', 'SC 120']);
+    await prefs.flush();
+    expect(store.data.get('recent')).toEqual(['SC 101', 'SC 120']);
+  });
+
+  it('keeps the 12 newest and never stores more', async () => {
+    const { state, repo, prefs, store } = await makeState({}, manyCodes(13));
+    for (const code of repo.codes) state.opened(code);
+    expect(texts(state.recent)).toEqual(texts(repo.codes.slice(1).reverse()));
+    await prefs.flush();
+    expect(store.data.get('recent')).toHaveLength(12);
+    expect(store.data.get('recent')).not.toContain('SC 1');
+  });
+});
+
+describe('saved codes', () => {
+  it('saving puts a code first; saving it again removes it', async () => {
+    const { state, repo, prefs, store } = await makeState();
+    const [a, b] = repo.codes;
+    state.toggleFav(a);
+    state.toggleFav(b);
+    expect(texts(state.favorites)).toEqual(['SC 120', 'SC 101']);
+    expect(state.isFav(a)).toBe(true);
+    state.toggleFav(a);
+    expect(texts(state.favorites)).toEqual(['SC 120']);
+    expect(state.isFav(a)).toBe(false);
+    await prefs.flush();
+    expect(store.data.get('favs')).toEqual(['SC 120']);
+  });
+});
+
+describe('notifications', () => {
+  it('each change notifies once; reading never does', async () => {
+    const { state, repo } = await makeState();
+    const seen = jest.fn();
+    const unsubscribe = state.subscribe(seen);
+    void state.recent;
+    void state.favorites;
+    state.isFav(repo.codes[0]);
+    expect(seen).not.toHaveBeenCalled();
+    state.opened(repo.codes[0]);
+    state.toggleFav(repo.codes[0]);
+    expect(seen).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    state.opened(repo.codes[1]);
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('openCode', () => {
+  it('records the code, then pushes the code screen with the read label', async () => {
+    const { state, repo } = await makeState();
+    const order: string[] = [];
+    state.subscribe(() => order.push('recorded'));
+    const navigator: CodeNavigator = { push: jest.fn(() => void order.push('pushed')) };
+    state.openCode(navigator, repo.codes[2], 'SC 541-02');
+    state.openCode(navigator, repo.codes[0]);
+    expect(order).toEqual(['recorded', 'pushed', 'recorded', 'pushed']);
+    expect(navigator.push).toHaveBeenNthCalledWith(1, 'Code', { code: 'SC 541', readLabel: 'SC 541-02' });
+    expect(navigator.push).toHaveBeenNthCalledWith(2, 'Code', { code: 'SC 101' });
+    expect(texts(state.recent)).toEqual(['SC 101', 'SC 541']);
+  });
+});

@@ -1,0 +1,140 @@
+import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { CodesInfo, type CodesRepo, type ErrorCode, type Model } from './data/codes';
+import type { Preferences } from './platform/preferences';
+
+export const RECENT_KEY = 'recent';
+export const FAVS_KEY = 'favs';
+export const MODEL_KEY = 'model';
+export const MODEL_PROMPT_DONE_KEY = 'model_prompt_done';
+
+const MAX_RECENT = 12;
+
+/** What `openCode` needs from navigation: pushing the code screen. */
+export interface CodeNavigator {
+  push(screen: 'Code', params: { code: string; readLabel?: string }): void;
+}
+
+/**
+ * The one application state. Screens read it through `AppScope` and are
+ * redrawn after every change; each operation that changes something
+ * notifies once, at its end. Preference writes are started, not awaited.
+ */
+export class AppState {
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  private currentRepo: CodesRepo;
+  private currentInfo: CodesInfo;
+  private recentCodes: string[];
+  private favCodes: string[];
+  private chosen: Model | undefined;
+  private promptDone: boolean;
+
+  readonly refreshing = false;
+  readonly overrideModel: Model | undefined = undefined;
+
+  constructor(
+    repo: CodesRepo,
+    readonly prefs: Preferences,
+    codesInfo?: CodesInfo,
+  ) {
+    this.currentRepo = repo;
+    this.currentInfo = codesInfo ?? CodesInfo.bundled(repo);
+    this.recentCodes = prefs.getStringList(RECENT_KEY) ?? [];
+    this.favCodes = prefs.getStringList(FAVS_KEY) ?? [];
+    const modelName = prefs.getString(MODEL_KEY);
+    this.chosen = modelName === undefined ? undefined : repo.models.find((m) => m.name === modelName);
+    this.promptDone = prefs.getBool(MODEL_PROMPT_DONE_KEY) ?? false;
+  }
+
+  get repo(): CodesRepo {
+    return this.currentRepo;
+  }
+
+  get codesInfo(): CodesInfo {
+    return this.currentInfo;
+  }
+
+  get chosenModel(): Model | undefined {
+    return this.chosen;
+  }
+
+  get modelPromptDone(): boolean {
+    return this.promptDone;
+  }
+
+  /** Counts notifications; lets React tell one state of this object from the next. */
+  get version(): number {
+    return this.changes;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  protected notify(): void {
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  opened(code: ErrorCode): void {
+    const list = [code.code, ...this.recentCodes.filter((c) => c !== code.code)].slice(0, MAX_RECENT);
+    this.recentCodes = list;
+    this.prefs.setStringList(RECENT_KEY, list);
+    this.notify();
+  }
+
+  isFav(code: ErrorCode): boolean {
+    return this.favCodes.includes(code.code);
+  }
+
+  toggleFav(code: ErrorCode): void {
+    this.favCodes = this.isFav(code)
+      ? this.favCodes.filter((c) => c !== code.code)
+      : [code.code, ...this.favCodes];
+    this.prefs.setStringList(FAVS_KEY, this.favCodes);
+    this.notify();
+  }
+
+  /** Catalogue entries of the stored recent codes; codes the catalogue lost are skipped. */
+  get recent(): ErrorCode[] {
+    return this.entries(this.recentCodes);
+  }
+
+  get favorites(): ErrorCode[] {
+    return this.entries(this.favCodes);
+  }
+
+  /** The one way to show a code: remembers it, then pushes the code screen. */
+  openCode(navigator: CodeNavigator, code: ErrorCode, readLabel?: string): void {
+    this.opened(code);
+    navigator.push('Code', readLabel === undefined ? { code: code.code } : { code: code.code, readLabel });
+  }
+
+  private entries(texts: readonly string[]): ErrorCode[] {
+    const out: ErrorCode[] = [];
+    for (const text of texts) {
+      const code = this.currentRepo.byCode(text);
+      if (code) out.push(code);
+    }
+    return out;
+  }
+}
+
+const AppStateContext = createContext<AppState | null>(null);
+
+/** Holds the one state above every screen. */
+export function AppScope({ state, children }: { state: AppState; children?: ReactNode }) {
+  return createElement(AppStateContext.Provider, { value: state }, children);
+}
+
+/** The state, with the calling component redrawn whenever it changes. */
+export function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useAppState called outside AppScope');
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
+  return state;
+}

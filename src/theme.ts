@@ -1,0 +1,86 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** The Arabic font family, one registered name per weight (Android picks fonts by name). */
+export const FONT = {
+  regular: 'PlexArabic',
+  medium: 'PlexArabic-Medium',
+  semiBold: 'PlexArabic-SemiBold',
+  bold: 'PlexArabic-Bold',
+} as const;
+
+export const colors = {
+  background: '#F4F7F8',
+  primary: '#0B6E69',
+  primaryContainer: '#E3F2F0',
+  onPrimaryContainer: '#07524E',
+  secondary: '#0B2A3C',
+  secondaryContainer: '#E5ECF1',
+  tertiary: '#07524E',
+  error: '#B42318',
+  surface: '#FFFFFF',
+  onSurface: '#0F2230',
+  onSurfaceVariant: '#5A6B75',
+  outline: '#DCE4E7',
+  outlineVariant: '#E8EEF0',
+  surfaceContainers: ['#FFFFFF', '#F8FAFB', '#F1F5F6', '#EBF0F2', '#E4EAED'],
+} as const;
+
+type FontVariant = { fontFamily: string; fontSize: number; lineHeight: number; fontWeight: '400' | '500' | '600' | '700' };
+
+const text = (fontFamily: string, fontWeight: FontVariant['fontWeight'], fontSize: number, lineHeight: number): FontVariant => ({
+  fontFamily,
+  fontWeight,
+  fontSize,
+  lineHeight: Math.round(fontSize * lineHeight),
+});
+
+export function buildTheme(): MD3Theme {
+  const fonts = configureFonts({
+    config: {
+      ...Object.fromEntries(
+        Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [variant, { ...style, fontFamily: FONT.regular }]),
+      ),
+      headlineSmall: text(FONT.bold, '700', 22, 1.35),
+      titleLarge: text(FONT.bold, '700', 19, 1.4),
+      titleMedium: text(FONT.semiBold, '600', 16, 1.45),
+      bodyLarge: text(FONT.regular, '400', 15.5, 1.65),
+      bodyMedium: text(FONT.regular, '400', 14.5, 1.6),
+      labelLarge: text(FONT.semiBold, '600', 15, 1.4),
+    },
+  });
+  return {
+    ...MD3LightTheme,
+    fonts,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colors.primary,
+      onPrimary: '#FFFFFF',
+      primaryContainer: colors.primaryContainer,
+      onPrimaryContainer: colors.onPrimaryContainer,
+      secondary: colors.secondary,
+      onSecondary: '#FFFFFF',
+      secondaryContainer: colors.secondaryContainer,
+      onSecondaryContainer: colors.secondary,
+      tertiary: colors.tertiary,
+      onTertiary: '#FFFFFF',
+      error: colors.error,
+      onError: '#FFFFFF',
+      background: colors.background,
+      onBackground: colors.onSurface,
+      surface: colors.surface,
+      onSurface: colors.onSurface,
+      surfaceVariant: colors.surfaceContainers[2],
+      onSurfaceVariant: colors.onSurfaceVariant,
+      outline: colors.outline,
+      outlineVariant: colors.outlineVariant,
+      elevation: {
+        level0: 'transparent',
+        level1: colors.surfaceContainers[1],
+        level2: colors.surfaceContainers[2],
+        level3: colors.surfaceContainers[3],
+        level4: colors.surfaceContainers[4],
+        level5: colors.surfaceContainers[4],
+      },
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { CodesRepo } from '../src/data/codes';
+import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { Preferences } from '../src/platform/preferences';
+import { AppState } from '../src/state';
+import { docText, type Doc } from './catalogue';
+
+/** An AppState on a test catalogue and in-memory preferences. */
+export async function makeState(stored: Record<string, unknown> = {}, doc: Doc = {}) {
+  const store = memoryPreferencesStore(stored);
+  const prefs = await Preferences.open(store);
+  const repo = CodesRepo.parse(docText(doc));
+  return { state: new AppState(repo, prefs), store, prefs, repo };
+}
+
+/** Codes SC 1 … SC n in one section. */
+export function manyCodes(n: number): Doc {
+  const codes = Array.from({ length: n }, (_, i) => ({ code: `SC ${i + 1}`, num: String(i + 1), section: '1', ar: `كود ${i + 1}` }));
+  return { codes, sections: [{ id: '1', range: '1xx', title: 'س', count: n, icon: 'scanner' }] };
+}

@@ -1,0 +1,22 @@
+// Installs the dependencies when node_modules is missing or does not match
+// package-lock.json, so the README's two commands work on a fresh clone.
+import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const lockFile = path.join(root, 'package-lock.json');
+const installed = path.join(root, 'node_modules', '.package-lock.json');
+
+function inSync() {
+  if (!existsSync(installed)) return false;
+  const want = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
+  const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
+  return Object.entries(want).every(([name, pkg]) => name === '' || pkg.optional || have[name]?.version === pkg.version);
+}
+
+if (!inSync()) {
+  console.log('Installing dependencies (npm ci)…');
+  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+}

@@ -1,0 +1,66 @@
+// `npm test`: the type check, the linter and every test tier that exists.
+// A tier whose tools are missing is skipped with a line saying how to get
+// them, unless KELVORA_REQUIRE_ALL=1 (CI), where that fails the run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import chromiumFinder from './findChromium.cjs';
+
+const { findChromium } = chromiumFinder;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const requireAll = process.env.KELVORA_REQUIRE_ALL === '1';
+const results = path.join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const failures = [];
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) failures.push(title);
+  return r.status === 0;
+}
+
+function jest(title, args) {
+  const out = path.join(results, `${title.replace(/\W+/g, '-')}.json`);
+  run(title, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`, ...args]);
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+  }
+}
+
+function skipOrFail(tier, why) {
+  if (requireAll) {
+    console.log(`\n=== ${tier}: ${why}; required here (KELVORA_REQUIRE_ALL=1)`);
+    failures.push(tier);
+  } else {
+    console.log(`\n=== ${tier}: skipped, ${why}`);
+  }
+}
+
+run('type check', 'npx', ['tsc', '--noEmit']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+jest('logic and screens', ['--selectProjects', 'logic', 'screens']);
+
+if (existsSync(path.join(root, 'e2e'))) {
+  const chromium = findChromium();
+  if (!chromium) {
+    skipOrFail('browser', 'no Chromium found (apt-get install chromium, or set KELVORA_CHROMIUM)');
+  } else if (run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' })) {
+    jest('browser', ['--config', 'e2e/jest.config.js']);
+  }
+}
+
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+if (failures.length > 0) {
+  console.log(`failed steps: ${failures.join(', ')}`);
+  process.exit(1);
+}
