@@ -16,6 +16,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*'] },
   {
     files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
   {
@@ -24,6 +25,12 @@ module.exports = defineConfig([
       // A value and its type share a name on purpose (const Severity / type Severity).
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    // The linter resolves ./x to x.web.ts, so the tests that import each
+    // platform's adapter side by side look like duplicate imports to it.
+    files: ['src/platform/*.test.ts'],
+    rules: { 'import/no-duplicates': 'off' },
   },
   {
     files: ['tools/**', 'bench/**', 'e2e/**', '*.config.js', '.ci/**'],

@@ -10,35 +10,99 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return v instanceof Map;
 }
 
-/** A key that a JavaScript object would move to the front. */
-function isIndexLike(key: string): boolean {
-  return /^(?:0|[1-9]\d{0,9})$/.test(key) && Number(key) < 4294967295;
-}
+/**
+ * Could the text hold a member name that a JavaScript object would move to
+ * the front ("0", "12", or the same with \u0030-style escapes)? Never
+ * misses one; a false alarm only costs one more pass.
+ */
+const MAYBE_INDEX_KEY = /"(?:[0-9]|\\u003[0-9])[^"]*"\s*:/;
+
+/** Escapes that could spell a digit or the mark inside a member name. */
+const ESCAPED_DIGIT_OR_MARK = /\\u00(?:3[0-9]|7e)/i;
 
 /**
- * Parses JSON text, keeping member order. The native parser does the work;
- * only a document that has an integer-like key anywhere is parsed again by
- * the exact reader below, so ordinary documents stay fast.
+ * A member name made of marks and an integer-like number. In valid JSON an
+ * unescaped quote followed by a digit or a mark opens a string, and a
+ * string followed by a colon is a member name.
+ */
+const MARKABLE_KEY = /"(~*(?:0|[1-9]\d{0,9}))"(?=\s*:)/g;
+const MARKED_KEY = /^~+(?:0|[1-9]\d{0,9})$/;
+
+/**
+ * Parses JSON text, keeping member order. The native parser does the work.
+ * When a member name could be integer-like, each such name (and each that
+ * already starts with the mark "~") gets one more "~" in front, so that no
+ * name is integer-like, and loses it again while the Maps are built. Texts
+ * whose names may be spelled with escapes take the same route with every
+ * name marked. The mark only ever goes inside string tokens, so a broken
+ * text stays broken; its error is reported with the caller's positions.
  */
 export function parseOrdered(text: string): JsonValue {
-  const plain: unknown = JSON.parse(text);
-  const reorders = { found: false };
-  const converted = toOrdered(plain, reorders);
-  return reorders.found ? new OrderedJsonReader(text).document() : converted;
+  if (!MAYBE_INDEX_KEY.test(text)) return toOrdered(JSON.parse(text), keepKey);
+  const everyKey = ESCAPED_DIGIT_OR_MARK.test(text);
+  const marked = everyKey ? prefixMemberNames(text, '~') : markIndexKeys(text);
+  let plain: unknown;
+  try {
+    plain = JSON.parse(marked);
+  } catch (e) {
+    JSON.parse(text);
+    throw e;
+  }
+  return toOrdered(plain, everyKey ? dropFirst : unmark);
 }
 
-function toOrdered(v: unknown, reorders: { found: boolean }): JsonValue {
+function markIndexKeys(text: string): string {
+  return text.replace(MARKABLE_KEY, (found: string, name: string, at: number) =>
+    isEscaped(text, at) ? found : `"~${name}"`,
+  );
+}
+
+/** Is the quote at `at` preceded by an odd number of backslashes? */
+function isEscaped(text: string, at: number): boolean {
+  let slashes = 0;
+  while (text.charCodeAt(at - 1 - slashes) === 0x5c) slashes++;
+  return slashes % 2 === 1;
+}
+
+const keepKey = (key: string) => key;
+const dropFirst = (key: string) => key.slice(1);
+const unmark = (key: string) => (key.charCodeAt(0) === 0x7e && MARKED_KEY.test(key) ? key.slice(1) : key);
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** The text with `mark` put in front of every member name. */
+function prefixMemberNames(text: string, mark: string): string {
+  const pieces: string[] = [];
+  let copied = 0;
+  let open = text.indexOf('"');
+  while (open !== -1) {
+    // Outside strings JSON has no quotes, so each quote found here opens a
+    // string; its end is the next quote not escaped by a backslash.
+    let close = text.indexOf('"', open + 1);
+    while (close !== -1 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
+    if (close === -1) break; // an unterminated string: JSON.parse reports it
+    let after = close + 1;
+    while (isSpace(text.charCodeAt(after))) after++;
+    if (text.charCodeAt(after) === 0x3a) {
+      pieces.push(text.slice(copied, open + 1), mark);
+      copied = open + 1;
+    }
+    open = text.indexOf('"', close + 1);
+  }
+  pieces.push(text.slice(copied));
+  return pieces.join('');
+}
+
+function toOrdered(v: unknown, keyOf: (key: string) => string): JsonValue {
   if (v === null || typeof v !== 'object') return v as JsonValue;
   if (Array.isArray(v)) {
     const out: JsonValue[] = new Array(v.length);
-    for (let i = 0; i < v.length; i++) out[i] = toOrdered(v[i], reorders);
+    for (let i = 0; i < v.length; i++) out[i] = toOrdered(v[i], keyOf);
     return out;
   }
   const map: JsonObject = new Map();
-  for (const key in v as Record<string, unknown>) {
-    if (!reorders.found && isIndexLike(key)) reorders.found = true;
-    map.set(key, toOrdered((v as Record<string, unknown>)[key], reorders));
-  }
+  const obj = v as Record<string, unknown>;
+  for (const key in obj) map.set(keyOf(key), toOrdered(obj[key], keyOf));
   return map;
 }
 
@@ -51,116 +115,4 @@ export function stringifyOrdered(v: JsonValue): string {
   }
   if (Array.isArray(v)) return `[${v.map(stringifyOrdered).join(',')}]`;
   return JSON.stringify(v);
-}
-
-/** A strict JSON reader (RFC 8259) that builds Maps in document order. */
-class OrderedJsonReader {
-  private pos = 0;
-
-  constructor(private readonly text: string) {}
-
-  document(): JsonValue {
-    const v = this.value();
-    this.space();
-    if (this.pos < this.text.length) this.fail('unexpected text after the document');
-    return v;
-  }
-
-  private fail(what: string): never {
-    throw new SyntaxError(`JSON: ${what} at position ${this.pos}`);
-  }
-
-  private space(): void {
-    const t = this.text;
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
-      this.pos++;
-    }
-  }
-
-  private value(): JsonValue {
-    this.space();
-    const c = this.text[this.pos];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
-    if (c === '"') return this.string();
-    if (c === 't') return this.word('true', true);
-    if (c === 'f') return this.word('false', false);
-    if (c === 'n') return this.word('null', null);
-    return this.number();
-  }
-
-  private word<T extends JsonValue>(w: string, v: T): T {
-    if (!this.text.startsWith(w, this.pos)) this.fail('unexpected token');
-    this.pos += w.length;
-    return v;
-  }
-
-  private object(): JsonObject {
-    const map: JsonObject = new Map();
-    this.pos++;
-    this.space();
-    if (this.text[this.pos] === '}') {
-      this.pos++;
-      return map;
-    }
-    for (;;) {
-      this.space();
-      if (this.text[this.pos] !== '"') this.fail('expected a member name');
-      const key = this.string();
-      this.space();
-      if (this.text[this.pos] !== ':') this.fail('expected ":"');
-      this.pos++;
-      const v = this.value();
-      // A repeated name keeps its first place and its last value, as JSON.parse does.
-      map.set(key, v);
-      this.space();
-      const c = this.text[this.pos++];
-      if (c === '}') return map;
-      if (c !== ',') this.fail('expected "," or "}"');
-    }
-  }
-
-  private array(): JsonValue[] {
-    const out: JsonValue[] = [];
-    this.pos++;
-    this.space();
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      return out;
-    }
-    for (;;) {
-      out.push(this.value());
-      this.space();
-      const c = this.text[this.pos++];
-      if (c === ']') return out;
-      if (c !== ',') this.fail('expected "," or "]"');
-    }
-  }
-
-  private string(): string {
-    // The native parser already accepted this text, so JSON.parse of the
-    // exact string literal decodes escapes the same way it did.
-    const t = this.text;
-    const start = this.pos;
-    this.pos++;
-    for (;;) {
-      const c = t.charCodeAt(this.pos);
-      if (Number.isNaN(c)) this.fail('unterminated string');
-      if (c === 0x22) break;
-      this.pos += c === 0x5c ? 2 : 1;
-    }
-    this.pos++;
-    return JSON.parse(t.slice(start, this.pos)) as string;
-  }
-
-  private number(): number {
-    const m = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-    m.lastIndex = this.pos;
-    const found = m.exec(this.text);
-    if (!found) this.fail('unexpected token');
-    this.pos += found[0].length;
-    return Number(found[0]);
-  }
 }

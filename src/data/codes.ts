@@ -34,7 +34,11 @@ export function severityFromLetter(letter: unknown): Severity {
 const LEADING_SIGNS = /^(?:\u26A0|\uFE0F|\u{1F534}|\u{1F7E0}|\u{1F7E2}|\s)+/u;
 
 export function cleanText(text: string): string {
-  return text.replace(/\u061B/g, '\u060C').replace(LEADING_SIGNS, '').trim();
+  // Most texts need nothing; skip the regular expressions for them.
+  const semicolons = text.includes('\u061B') ? text.replace(/\u061B/g, '\u060C') : text;
+  const first = semicolons.charCodeAt(0);
+  const signs = first <= 0x20 || first === 0x26a0 || first === 0xfe0f || first === 0xd83d || first === 0xa0 || first >= 0x1680;
+  return (signs ? semicolons.replace(LEADING_SIGNS, '') : semicolons).trim();
 }
 
 function cleanList(m: JsonObject, key: string, where: string): readonly string[] {
