@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { Boot } from './src/Boot';
+import { forceRightToLeft } from './src/platform/rtl';
 
+forceRightToLeft();
 registerRootComponent(Boot);

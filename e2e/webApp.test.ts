@@ -25,9 +25,15 @@ it('lays the app out right to left in Arabic, even in an English browser', async
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
   await expect(page.getByText('دليل أعطال ماكينات Ricoh بالعربي').isVisible()).resolves.toBe(true);
-  // The app name sits at the right-hand edge, where an Arabic reader starts.
-  const box = await page.getByText('Kelvora', { exact: true }).boundingBox();
-  expect(box && box.x + box.width).toBeGreaterThan(412 - 40);
+  // Start-side elements sit at the right-hand edge, where an Arabic reader
+  // starts, even the Latin app name; the search icon is at the far end.
+  const name = await page.getByTestId('app-name').boundingBox();
+  expect(name!.x).toBeGreaterThan(412 / 2);
+  expect(name!.x + name!.width).toBeGreaterThan(412 - 40);
+  const badge = await page.getByTestId('sc-badge').boundingBox();
+  const button = await page.getByTestId('search-button').boundingBox();
+  expect(badge!.x).toBeGreaterThan(412 / 2);
+  expect(button!.x).toBeLessThan(412 / 2);
   await shot('home');
 });
 

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RightToLeftRoot } from './platform/rtl';
 import { AppShell } from './screens/AppShell';
 import { CodeScreen } from './screens/CodeScreen';
 import type { RootStack } from './screens/routes';
@@ -29,6 +30,7 @@ const navigationTheme: Theme = {
 export function KelvoraApp({ state }: { state: AppState }) {
   return (
     <AppScope state={state}>
+      <RightToLeftRoot>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <NavigationContainer theme={navigationTheme} direction="rtl" documentTitle={{ enabled: false }}>
@@ -47,6 +49,7 @@ export function KelvoraApp({ state }: { state: AppState }) {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
+      </RightToLeftRoot>
     </AppScope>
   );
 }

@@ -31,9 +31,6 @@ export class AppState {
   private chosen: Model | undefined;
   private promptDone: boolean;
 
-  readonly refreshing = false;
-  readonly overrideModel: Model | undefined = undefined;
-
   constructor(
     repo: CodesRepo,
     readonly prefs: Preferences,

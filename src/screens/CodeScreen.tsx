@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   title: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 19, color: colors.onSurface },
-  english: { fontSize: 14, color: colors.onSurfaceVariant, writingDirection: 'ltr' },
+  english: { fontSize: 14, color: colors.onSurfaceVariant, writingDirection: 'ltr', alignSelf: 'flex-start' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, padding: 14 },
   bannerIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   bannerText: { flex: 1 },

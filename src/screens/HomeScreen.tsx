@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { CodeTile, SectionTitle } from '../components/common';
 import type { CodesRepo, ErrorCode } from '../data/codes';
@@ -27,6 +27,7 @@ export function HomeScreen() {
   const navigation = useCodeNavigator();
   const [query, setQuery] = useState('');
   const [missed, setMissed] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   const open = () => {
     const code = findTypedCode(state.repo, query);
@@ -37,25 +38,32 @@ export function HomeScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <Text style={styles.appName}>Kelvora</Text>
+        <Text testID="app-name" style={styles.appName}>
+          Kelvora
+        </Text>
         <Text style={styles.tagline}>دليل أعطال ماكينات Ricoh بالعربي</Text>
       </View>
-      <TextInput
-        testID="search-input"
-        mode="outlined"
-        value={query}
-        onChangeText={(t) => {
-          setQuery(t);
-          setMissed(false);
-        }}
-        onSubmitEditing={open}
-        returnKeyType="search"
-        placeholder="اكتب كود العطل، مثلًا 542"
-        left={<TextInput.Affix text="SC" />}
-        right={<TextInput.Icon icon="magnify" onPress={open} testID="search-button" />}
-        style={styles.search}
-        outlineStyle={styles.searchOutline}
-      />
+      <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
+        <View testID="sc-badge" style={styles.scBadge}>
+          <Text style={styles.scText}>SC</Text>
+        </View>
+        <TextInput
+          testID="search-input"
+          value={query}
+          onChangeText={(t) => {
+            setQuery(t);
+            setMissed(false);
+          }}
+          onSubmitEditing={open}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          returnKeyType="search"
+          placeholder="اكتب كود العطل، مثلًا 542"
+          placeholderTextColor={colors.onSurfaceVariant}
+          style={styles.searchInput}
+        />
+        <IconButton testID="search-button" icon="magnify" iconColor={colors.onSurfaceVariant} onPress={open} accessibilityLabel="افتح الكود" />
+      </View>
       {missed && (
         <View testID="search-missed" style={styles.missed}>
           <MaterialCommunityIcons name="information-outline" size={20} color={colors.onSurfaceVariant} />
@@ -79,11 +87,36 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
-  header: { marginBottom: 16 },
+  header: { marginBottom: 16, alignItems: 'flex-start' },
   appName: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 22, color: colors.onSurface },
   tagline: { fontFamily: FONT.regular, fontSize: 14, color: colors.onSurfaceVariant },
-  search: { backgroundColor: colors.surface },
-  searchOutline: { borderRadius: 16, borderColor: colors.outline },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingStart: 12,
+    minHeight: 56,
+  },
+  searchBoxFocused: { borderColor: colors.primary, borderWidth: 1.6 },
+  scBadge: { backgroundColor: colors.primaryContainer, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  scText: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 14, color: colors.onPrimaryContainer },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: 'transparent',
+    fontFamily: FONT.medium,
+    fontSize: 16,
+    color: colors.onSurface,
+    textAlign: 'right',
+    // The box shows focus; the browser's own ring would draw a second one.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   missed: {
     flexDirection: 'row',
     alignItems: 'center',
