@@ -10,16 +10,18 @@ import { useEffect, useState } from 'react';
 import { KelvoraApp } from './KelvoraApp';
 import { DebugLog } from './machine/core/debugLog';
 import { startUp } from './main';
+import { defaultPlatform } from './platform';
+import type { Platform } from './platform/ports';
 import type { AppState } from './state';
 import { FONT } from './theme';
 
 /**
  * Waits for the Arabic font and the start-up sequence, then shows the app.
- * Nothing is drawn before both are ready, so no screen flashes in a
- * fallback font or without its data.
+ * Nothing is drawn before both are ready, so no screen flashes in another
+ * font or without its data.
  */
-export function Boot() {
-  const [fontsReady] = useFonts({
+export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
+  const [fontsLoaded, fontError] = useFonts({
     [FONT.regular]: IBMPlexSansArabic_400Regular,
     [FONT.medium]: IBMPlexSansArabic_500Medium,
     [FONT.semiBold]: IBMPlexSansArabic_600SemiBold,
@@ -28,13 +30,15 @@ export function Boot() {
   const [state, setState] = useState<AppState>();
 
   useEffect(() => {
-    startUp().then(setState, (e: unknown) => {
+    startUp(platform).then(setState, (e: unknown) => {
       // The packaged catalogue did not load: a build defect that the
       // catalogue tests guard against. No screen can work without it.
       DebugLog.add('START', String(e));
       console.error('Kelvora could not start:', e);
     });
-  }, []);
+  }, [platform]);
 
+  // A font that fails to load leaves the system font: better than no app.
+  const fontsReady = fontsLoaded || fontError !== null;
   return fontsReady && state ? <KelvoraApp state={state} /> : null;
 }

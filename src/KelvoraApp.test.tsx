@@ -34,6 +34,7 @@ describe('the first screens', () => {
     ['digits', '542', 'SC 542'],
     ['Arabic digits', '٥٤٢', 'SC 542'],
     ['the code as shown', 'sc 101', 'SC 101'],
+    ['a sub-code the guide explains under its base', '120-03', 'SC 120'],
   ])('finds a code typed as %s', async (_name, typed, code) => {
     const { state } = await openApp();
     await search(typed);

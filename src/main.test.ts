@@ -3,24 +3,8 @@ import path from 'node:path';
 import { docText } from '../test/catalogue';
 import { CODES_ASSET, MODEL_CODES_ASSET } from './data/codes';
 import { startUp } from './main';
-import { systemClock } from './platform/clock';
-import { memoryPreferencesStore, memorySupportDirectory } from './platform/memoryStores';
 import { folderPackagedFiles } from './platform/packagedFiles';
-import type { PackagedFiles, Platform } from './platform/ports';
-
-const platformWith = (packagedFiles: PackagedFiles, stored: Record<string, unknown> = {}): Platform => ({
-  packagedFiles,
-  preferencesStore: memoryPreferencesStore(stored),
-  supportDirectory: memorySupportDirectory(),
-  clock: systemClock,
-});
-
-const textFiles = (files: Record<string, string>): PackagedFiles => ({
-  readText: async (p) => {
-    if (!(p in files)) throw new Error(`missing ${p}`);
-    return files[p];
-  },
-});
+import { platformWith, textFiles } from '../test/platform';
 
 describe('startUp', () => {
   it('builds the state on the packaged catalogue and the stored preferences', async () => {

@@ -1,3 +1,7 @@
-// Screens render without a device: safe-area insets come from the library's own mock.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+// Screens render without a device: safe-area insets and AsyncStorage come
+// from the libraries' own mocks.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -24,7 +24,13 @@ const TYPES: Record<string, string> = {
 export async function serveFolder(root: string, port = 0, host = '127.0.0.1'): Promise<{ url: string; close: () => Promise<void> }> {
   const top = path.resolve(root);
   const server = http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     let file = path.resolve(top, `.${pathname}`);
     // Never serve anything outside the build folder.
     if (file !== top && !file.startsWith(top + path.sep)) file = top;
@@ -34,7 +40,9 @@ export async function serveFolder(root: string, port = 0, host = '127.0.0.1'): P
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -175,7 +175,7 @@ function readModelRule(m: JsonObject, where: string): ModelRule {
 
 /** Each element of an array member as an object, read by `read`. */
 function eachObject<T>(doc: JsonObject, key: string, read: (m: JsonObject, where: string) => T): T[] {
-  return reqArray(doc, key, 'document').map((e, i) => {
+  return reqArray(doc, key, '').map((e, i) => {
     const where = `${key}[${i}]`;
     return read(asObject(e, where), where);
   });
@@ -226,11 +226,11 @@ export class CodesRepo {
     }));
     const models = eachObject(doc, 'models', (m, where) => new Model(reqString(m, 'name', where), reqString(m, 'family', where)));
     const families = new Map<string, string>();
-    for (const [key, label] of reqObject(doc, 'families', 'document')) {
+    for (const [key, label] of reqObject(doc, 'families', '')) {
       if (typeof label !== 'string') throw new TypeError(`families.${key} must be a string`);
       families.set(key, label);
     }
-    const popular = reqArray(doc, 'popular', 'document').map(textOf);
+    const popular = reqArray(doc, 'popular', '').map(textOf);
     const variantGroups = eachObject(doc, 'variant_groups', (m, where): VariantGroup => ({
       id: reqString(m, 'id', where),
       label: reqString(m, 'label', where),
@@ -241,7 +241,7 @@ export class CodesRepo {
       question: cleanText(reqString(m, 'q', where)),
       answer: cleanText(reqString(m, 'a', where)),
     }));
-    const generatedAt = optString(doc, 'generated_at', 'document') ?? '';
+    const generatedAt = optString(doc, 'generated_at', '') ?? '';
     return new CodesRepo(codes, sections, models, families, popular, variantGroups, modelRules, faq, generatedAt);
   }
 

@@ -3,7 +3,8 @@ import { isJsonObject, stringifyOrdered, type JsonObject, type JsonValue } from 
 /**
  * Strict readers for the app's JSON documents. A required member that is
  * missing or of the wrong type throws a TypeError naming the member (with
- * where it sits, such as codes[12].ar); null counts as absent.
+ * where it sits, such as codes[12].ar; `where` is '' at the top level);
+ * null counts as absent.
  */
 
 function typeName(v: JsonValue | undefined): string {
@@ -15,7 +16,8 @@ function typeName(v: JsonValue | undefined): string {
 }
 
 function mistyped(where: string, key: string, wanted: string, found: JsonValue | undefined): TypeError {
-  return new TypeError(`${where}.${key} must be ${wanted}, found ${typeName(found)}`);
+  const member = where === '' ? key : `${where}.${key}`;
+  return new TypeError(`${member} must be ${wanted}, found ${typeName(found)}`);
 }
 
 export function asObject(v: JsonValue | undefined, where: string): JsonObject {

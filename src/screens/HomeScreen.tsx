@@ -14,12 +14,18 @@ function westernDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
-/** The entry a typed code names: the exact code text first, then its digits. */
+/**
+ * The entry a typed code names: the exact code text, then its digits, then
+ * (for a sub-code the guide explains only under its base, such as 101-02)
+ * the base code.
+ */
 export function findTypedCode(repo: CodesRepo, typed: string): ErrorCode | undefined {
   const text = westernDigits(typed).trim();
   if (text === '') return undefined;
   const digits = text.replace(/\D/g, '');
-  return repo.byCode(text) ?? repo.byCode(text.toUpperCase()) ?? (digits === '' ? undefined : repo.byBase(digits));
+  const exact = repo.byCode(text) ?? repo.byCode(text.toUpperCase());
+  if (exact || digits === '') return exact;
+  return repo.byBase(digits) ?? (digits.length > 3 ? repo.byBase(digits.slice(0, 3)) : undefined);
 }
 
 export function HomeScreen() {

@@ -1,0 +1,26 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { docText } from '../test/catalogue';
+import { platformWith, textFiles } from '../test/platform';
+import { Boot } from './Boot';
+import { CODES_ASSET, MODEL_CODES_ASSET } from './data/codes';
+import { DebugLog } from './machine/core/debugLog';
+
+describe('Boot', () => {
+  it('shows the app once the catalogue and preferences are ready', async () => {
+    const files = textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: '{"schema": 2, "lists": [], "models": {}}' });
+    await render(<Boot platform={platformWith(files, { favs: ['SC 541'] })} />);
+    expect(await screen.findByTestId('search-input')).toBeTruthy();
+  });
+
+  it('shows nothing and logs the error when the packaged catalogue is broken', async () => {
+    DebugLog.clear();
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const files = textFiles({ [CODES_ASSET]: docText({ faq: undefined }) });
+    await render(<Boot platform={platformWith(files)} />);
+    await waitFor(() => expect(consoleError).toHaveBeenCalledWith('Kelvora could not start:', expect.any(TypeError)));
+    expect(DebugLog.lines.at(-1)).toMatch(/START: TypeError: faq must be an array, found nothing$/);
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    consoleError.mockRestore();
+  });
+});
