@@ -75,4 +75,19 @@ describe('Preferences', () => {
     await prefs.flush();
     expect(inner.data.get('model')).toBe('MP C3003');
   });
+
+  it('a store that cannot be read gives empty preferences and is never written over', async () => {
+    DebugLog.clear();
+    const inner = memoryPreferencesStore({ favs: ['SC 541'] });
+    const store: PreferencesStore = { ...inner, load: async () => Promise.reject(new Error('locked')) };
+    const prefs = await Preferences.open(store);
+    expect(prefs.getStringList('favs')).toBeUndefined();
+    prefs.setStringList('favs', ['SC 101']);
+    prefs.remove('favs');
+    prefs.setStringList('favs', ['SC 101']);
+    await prefs.flush();
+    expect(prefs.getStringList('favs')).toEqual(['SC 101']);
+    expect(inner.data.get('favs')).toEqual(['SC 541']);
+    expect(DebugLog.lines.at(-1)).toMatch(/PREFS: cannot read the preferences/);
+  });
 });

@@ -12,11 +12,21 @@ export class Preferences {
 
   private constructor(
     private readonly values: Map<string, unknown>,
-    private readonly store: PreferencesStore,
+    private readonly store: PreferencesStore | undefined,
   ) {}
 
+  /**
+   * A store that cannot be read leaves the app working on empty, unsaved
+   * preferences; writing over it then could replace what the user saved,
+   * so this run keeps its changes in memory only.
+   */
   static async open(store: PreferencesStore): Promise<Preferences> {
-    return new Preferences(await store.load(), store);
+    try {
+      return new Preferences(await store.load(), store);
+    } catch (e) {
+      DebugLog.add('PREFS', `cannot read the preferences, this run keeps changes in memory: ${String(e)}`);
+      return new Preferences(new Map(), undefined);
+    }
   }
 
   keys(): string[] {
@@ -62,7 +72,8 @@ export class Preferences {
 
   remove(key: string): void {
     this.values.delete(key);
-    this.enqueue(key, () => this.store.remove(key));
+    const store = this.store;
+    if (store) this.enqueue(key, () => store.remove(key));
   }
 
   /** Resolves when every write started so far has finished. */
@@ -72,7 +83,8 @@ export class Preferences {
 
   private put(key: string, value: StoredValue): void {
     this.values.set(key, value);
-    this.enqueue(key, () => this.store.set(key, value));
+    const store = this.store;
+    if (store) this.enqueue(key, () => store.set(key, value));
   }
 
   private enqueue(key: string, write: () => Promise<void>): void {
