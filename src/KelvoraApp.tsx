@@ -31,24 +31,24 @@ export function KelvoraApp({ state }: { state: AppState }) {
   return (
     <AppScope state={state}>
       <RightToLeftRoot>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <NavigationContainer theme={navigationTheme} direction="rtl" documentTitle={{ enabled: false }}>
-            <StatusBar style="dark" />
-            <Stack.Navigator
-              screenOptions={{
-                headerShadowVisible: false,
-                headerStyle: { backgroundColor: colors.background },
-                headerTitleStyle: { fontFamily: FONT.bold, fontSize: 19 },
-                contentStyle: { backgroundColor: colors.background },
-              }}
-            >
-              <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false, title: 'Kelvora' }} />
-              <Stack.Screen name="Code" component={CodeScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <NavigationContainer theme={navigationTheme} direction="rtl" documentTitle={{ enabled: false }}>
+              <StatusBar style="dark" />
+              <Stack.Navigator
+                screenOptions={{
+                  headerShadowVisible: false,
+                  headerStyle: { backgroundColor: colors.background },
+                  headerTitleStyle: { fontFamily: FONT.bold, fontSize: 19 },
+                  contentStyle: { backgroundColor: colors.background },
+                }}
+              >
+                <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false, title: 'Kelvora' }} />
+                <Stack.Screen name="Code" component={CodeScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
       </RightToLeftRoot>
     </AppScope>
   );
