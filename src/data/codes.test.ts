@@ -1,5 +1,5 @@
 import { docText, withOnlyCode } from '../../test/catalogue';
-import type { PackagedFiles } from '../platform/ports';
+import { textFiles } from '../../test/platform';
 import type { ModelCodeMap } from './modelCodes';
 import { CODES_ASSET, CodesInfo, CodesRepo, MODEL_CODES_ASSET, Severity, cleanText, parseIsoDateTime } from './codes';
 
@@ -184,16 +184,10 @@ describe('CodesInfo.bundled', () => {
 });
 
 describe('CodesRepo.load', () => {
-  const files = (contents: Record<string, string>): PackagedFiles => ({
-    readText: async (path) => {
-      if (!(path in contents)) throw new Error(`missing ${path}`);
-      return contents[path];
-    },
-  });
   const map: ModelCodeMap = { byName: new Map(), byKey: new Map() };
 
   it('attaches the model code lists when they read', async () => {
-    const repo = await CodesRepo.load(files({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: '{}' }), () => map);
+    const repo = await CodesRepo.load(textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: '{}' }), () => map);
     expect(repo.modelCodes).toBe(map);
   });
 
@@ -205,14 +199,14 @@ describe('CodesRepo.load', () => {
       JSON.parse(text);
       return map;
     };
-    const repo = await CodesRepo.load(files({ [CODES_ASSET]: docText(), ...extra }), reader);
+    const repo = await CodesRepo.load(textFiles({ [CODES_ASSET]: docText(), ...extra }), reader);
     expect(repo.modelCodes).toBeUndefined();
     expect(repo.codes).toHaveLength(5);
   });
 
   it('fails when the catalogue itself does not read', async () => {
-    await expect(CodesRepo.load(files({ [CODES_ASSET]: docText({ codes: undefined }) }))).rejects.toThrow(/codes must be an array/);
-    await expect(CodesRepo.load(files({}))).rejects.toThrow(/missing assets\/data\/codes.json/);
+    await expect(CodesRepo.load(textFiles({ [CODES_ASSET]: docText({ codes: undefined }) }))).rejects.toThrow(/codes must be an array/);
+    await expect(CodesRepo.load(textFiles({}))).rejects.toThrow(/missing assets\/data\/codes.json/);
   });
 });
 

@@ -34,6 +34,7 @@ export function HomeScreen() {
   const [query, setQuery] = useState('');
   const [missed, setMissed] = useState(false);
   const [focused, setFocused] = useState(false);
+  const recent = state.recent;
 
   const open = () => {
     const code = findTypedCode(state.repo, query);
@@ -76,11 +77,11 @@ export function HomeScreen() {
           <Text style={styles.missedText}>مش لاقيين الكود ده في الدليل. اتأكد من الرقم وجرّب تاني.</Text>
         </View>
       )}
-      {state.recent.length > 0 && (
+      {recent.length > 0 && (
         <View>
           <SectionTitle title="آخر أكواد فتحتها" />
           <View style={styles.list}>
-            {state.recent.slice(0, 3).map((code) => (
+            {recent.slice(0, 3).map((code) => (
               <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigation, code)} />
             ))}
           </View>
