@@ -59,6 +59,18 @@ if (existsSync(path.join(root, 'e2e'))) {
   }
 }
 
+// Protocol peers run in network namespaces of their own, which needs root
+// and iproute2; each peer test checks for its own daemon.
+if (existsSync(path.join(root, 'peers', 'jest.config.js'))) {
+  const isRoot = process.getuid?.() === 0;
+  const hasIp = spawnSync('ip', ['-V'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !hasIp) {
+    skipOrFail('peers', 'needs root and iproute2 for network namespaces (apt-get install iproute2)');
+  } else {
+    jest('peers', ['--config', 'peers/jest.config.js']);
+  }
+}
+
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 if (failures.length > 0) {
   console.log(`failed steps: ${failures.join(', ')}`);
