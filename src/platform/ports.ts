@@ -45,3 +45,84 @@ export interface Platform {
   supportDirectory: SupportDirectory;
   clock: Clock;
 }
+
+// ---------------------------------------------------------------------------
+// HTTP. One `HttpClient` per exchange, closed by its user; the time-outs are
+// the caller's, because the IPP client and the codes fetcher need different
+// ones.
+
+export interface HttpClientOptions {
+  /** Time to connect (TCP and, for https, the TLS handshake). */
+  connectTimeoutMs: number;
+  /**
+   * Decides a certificate that failed the platform's normal validation.
+   * Absent: such certificates are refused. A certificate that passes normal
+   * validation never reaches it.
+   */
+  onUntrustedCertificate?: (certificate: UntrustedCertificate) => boolean;
+}
+
+export interface UntrustedCertificate {
+  /** The leaf certificate's DER bytes. */
+  der: Uint8Array;
+  host: string;
+  port: number;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Header names as given; the adapter adds none beyond what HTTP needs. */
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  /** Time from sending the request to the status line and headers. */
+  headTimeoutMs: number;
+  /** Redirects followed for GET (at most 5); POST never follows them. */
+  followRedirects?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Map<string, string>;
+  /**
+   * The body as it arrives. Fails with `HttpError('timeout')` when no chunk
+   * comes within `idleTimeoutMs` of the previous one. Read at most once.
+   */
+  chunks(idleTimeoutMs: number): AsyncIterable<Uint8Array>;
+}
+
+export type HttpErrorKind =
+  /** Refused, unreachable, reset, or the connection time-out. */
+  | 'socket'
+  /** The head or a body chunk did not arrive in time. */
+  | 'timeout'
+  /** TLS failed or the certificate was refused. */
+  | 'tls'
+  /** The client was closed while a request was running. */
+  | 'closed'
+  /** Anything else the platform reported (bad URL, protocol error). */
+  | 'other';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Forcibly ends every connection of this client; safe to call twice. */
+  close(): void;
+}
+
+export interface HttpFacility {
+  /** Undefined when this platform cannot speak HTTP the way the app needs. */
+  newClient(options: HttpClientOptions): HttpClient;
+  /** False on platforms where certificate decisions cannot be hooked (web). */
+  readonly canHookCertificates: boolean;
+}
