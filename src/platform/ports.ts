@@ -121,7 +121,6 @@ export interface HttpClient {
 }
 
 export interface HttpFacility {
-  /** Undefined when this platform cannot speak HTTP the way the app needs. */
   newClient(options: HttpClientOptions): HttpClient;
   /** False on platforms where certificate decisions cannot be hooked (web). */
   readonly canHookCertificates: boolean;
