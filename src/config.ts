@@ -9,4 +9,9 @@ export const config = {
   whatsAppHost: process.env.EXPO_PUBLIC_WHATSAPP_HOST ?? 'wa.me',
   /** The campaign source put on links to the dealer's site. */
   campaignSource: process.env.EXPO_PUBLIC_CAMPAIGN_SOURCE ?? 'kelvora',
+
+  // --- online data (codes refresh, shop) ---
+  /** The dealer's web-site base address: scheme and host, no trailing slash. */
+  dealerBaseUrl: process.env.EXPO_PUBLIC_DEALER_BASE_URL ?? 'https://norvikco.com',
+  // --- end online data ---
 } as const;
