@@ -11,6 +11,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.test\\.tsx$'],
       transform: { ...packagedText, '\\.[jt]sx?$': 'babel-jest' },
+      // Build-time settings (src/config.ts) reach process.env through expo/virtual/env, an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'screens',

@@ -6,6 +6,7 @@ import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
 import { config } from '../config';
+import type { WorkerTask } from '../platform/ports';
 import { utf8Bytes } from './utf8';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 
@@ -297,3 +298,9 @@ export function contentHash(doc: JsonObject): string {
   copy.delete('generated_at');
   return hex(sha256(utf8Bytes(stringifyOrdered(copy))));
 }
+
+/** `buildCodesJson` as a task for the background worker. */
+export const buildCodesTask: WorkerTask<[string, string, string[], string], JsonObject> = {
+  name: 'buildCodesJson',
+  fn: (page, toolScript, detailTexts, source) => buildCodesJson(page, toolScript, detailTexts, source),
+};

@@ -125,3 +125,19 @@ export interface HttpFacility {
   /** False on platforms where certificate decisions cannot be hooked (web). */
   readonly canHookCertificates: boolean;
 }
+
+// ---------------------------------------------------------------------------
+// Background worker. Functions cannot cross into another thread, so a task
+// names a function that the worker's own registry (workerTasks.ts) holds;
+// `fn` is the same function, for adapters that run it where they are.
+// Arguments and results must survive structured cloning (Maps do).
+
+export interface WorkerTask<A extends unknown[], R> {
+  readonly name: string;
+  readonly fn: (...args: A) => R;
+}
+
+export interface BackgroundWorker {
+  /** Runs the task off the interface thread where the platform allows; fails with the task's error. */
+  run<A extends unknown[], R>(task: WorkerTask<A, R>, ...args: A): Promise<R>;
+}
