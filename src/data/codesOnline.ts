@@ -62,15 +62,14 @@ export function due(now: number, ok: number | undefined, tried: number | undefin
 
 const USER_AGENT = 'Kelvora/0.1 (codes refresh)';
 
-/** Fetches one of the dealer's codes texts. */
-export function defaultTextFetcher(http: HttpFacility): (url: string) => Promise<string> {
-  return (url) =>
-    fetchText(http, url, {
-      connectTimeoutMs: 10_000,
-      headTimeoutMs: 30_000,
-      idleTimeoutMs: 30_000,
-      headers: { 'User-Agent': USER_AGENT },
-    });
+export const CODES_TIMEOUTS = { connectTimeoutMs: 10_000, headTimeoutMs: 30_000, idleTimeoutMs: 30_000 } as const;
+
+/** Fetches one of the dealer's codes texts; the time-outs are replaceable for tests. */
+export function defaultTextFetcher(
+  http: HttpFacility,
+  timeouts: { connectTimeoutMs: number; headTimeoutMs: number; idleTimeoutMs: number } = CODES_TIMEOUTS,
+): (url: string) => Promise<string> {
+  return (url) => fetchText(http, url, { ...timeouts, headers: { 'User-Agent': USER_AGENT } });
 }
 
 // ---------------------------------------------------------------------------
@@ -195,6 +194,7 @@ export interface CachedCodes {
 export class CodesUpdater {
   readonly shipped: CodesRepo;
   readonly base: string;
+  readonly prefs: UpdaterPreferences;
   /** Fingerprint of the guide in use when it came from the web site. */
   currentHash: string | undefined;
   private readonly options: CodesUpdaterOptions;
@@ -203,6 +203,7 @@ export class CodesUpdater {
     this.options = options;
     this.shipped = options.shipped;
     this.base = options.base ?? config.dealerBaseUrl;
+    this.prefs = options.prefs;
   }
 
   /** When the last downloaded guide passed validation, if ever. */

@@ -12,6 +12,21 @@ const { runTask } = require(workerData.registry);
 parentPort.postMessage(runTask(workerData.name, workerData.args));
 `;
 
+/**
+ * Messages arrive as objects of the process's main realm; code running in
+ * another realm (Jest's sandbox) would not recognise their Maps, so the
+ * reply is rebuilt with this realm's Map and Array.
+ */
+function local(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(local);
+  if (Object.prototype.toString.call(v) === '[object Map]') {
+    const m = new Map<unknown, unknown>();
+    for (const [k, e] of v as Map<unknown, unknown>) m.set(k, local(e));
+    return m;
+  }
+  return v;
+}
+
 /** Node: each task runs on a worker thread of its own, ended when it answers. */
 export const backgroundWorker: BackgroundWorker = {
   run: (task, ...args) =>
@@ -24,7 +39,7 @@ export const backgroundWorker: BackgroundWorker = {
       worker.once('message', (reply: WorkerReply) => {
         answered = true;
         void worker.terminate();
-        if (reply.ok) resolve(reply.value as never);
+        if (reply.ok) resolve(local(reply.value) as never);
         else reject(replyError(reply));
       });
       worker.once('error', (e) => {
