@@ -11,8 +11,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.test\\.tsx$'],
       transform: { ...packagedText, '\\.[jt]sx?$': 'babel-jest' },
-      // Build-time settings (src/config.ts) reach process.env through expo/virtual/env, an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expoEnv.js' },
     },
     {
       displayName: 'screens',

@@ -127,6 +127,16 @@ export interface HttpFacility {
 }
 
 // ---------------------------------------------------------------------------
+// Handing things to other apps.
+
+export interface Outbound {
+  /** Opens the link in another app (WhatsApp, the browser), never in-app. */
+  openUrl(url: string): Promise<void>;
+  /** The system share sheet with the text as its only content. */
+  shareText(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
 // Background worker. Functions cannot cross into another thread, so a task
 // names a function that the worker's own registry (workerTasks.ts) holds;
 // `fn` is the same function, for adapters that run it where they are.
