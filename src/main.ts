@@ -1,8 +1,17 @@
-import { CodesRepo } from './data/codes';
+import { CODES_ASSET, CodesRepo } from './data/codes';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
+// --- online data ---
+import { config } from './config';
+import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
+import { ProductCatalog } from './data/products';
+import { DebugLog } from './machine/core/debugLog';
+
+/** The one codes refresh of a run starts this long after the first screen. */
+export const REFRESH_DELAY_MS = 4_000;
+// --- end online data ---
 
 /**
  * Everything that must be ready before the first screen: the packaged
@@ -12,5 +21,35 @@ import { AppState } from './state';
 export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
-  return new AppState(repo, prefs);
+  // --- online data: the updater offers its cache before the state is built ---
+  const online = platform.online;
+  if (!online) return new AppState(repo, prefs);
+  const updater = new CodesUpdater({
+    shipped: repo,
+    prefs,
+    loadBundledText: () => platform.packagedFiles.readText(CODES_ASSET),
+    supportDir: platform.supportDirectory,
+    clock: platform.clock,
+    worker: online.worker,
+    fetchText: defaultTextFetcher(online.http),
+    base: config.dealerBaseUrl,
+  });
+  const cached = await updater.loadCached();
+  const catalog = new ProductCatalog(config.dealerBaseUrl, { http: online.http, prefs: async () => prefs, clock: platform.clock });
+  const state = new AppState(cached?.repo ?? repo, prefs, cached?.info, { updater, catalog });
+  scheduleCodesRefresh(state);
+  return state;
+  // --- end online data ---
 }
+
+// --- online data ---
+/** One non-forced refresh, not waited for; it reports through the state. */
+export function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_DELAY_MS): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    state.refreshCodes().then(
+      (r) => DebugLog.add('CODES', `refresh ${r.status}${r.message ? `: ${r.message}` : ''}`),
+      (e: unknown) => DebugLog.add('CODES', `refresh failed: ${String(e)}`),
+    );
+  }, delayMs);
+}
+// --- end online data ---

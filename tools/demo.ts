@@ -13,7 +13,7 @@ const sitePort = Number(process.env.DEALER_PORT ?? 8090);
 const webPort = Number(process.env.PORT ?? 8081);
 const dealer = `http://127.0.0.1:${sitePort}`;
 
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo'], {
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo', '--clear'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_PUBLIC_DEALER_BASE_URL: dealer },

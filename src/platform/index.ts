@@ -1,4 +1,6 @@
+import { backgroundWorker } from './backgroundWorker';
 import { systemClock } from './clock';
+import { onlineHttp } from './onlineHttp';
 import { packagedFiles } from './packagedFiles';
 import type { Platform } from './ports';
 import { preferencesStore } from './preferencesStore';
@@ -10,4 +12,5 @@ export const defaultPlatform: Platform = {
   preferencesStore,
   supportDirectory,
   clock: systemClock,
+  online: { http: onlineHttp, worker: backgroundWorker },
 };

@@ -44,6 +44,8 @@ export interface Platform {
   preferencesStore: PreferencesStore;
   supportDirectory: SupportDirectory;
   clock: Clock;
+  /** The network side of the codes refresh and the shop; without it, the app stays offline. */
+  online?: OnlineFacilities;
 }
 
 // ---------------------------------------------------------------------------
@@ -150,4 +152,10 @@ export interface WorkerTask<A extends unknown[], R> {
 export interface BackgroundWorker {
   /** Runs the task off the interface thread where the platform allows; fails with the task's error. */
   run<A extends unknown[], R>(task: WorkerTask<A, R>, ...args: A): Promise<R>;
+}
+
+/** What the codes refresh and the shop take from the platform. */
+export interface OnlineFacilities {
+  http: HttpFacility;
+  worker: BackgroundWorker;
 }
