@@ -14,7 +14,8 @@
  */
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const STATE_DIR = '/tmp/kelvora-netns';
@@ -50,7 +51,7 @@ export function hasCommand(command: string): boolean {
 /** Runs a command to its end; never throws for a non-zero exit. */
 export function run(command: string, args: string[], options: { timeoutMs?: number; input?: string } = {}): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
     child.stdout!.on('data', (d: Buffer) => (stdout += d.toString()));
@@ -66,7 +67,11 @@ export function run(command: string, args: string[], options: { timeoutMs?: numb
       clearTimeout(timer);
       resolve({ code, stdout, stderr });
     });
-    child.stdin!.end(options.input ?? '');
+    if (options.input !== undefined) {
+      // A command that exits without reading its input is not an error here.
+      child.stdin!.on('error', () => undefined);
+      child.stdin!.end(options.input);
+    }
   });
 }
 
@@ -243,12 +248,25 @@ export interface HostOptions {
    * fixed paths such as /run/dbus).
    */
   tmpfs?: string[];
+  /**
+   * A host name of its own (a private UTS namespace), for daemons that
+   * announce it, such as avahi-daemon; otherwise the host shares this
+   * machine's name.
+   */
+  hostname?: string;
+  /**
+   * Files seen only inside this host, by absolute path (e.g. /etc/hosts),
+   * with their contents; bind-mounted over the machine's own. A function
+   * gets the host's address first.
+   */
+  files?: Record<string, string> | ((address: string) => Record<string, string>);
 }
 
 /** One network namespace on the test bridge. */
 export class NetHost {
   private holder: Daemon | undefined;
   private readonly daemons: Daemon[] = [];
+  private readonly cleanups: (() => void)[] = [];
 
   constructor(
     readonly net: TestNet,
@@ -262,12 +280,28 @@ export class NetHost {
   ) {}
 
   /** @internal Called by `TestNet.addHost`. */
-  async setUpMounts(tmpfs: string[]): Promise<void> {
-    if (tmpfs.length === 0) return;
-    const mounts = tmpfs.map((dir) => `mkdir -p '${dir}' && mount -t tmpfs tmpfs '${dir}'`).join(' && ');
+  async setUpNamespaces(tmpfs: string[], hostname: string | undefined, files: Record<string, string>): Promise<void> {
+    if (tmpfs.length === 0 && hostname === undefined && Object.keys(files).length === 0) return;
+    const quoted = (p: string) => {
+      if (!/^\/[\w./-]+$/.test(p)) throw new Error(`not a plain absolute path: ${p}`);
+      return `'${p}'`;
+    };
+    const steps = tmpfs.map((dir) => `mkdir -p ${quoted(dir)} && mount -t tmpfs tmpfs ${quoted(dir)}`);
+    const fileDir = mkdtempSync(path.join(os.tmpdir(), `${this.namespace}-files-`));
+    this.onClose(() => rmSync(fileDir, { recursive: true, force: true }));
+    Object.entries(files).forEach(([target, text], i) => {
+      const source = path.join(fileDir, String(i));
+      writeFileSync(source, text);
+      steps.push(`mount --bind ${quoted(source)} ${quoted(target)}`);
+    });
+    if (hostname !== undefined) {
+      if (!/^[A-Za-z0-9-]{1,63}$/.test(hostname)) throw new Error(`not a host name: ${hostname}`);
+      steps.push(`hostname ${hostname}`);
+    }
+    steps.push('echo ready', 'exec sleep infinity');
     const child = spawn(
       'ip',
-      ['netns', 'exec', this.namespace, 'unshare', '--mount', '--propagation', 'private', 'sh', '-c', `${mounts} && echo ready && exec sleep infinity`],
+      ['netns', 'exec', this.namespace, 'unshare', '--mount', '--uts', '--propagation', 'private', 'sh', '-c', steps.join(' && ')],
       { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const holder = new Daemon(`${this.name} mounts`, child);
@@ -279,7 +313,7 @@ export class NetHost {
   /** The command line that runs `command` inside this host. */
   private wrap(command: string, args: string[]): [string, string[]] {
     if (this.holder?.pid !== undefined) {
-      return ['nsenter', ['--target', String(this.holder.pid), '--mount', '--net', '--', command, ...args]];
+      return ['nsenter', ['--target', String(this.holder.pid), '--mount', '--uts', '--net', '--', command, ...args]];
     }
     return ['ip', ['netns', 'exec', this.namespace, command, ...args]];
   }
@@ -310,11 +344,28 @@ export class NetHost {
     return daemon;
   }
 
-  /** Stops every daemon of this host, the mount holder last. */
+  /** Runs `cleanup` when the network closes, after this host's daemons stopped. */
+  onClose(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  /** Stops every daemon of this host, the mount holder last, then runs its cleanups. */
   async stopAll(): Promise<void> {
     const others = this.daemons.filter((d) => d !== this.holder);
     await Promise.all(others.map((d) => d.stop()));
     if (this.holder) await this.holder.stop();
+    this.runCleanups();
+  }
+
+  /** @internal */
+  runCleanups(): void {
+    for (const cleanup of this.cleanups.splice(0)) {
+      try {
+        cleanup();
+      } catch {
+        // cleanup is best effort
+      }
+    }
   }
 }
 
@@ -324,6 +375,7 @@ export class NetHost {
  */
 export class TestNet {
   private readonly hosts: NetHost[] = [];
+  private nextIndex = 2;
   private closed = false;
   private readonly exitHandler = () => this.closeSync();
 
@@ -383,7 +435,7 @@ export class TestNet {
   /** A new host at the next free address (.2, .3, ...). */
   async addHost(name: string, options: HostOptions = {}): Promise<NetHost> {
     if (this.closed) throw new Error('network is closed');
-    const index = this.hosts.length + 2;
+    const index = this.nextIndex++;
     if (index > 254) throw new Error('too many hosts on one test network');
     const namespace = `${this.id}-${name}`;
     const outer = `${this.id}h${index}`;
@@ -398,7 +450,8 @@ export class TestNet {
     await runOk('ip', ['-n', namespace, 'link', 'set', 'eth0', 'up']);
     const host = new NetHost(this, name, namespace, address, 'eth0');
     this.hosts.push(host);
-    await host.setUpMounts(options.tmpfs ?? []);
+    const files = typeof options.files === 'function' ? options.files(address) : (options.files ?? {});
+    await host.setUpNamespaces(options.tmpfs ?? [], options.hostname, files);
     return host;
   }
 
@@ -414,6 +467,7 @@ export class TestNet {
     this.closed = true;
     process.off('exit', this.exitHandler);
     removeRunSync(this.id, this.state);
+    for (const host of this.hosts) host.runCleanups();
   }
 }
 
