@@ -1,9 +1,23 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchCatalogueRead } from './catalogueRead';
+import { runIppBench } from './ipp';
 import { benchSearch } from './search';
+// --- online data ---
+import { benchOnline } from './online';
+// --- end online data ---
 
-const benches: (() => Promise<boolean> | boolean)[] = [benchCatalogueRead, benchSearch];
+const benches: (() => Promise<boolean> | boolean)[] = [
+  benchCatalogueRead,
+  benchSearch,
+  () => {
+    runIppBench();
+    return true;
+  },
+  // --- online data ---
+  benchOnline,
+  // --- end online data ---
+];
 
 async function main() {
   let allWithin = true;

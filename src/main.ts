@@ -1,4 +1,5 @@
 import { CODES_ASSET, CodesRepo } from './data/codes';
+import { TofuStore } from './machine/core/tofu';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
@@ -21,6 +22,8 @@ export const REFRESH_DELAY_MS = 4_000;
 export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
+  // The certificate pins are opened on first use, from this platform.
+  TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
   // --- online data: the updater offers its cache before the state is built ---
   const online = platform.online;
   if (!online) return new AppState(repo, prefs);

@@ -107,6 +107,7 @@ describe('startUp with the online parts', () => {
       preferencesStore: memoryPreferencesStore(),
       supportDirectory: dir,
       clock: { now: () => Date.UTC(2026, 11, 19) },
+      http: refusingHttp(log),
       online: { http: refusingHttp(log), worker: inlineWorker },
     };
   }

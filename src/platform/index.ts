@@ -1,5 +1,6 @@
 import { backgroundWorker } from './backgroundWorker';
 import { systemClock } from './clock';
+import { httpFacility } from './http';
 import { onlineHttp } from './onlineHttp';
 import { packagedFiles } from './packagedFiles';
 import type { Platform } from './ports';
@@ -12,5 +13,6 @@ export const defaultPlatform: Platform = {
   preferencesStore,
   supportDirectory,
   clock: systemClock,
+  http: httpFacility,
   online: { http: onlineHttp, worker: backgroundWorker },
 };

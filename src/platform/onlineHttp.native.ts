@@ -1,6 +1,11 @@
-import { fetch } from 'expo/fetch';
+import { fetch as expoFetch } from 'expo/fetch';
 
-import { fetchHttpFacility, type FetchFunction } from './httpFetch';
+import { fetchHttpFacility } from './http.web';
 
-/** Android: expo/fetch, whose response body streams chunk by chunk. */
-export const onlineHttp = fetchHttpFacility(fetch as unknown as FetchFunction);
+/**
+ * Android: the codes refresh and the shop need only plain GETs with
+ * streamed bodies, which expo/fetch gives through the same fetch adapter as
+ * the web build; the platform's own HTTP waits for the native TLS module
+ * that the machine's IPPS needs.
+ */
+export const onlineHttp = fetchHttpFacility(() => expoFetch as unknown as typeof globalThis.fetch);

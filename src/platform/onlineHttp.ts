@@ -1,4 +1,2 @@
-import { fetchHttpFacility, type FetchFunction } from './httpFetch';
-
-/** Node and web: the built-in Fetch API. */
-export const onlineHttp = fetchHttpFacility(globalThis.fetch as unknown as FetchFunction);
+/** Node: the codes refresh and the shop use the platform's own HTTP adapter. */
+export { httpFacility as onlineHttp } from './http';

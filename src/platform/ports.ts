@@ -44,6 +44,7 @@ export interface Platform {
   preferencesStore: PreferencesStore;
   supportDirectory: SupportDirectory;
   clock: Clock;
+  http: HttpFacility;
   /** The network side of the codes refresh and the shop; without it, the app stays offline. */
   online?: OnlineFacilities;
 }
