@@ -190,7 +190,12 @@ export class AppState {
 
   /** Models held from the old catalogue, replaced by the new one's of the same name. */
   protected remapModels(repo: CodesRepo): void {
-    if (this.chosen) this.chosen = repo.models.find((m) => m.name === this.chosen!.name);
+    const byName = (m: Model | undefined) => (m ? repo.models.find((n) => n.name === m.name) : undefined);
+    this.chosen = byName(this.chosen);
+    // The override model comes with the model picker's part of the state; it
+    // is found again the same way once it is there.
+    const held = this as unknown as { override?: Model };
+    if ('override' in held) held.override = byName(held.override);
   }
 
   // --- end online data ------------------------------------------------------
