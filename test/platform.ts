@@ -15,4 +15,7 @@ export const platformWith = (packagedFiles: PackagedFiles, stored: Record<string
   preferencesStore: memoryPreferencesStore(stored),
   supportDirectory: memorySupportDirectory(),
   clock: systemClock,
+  // No camera and nothing to read unless a test brings its own.
+  photoPicker: { pick: async () => undefined, lostPhotos: async () => undefined },
+  textRecognition: { newRecognizer: () => ({ process: async () => ({ text: '', blocks: [] }), close: async () => undefined }) },
 });

@@ -1,8 +1,10 @@
 import { systemClock } from './clock';
 import { packagedFiles } from './packagedFiles';
+import { photoPicker } from './photoPicker';
 import type { Platform } from './ports';
 import { preferencesStore } from './preferencesStore';
 import { supportDirectory } from './supportDirectory';
+import { textRecognition } from './textRecognition';
 
 /** The adapters of this build: the bundler picks the .native or .web file of each. */
 export const defaultPlatform: Platform = {
@@ -10,4 +12,6 @@ export const defaultPlatform: Platform = {
   preferencesStore,
   supportDirectory,
   clock: systemClock,
+  photoPicker,
+  textRecognition,
 };
