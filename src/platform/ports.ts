@@ -129,6 +129,16 @@ export interface HttpFacility {
 }
 
 // ---------------------------------------------------------------------------
+// Handing things to other apps.
+
+export interface Outbound {
+  /** Opens the link in another app (WhatsApp, the browser), never in-app. */
+  openUrl(url: string): Promise<void>;
+  /** The system share sheet with the text as its only content. */
+  shareText(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
 // Photos and text recognition, behind the scan service.
 
 export type PhotoSource = 'camera' | 'gallery';
