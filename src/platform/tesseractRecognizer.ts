@@ -1,4 +1,4 @@
-import type { Bbox, Page, Worker } from 'tesseract.js';
+import { PSM, type Bbox, type Page, type Worker } from 'tesseract.js';
 
 import type { OcrRect, Recognition, TextRecognition, TextRecognizer } from './ports';
 
@@ -11,8 +11,8 @@ export function recognitionOf(page: Page): Recognition {
     blocks: (page.blocks ?? []).map((block) => ({
       lines: block.paragraphs.flatMap((p) =>
         p.lines.map((line) => ({
-          // tesseract ends every line's text with its own line break.
-          text: line.text.replace(/\r?\n$/, ''),
+          // tesseract ends every line's text with its own line breaks.
+          text: line.text.replace(/[\r\n]+$/, ''),
           box: rect(line.bbox),
           words: line.words.map((w) => ({ text: w.text, box: rect(w.bbox) })),
         })),
@@ -20,6 +20,14 @@ export function recognitionOf(page: Page): Recognition {
     })),
   };
 }
+
+/**
+ * A panel is a few short labels and numbers scattered over the photo:
+ * sparse-text segmentation finds them as separate blocks and the scan
+ * service rebuilds the rows, as with the phone's recogniser. Photos carry
+ * no trustworthy resolution, so a fixed one stops tesseract guessing it.
+ */
+const PANEL_PARAMETERS = { tessedit_pageseg_mode: PSM.SPARSE_TEXT, user_defined_dpi: '300' };
 
 /** tesseract reports failures as strings or errors; the scan service wants one text. */
 const failure = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
@@ -45,6 +53,7 @@ export function tesseractRecognition(startWorker: (onError: (e: unknown) => void
           });
           const w = await worker;
           try {
+            await w.setParameters(PANEL_PARAMETERS);
             const { data } = await w.recognize(imagePath, {}, { text: true, blocks: true });
             return recognitionOf(data);
           } catch (e) {
