@@ -5,6 +5,7 @@ import path from 'node:path';
 import { CodesRepo } from '../src/data/codes';
 import { folderPackagedFiles } from '../src/platform/packagedFiles';
 import { generatedCatalogue } from './generatedCatalogue';
+import { benchOcr } from './ocr';
 
 /** Median time of `fn` in ms, runs of a and b interleaved so both see the same machine. */
 function sideBySide(a: () => unknown, b: () => unknown, rounds: number): [number, number] {
@@ -45,6 +46,10 @@ async function main() {
     );
   }
   console.log(worst < 3 ? 'within target' : 'OVER TARGET');
+
+  // Reading codes off photos.
+  console.log('');
+  console.log((await benchOcr(path.resolve(__dirname, '..'))) ? 'within target' : 'OVER TARGET');
 }
 
 main();

@@ -27,7 +27,7 @@ export function recognitionOf(page: Page): Recognition {
  * service rebuilds the rows, as with the phone's recogniser. Photos carry
  * no trustworthy resolution, so a fixed one stops tesseract guessing it.
  */
-const PANEL_PARAMETERS = { tessedit_pageseg_mode: PSM.SPARSE_TEXT, user_defined_dpi: '300' };
+export const PANEL_PARAMETERS = { tessedit_pageseg_mode: PSM.SPARSE_TEXT, user_defined_dpi: '300' };
 
 /** tesseract reports failures as strings or errors; the scan service wants one text. */
 const failure = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
