@@ -10,6 +10,7 @@ import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
 import { PANEL_PARAMETERS } from '../src/platform/tesseractRecognizer';
 import { startTesseractWorker } from '../src/platform/textRecognition';
+import { sideBySide } from './measure';
 
 /** A deterministic mix of what the recogniser gives for panel photos. */
 export function recognisedTexts(repo: CodesRepo, count: number): string[] {
@@ -35,28 +36,8 @@ export function recognisedTexts(repo: CodesRepo, count: number): string[] {
   return Array.from({ length: count }, () => pick(forms)(pick(nums)));
 }
 
-/** Median of interleaved runs of a and b, in ms per run. */
-function sideBySide(a: () => unknown, b: () => unknown, rounds: number): [number, number] {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    a();
-    b();
-  }
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    b();
-    tb.push(performance.now() - t);
-  }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
-  return [median(ta), median(tb)];
-}
-
-function benchParser(root: string): boolean {
-  const repo = CodesRepo.parse(readFileSync(path.join(root, 'assets', 'data', 'codes.json'), 'utf8'));
+function benchParser(): boolean {
+  const repo = CodesRepo.parse(readFileSync(path.resolve(__dirname, '..', 'assets', 'data', 'codes.json'), 'utf8'));
   const texts = recognisedTexts(repo, 1000);
   const parser = new ScParser(repo);
   const [parse, normalize] = sideBySide(
@@ -120,8 +101,8 @@ async function benchRecognition(): Promise<boolean | undefined> {
 }
 
 /** Runs both; true when both are within target (a skipped part counts as within). */
-export async function benchOcr(root: string): Promise<boolean> {
-  const parse = benchParser(root);
+export async function benchOcr(): Promise<boolean> {
+  const parse = benchParser();
   const recognition = await benchRecognition();
   return parse && recognition !== false;
 }
