@@ -1,16 +1,18 @@
 /**
  * Text recognition in the browser from the web build's own files: the
  * exported app serves tesseract's worker, WebAssembly core and English data
- * itself, and Chromium reads a generated panel photo with nothing fetched
- * from anywhere else.
+ * itself, and the web recogniser with the scan service reads a generated
+ * panel photo in Chromium with nothing fetched from anywhere else.
  */
+import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
-import { tesseractFiles } from '../src/platform/textRecognition.web';
+import { CodesRepo } from '../src/data/codes';
+import { ScParser } from '../src/ocr/scParser';
 import { openWebBuild } from './browser';
 
 const convert = findImageMagick();
@@ -19,47 +21,91 @@ if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') {
 }
 const withImages = convert ? describe : describe.skip;
 
+const root = path.resolve(__dirname, '..');
+
+/**
+ * The web recogniser and the scan service as one page script. The app has
+ * no screen that reads photos yet, so the test drives them itself, counting
+ * the web workers started and ended.
+ */
+async function scanScript(): Promise<string> {
+  const entry = `
+    import { textRecognition } from './src/platform/textRecognition.web';
+    import { ScanService } from './src/ocr/scanService';
+    const workers = { started: 0, ended: 0 };
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(...args) { super(...args); workers.started++; }
+      terminate() { workers.ended++; super.terminate(); }
+    };
+    window.kelvoraScan = async (image) => {
+      const scan = new ScanService({ pick: async () => image, lostPhotos: async () => undefined }, textRecognition);
+      try {
+        const text = await scan.recognizeText(await scan.pickPhoto('camera'));
+        return { text, structure: scan.lastStructure, workers: { ...workers } };
+      } catch (e) {
+        return { failure: e.failure, workers: { ...workers } };
+      }
+    };`;
+  const out = await build({
+    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
+interface ScanAnswer {
+  text?: string;
+  structure?: string;
+  failure?: string;
+  workers: { started: number; ended: number };
+}
+
 withImages('recognition in the web build', () => {
   let page: Page;
   let url: string;
   let close: () => Promise<void>;
   const requests: Request[] = [];
+  const scan = (image: string) => page.evaluate<ScanAnswer, string>((img) => (window as unknown as { kelvoraScan: (i: string) => Promise<ScanAnswer> }).kelvoraScan(img), image);
 
   beforeAll(async () => {
     ({ page, url, close } = await openWebBuild());
     page.context().on('request', (r) => requests.push(r));
+    await page.goto(url);
+    await page.getByTestId('search-input').waitFor();
+    await page.addScriptTag({ content: await scanScript() });
   });
   afterAll(() => close());
 
-  it('reads a panel photo offline with the files the build ships', async () => {
+  it('reads a panel photo offline with the files the build ships, and ends its worker', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-panel-'));
     let image: string;
     try {
       const file = path.join(dir, 'panel.png');
-      drawPanel(convert!, file, PANELS[0].panel);
+      drawPanel(convert!, file, PANELS[1].panel);
       image = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-    await page.goto(url);
-    await page.getByTestId('search-input').waitFor();
-    // The same tesseract.js the app bundles, put on the page for the test to drive.
-    await page.addScriptTag({ path: require.resolve('tesseract.js/dist/tesseract.min.js') });
-    const files = tesseractFiles(url);
-    // Written as page script text: the test's own transpiled code would not run in the page.
-    const text = await page.evaluate<string>(`(async () => {
-      const worker = await Tesseract.createWorker('eng', 1, { ...${JSON.stringify(files)}, gzip: true, cacheMethod: 'none' });
-      try {
-        await worker.setParameters({ tessedit_pageseg_mode: '11', user_defined_dpi: '300' });
-        return (await worker.recognize(${JSON.stringify(image!)})).data.text;
-      } finally {
-        await worker.terminate();
-      }
-    })()`);
-    expect(text).toContain('SC 542-01');
+    const answer = await scan(image);
+    const repo = CodesRepo.parse(readFileSync(path.join(root, 'assets', 'data', 'codes.json'), 'utf8'));
+    expect(new ScParser(repo).parse(answer.text ?? '', undefined).best?.label).toBe('SC 542-01');
+    expect(answer.structure).toMatch(/^block 1\n {2}line 1 \[/);
+    expect(answer.workers).toEqual({ started: 1, ended: 1 });
+
     const fetched = requests.map((r) => new URL(r.url())).filter((u) => u.protocol.startsWith('http'));
     expect(fetched.filter((u) => u.origin !== new URL(url).origin).map(String)).toEqual([]);
     expect(fetched.map((u) => u.pathname)).toEqual(expect.arrayContaining(['/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz']));
-    expect(fetched.some((u) => u.pathname.startsWith('/tesseract/core/'))).toBe(true);
+    expect(fetched.some((u) => u.pathname.startsWith('/tesseract/core/tesseract-core-'))).toBe(true);
+  });
+
+  it('reports a file that is not an image as ocrFailed and still ends the worker', async () => {
+    const answer = await scan(`data:image/png;base64,${Buffer.from('SC 542-01, but as text').toString('base64')}`);
+    expect(answer.failure).toBe('ocrFailed');
+    expect(answer.workers).toEqual({ started: 2, ended: 2 });
   });
 });
