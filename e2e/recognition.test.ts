@@ -30,6 +30,7 @@ const root = path.resolve(__dirname, '..');
  */
 async function scanScript(): Promise<string> {
   const entry = `
+    import { photoPicker } from './src/platform/photoPicker.web';
     import { textRecognition } from './src/platform/textRecognition.web';
     import { ScanService } from './src/ocr/scanService';
     const workers = { started: 0, ended: 0 };
@@ -38,11 +39,20 @@ async function scanScript(): Promise<string> {
       constructor(...args) { super(...args); workers.started++; }
       terminate() { workers.ended++; super.terminate(); }
     };
+    // Without an image the photo comes from the web build's own file input.
     window.kelvoraScan = async (image) => {
-      const scan = new ScanService({ pick: async () => image, lostPhotos: async () => undefined }, textRecognition);
+      const picker = image ? { pick: async () => image, lostPhotos: async () => undefined } : photoPicker;
+      const scan = new ScanService(picker, textRecognition);
       try {
-        const text = await scan.recognizeText(await scan.pickPhoto('camera'));
-        return { text, structure: scan.lastStructure, workers: { ...workers } };
+        const photo = await scan.pickPhoto('camera');
+        const size = await new Promise((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+          img.onerror = () => resolve(undefined);
+          img.src = photo;
+        });
+        const text = await scan.recognizeText(photo);
+        return { text, size, structure: scan.lastStructure, workers: { ...workers } };
       } catch (e) {
         return { failure: e.failure, workers: { ...workers } };
       }
@@ -60,6 +70,7 @@ async function scanScript(): Promise<string> {
 
 interface ScanAnswer {
   text?: string;
+  size?: [number, number];
   structure?: string;
   failure?: string;
   workers: { started: number; ended: number };
@@ -70,7 +81,8 @@ withImages('recognition in the web build', () => {
   let url: string;
   let close: () => Promise<void>;
   const requests: Request[] = [];
-  const scan = (image: string) => page.evaluate<ScanAnswer, string>((img) => (window as unknown as { kelvoraScan: (i: string) => Promise<ScanAnswer> }).kelvoraScan(img), image);
+  const scan = (image = '') =>
+    page.evaluate<ScanAnswer, string>((img) => (window as unknown as { kelvoraScan: (i: string) => Promise<ScanAnswer> }).kelvoraScan(img), image);
 
   beforeAll(async () => {
     ({ page, url, close } = await openWebBuild());
@@ -107,5 +119,27 @@ withImages('recognition in the web build', () => {
     const answer = await scan(`data:image/png;base64,${Buffer.from('SC 542-01, but as text').toString('base64')}`);
     expect(answer.failure).toBe('ocrFailed');
     expect(answer.workers).toEqual({ started: 2, ended: 2 });
+  });
+
+  it('takes the photo from a file input, scaled down to fit 2200 × 2200', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-photo-'));
+    try {
+      const file = path.join(dir, 'big.jpg');
+      const texts = PANELS[0].panel.texts.map((t) => ({ ...t, x: t.x * 2.5, y: t.y * 2.5, size: t.size * 2.5 }));
+      drawPanel(convert!, file, { ...PANELS[0].panel, texts, width: 3000, height: 2000 });
+      let capture: string | null = null;
+      const chosen = page.waitForEvent('filechooser').then(async (chooser) => {
+        capture = await chooser.element().getAttribute('capture');
+        await chooser.setFiles(file);
+      });
+      const answer = await scan();
+      await chosen;
+      expect(capture).toBe('environment');
+      const { size, text } = answer;
+      expect(size).toEqual([2200, 1466]);
+      expect(text).toContain('SC 542-01');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
