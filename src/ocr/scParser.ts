@@ -198,23 +198,33 @@ export class ScParser {
   private lookUp(base: string, sub: string | undefined): [ErrorCode | undefined, MatchKind] {
     const codes = this.repo.codes;
     const key = sub === undefined ? base : base + sub;
-    const exact = codes.find((c) => c.num === key && !isRange(c.code));
-    if (exact) return [exact, MatchKind.exact];
+    // One pass finds the exact entry and the stand-ins for the base reading.
+    let own: ErrorCode | undefined;
+    let firstPlain: ErrorCode | undefined;
+    let firstAny: ErrorCode | undefined;
+    for (const c of codes) {
+      const range = isRange(c.code);
+      if (!range && c.num === key) return [c, MatchKind.exact];
+      // The text check spares the base getter's pattern for most entries.
+      if (!c.code.includes(base) || c.base !== base) continue;
+      firstAny ??= c;
+      if (range) continue;
+      firstPlain ??= c;
+      if (c.num === base) own ??= c;
+    }
     if (sub !== undefined && digitsOnly.test(sub)) {
       const n = Number.parseInt(sub, 10);
       const range = codes.find((c) => this.isInRange(c.code, base, sub, n));
       if (range) return [range, MatchKind.range];
     }
-    const plain = codes.filter((c) => c.base === base && !isRange(c.code));
-    if (plain.length > 0) return [plain.find((c) => c.num === base) ?? plain[0], MatchKind.base];
-    const any = codes.find((c) => c.base === base);
-    if (any) return [any, MatchKind.base];
-    return [undefined, MatchKind.unknown];
+    const standIn = own ?? firstPlain ?? firstAny;
+    return standIn ? [standIn, MatchKind.base] : [undefined, MatchKind.unknown];
   }
 
   /** Whether a range entry's text covers the sub-code, written with as many digits as its first sub-code. */
   private isInRange(code: string, base: string, sub: string, n: number): boolean {
-    if (!code.includes('SC')) return false;
+    // The pattern needs an ellipsis, so only range entries can match it.
+    if (!isRange(code)) return false;
     for (const m of code.matchAll(rangeCode)) {
       if (m[1] === base && m[2].length === sub.length && Number.parseInt(m[2], 10) <= n && n <= Number.parseInt(m[3], 10)) return true;
     }
