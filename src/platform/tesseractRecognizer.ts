@@ -29,8 +29,8 @@ export function recognitionOf(page: Page): Recognition {
  */
 export const PANEL_PARAMETERS = { tessedit_pageseg_mode: PSM.SPARSE_TEXT, user_defined_dpi: '300' };
 
-/** tesseract reports failures as strings or errors; the scan service wants one text. */
-const failure = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+/** tesseract reports failures as errors or as their text ("Error: …"); the scan service wants one error. */
+const failure = (e: unknown) => (e instanceof Error ? e : new Error(String(e).replace(/^Error: /, '')));
 
 /**
  * Recognisers on tesseract.js workers: each recognition starts its own
