@@ -355,6 +355,8 @@ describe('variants and model rules against the real model names', () => {
   ])('shows %s on %s in the variant %s', (text, model, key) => {
     const c = code(text);
     expect(repo.defaultVariant(c, model)).toBe(key);
+    if (c.hasModelVariants) expect(c.modelVariantFor(model)).toBe(key);
+    expect(repo.modelVariantChoices(c).concat(repo.groupVariantChoices(c)).map((v) => v.key)).toEqual(expect.arrayContaining(key === undefined ? [] : [key]));
     const shown = c.withVariant(key);
     // A variant changes what is said, never how dangerous the code is.
     expect(shown.severity).toBe(c.severity);
