@@ -14,6 +14,7 @@ type Answer = HttpError | { status: number; body: Uint8Array } | ((request: Http
 function scriptedHttp(answers: Answer[]) {
   const requests: HttpRequest[] = [];
   const clients: { options: HttpClientOptions; closed: number }[] = [];
+  const state = { pieceSize: 7 };
   const facility: HttpFacility = {
     canHookCertificates: true,
     newClient(options) {
@@ -31,7 +32,7 @@ function scriptedHttp(answers: Answer[]) {
             headers: new Map(),
             async *chunks() {
               // in small pieces, as a network delivers it
-              for (let i = 0; i < body.length; i += 7) yield body.subarray(i, i + 7);
+              for (let i = 0; i < body.length; i += state.pieceSize) yield body.subarray(i, i + state.pieceSize);
             },
           };
           return response;
@@ -42,7 +43,14 @@ function scriptedHttp(answers: Answer[]) {
       };
     },
   };
-  return { facility, requests, clients };
+  return {
+    facility,
+    requests,
+    clients,
+    set pieceSize(n: number) {
+      state.pieceSize = n;
+    },
+  };
 }
 
 const okResponse = (status = 0x0000, attributes: IppAttribute[] = []) => ({
@@ -78,6 +86,10 @@ describe('printer URIs', () => {
     expect(uris).toHaveLength(count);
     expect(paths(uris)[0]).toBe(`ipps ${first}`);
     expect(paths(uris)[count / 2]).toBe(`ipp ${first}`);
+  });
+
+  test('a path from the network stays one path', () => {
+    expect(paths(IppClient.candidateUris('192.168.1.20', 'ipp/print?x#y z\r\nHost: a%41é'))[0]).toBe('ipps /ipp/print%3Fx%23y%20z%0D%0AHost:%20a%41%C3%A9');
   });
 
   test.each([
@@ -199,6 +211,29 @@ describe('probing', () => {
     await expect(sent).rejects.toThrow(/^HTTP 500$/);
     expect(String(new IppException('HTTP 500'))).toBe('IppException: HTTP 500');
     expect(clients[0].closed).toBe(1);
+  });
+
+  test.each(['printer.example/x', 'user@10.0.0.1', '10.0.0.1:80', 'a b', ''])('the host %j is not probed', async (host) => {
+    const { client, requests } = await clientWith([modelAnswer()]);
+    expect(await client.probe(host)).toBeUndefined();
+    expect(requests).toEqual([]);
+  });
+
+  test.each(['192.168.1.20', 'printer.local', 'fe80::1', 'Ricoh-MP-C3003'])('the host %j is probed', async (host) => {
+    const { client, requests } = await clientWith([modelAnswer()]);
+    expect(await client.probe(host)).toBeDefined();
+    expect(requests).toHaveLength(1);
+  });
+
+  test('an answer delivered whole or one byte at a time reads the same', async () => {
+    const body = modelAnswer().body;
+    const read = async (piece: number) => {
+      const http = scriptedHttp([{ status: 200, body }]);
+      http.pieceSize = piece;
+      const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: http.facility });
+      return new IppClient(tofu).probe('10.0.0.1');
+    };
+    expect(await read(1)).toEqual(await read(body.length));
   });
 
   test('a platform that cannot decide certificates probes nothing', async () => {
