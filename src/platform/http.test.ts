@@ -229,6 +229,16 @@ describe('Node adapter only', () => {
     expect(Date.now() - started).toBeLessThan(3_000);
   });
 
+  test('an IPv6 literal connects and names itself in the Host header', async () => {
+    const server = http.createServer((req, res) => res.end(req.headers.host));
+    const sockets = new Set<net.Socket>();
+    servers.push({ server, sockets });
+    await new Promise<void>((resolve) => server.listen(0, '::1', resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    const response = await clientOf(nodeHttp).request({ method: 'GET', url: `http://[::1]:${port}/`, headTimeoutMs: 2_000 });
+    expect(await text(response)).toBe(`[::1]:${port}`);
+  });
+
   test('more than five redirects fail', async () => {
     const base = await serve((req, res) => {
       res.writeHead(301, { Location: `${req.url}x` });
