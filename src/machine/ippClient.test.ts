@@ -1,9 +1,11 @@
+import { ippeveprinterAnswer } from '../../test/fixtures/ippeveprinterAnswer';
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { HttpError, type HttpClientOptions, type HttpFacility, type HttpRequest, type HttpResponse } from '../platform/ports';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { IppClient, IppException, IppRequests, nextRequestId, PrinterInfo } from './ippClient';
-import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
+import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
+import { MachineSnapshot } from './machineStatus';
 
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const ascii = (text: string) => toHex(Uint8Array.from(text, (c) => c.charCodeAt(0)));
@@ -311,5 +313,32 @@ describe('trust on first use', () => {
     const first = await TofuStore.instance();
     expect(await TofuStore.instance()).toBe(first);
     expect(first.pins.get('10.9.9.9:631')).toBe('ff');
+  });
+});
+
+describe('a captured ippeveprinter answer', () => {
+  test('reads into the printer info and snapshot the status shows', () => {
+    const message = IppDecoder.decode(ippeveprinterAnswer());
+    expect([message.operationOrStatus, message.groups.map((g) => g.tag)]).toEqual([0, [0x01, 0x04]]);
+    const info = PrinterInfo.fromResponse(message);
+    expect(info).toEqual(
+      new PrinterInfo(
+        'RICOH MP C3003 PCL 6',
+        ['none'],
+        ['Black Toner', 'Cyan Toner', 'Waste Toner'],
+        [-3, 55, 120],
+        ['#000000', '#00FFFF', 'none'],
+        ['type=sheetFeedAutoRemovableTray;maxcapacity=500;level=250;name=Tray 1;', 'type=other;maxcapacity=-2;level=-2;name=Auto Select;'],
+        'Idle.',
+        [],
+      ),
+    );
+    const snapshot = MachineSnapshot.fromInfo('10.0.0.7', 'fallback', info, []);
+    expect([snapshot.model, snapshot.trays.map((t) => t.name), snapshot.warnings, snapshot.scCode]).toEqual(['MP C3003', ['Tray 1'], [], undefined]);
+  });
+
+  test('re-encoding it gives the same bytes', () => {
+    const bytes = ippeveprinterAnswer();
+    expect(toHex(IppEncoder.encode(IppDecoder.decode(bytes)))).toBe(toHex(bytes));
   });
 });
