@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchCatalogueRead } from './catalogueRead';
+import { benchIppDecode } from './ipp';
 import { benchSearch } from './search';
 
 import { benchOcr } from './ocr';
@@ -8,6 +9,8 @@ import { benchOcr } from './ocr';
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
+  // IPP
+  benchIppDecode,
   // Reading codes off photos.
   benchOcr,
 ];

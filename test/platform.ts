@@ -1,5 +1,5 @@
 import { systemClock } from '../src/platform/clock';
-import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/memoryStores';
+import { memoryPreferencesStore, memorySupportDirectory, unavailableHttp } from '../src/platform/memoryStores';
 import type { PackagedFiles, Platform, Recognition, TextRecognition } from '../src/platform/ports';
 
 /** Packaged files served from memory; a missing one fails as on a phone. */
@@ -15,6 +15,7 @@ export const platformWith = (packagedFiles: PackagedFiles, stored: Record<string
   preferencesStore: memoryPreferencesStore(stored),
   supportDirectory: memorySupportDirectory(),
   clock: systemClock,
+  http: unavailableHttp,
   // No camera and nothing to read unless a test brings its own.
   photoPicker: { pick: async () => undefined, lostPhotos: async () => undefined },
   textRecognition: fakeTextRecognition({ text: '', blocks: [] }),

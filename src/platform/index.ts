@@ -1,4 +1,5 @@
 import { systemClock } from './clock';
+import { httpFacility } from './http';
 import { packagedFiles } from './packagedFiles';
 import { photoPicker } from './photoPicker';
 import type { Platform } from './ports';
@@ -12,6 +13,7 @@ export const defaultPlatform: Platform = {
   preferencesStore,
   supportDirectory,
   clock: systemClock,
+  http: httpFacility,
   photoPicker,
   textRecognition,
 };
