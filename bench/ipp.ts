@@ -42,8 +42,9 @@ function sideBySide(a: () => unknown, b: () => unknown, count: number, rounds: n
   return [bestA, bestB];
 }
 
-export function runIppBench(): void {
-  console.log('\nIppDecoder.decode of a printer-attributes response against one copy of its bytes');
+/** No target: the figures show how decoding compares with touching the bytes once. */
+export function benchIppDecode(): boolean {
+  console.log('IppDecoder.decode of a printer-attributes response against one copy of its bytes');
   for (const [name, size, count] of [['4 KB', 4 * 1024, 2_000], ['64 KB', 64 * 1024, 150]] as const) {
     const bytes = printerAttributesResponse(size);
     const attributes = IppDecoder.decode(bytes).groups[0].attributes.length;
@@ -54,4 +55,5 @@ export function runIppBench(): void {
         `decode ${decode.toFixed(1)} µs (${mbPerS.toFixed(0)} MB/s), copy ${copy.toFixed(2)} µs, ratio ${(decode / copy).toFixed(0)}x`,
     );
   }
+  return true;
 }

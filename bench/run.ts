@@ -1,8 +1,10 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchCatalogueRead } from './catalogueRead';
-import { runIppBench } from './ipp';
+import { benchIppDecode } from './ipp';
 import { benchSearch } from './search';
+
+import { benchOcr } from './ocr';
 // --- online data ---
 import { benchOnline } from './online';
 // --- end online data ---
@@ -10,10 +12,10 @@ import { benchOnline } from './online';
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
-  () => {
-    runIppBench();
-    return true;
-  },
+  // IPP
+  benchIppDecode,
+  // Reading codes off photos.
+  benchOcr,
   // --- online data ---
   benchOnline,
   // --- end online data ---

@@ -29,6 +29,11 @@ const ATTRIBUTES = [
   'ATTR name marker-colors "#000000","#00FFFF","none"',
   'ATTR integer marker-levels -3,55,120',
   'ATTR octetString printer-input-tray "type=sheetFeedAutoRemovableTray;maxcapacity=500;level=250;name=Tray 1;","type=other;maxcapacity=-2;level=-2;name=Auto Select;"',
+  // two media with nested sizes: a 1setOf collection holding collections
+  'ATTR collection media-col-database ' +
+    '{ MEMBER collection media-size { MEMBER integer x-dimension 21000 MEMBER integer y-dimension 29700 } MEMBER keyword media-source "tray-1" },' +
+    '{ MEMBER collection media-size { MEMBER integer x-dimension 29700 MEMBER integer y-dimension 42000 } MEMBER keyword media-source "tray-2" }',
+  'ATTR integer copies-default 1',
   '',
 ].join('\n');
 
@@ -159,6 +164,29 @@ describePeers('IPP against real peers', () => {
     expect(log).toEqual([...order.slice(0, 4).map((u) => `${u} tls`), `${order[4]} 200`]);
     // The pin is not replaced by the new certificate.
     expect(prefs.data.get(key)).toBe(pinned);
+  });
+
+  test('a full answer with nested collections decodes; collections are placeholders', async () => {
+    const client = new IppClient(await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: nodeHttp }));
+    const uri = `ipp://${printerHost.address}:631/ipp/print`;
+    const request = new IppMessage(0x000b, 42, {
+      groups: [
+        new IppGroup(IppTag.operationAttributes, [
+          IppAttribute.single('attributes-charset', IppTag.charset, 'utf-8'),
+          IppAttribute.single('attributes-natural-language', IppTag.naturalLanguage, 'en'),
+          IppAttribute.single('printer-uri', IppTag.uri, uri),
+          new IppAttribute('requested-attributes', ['all', 'media-col-database'].map((k) => new IppValue(IppTag.keyword, k))),
+        ]),
+      ],
+    });
+    const response = await client.send(uri, request);
+    expect([response.operationOrStatus, response.requestId]).toEqual([0, 42]);
+    const database = response.values('media-col-database');
+    expect(database).toHaveLength(2);
+    expect(new Set(database.map((v) => `${v.tag} ${String(v.value)}`))).toEqual(new Set(['52 {collection}']));
+    // What follows the collections is read normally.
+    expect(response.string('printer-make-and-model')).toBe('RICOH MP C3003 PCL 6');
+    expect(response.integer('copies-default')).toBe(1);
   });
 
   test('connection refused on every URI: the ipps URIs, then only the first ipp URI', async () => {

@@ -10,7 +10,7 @@ import { Preferences } from './platform/preferences';
 import { AppState, MODEL_KEY } from './state';
 import { stringifyOrdered, type JsonObject, type JsonValue } from './util';
 import { docText, docWith } from '../test/catalogue';
-import { textFiles } from '../test/platform';
+import { platformWith, textFiles } from '../test/platform';
 import { validDoc } from '../test/online';
 
 /** An updater whose refresh waits until the test lets it finish. */
@@ -107,8 +107,7 @@ describe('startUp with the online parts', () => {
     if (cache) dir.files.set(CACHE_FILE, stringifyOrdered(cache));
     const doc = docWith({ generated_at: '2026-12-01T00:00:00Z' });
     return {
-      packagedFiles: textFiles({ [CODES_ASSET]: JSON.stringify(doc), [MODEL_CODES_ASSET]: '{}' }),
-      preferencesStore: memoryPreferencesStore(),
+      ...platformWith(textFiles({ [CODES_ASSET]: JSON.stringify(doc), [MODEL_CODES_ASSET]: '{}' })),
       supportDirectory: dir,
       clock: { now: () => Date.UTC(2026, 11, 19) },
       http: refusingHttp(log),
