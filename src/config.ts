@@ -9,4 +9,8 @@ export const config = {
   whatsAppHost: process.env.EXPO_PUBLIC_WHATSAPP_HOST ?? 'wa.me',
   /** The campaign source put on links to the dealer's site. */
   campaignSource: process.env.EXPO_PUBLIC_CAMPAIGN_SOURCE ?? 'kelvora',
+
+  // Machines on the network.
+  /** SNMP read community: the one printer agents answer to out of the box. */
+  snmpCommunity: process.env.EXPO_PUBLIC_SNMP_COMMUNITY ?? 'public',
 } as const;
