@@ -11,8 +11,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.test\\.tsx$'],
       transform: { ...packagedText, '\\.[jt]sx?$': 'babel-jest' },
-      // Settings read process.env.EXPO_PUBLIC_*, which the Expo preset turns into an import of expo/virtual/env.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expoEnv.js' },
     },
     {
       displayName: 'screens',

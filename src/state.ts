@@ -1,6 +1,6 @@
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { CodesInfo, type CodesRepo, type ErrorCode, type Model } from './data/codes';
+import { CodesInfo, ModelFit, type CodesRepo, type ErrorCode, type Model } from './data/codes';
 import type { Preferences } from './platform/preferences';
 
 export const RECENT_KEY = 'recent';
@@ -102,6 +102,22 @@ export class AppState {
 
   get favorites(): ErrorCode[] {
     return this.entries(this.favCodes);
+  }
+
+  /**
+   * The model's own codes and the codes every model shares, each in
+   * catalogue order; codes not on the model are left out. Reads only.
+   */
+  codesFor(model: Model): { own: ErrorCode[]; general: ErrorCode[] } {
+    const own: ErrorCode[] = [];
+    const general: ErrorCode[] = [];
+    const repo = this.currentRepo;
+    for (const code of repo.codes) {
+      const fit = repo.fit(model, code);
+      if (fit === ModelFit.listed) own.push(code);
+      else if (fit === ModelFit.general) general.push(code);
+    }
+    return { own, general };
   }
 
   /** The one way to show a code: remembers it, then pushes the code screen. */

@@ -127,6 +127,16 @@ export interface HttpFacility {
 }
 
 // ---------------------------------------------------------------------------
+// Handing things to other apps.
+
+export interface Outbound {
+  /** Opens the link in another app (WhatsApp, the browser), never in-app. */
+  openUrl(url: string): Promise<void>;
+  /** The system share sheet with the text as its only content. */
+  shareText(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
 // Finding machines on the local network. Each facility is small on purpose:
 // discovery logic takes them as arguments, so tests point it at hosts of
 // their own (loopback or network namespaces) instead of the real network.
