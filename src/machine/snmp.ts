@@ -47,15 +47,29 @@ export class SnmpAlerts {
     },
   ) {}
 
-  /** The alert descriptions the agent reports, in its order, at most 10. Never fails. */
-  async fetch(host: string): Promise<string[]> {
+  /**
+   * The alert descriptions the agent reports, in its order, at most 10.
+   * With `limitMs`, a walk still running then is given up: it counts as
+   * empty and its socket is closed at once. Never fails.
+   */
+  async fetch(host: string, limitMs?: number): Promise<string[]> {
     const { udp, port, community, random = Math.random, replyTimeoutMs = 1500 } = this.options;
     const found: string[] = [];
     if (!isAddressLiteral(host)) return found;
     let socket: UdpSocket | undefined;
+    let givenUp = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const replies = new WaitQueue<SnmpResponse | undefined>();
+    if (limitMs !== undefined) {
+      timer = setTimeout(() => {
+        givenUp = true;
+        socket?.close();
+        replies.push(undefined);
+      }, limitMs);
+    }
     try {
       socket = await udp.open();
-      const replies = new WaitQueue<SnmpResponse>();
+      if (givenUp) socket.close();
       socket.onMessage((datagram) => {
         try {
           replies.push(parseResponse(datagram.data));
@@ -64,7 +78,7 @@ export class SnmpAlerts {
         }
       });
       let oid: string = SnmpOid.alertDescription;
-      for (let i = 0; i < MAX_ALERT_REQUESTS; i++) {
+      for (let i = 0; i < MAX_ALERT_REQUESTS && !givenUp; i++) {
         const id = requestId(random);
         await socket.send(buildGetNextRequest([oid], id, community), port, host);
         let reply: SnmpResponse | undefined;
@@ -81,9 +95,10 @@ export class SnmpAlerts {
     } catch {
       // A socket that cannot open or send ends the walk with what it has.
     } finally {
+      clearTimeout(timer);
       socket?.close();
     }
-    return found;
+    return givenUp ? [] : found;
   }
 }
 
