@@ -45,6 +45,8 @@ export interface Platform {
   supportDirectory: SupportDirectory;
   clock: Clock;
   http: HttpFacility;
+  /** Looking for machines on the network; absent, start-up finds none (tests). */
+  discovery?: DiscoveryPlatform;
 }
 
 // ---------------------------------------------------------------------------
