@@ -2,7 +2,10 @@ import { countOf } from '../../test/snmpAgent';
 import { probeMatches, startResponder } from '../../test/wsdResponder';
 import { HttpError, type HttpFacility, type HttpRequest } from '../platform/ports';
 import { secureRandom } from '../platform/secureRandom';
+// The linter resolves ./udp to its .web file, so these look like one module to it.
+// eslint-disable-next-line import/no-duplicates
 import { nodeUdp } from '../platform/udp';
+// eslint-disable-next-line import/no-duplicates
 import { udp as webUdp } from '../platform/udp.web';
 import { DebugLog } from './core/debugLog';
 import { utf8Decode } from './core/utf8';
