@@ -1,9 +1,15 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchCatalogueRead } from './catalogueRead';
+import { benchIppDecode } from './ipp';
 import { benchSearch } from './search';
 
-const benches: (() => Promise<boolean> | boolean)[] = [benchCatalogueRead, benchSearch];
+const benches: (() => Promise<boolean> | boolean)[] = [
+  benchCatalogueRead,
+  benchSearch,
+  // IPP
+  benchIppDecode,
+];
 
 async function main() {
   let allWithin = true;

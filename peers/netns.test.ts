@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 
@@ -43,5 +44,35 @@ describeIf('test networks', () => {
     const left = (await run('ip', ['netns', 'list'])).stdout;
     for (const ns of namespaces) expect(left).not.toContain(ns);
     expect((await run('ip', ['link', 'show', testNet.rootInterface])).code).not.toBe(0);
+  });
+
+  test('what a killed run left behind is removed by the next run', async () => {
+    // A child builds a network with a daemon, prints its names and is killed.
+    const script = `
+      const { TestNet } = require('./netns');
+      (async () => {
+        const n = await TestNet.create();
+        const h = await n.addHost('orphan', { tmpfs: ['/run/kelvora-orphan'] });
+        h.spawn('sleeper', 'sleep', ['600']);
+        console.log(JSON.stringify({ ns: h.namespace, link: n.rootInterface }));
+      })();`;
+    const child = spawn(process.execPath, ['--require', require.resolve('tsx/cjs'), '-e', script], { cwd: __dirname, stdio: ['ignore', 'pipe', 'inherit'] });
+    const names = await new Promise<{ ns: string; link: string }>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        const line = out.split('\n').find((l) => l.startsWith('{'));
+        if (line) resolve(JSON.parse(line));
+      });
+      child.once('exit', (code) => reject(new Error(`child exited ${code} before building its network`)));
+    });
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect((await run('ip', ['netns', 'list'])).stdout).toContain(names.ns);
+
+    const next = await TestNet.create();
+    await next.close();
+    expect((await run('ip', ['netns', 'list'])).stdout).not.toContain(names.ns);
+    expect((await run('ip', ['link', 'show', names.link])).code).not.toBe(0);
   });
 });

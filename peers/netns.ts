@@ -484,3 +484,24 @@ export async function waitFor(what: string, probe: () => Promise<boolean> | bool
     await sleep(everyMs);
   }
 }
+
+/**
+ * `describe` when this machine can run the peer (root, iproute2 and every
+ * command listed), else `describe.skip` with one line saying what to
+ * install; with KELVORA_REQUIRE_ALL=1 a missing tool fails instead.
+ */
+export function describeWithPeers(commands: string[], install: string): jest.Describe {
+  const missing = canBuildNetworks() ? commands.filter((c) => !hasCommand(c)) : ['root with iproute2, unshare and nsenter'];
+  if (missing.length === 0) return describe;
+  const why = `missing ${missing.join(', ')} (${install})`;
+  if (process.env.KELVORA_REQUIRE_ALL === '1') {
+    return ((name: string) =>
+      describe(name, () => {
+        test('has its tools', () => {
+          throw new Error(why);
+        });
+      })) as unknown as jest.Describe;
+  }
+  console.log(`peer tests skipped: ${why}`);
+  return describe.skip;
+}

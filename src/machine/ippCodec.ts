@@ -368,19 +368,7 @@ export const IppDecoder = {
     let attribute: IppAttribute | undefined;
     let depth = 0;
     let pos = 8;
-
-    const add = (nameLength: number, name: () => string, value: IppValue) => {
-      if (nameLength !== 0 || attribute === undefined) {
-        attribute = new IppAttribute(name(), [value]);
-        if (group) group.attributes.push(attribute);
-        else if (value.tag !== IppTag.begCollection) throw new IppFormatException('attribute outside of group');
-        // A collection before any group is dropped; its attribute stays
-        // current so that its further values are dropped with it.
-      } else {
-        attribute.values.push(value);
-      }
-    };
-
+    // One flat loop without closures: this runs for every value of every answer.
     while (pos < end) {
       const tag = bytes[pos];
       if (tag === IppTag.endOfAttributes) break;
@@ -400,14 +388,27 @@ export const IppDecoder = {
       const valueEnd = valueStart + valueLength;
       if (valueEnd > end) throw new IppFormatException('truncated value');
       pos = valueEnd;
-      const name = () => utf8Decode(bytes, nameStart, nameStart + nameLength);
+      let value: IppValue;
       if (tag === IppTag.begCollection) {
-        if (depth === 0) add(nameLength, name, new IppValue(IppTag.begCollection, COLLECTION_PLACEHOLDER));
         depth += 1;
+        if (depth > 1) continue;
+        value = new IppValue(IppTag.begCollection, COLLECTION_PLACEHOLDER);
       } else if (tag === IppTag.endCollection) {
         depth = Math.max(0, depth - 1);
-      } else if (depth === 0) {
-        add(nameLength, name, new IppValue(tag, decodeValue(tag, bytes, valueStart, valueEnd, view)));
+        continue;
+      } else if (depth > 0) {
+        continue;
+      } else {
+        value = new IppValue(tag, decodeValue(tag, bytes, valueStart, valueEnd, view));
+      }
+      if (nameLength !== 0 || attribute === undefined) {
+        attribute = new IppAttribute(utf8Decode(bytes, nameStart, nameStart + nameLength), [value]);
+        if (group) group.attributes.push(attribute);
+        else if (tag !== IppTag.begCollection) throw new IppFormatException('attribute outside of group');
+        // A collection before any group is dropped; its attribute stays
+        // current so that its further values are dropped with it.
+      } else {
+        attribute.values.push(value);
       }
     }
     return message;

@@ -54,7 +54,7 @@ class FetchHttpClient implements HttpClient {
       if (this.closed) throw new HttpError('closed', 'the client was closed');
       if (timedOut) throw new HttpError('timeout', `no answer from ${request.url}`);
       // A failed fetch says nothing more precise (refused, offline, CORS).
-      throw new HttpError(e instanceof TypeError ? 'socket' : 'other', `${request.url}: ${String(e)}`);
+      throw new HttpError((e as { name?: unknown } | null)?.name === 'TypeError' ? 'socket' : 'other', `${request.url}: ${String(e)}`);
     } finally {
       clearTimeout(timer);
     }

@@ -29,22 +29,17 @@ export function utf8Encode(text: string): Uint8Array {
  * WHATWG decoder does (one replacement per maximal invalid subpart).
  */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // One plain loop: protocol texts are short and mostly ASCII, and V8 keeps
+  // this faster than slicing runs out through subarray views.
   let out = '';
-  let ascii = start;
-  // Plain ASCII runs are the common case in protocol texts: copy them whole.
-  const flushAscii = (to: number) => {
-    for (let j = ascii; j < to; j += 4096) {
-      out += String.fromCharCode.apply(null, bytes.subarray(j, Math.min(to, j + 4096)) as unknown as number[]);
-    }
-  };
   let i = start;
   while (i < end) {
     const b = bytes[i];
     if (b < 0x80) {
+      out += String.fromCharCode(b);
       i++;
       continue;
     }
-    flushAscii(i);
     let need = 0;
     let cp = 0;
     let lower = 0x80;
@@ -65,7 +60,6 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
     } else {
       out += '\ufffd';
       i++;
-      ascii = i;
       continue;
     }
     let j = i + 1;
@@ -80,15 +74,10 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
       upper = 0xbf;
       cp = (cp << 6) | (c & 0x3f);
     }
-    if (ok) {
-      out += String.fromCodePoint(cp);
-    } else {
-      out += '\ufffd';
-    }
+    // A broken sequence is one replacement; the byte that broke it starts the next.
+    out += ok ? String.fromCodePoint(cp) : '\ufffd';
     i = j;
-    ascii = i;
   }
-  flushAscii(end);
   return out;
 }
 
