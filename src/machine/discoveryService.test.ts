@@ -145,6 +145,20 @@ describe('discovery', () => {
     ]);
   });
 
+  it('places a WSD machine where it answered from when its reply names a public address', async () => {
+    const forged: FakePeer = {
+      address: '10.0.0.14',
+      hears: ['239.255.255.250:3702'],
+      answer: () => [{ data: utf8Encode(probeMatches([{ epr: 'f', xaddrs: 'http://203.0.113.7/x http://10.0.0.14:5357/f' }])) }],
+    };
+    const { service, http } = setUp({
+      peers: [forged],
+      http: (r) => (r.url === 'http://10.0.0.14:5357/f' ? { status: 200, body: metadata('RICOH', 'MP C3003') } : undefined),
+    });
+    expect((await service.discover()).map((d) => d.ip)).toEqual(['10.0.0.14']);
+    expect(http.state.asked).toEqual(['http://10.0.0.14:5357/f']);
+  });
+
   it('counts an alert walk that runs past its limit as empty; the snapshot comes from IPP alone', async () => {
     const { service } = setUp({
       peers: [ricoh('10.0.0.5', 'MP C3003', ['SC 401', 'SC 402', 'SC 403'], 120)],

@@ -145,7 +145,10 @@ export class DiscoveryService {
     await Promise.all(
       matches.map(async (match) => {
         const meta = await metadata.fetchMetadata(match);
-        const host = match.host;
+        // An address the reply names outside the local network is not
+        // believed: the machine is where it answered from.
+        const named = match.host;
+        const host = named !== undefined && TofuStore.isLocalHost(named) ? named : match.sender;
         if (!meta || host === undefined) return;
         if (!/RICOH/i.test(meta.manufacturer ?? '') && !/RICOH/i.test(meta.modelName ?? '')) return;
         report(new RicohDevice({ ip: host, name: meta.friendlyName ?? meta.modelName ?? host, model: meta.modelName, sources: ['wsd'] }));
