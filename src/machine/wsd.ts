@@ -42,7 +42,11 @@ export async function wsdProbeAll(options: WsdProbeOptions): Promise<WsdProbeMat
   const socket: UdpSocket = await udp.open();
   const matches = new Map<string, WsdProbeMatch>();
   try {
-    socket.setMulticastHopLimit(HOP_LIMIT);
+    try {
+      socket.setMulticastHopLimit(HOP_LIMIT);
+    } catch (error) {
+      DebugLog.add(TAG, `multicast hop limit not set: ${errorText(error)}`);
+    }
     socket.onMessage((datagram) => {
       const text = utf8Decode(datagram.data);
       const body = text.indexOf('Body');
