@@ -40,6 +40,21 @@ describe('the machine on the application state', () => {
     expect(seen).toEqual(['searching:-', 'notFound:-', 'searching:-', 'found:MP C3003', 'searching:MP C3003', 'notFound:-']);
   });
 
+  it('lets the search started last decide when two overlap', async () => {
+    const { state } = await makeState();
+    const manual = manualFinder();
+    state.finder = manual.finder;
+    const first = state.discover();
+    const second = state.discover();
+    manual.answer(snapshot('MP C3003')); // the first search ends after the second started
+    await first;
+    expect(state.discovery).toBe('searching');
+    manual.answer(undefined);
+    await second;
+    expect(state.discovery).toBe('notFound');
+    expect(state.machine).toBeUndefined();
+  });
+
   it('matches the machine model against the catalogue, else makes one with an empty family', async () => {
     const { state, repo } = await makeState();
     const manual = manualFinder();

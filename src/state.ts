@@ -139,6 +139,7 @@ export class AppState {
   private currentMachine: MachineSnapshot | undefined;
   private override: Model | undefined;
   private unknownModel: { of: MachineSnapshot; model: Model } | undefined;
+  private searches = 0;
 
   get discovery(): Discovery {
     return this.discoveryState;
@@ -153,8 +154,13 @@ export class AppState {
     return this.override;
   }
 
-  /** Looks for the machine again; a failing finder counts as nothing found. */
+  /**
+   * Looks for the machine again; a failing finder counts as nothing found.
+   * Searches are not cancelled: when one starts while another runs, both
+   * run and only the one started last changes the state.
+   */
   async discover(): Promise<void> {
+    const search = ++this.searches;
     this.discoveryState = Discovery.searching;
     this.notify();
     let found: MachineSnapshot | undefined;
@@ -163,6 +169,8 @@ export class AppState {
     } catch {
       found = undefined;
     }
+    // A search started meanwhile has the last word.
+    if (search !== this.searches) return;
     this.currentMachine = found;
     this.discoveryState = found ? Discovery.found : Discovery.notFound;
     this.notify();

@@ -97,6 +97,25 @@ describe('BER decoding', () => {
     expect(parse).toThrow(message);
   });
 
+  it('reads a reply captured from net-snmp 5.9 (long-form length, noSuchObject for the Ricoh model object)', () => {
+    const captured = Uint8Array.from(
+      Buffer.from(
+        '30818902010104067075626c6963a27c020212340201000201003070301606082b06010201010200060a2b06010401bf0803020a' +
+          '302906082b06010201010100041d48502045544845524e4554204d554c54492d454e5649524f4e4d454e54' +
+          '301706082b06010201010500040b68702d6c617365726a65743012060e2b06010401826f030201010101008000',
+        'hex',
+      ),
+    );
+    const { requestId, varbinds } = parseResponse(captured);
+    expect(requestId).toBe(0x1234);
+    expect([...varbinds.entries()]).toEqual([
+      ['1.3.6.1.2.1.1.2.0', '1.3.6.1.4.1.8072.3.2.10'],
+      ['1.3.6.1.2.1.1.1.0', 'HP ETHERNET MULTI-ENVIRONMENT'],
+      ['1.3.6.1.2.1.1.5.0', 'hp-laserjet'],
+      ['1.3.6.1.4.1.367.3.2.1.1.1.1.0', undefined],
+    ]);
+  });
+
   it('gives the error its type name in its text form', () => {
     expect(String(new SnmpFormatException('truncated', 3))).toBe('SnmpFormatException: truncated');
   });

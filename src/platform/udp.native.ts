@@ -34,9 +34,8 @@ export const udp: UdpFacility = {
               }
               socket.send(data, 0, data.length, port, address, (error?: Error) => (error ? fail(error) : done()));
             }),
-          setMulticastHopLimit: (hops) => {
-            socket.setMulticastTTL(hops);
-          },
+          // react-native-udp has no multicast TTL (it only warns): probes keep the system's hop limit.
+          setMulticastHopLimit: () => undefined,
           close: () => {
             if (closed) return;
             closed = true;
