@@ -5,6 +5,8 @@ import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
 import { benchSearch } from './search';
 
+import { benchOcr } from './ocr';
+
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
@@ -12,6 +14,8 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchIppDecode,
   // Discovery
   benchDiscovery,
+  // Reading codes off photos.
+  benchOcr,
 ];
 
 async function main() {

@@ -1,9 +1,11 @@
+import { ippeveprinterAnswer } from '../../test/fixtures/ippeveprinterAnswer';
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { HttpError, type HttpClientOptions, type HttpFacility, type HttpRequest, type HttpResponse } from '../platform/ports';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { IppClient, IppException, IppRequests, nextRequestId, PrinterInfo } from './ippClient';
-import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
+import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
+import { MachineSnapshot } from './machineStatus';
 
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const ascii = (text: string) => toHex(Uint8Array.from(text, (c) => c.charCodeAt(0)));
@@ -14,6 +16,7 @@ type Answer = HttpError | { status: number; body: Uint8Array } | ((request: Http
 function scriptedHttp(answers: Answer[]) {
   const requests: HttpRequest[] = [];
   const clients: { options: HttpClientOptions; closed: number }[] = [];
+  const state = { pieceSize: 7 };
   const facility: HttpFacility = {
     canHookCertificates: true,
     newClient(options) {
@@ -31,7 +34,7 @@ function scriptedHttp(answers: Answer[]) {
             headers: new Map(),
             async *chunks() {
               // in small pieces, as a network delivers it
-              for (let i = 0; i < body.length; i += 7) yield body.subarray(i, i + 7);
+              for (let i = 0; i < body.length; i += state.pieceSize) yield body.subarray(i, i + state.pieceSize);
             },
           };
           return response;
@@ -42,7 +45,14 @@ function scriptedHttp(answers: Answer[]) {
       };
     },
   };
-  return { facility, requests, clients };
+  return {
+    facility,
+    requests,
+    clients,
+    set pieceSize(n: number) {
+      state.pieceSize = n;
+    },
+  };
 }
 
 const okResponse = (status = 0x0000, attributes: IppAttribute[] = []) => ({
@@ -78,6 +88,10 @@ describe('printer URIs', () => {
     expect(uris).toHaveLength(count);
     expect(paths(uris)[0]).toBe(`ipps ${first}`);
     expect(paths(uris)[count / 2]).toBe(`ipp ${first}`);
+  });
+
+  test('a path from the network stays one path', () => {
+    expect(paths(IppClient.candidateUris('192.168.1.20', 'ipp/print?x#y z\r\nHost: a%41é'))[0]).toBe('ipps /ipp/print%3Fx%23y%20z%0D%0AHost:%20a%41%C3%A9');
   });
 
   test.each([
@@ -201,6 +215,29 @@ describe('probing', () => {
     expect(clients[0].closed).toBe(1);
   });
 
+  test.each(['printer.example/x', 'user@10.0.0.1', '10.0.0.1:80', 'a b', ''])('the host %j is not probed', async (host) => {
+    const { client, requests } = await clientWith([modelAnswer()]);
+    expect(await client.probe(host)).toBeUndefined();
+    expect(requests).toEqual([]);
+  });
+
+  test.each(['192.168.1.20', 'printer.local', 'fe80::1', 'Ricoh-MP-C3003'])('the host %j is probed', async (host) => {
+    const { client, requests } = await clientWith([modelAnswer()]);
+    expect(await client.probe(host)).toBeDefined();
+    expect(requests).toHaveLength(1);
+  });
+
+  test('an answer delivered whole or one byte at a time reads the same', async () => {
+    const body = modelAnswer().body;
+    const read = async (piece: number) => {
+      const http = scriptedHttp([{ status: 200, body }]);
+      http.pieceSize = piece;
+      const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: http.facility });
+      return new IppClient(tofu).probe('10.0.0.1');
+    };
+    expect(await read(1)).toEqual(await read(body.length));
+  });
+
   test('a platform that cannot decide certificates probes nothing', async () => {
     const http = scriptedHttp([modelAnswer()]);
     const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: { ...http.facility, canHookCertificates: false } });
@@ -276,5 +313,32 @@ describe('trust on first use', () => {
     const first = await TofuStore.instance();
     expect(await TofuStore.instance()).toBe(first);
     expect(first.pins.get('10.9.9.9:631')).toBe('ff');
+  });
+});
+
+describe('a captured ippeveprinter answer', () => {
+  test('reads into the printer info and snapshot the status shows', () => {
+    const message = IppDecoder.decode(ippeveprinterAnswer());
+    expect([message.operationOrStatus, message.groups.map((g) => g.tag)]).toEqual([0, [0x01, 0x04]]);
+    const info = PrinterInfo.fromResponse(message);
+    expect(info).toEqual(
+      new PrinterInfo(
+        'RICOH MP C3003 PCL 6',
+        ['none'],
+        ['Black Toner', 'Cyan Toner', 'Waste Toner'],
+        [-3, 55, 120],
+        ['#000000', '#00FFFF', 'none'],
+        ['type=sheetFeedAutoRemovableTray;maxcapacity=500;level=250;name=Tray 1;', 'type=other;maxcapacity=-2;level=-2;name=Auto Select;'],
+        'Idle.',
+        [],
+      ),
+    );
+    const snapshot = MachineSnapshot.fromInfo('10.0.0.7', 'fallback', info, []);
+    expect([snapshot.model, snapshot.trays.map((t) => t.name), snapshot.warnings, snapshot.scCode]).toEqual(['MP C3003', ['Tray 1'], [], undefined]);
+  });
+
+  test('re-encoding it gives the same bytes', () => {
+    const bytes = ippeveprinterAnswer();
+    expect(toHex(IppEncoder.encode(IppDecoder.decode(bytes)))).toBe(toHex(bytes));
   });
 });

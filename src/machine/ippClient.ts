@@ -4,8 +4,8 @@
  * in turn. Certificates are trusted on first use (`TofuStore`).
  */
 import { HttpError } from '../platform/ports';
-import { latin1Decode } from './core/text';
-import { TofuStore } from './core/tofu';
+import { latin1Decode, utf8Encode } from './core/text';
+import { parseIPv6, TofuStore } from './core/tofu';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
 
 const IPP_PORT = 631;
@@ -108,6 +108,23 @@ export class PrinterInfo {
   }
 }
 
+const DNS_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
+
+/** An IP literal or a DNS name: nothing that could move the request elsewhere. */
+function isPlainHost(host: string): boolean {
+  return DNS_NAME.test(host) || parseIPv6(host.replace(/^\[(.*)\]$/, '$1').toLowerCase()) !== undefined;
+}
+
+/**
+ * The path comes from the network (a DNS-SD record): characters that are
+ * not plain path characters are percent-encoded, so it stays one path.
+ */
+function pathOnly(path: string): string {
+  return path.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]/gu, (c) =>
+    Array.from(utf8Encode(c), (b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+  );
+}
+
 /** scheme://host[:port]path?query, split without the platform's URL (Hermes has only part of it). */
 const URI = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?([^?#]*)(\?[^#]*)?/i;
 
@@ -120,7 +137,7 @@ export class IppClient {
     const add = (p: string) => {
       if (!paths.includes(p)) paths.push(p);
     };
-    if (path) add(`/${path.replace(/^\//, '')}`);
+    if (path) add(`/${pathOnly(path.replace(/^\//, ''))}`);
     for (const p of ['/ipp/print', '/printer', '/ipp', '/']) add(p);
     const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
     const out: string[] = [];
@@ -160,6 +177,7 @@ export class IppClient {
   async probe(host: string, path?: string | null): Promise<PrinterInfo | undefined> {
     // Without a say over certificates (the web build) nothing is probed.
     if (!this.tofu.http.canHookCertificates) return undefined;
+    if (!isPlainHost(host)) return undefined;
     for (const uri of IppClient.candidateUris(host, path)) {
       try {
         const response = await this.send(uri, IppRequests.getPrinterAttributes(uri));

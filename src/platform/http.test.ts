@@ -15,6 +15,7 @@ import path from 'node:path';
 import { sha256 } from '@noble/hashes/sha2';
 
 import { httpFacility as nodeHttp } from './http';
+import { httpFacility as nativeHttp, installNativeHttp } from './http.native';
 import { fetchHttpFacility } from './http.web';
 import { HttpError, type HttpClient, type HttpFacility, type HttpResponse } from './ports';
 
@@ -229,6 +230,16 @@ describe('Node adapter only', () => {
     expect(Date.now() - started).toBeLessThan(3_000);
   });
 
+  test('an IPv6 literal connects and names itself in the Host header', async () => {
+    const server = http.createServer((req, res) => res.end(req.headers.host));
+    const sockets = new Set<net.Socket>();
+    servers.push({ server, sockets });
+    await new Promise<void>((resolve) => server.listen(0, '::1', resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    const response = await clientOf(nodeHttp).request({ method: 'GET', url: `http://[::1]:${port}/`, headTimeoutMs: 2_000 });
+    expect(await text(response)).toBe(`[::1]:${port}`);
+  });
+
   test('more than five redirects fail', async () => {
     const base = await serve((req, res) => {
       res.writeHead(301, { Location: `${req.url}x` });
@@ -268,4 +279,14 @@ describe('Node adapter only', () => {
     while (closedSockets < serverSockets && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     expect([serverSockets, closedSockets]).toEqual([1, 1]);
   });
+});
+
+test('the Android adapter refuses until its native module is installed', async () => {
+  expect(nativeHttp.canHookCertificates).toBe(false);
+  expect(await kindOf(nativeHttp.newClient({ connectTimeoutMs: 1 }).request({ method: 'GET', url: 'http://127.0.0.1/', headTimeoutMs: 1 }))).toBe('other');
+  installNativeHttp(nodeHttp);
+  expect(nativeHttp.canHookCertificates).toBe(true);
+  const base = await serve((_req, res) => res.end('native'));
+  const response = await clientOf(nativeHttp).request({ method: 'GET', url: base, headTimeoutMs: 2_000 });
+  expect(await text(response)).toBe('native');
 });

@@ -142,7 +142,8 @@ class NodeHttpClient implements HttpClient {
         socket.once('connect', () => finish(undefined, socket));
       }
       this.track(socket);
-      socket.once('error', (e) => {
+      // Kept for the socket's whole life: a late second error must not go unhandled.
+      socket.on('error', (e) => {
         const code = codeOf(e);
         const kind = code !== undefined && SOCKET_CODES.has(code) ? 'socket' : secure ? 'tls' : 'other';
         finish(new HttpError(kind, `${host}:${port}: ${describe(e)}`), socket);
@@ -174,6 +175,7 @@ class NodeHttpClient implements HttpClient {
       const headers: Record<string, string> = { ...request.headers };
       const hasHeader = (name: string) => Object.keys(headers).some((k) => k.toLowerCase() === name);
       if (request.body && !hasHeader('content-length')) headers['Content-Length'] = String(request.body.length);
+      if (!hasHeader('host')) headers.Host = url.host;
       const req = http.request({
         method: request.method,
         host: url.hostname,
@@ -181,7 +183,7 @@ class NodeHttpClient implements HttpClient {
         path: `${url.pathname}${url.search}`,
         headers,
         createConnection: () => socket,
-        setHost: true,
+        setHost: false,
       });
       let answered = false;
       const timer = setTimeout(() => {

@@ -4,10 +4,12 @@ import { httpFacility } from './http';
 import { nativeChannel } from './nativeChannel';
 import { network } from './network';
 import { packagedFiles } from './packagedFiles';
+import { photoPicker } from './photoPicker';
 import { standardDiscoveryAddresses, type DiscoveryPlatform, type Platform } from './ports';
 import { preferencesStore } from './preferencesStore';
 import { secureRandom } from './secureRandom';
 import { supportDirectory } from './supportDirectory';
+import { textRecognition } from './textRecognition';
 import { udp } from './udp';
 
 /** What discovery reaches the network through, on this build's adapters and the standard addresses. */
@@ -29,4 +31,6 @@ export const defaultPlatform: Platform = {
   clock: systemClock,
   http: httpFacility,
   discovery: defaultDiscoveryPlatform,
+  photoPicker,
+  textRecognition,
 };

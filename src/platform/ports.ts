@@ -47,6 +47,8 @@ export interface Platform {
   http: HttpFacility;
   /** Looking for machines on the network; absent, start-up finds none (tests). */
   discovery?: DiscoveryPlatform;
+  photoPicker: PhotoPicker;
+  textRecognition: TextRecognition;
 }
 
 // ---------------------------------------------------------------------------
@@ -240,4 +242,90 @@ export interface DiscoveryPlatform {
   random: SecureRandom;
   http: HttpFacility;
   addresses: DiscoveryAddresses;
+}
+
+// ---------------------------------------------------------------------------
+// Photos and text recognition, behind the scan service.
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PhotoPickOptions {
+  /** Larger photos are scaled down to fit, keeping their proportions. */
+  maxWidth: number;
+  maxHeight: number;
+  /** Encoder quality, 0 to 100. */
+  quality: number;
+  /** Ask for the rear camera where there is a choice. */
+  rearCamera: boolean;
+  /** False: no request for the photo's full metadata (location and such). */
+  fullMetadata: boolean;
+}
+
+/**
+ * A picker failure as the platform reports it. `code` is one of
+ * "camera_access_denied", "photo_access_denied", "no_available_camera" or
+ * the platform's own code for anything else.
+ */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** What the picker kept from a pick that the system interrupted by stopping the app. */
+export interface LostPhotos {
+  file?: string;
+  files: readonly string[];
+}
+
+export interface PhotoPicker {
+  /** The photo's file path or URI; undefined when the user cancelled. Fails with `PlatformError`. */
+  pick(source: PhotoSource, options: PhotoPickOptions): Promise<string | undefined>;
+  /** Undefined when nothing was lost (or the platform cannot lose picks). */
+  lostPhotos(): Promise<LostPhotos | undefined>;
+}
+
+/** An axis-aligned rectangle in the image's pixel coordinates. */
+export interface OcrRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface RecognizedWord {
+  text: string;
+  box: OcrRect;
+}
+
+export interface RecognizedLine {
+  text: string;
+  box: OcrRect;
+  words: readonly RecognizedWord[];
+}
+
+export interface RecognizedBlock {
+  lines: readonly RecognizedLine[];
+}
+
+export interface Recognition {
+  /** The recogniser's own full text. */
+  text: string;
+  blocks: readonly RecognizedBlock[];
+}
+
+/** One recogniser, for one recognition: always closed after use. */
+export interface TextRecognizer {
+  process(imagePath: string): Promise<Recognition>;
+  /** Releases what the recogniser holds; safe after a failure and when called twice. */
+  close(): Promise<void>;
+}
+
+export interface TextRecognition {
+  /** A new recogniser for Latin script; nothing heavy starts before `process`. */
+  newRecognizer(): TextRecognizer;
 }
