@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchCatalogueRead } from './catalogueRead';
+import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
 import { benchSearch } from './search';
 
@@ -14,6 +15,8 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchSearch,
   // IPP
   benchIppDecode,
+  // Discovery
+  benchDiscovery,
   // Reading codes off photos.
   benchOcr,
   // --- online data ---

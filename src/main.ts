@@ -1,5 +1,6 @@
 import { CODES_ASSET, CodesRepo } from './data/codes';
 import { TofuStore } from './machine/core/tofu';
+import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
@@ -22,27 +23,38 @@ export const REFRESH_DELAY_MS = 4_000;
 export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
-  // The certificate pins are opened on first use, from this platform.
-  TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
   // --- online data: the updater offers its cache before the state is built ---
   const online = platform.online;
-  if (!online) return new AppState(repo, prefs);
-  const updater = new CodesUpdater({
-    shipped: repo,
-    prefs,
-    loadBundledText: () => platform.packagedFiles.readText(CODES_ASSET),
-    supportDir: platform.supportDirectory,
-    clock: platform.clock,
-    worker: online.worker,
-    fetchText: defaultTextFetcher(online.http),
-    base: config.dealerBaseUrl,
-  });
-  const cached = await updater.loadCached();
-  const catalog = new ProductCatalog(config.dealerBaseUrl, { http: online.http, prefs: async () => prefs, clock: platform.clock });
-  const state = new AppState(cached?.repo ?? repo, prefs, cached?.info, { updater, catalog });
-  scheduleCodesRefresh(state);
-  return state;
+  let state: AppState;
+  if (online) {
+    const updater = new CodesUpdater({
+      shipped: repo,
+      prefs,
+      loadBundledText: () => platform.packagedFiles.readText(CODES_ASSET),
+      supportDir: platform.supportDirectory,
+      clock: platform.clock,
+      worker: online.worker,
+      fetchText: defaultTextFetcher(online.http),
+      base: config.dealerBaseUrl,
+    });
+    const cached = await updater.loadCached();
+    const catalog = new ProductCatalog(config.dealerBaseUrl, { http: online.http, prefs: async () => prefs, clock: platform.clock });
+    state = new AppState(cached?.repo ?? repo, prefs, cached?.info, { updater, catalog });
+  } else {
+    state = new AppState(repo, prefs);
+  }
   // --- end online data ---
+
+  // The search for the user's machine starts now and is not waited for.
+  TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
+  const discovery = platform.discovery;
+  if (discovery) state.finder = () => defaultFinder(discovery);
+  void state.discover();
+
+  // --- online data ---
+  if (online) scheduleCodesRefresh(state);
+  // --- end online data ---
+  return state;
 }
 
 // --- online data ---

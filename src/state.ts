@@ -1,6 +1,8 @@
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { CodesInfo, ModelFit, type CodesRepo, type ErrorCode, type Model } from './data/codes';
+import { CodesInfo, Model, ModelFit, type CodesRepo, type ErrorCode } from './data/codes';
+import { Discovery } from './machine/discoveryService';
+import type { MachineSnapshot } from './machine/machineStatus';
 import type { Preferences } from './platform/preferences';
 // --- online data ---
 import { config } from './config';
@@ -15,6 +17,9 @@ export const MODEL_KEY = 'model';
 export const MODEL_PROMPT_DONE_KEY = 'model_prompt_done';
 
 const MAX_RECENT = 12;
+
+/** Looks for the user's machine on the network: its status, or none. */
+export type Finder = () => Promise<MachineSnapshot | undefined>;
 
 /** What `openCode` needs from navigation: pushing the code screen. */
 export interface CodeNavigator {
@@ -133,6 +138,79 @@ export class AppState {
     navigator.push('Code', readLabel === undefined ? { code: code.code } : { code: code.code, readLabel });
   }
 
+  // --- The machine on the network -----------------------------------------
+
+  /** Start-up installs the platform's default finder; until then nothing is found. */
+  finder: Finder = async () => undefined;
+  private discoveryState: Discovery = Discovery.searching;
+  private currentMachine: MachineSnapshot | undefined;
+  private override: Model | undefined;
+  private unknownModel: { of: MachineSnapshot; model: Model } | undefined;
+  private searches = 0;
+
+  get discovery(): Discovery {
+    return this.discoveryState;
+  }
+
+  get machine(): MachineSnapshot | undefined {
+    return this.currentMachine;
+  }
+
+  /** A model the user picked while a machine is known; not kept across runs. */
+  get overrideModel(): Model | undefined {
+    return this.override;
+  }
+
+  /**
+   * Looks for the machine again; a failing finder counts as nothing found.
+   * Searches are not cancelled: when one starts while another runs, both
+   * run and only the one started last changes the state.
+   */
+  async discover(): Promise<void> {
+    const search = ++this.searches;
+    this.discoveryState = Discovery.searching;
+    this.notify();
+    let found: MachineSnapshot | undefined;
+    try {
+      found = await this.finder();
+    } catch {
+      found = undefined;
+    }
+    // A search started meanwhile has the last word.
+    if (search !== this.searches) return;
+    this.currentMachine = found;
+    this.discoveryState = found ? Discovery.found : Discovery.notFound;
+    this.notify();
+  }
+
+  /** The catalogue's model for the machine's, else one named as the machine reports it. */
+  get networkModel(): Model | undefined {
+    const machine = this.currentMachine;
+    if (!machine) return undefined;
+    const known = this.currentRepo.matchModel(machine.model);
+    if (known) return known;
+    // One record per machine, so screens comparing models see the same one.
+    if (this.unknownModel?.of !== machine) this.unknownModel = { of: machine, model: new Model(machine.model, '') };
+    return this.unknownModel.model;
+  }
+
+  /** The model every screen works with. */
+  get activeModel(): Model | undefined {
+    return this.override ?? this.networkModel ?? this.chosen;
+  }
+
+  setOverrideModel(model: Model | undefined): void {
+    this.override = model;
+    this.notify();
+  }
+
+  backToMyMachine(): void {
+    this.override = undefined;
+    this.notify();
+  }
+
+  // -------------------------------------------------------------------------
+
   // --- online data: the codes refresh and the dealer's shop ---------------
 
   private isRefreshing = false;
@@ -192,10 +270,7 @@ export class AppState {
   protected remapModels(repo: CodesRepo): void {
     const byName = (m: Model | undefined) => (m ? repo.models.find((n) => n.name === m.name) : undefined);
     this.chosen = byName(this.chosen);
-    // The override model comes with the model picker's part of the state; it
-    // is found again the same way once it is there.
-    const held = this as unknown as { override?: Model };
-    if ('override' in held) held.override = byName(held.override);
+    this.override = byName(this.override);
   }
 
   // --- end online data ------------------------------------------------------

@@ -45,6 +45,8 @@ export interface Platform {
   supportDirectory: SupportDirectory;
   clock: Clock;
   http: HttpFacility;
+  /** Looking for machines on the network; absent, start-up finds none (tests). */
+  discovery?: DiscoveryPlatform;
   photoPicker: PhotoPicker;
   textRecognition: TextRecognition;
   /** The network side of the codes refresh and the shop; without it, the app stays offline. */
@@ -139,6 +141,109 @@ export interface Outbound {
   openUrl(url: string): Promise<void>;
   /** The system share sheet with the text as its only content. */
   shareText(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Finding machines on the local network. Each facility is small on purpose:
+// discovery logic takes them as arguments, so tests point it at hosts of
+// their own (loopback or network namespaces) instead of the real network.
+
+export interface UdpDatagram {
+  data: Uint8Array;
+  /** The sender's address and port. */
+  address: string;
+  port: number;
+}
+
+/** One socket bound to any IPv4 address on a system-chosen port. */
+export interface UdpSocket {
+  /** Replaces the handler; datagrams before the first call are dropped. */
+  onMessage(handler: (datagram: UdpDatagram) => void): void;
+  send(data: Uint8Array, port: number, address: string): Promise<void>;
+  setMulticastHopLimit(hops: number): void;
+  /** Safe to call twice; no handler runs after it. */
+  close(): void;
+}
+
+export interface UdpFacility {
+  open(): Promise<UdpSocket>;
+}
+
+export interface InterfaceAddress {
+  /** The interface's name, for example wlan0. */
+  name: string;
+  address: string;
+  family: 'IPv4' | 'IPv6';
+}
+
+export interface NetworkFacility {
+  /** The addresses of the device's interfaces, loopback and link-local left out. */
+  interfaceAddresses(): Promise<InterfaceAddress[]>;
+  /** IPv4 addresses of a host name; fails when none is found within the time. */
+  lookupIPv4(host: string, timeoutMs: number): Promise<string[]>;
+}
+
+export interface DnsSdService {
+  name: string;
+  /** The host the service resolved to (a name or an address); absent before resolving. */
+  host?: string;
+  txt: Map<string, string>;
+}
+
+export type DnsSdEvent =
+  | { kind: 'found'; service?: DnsSdService }
+  | { kind: 'resolved'; service?: DnsSdService }
+  | { kind: 'other' };
+
+/** A browser for one service type, for example _ipp._tcp. */
+export interface DnsSdBrowser {
+  ready(): Promise<void>;
+  /** Returns the cancel operation of the subscription. */
+  subscribe(listener: (event: DnsSdEvent) => void): () => void;
+  start(): Promise<void>;
+  /** Asks for the service's host and TXT record; the answer comes as a resolved event. */
+  resolve(service: DnsSdService): void;
+  stop(): Promise<void>;
+}
+
+export interface DnsSdFacility {
+  browser(type: string): Promise<DnsSdBrowser>;
+}
+
+/** A method channel to the app's own native side. */
+export interface NativeChannel {
+  invoke(channel: string, method: string): Promise<unknown>;
+}
+
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
+/**
+ * Where discovery sends: the WS-Discovery multicast group and port and the
+ * SNMP agent port. The phone uses the standard ones; tests use their own.
+ */
+export interface DiscoveryAddresses {
+  wsdGroup: string;
+  wsdPort: number;
+  snmpPort: number;
+}
+
+export const standardDiscoveryAddresses: DiscoveryAddresses = {
+  wsdGroup: '239.255.255.250',
+  wsdPort: 3702,
+  snmpPort: 161,
+};
+
+/** Everything discovery takes from the platform. */
+export interface DiscoveryPlatform {
+  udp: UdpFacility;
+  network: NetworkFacility;
+  dnsSd: DnsSdFacility;
+  native: NativeChannel;
+  random: SecureRandom;
+  http: HttpFacility;
+  addresses: DiscoveryAddresses;
 }
 
 // ---------------------------------------------------------------------------
