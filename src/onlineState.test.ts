@@ -53,9 +53,7 @@ describe('AppState.refreshCodes', () => {
     const held = heldUpdater();
     const state = new AppState(repoOf({}).withModelCodes(modelCodes), prefs, undefined, { updater: held.updater });
     const old = state.chosenModel!;
-    // As the model picker holds it: a model picked over the machine's.
-    const picked = state as unknown as { override?: unknown };
-    picked.override = repoOf({}).models[0];
+    state.setOverrideModel(repoOf({}).models[0]);
     const fresh = repoOf({ models: [{ name: 'MP C3003', family: 'c' }], popular: ['999'] });
     const info = new CodesInfo(true, new Date(1_800_000_000_000));
     const done = state.refreshCodes();
@@ -66,7 +64,7 @@ describe('AppState.refreshCodes', () => {
     expect(state.codesInfo).toBe(info);
     expect(state.chosenModel).toBe(fresh.models[0]);
     expect(state.chosenModel).not.toBe(old);
-    expect(picked.override).toBeUndefined(); // MP 2014 is gone from the new catalogue
+    expect(state.overrideModel).toBeUndefined(); // MP 2014 is gone from the new catalogue
 
     const gone = state.refreshCodes();
     held.finish({ status: 'updated', repo: repoOf({ models: [{ name: 'IM 430', family: 'm' }] }) });
