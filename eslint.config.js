@@ -15,7 +15,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*'] },
   {
-    files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts'],
+    files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts', 'src/textBytes.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },

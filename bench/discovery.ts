@@ -6,23 +6,7 @@ import path from 'node:path';
 import { canBuildNetworks, TestNet } from '../peers/netns';
 import { parseResponse } from '../src/machine/snmpCodec';
 import { getResponse } from '../test/snmpAgent';
-
-function perDatagram(a: () => unknown, b: () => unknown, count: number, rounds: number): [number, number] {
-  const batch = (fn: () => unknown) => {
-    const t = performance.now();
-    for (let i = 0; i < count; i++) fn();
-    return ((performance.now() - t) * 1e6) / count;
-  };
-  let bestA = Infinity;
-  let bestB = Infinity;
-  batch(a);
-  batch(b);
-  for (let r = 0; r < rounds; r++) {
-    bestA = Math.min(bestA, batch(a));
-    bestB = Math.min(bestB, batch(b));
-  }
-  return [bestA, bestB];
-}
+import { bestPerCall } from './measure';
 
 function benchParse(): void {
   console.log('parseResponse of one datagram against one copy of its bytes (ns per datagram)');
@@ -39,7 +23,7 @@ function benchParse(): void {
     ['alert reply', getResponse(987654, [['1.3.6.1.2.1.43.18.1.1.8.1.7', 'SC 542 Fusing temperature warm-up error / Call service']])],
   ];
   for (const [name, bytes] of cases) {
-    const [parse, copy] = perDatagram(() => parseResponse(bytes), () => bytes.slice(), 20_000, 7);
+    const [parse, copy] = bestPerCall(() => parseResponse(bytes), () => bytes.slice(), 20_000, 7).map((ms) => ms * 1e6);
     console.log(`  ${name.padEnd(12)} ${String(bytes.length).padStart(4)} bytes: parse ${parse.toFixed(0)} ns, copy ${copy.toFixed(0)} ns, ratio ${(parse / copy).toFixed(1)}x`);
   }
 }

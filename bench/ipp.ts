@@ -1,6 +1,7 @@
 // Decoding printer-attributes responses of about 4 KB and 64 KB, as a
 // ratio to copying the same bytes once, both measured side by side.
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from '../src/machine/ippCodec';
+import { bestPerCall } from './measure';
 
 /** A response shaped like a machine's: keywords, names, levels, trays, texts and collections. */
 export function printerAttributesResponse(targetBytes: number): Uint8Array {
@@ -24,31 +25,13 @@ export function printerAttributesResponse(targetBytes: number): Uint8Array {
   return bytes;
 }
 
-/** Mean time per call in µs over `count` calls, best of `rounds` interleaved batches. */
-function sideBySide(a: () => unknown, b: () => unknown, count: number, rounds: number): [number, number] {
-  const batch = (fn: () => unknown) => {
-    const t = performance.now();
-    for (let i = 0; i < count; i++) fn();
-    return ((performance.now() - t) * 1000) / count;
-  };
-  let bestA = Infinity;
-  let bestB = Infinity;
-  batch(a);
-  batch(b);
-  for (let r = 0; r < rounds; r++) {
-    bestA = Math.min(bestA, batch(a));
-    bestB = Math.min(bestB, batch(b));
-  }
-  return [bestA, bestB];
-}
-
 /** No target: the figures show how decoding compares with touching the bytes once. */
 export function benchIppDecode(): boolean {
   console.log('IppDecoder.decode of a printer-attributes response against one copy of its bytes');
   for (const [name, size, count] of [['4 KB', 4 * 1024, 2_000], ['64 KB', 64 * 1024, 150]] as const) {
     const bytes = printerAttributesResponse(size);
     const attributes = IppDecoder.decode(bytes).groups[0].attributes.length;
-    const [decode, copy] = sideBySide(() => IppDecoder.decode(bytes), () => bytes.slice(), count, 15);
+    const [decode, copy] = bestPerCall(() => IppDecoder.decode(bytes), () => bytes.slice(), count, 15).map((ms) => ms * 1000);
     const mbPerS = bytes.length / decode; // bytes per µs = MB/s
     console.log(
       `  ${name.padEnd(6)} ${String(bytes.length).padStart(6)} bytes, ${String(attributes).padStart(5)} attributes: ` +

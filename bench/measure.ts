@@ -24,3 +24,25 @@ export function perCall(fn: () => unknown, calls: number): () => void {
     for (let i = 0; i < calls; i++) fn();
   };
 }
+
+/**
+ * Mean milliseconds per call of two operations over `count` calls each,
+ * the best of `rounds` interleaved batches: for calls too short to time one
+ * by one.
+ */
+export function bestPerCall(a: () => unknown, b: () => unknown, count: number, rounds: number): [number, number] {
+  const batch = (fn: () => unknown) => {
+    const t = performance.now();
+    for (let i = 0; i < count; i++) fn();
+    return (performance.now() - t) / count;
+  };
+  let bestA = Infinity;
+  let bestB = Infinity;
+  batch(a);
+  batch(b);
+  for (let r = 0; r < rounds; r++) {
+    bestA = Math.min(bestA, batch(a));
+    bestB = Math.min(bestB, batch(b));
+  }
+  return [bestA, bestB];
+}

@@ -3,9 +3,8 @@
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
-import { benchSearch } from './search';
-
 import { benchOcr } from './ocr';
+import { benchSearch } from './search';
 // --- online data ---
 import { benchOnline } from './online';
 // --- end online data ---

@@ -116,3 +116,15 @@ export function stringifyOrdered(v: JsonValue): string {
   if (Array.isArray(v)) return `[${v.map(stringifyOrdered).join(',')}]`;
   return JSON.stringify(v);
 }
+
+/** A small, fast seeded generator (mulberry32) in [0, 1): the same seed always gives the same sequence. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

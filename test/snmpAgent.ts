@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 
 import { BerTag, berInt, decodeOid, encodeOid, read, readInteger, tlv } from '../src/machine/snmpCodec';
-import { utf8Encode } from '../src/machine/core/utf8';
+import { utf8Encode } from '../src/textBytes';
 
 /** A value as an agent puts it in a varbind: text, integer, OID, or a bare tag (NULL, noSuchObject, …). */
 export type AgentValue = string | number | { oid: string } | { tag: number };
@@ -22,18 +22,6 @@ export function getResponse(requestId: number, varbinds: [string, AgentValue][],
 
 export const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 export const fromHex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (h) => parseInt(h, 16));
-
-/** A small seeded generator (mulberry32) so fuzz runs repeat exactly. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface AgentRequest {
   pdu: number;

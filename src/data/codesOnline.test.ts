@@ -6,7 +6,7 @@ import { FakeClock, onlineRig, validDoc, type OnlineRig } from '../../test/onlin
 import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, LAST_OK_KEY, LAST_TRY_KEY, validateCodesData } from './codesOnline';
 import { contentHash } from './codesSiteParser';
 import { MAX_BODY_BYTES } from './httpText';
-import { utf8Bytes } from './utf8';
+import { utf8Encode } from '../textBytes';
 
 const H = 3_600_000;
 const NOW = 1_800_000_000_000;
@@ -124,7 +124,7 @@ describe('defaultTextFetcher', () => {
   const text = 'صفحة الأكواد SC 542 ✓ 😀';
 
   it('reads a body given whole or one byte at a time, with its User-Agent and time-outs, and closes the client', async () => {
-    const bytes = utf8Bytes(text);
+    const bytes = utf8Encode(text);
     for (const chunks of [[bytes], Array.from(bytes, (b) => Uint8Array.of(b))]) {
       const log = { requests: [] as HttpRequest[], closed: 0, connect: 0 };
       await expect(defaultTextFetcher(fakeHttp(200, chunks, log))('https://dealer.test/x')).resolves.toBe(text);
@@ -134,7 +134,7 @@ describe('defaultTextFetcher', () => {
   });
 
   it.each<[string, number, Uint8Array[], string]>([
-    ['a status other than 200', 404, [utf8Bytes('not here')], 'FetchError: HTTP 404 (https://dealer.test/x)'],
+    ['a status other than 200', 404, [utf8Encode('not here')], 'FetchError: HTTP 404 (https://dealer.test/x)'],
     ['malformed UTF-8', 200, [Uint8Array.of(0x61, 0xc3), Uint8Array.of(0x28)], 'Utf8Error: malformed UTF-8 at byte 2'],
     ['an overlong form', 200, [Uint8Array.of(0xc0, 0xaf)], 'Utf8Error: malformed UTF-8 at byte 0'],
     ['a truncated sequence', 200, [Uint8Array.of(0x61, 0xe2, 0x82)], 'Utf8Error: malformed UTF-8 at byte 3'],

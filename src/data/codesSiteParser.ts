@@ -7,7 +7,7 @@ import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
 import { config } from '../config';
 import type { WorkerTask } from '../platform/ports';
-import { utf8Bytes } from './utf8';
+import { utf8Encode } from '../textBytes';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 
 /**
@@ -296,7 +296,7 @@ function hex(bytes: Uint8Array): string {
 export function contentHash(doc: JsonObject): string {
   const copy = new Map(doc);
   copy.delete('generated_at');
-  return hex(sha256(utf8Bytes(stringifyOrdered(copy))));
+  return hex(sha256(utf8Encode(stringifyOrdered(copy))));
 }
 
 /** `buildCodesJson` as a task for the background worker. */

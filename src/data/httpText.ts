@@ -1,5 +1,5 @@
 import type { HttpFacility } from '../platform/ports';
-import { decodeUtf8Strict } from './utf8';
+import { decodeUtf8Strict } from '../textBytes';
 
 /** 8 MiB: more than any page or file of the dealer's needs, by far. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;

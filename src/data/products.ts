@@ -1,5 +1,5 @@
 import type { Clock, HttpFacility } from '../platform/ports';
-import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { parseIsoDateTime } from './codes';
 import { fetchText } from './httpText';
 import { modelKey } from './modelCodes';
@@ -204,22 +204,10 @@ export function productsForModel(products: readonly Product[], modelName: string
   return [...named, ...filed];
 }
 
-/** A small, fast generator (mulberry32): the same seed always gives the same sequence. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Up to 12 products in stock that are not machines, shuffled by the seed. */
 export function mixedProducts(products: readonly Product[], seed: number): Product[] {
   const pool = products.filter((p) => !p.isMachine && p.stock);
-  const next = seeded(seed);
+  const next = seededRandom(seed);
   for (let i = pool.length - 1; i > 0; i--) {
     const j = Math.floor(next() * (i + 1));
     [pool[i], pool[j]] = [pool[j], pool[i]];

@@ -3,7 +3,7 @@ import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { probeMatches } from '../../test/wsdResponder';
 import type { DiscoveryPlatform, HttpRequest } from '../platform/ports';
 import { TofuStore } from './core/tofu';
-import { utf8Encode } from './core/utf8';
+import { utf8Encode } from '../textBytes';
 import { defaultFinder, DiscoveryService, type DiscoveryTimings } from './discoveryService';
 import { RicohDevice } from './ricohDevice';
 import { SnmpOid } from './snmp';

@@ -4,7 +4,7 @@
  * in turn. Certificates are trusted on first use (`TofuStore`).
  */
 import { HttpError } from '../platform/ports';
-import { latin1Decode, utf8Encode } from './core/text';
+import { latin1Decode, utf8Encode } from '../textBytes';
 import { parseIPv6, TofuStore } from './core/tofu';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
 

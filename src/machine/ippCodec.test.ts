@@ -11,6 +11,7 @@ import {
   IppTag,
   IppValue,
 } from './ippCodec';
+import { seededRandom } from '../util';
 
 /** Bytes from hex text; spaces and line breaks are ignored. */
 const hex = (text: string) => Uint8Array.from((text.replace(/\s+/g, '').match(/../g) ?? []).map((b) => parseInt(b, 16)));
@@ -213,20 +214,8 @@ describe('encoding', () => {
 });
 
 describe('fuzzing the decoder', () => {
-  /** A small fixed-seed generator, so a failure is reproducible. */
-  function mulberry32(seed: number) {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   test('every input decodes to a message or fails with IppFormatException', () => {
-    const random = mulberry32(20261219);
+    const random = seededRandom(20261219);
     const int = (n: number) => Math.floor(random() * n);
     const seed = hex(
       `${HEAD} 01 ${wire(0x47, 'attributes-charset', ascii('utf-8'))} 04 ${wire(0x35, 'printer-info', '0002656e0003616263')}` +

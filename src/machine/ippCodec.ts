@@ -3,7 +3,7 @@
  * the requests the app sends and a lenient decoder for any response.
  * Collections are decoded only as a placeholder. Pure: no I/O.
  */
-import { utf8Decode, utf8Encode } from './core/text';
+import { utf8Decode, utf8Encode } from '../textBytes';
 
 /** Delimiter and value tags the codec treats specially. */
 export const IppTag = {

@@ -1,4 +1,5 @@
-import { fromHex, getResponse, hex, seeded } from '../../test/snmpAgent';
+import { fromHex, getResponse, hex } from '../../test/snmpAgent';
+import { seededRandom } from '../util';
 import {
   berInt,
   berLength,
@@ -162,7 +163,7 @@ describe('BER decoding', () => {
   });
 
   it('only returns or raises its own format errors, whatever the bytes (fuzz, fixed seed)', () => {
-    const random = seeded(20261219);
+    const random = seededRandom(20261219);
     const valid = getResponse(0x2345, [
       ['1.3.6.1.2.1.1.2.0', { oid: '1.3.6.1.4.1.367.1.1' }],
       ['1.3.6.1.2.1.1.1.0', 'RICOH MP C3003'],

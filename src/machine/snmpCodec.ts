@@ -3,7 +3,7 @@
  * GetNextRequest out, GetResponse in. Pure: the sockets live in snmp.ts.
  */
 import { config } from '../config';
-import { utf8Decode, utf8Encode } from './core/utf8';
+import { utf8Decode, utf8Encode } from '../textBytes';
 
 export const BerTag = {
   integer: 0x02,

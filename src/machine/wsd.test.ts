@@ -8,7 +8,7 @@ import { nodeUdp } from '../platform/udp';
 // eslint-disable-next-line import/no-duplicates
 import { udp as webUdp } from '../platform/udp.web';
 import { DebugLog } from './core/debugLog';
-import { utf8Decode } from './core/utf8';
+import { utf8Decode } from '../textBytes';
 import { WsdDiscovery, wsdProbeAll, WsdProbeMatch } from './wsd';
 
 const fast = { random: secureRandom, passGapMs: 50, listenMs: 200 };

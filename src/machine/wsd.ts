@@ -6,7 +6,7 @@ import type { HttpClient, HttpFacility, SecureRandom, UdpFacility, UdpSocket } f
 import { DebugLog } from './core/debugLog';
 import { newUuid } from './core/soap';
 import { delay } from './core/timing';
-import { utf8Decode, utf8Encode } from './core/utf8';
+import { utf8Decode, utf8Encode } from '../textBytes';
 import {
   buildMetadataGet,
   buildProbe,

@@ -1,6 +1,7 @@
 /**
- * UTF-8 in both directions, written out because Hermes' TextDecoder cannot
- * be relied on to reject malformed input the way the codes fetcher must.
+ * Text to and from bytes without TextEncoder/TextDecoder, whose presence and
+ * behaviour differ between Hermes, browsers and Node: protocol texts decode
+ * leniently as the WHATWG decoder does, downloads strictly.
  */
 
 export class Utf8Error extends Error {
@@ -11,7 +12,7 @@ export class Utf8Error extends Error {
 }
 
 /** UTF-8 bytes of a string; a lone surrogate becomes U+FFFD. */
-export function utf8Bytes(text: string): Uint8Array {
+export function utf8Encode(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
   let n = 0;
   for (let i = 0; i < text.length; i++) {
@@ -35,6 +36,63 @@ export function utf8Bytes(text: string): Uint8Array {
     }
   }
   return out.subarray(0, n);
+}
+
+/**
+ * Decodes UTF-8, replacing each malformed sequence by U+FFFD the way the
+ * WHATWG decoder does (one replacement per maximal invalid subpart).
+ */
+export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // One plain loop: protocol texts are short and mostly ASCII, and V8 keeps
+  // this faster than slicing runs out through subarray views.
+  let out = '';
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      out += String.fromCharCode(b);
+      i++;
+      continue;
+    }
+    let need = 0;
+    let cp = 0;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+      if (b === 0xe0) lower = 0xa0;
+      if (b === 0xed) upper = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+      if (b === 0xf0) lower = 0x90;
+      if (b === 0xf4) upper = 0x8f;
+    } else {
+      out += '\ufffd';
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let ok = true;
+    for (let k = 0; k < need; k++, j++) {
+      const c = j < end ? bytes[j] : -1;
+      if (c < lower || c > upper) {
+        ok = false;
+        break;
+      }
+      lower = 0x80;
+      upper = 0xbf;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    // A broken sequence is one replacement; the byte that broke it starts the next.
+    out += ok ? String.fromCodePoint(cp) : '\ufffd';
+    i = j;
+  }
+  return out;
 }
 
 function malformed(at: number): never {
@@ -87,4 +145,13 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   }
   parts.push(String.fromCharCode(...units));
   return parts.join('');
+}
+
+/** One character per byte (ISO 8859-1). */
+export function latin1Decode(bytes: Uint8Array): string {
+  let out = '';
+  for (let j = 0; j < bytes.length; j += 4096) {
+    out += String.fromCharCode.apply(null, bytes.subarray(j, Math.min(bytes.length, j + 4096)) as unknown as number[]);
+  }
+  return out;
 }

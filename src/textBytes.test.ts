@@ -1,10 +1,13 @@
-import { latin1Decode, utf8Decode, utf8Encode } from './text';
+import { decodeUtf8Strict, latin1Decode, utf8Decode, utf8Encode, Utf8Error } from './textBytes';
+import { seededRandom } from './util';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
 test.each<[string, Uint8Array, string]>([
   ['ASCII', bytes(0x61, 0x62), 'ab'],
   ['two, three and four bytes', bytes(0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80), 'é€😀'],
+  ['Arabic and an emoji', Uint8Array.from(Buffer.from('طابعة 😀')), 'طابعة 😀'],
+  ['a cut sequence, then ASCII', bytes(0xf0, 0x9f, 0x41), '\ufffdA'],
   ['a lone continuation byte', bytes(0x80, 0x61), '\ufffda'],
   ['a sequence cut short, then ASCII', bytes(0xe2, 0x82, 0x61), '\ufffda'],
   ['a sequence cut by the end', bytes(0x61, 0xf0, 0x9f), 'a\ufffd'],
@@ -37,4 +40,28 @@ test('utf8Decode matches the WHATWG decoder on random bytes', () => {
     const input = Uint8Array.from({ length: next() % 24 }, () => (next() % 3 === 0 ? next() % 128 : 0x80 + (next() % 128)));
     expect(utf8Decode(input)).toBe(decoder.decode(input));
   }
+});
+
+test('utf8Encode agrees with TextEncoder on random text', () => {
+  const random = seededRandom(42);
+  for (let i = 0; i < 3000; i++) {
+    const text = String.fromCharCode(...Array.from({ length: 12 }, () => Math.floor(random() * 0x10000)));
+    expect(utf8Encode(text)).toEqual(new TextEncoder().encode(text));
+  }
+});
+
+test.each<[string, number[], string]>([
+  ['a leading byte-order mark is dropped', [0xef, 0xbb, 0xbf, 0x61], 'a'],
+  ['Arabic', Array.from(Buffer.from('طابعة')), 'طابعة'],
+])('decodeUtf8Strict: %s', (_, input, text) => {
+  expect(decodeUtf8Strict(Uint8Array.from(input))).toBe(text);
+});
+
+test.each<[string, number[]]>([
+  ['an overlong form', [0xc0, 0xaf]],
+  ['a surrogate', [0xed, 0xa0, 0x80]],
+  ['a cut sequence', [0x61, 0xe2, 0x82]],
+  ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+])('decodeUtf8Strict refuses %s', (_, input) => {
+  expect(() => decodeUtf8Strict(Uint8Array.from(input))).toThrow(Utf8Error);
 });
