@@ -1,4 +1,4 @@
-import type { HttpFacility } from '../platform/ports';
+import { readBody, type HttpFacility } from '../platform/ports';
 import { decodeUtf8Strict } from '../textBytes';
 
 /** 8 MiB: more than any page or file of the dealer's needs, by far. */
@@ -42,22 +42,10 @@ export async function fetchText(http: HttpFacility, url: string, how: TextReques
       followRedirects: true,
       ...(how.headers ? { headers: how.headers } : {}),
     });
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for await (const chunk of response.chunks(how.idleTimeoutMs)) {
-      total += chunk.length;
-      if (total > MAX_BODY_BYTES) {
-        throw new FetchError(response.status === 200 ? 'response too large' : `HTTP ${response.status}`, url);
-      }
-      if (response.status === 200) chunks.push(chunk);
-    }
-    if (response.status !== 200) throw new FetchError(`HTTP ${response.status}`, url);
-    const body = new Uint8Array(total);
-    let at = 0;
-    for (const c of chunks) {
-      body.set(c, at);
-      at += c.length;
-    }
+    const ok = response.status === 200;
+    const tooLarge = () => new FetchError(ok ? 'response too large' : `HTTP ${response.status}`, url);
+    const body = await readBody(response.chunks(how.idleTimeoutMs), MAX_BODY_BYTES, tooLarge);
+    if (!ok) throw new FetchError(`HTTP ${response.status}`, url);
     return decodeUtf8Strict(body);
   } finally {
     client.close();

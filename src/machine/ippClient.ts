@@ -3,7 +3,7 @@
  * request over IPPS or IPP on port 631, trying a fixed list of printer URIs
  * in turn. Certificates are trusted on first use (`TofuStore`).
  */
-import { HttpError } from '../platform/ports';
+import { HttpError, readBody } from '../platform/ports';
 import { latin1Decode, utf8Encode } from '../textBytes';
 import { parseIPv6, TofuStore } from './core/tofu';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
@@ -167,7 +167,8 @@ export class IppClient {
         headTimeoutMs: IPP_RESPONSE_TIMEOUT_MS,
       });
       if (response.status !== 200) throw new IppException(`HTTP ${response.status}`);
-      return IppDecoder.decode(await readBody(response.chunks(IPP_BODY_IDLE_TIMEOUT_MS)));
+      const tooLarge = () => new IppException(`response larger than ${IPP_MAX_RESPONSE_BYTES} bytes`);
+      return IppDecoder.decode(await readBody(response.chunks(IPP_BODY_IDLE_TIMEOUT_MS), IPP_MAX_RESPONSE_BYTES, tooLarge));
     } finally {
       client.close();
     }
@@ -189,21 +190,4 @@ export class IppClient {
     }
     return undefined;
   }
-}
-
-async function readBody(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of chunks) {
-    length += chunk.length;
-    if (length > IPP_MAX_RESPONSE_BYTES) throw new IppException(`response larger than ${IPP_MAX_RESPONSE_BYTES} bytes`);
-    parts.push(chunk);
-  }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }

@@ -2,7 +2,7 @@
  * WS-Discovery over UDP multicast and the WS-Transfer Get of device
  * metadata over HTTP. Only moves bytes; the messages are in wsdMessages.ts.
  */
-import type { HttpClient, HttpFacility, SecureRandom, UdpFacility, UdpSocket } from '../platform/ports';
+import { readBody, type HttpClient, type HttpFacility, type SecureRandom, type UdpFacility, type UdpSocket } from '../platform/ports';
 import { DebugLog } from './core/debugLog';
 import { newUuid } from './core/soap';
 import { delay } from './core/timing';
@@ -142,7 +142,7 @@ export class WsdDiscovery {
         DebugLog.add(TAG, `metadata HTTP ${response.status} from ${url}`);
         return undefined;
       }
-      return parseMetadata(utf8Decode(await readAll(response.chunks(timeoutMs))));
+      return parseMetadata(utf8Decode(await readBody(response.chunks(timeoutMs), MAX_METADATA_BYTES, () => new Error('metadata too large'))));
     } catch (error) {
       DebugLog.add(TAG, `metadata failed from ${url}: ${errorText(error)}`);
       return undefined;
@@ -150,22 +150,5 @@ export class WsdDiscovery {
       client?.close();
     }
   }
-}
-
-async function readAll(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of chunks) {
-    size += chunk.length;
-    if (size > MAX_METADATA_BYTES) throw new Error('metadata too large');
-    parts.push(chunk);
-  }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 

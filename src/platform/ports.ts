@@ -121,6 +121,28 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Reads a whole body, failing with `tooLarge()` as soon as more than
+ * `maxBytes` have arrived, so an endless or oversized answer is cut off
+ * while it streams rather than after it is in memory.
+ */
+export async function readBody(chunks: AsyncIterable<Uint8Array>, maxBytes: number, tooLarge: () => Error): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for await (const chunk of chunks) {
+    total += chunk.length;
+    if (total > maxBytes) throw tooLarge();
+    parts.push(chunk);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return body;
+}
+
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
   /** Forcibly ends every connection of this client; safe to call twice. */
