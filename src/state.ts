@@ -1,6 +1,6 @@
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { CodesInfo, type CodesRepo, type ErrorCode, type Model } from './data/codes';
+import { CodesInfo, Model, type CodesRepo, type ErrorCode } from './data/codes';
 import type { Preferences } from './platform/preferences';
 
 export const RECENT_KEY = 'recent';
@@ -9,6 +9,15 @@ export const MODEL_KEY = 'model';
 export const MODEL_PROMPT_DONE_KEY = 'model_prompt_done';
 
 const MAX_RECENT = 12;
+
+export type Discovery = 'searching' | 'found' | 'notFound';
+
+/** What the state needs of the machine found on the network. */
+export interface KnownMachine {
+  readonly ip: string;
+  readonly model: string;
+  readonly scCode?: string | undefined;
+}
 
 /** What `openCode` needs from navigation: pushing the code screen. */
 export interface CodeNavigator {
@@ -30,6 +39,7 @@ export class AppState {
   private favCodes: string[];
   private chosen: Model | undefined;
   private promptDone: boolean;
+  private override: Model | undefined;
 
   constructor(
     repo: CodesRepo,
@@ -109,6 +119,75 @@ export class AppState {
     this.opened(code);
     navigator.push('Code', readLabel === undefined ? { code: code.code } : { code: code.code, readLabel });
   }
+
+  // --- The machine on the network -----------------------------------
+  // What model choice and the code screen read of it. The search itself
+  // and the machine's status fill these in.
+
+  private discoveryState: Discovery = 'searching';
+  private knownMachine: KnownMachine | undefined;
+
+  get discovery(): Discovery {
+    return this.discoveryState;
+  }
+
+  get machine(): KnownMachine | undefined {
+    return this.knownMachine;
+  }
+
+  setDiscovery(discovery: Discovery, machine: KnownMachine | undefined): void {
+    this.discoveryState = discovery;
+    this.knownMachine = machine;
+    this.notify();
+  }
+
+  /** The catalogue's model for the machine's reported name, or a model of that name with no family. */
+  get networkModel(): Model | undefined {
+    const machine = this.knownMachine;
+    if (machine === undefined) return undefined;
+    return this.currentRepo.models.find((m) => m.name === machine.model) ?? new Model(machine.model, '');
+  }
+
+  /** The model every screen works with. */
+  get activeModel(): Model | undefined {
+    return this.override ?? this.networkModel ?? this.chosen;
+  }
+
+  // --- Model choice and the model prompt -------------------------------
+
+  /** A model picked while a machine is known; lives until the app stops. */
+  get overrideModel(): Model | undefined {
+    return this.override;
+  }
+
+  /**
+   * With no machine known the choice is the user's model and is stored;
+   * with a machine known it only overrides the machine's model for this
+   * run, and picking the machine's own model (or none) goes back to it.
+   */
+  pickModel(model: Model | undefined): void {
+    if (this.machine === undefined) {
+      this.chosen = model;
+      if (model === undefined) this.prefs.remove(MODEL_KEY);
+      else this.prefs.setString(MODEL_KEY, model.name);
+    } else {
+      this.override = model !== undefined && model.name !== this.networkModel?.name ? model : undefined;
+    }
+    this.markModelPromptDone();
+  }
+
+  markModelPromptDone(): void {
+    this.promptDone = true;
+    this.prefs.setBool(MODEL_PROMPT_DONE_KEY, true);
+    this.notify();
+  }
+
+  /** Only once the search for the machine found nothing, no model is in use, and the user never answered. */
+  get shouldPromptForModel(): boolean {
+    return this.discovery === 'notFound' && this.activeModel === undefined && !this.promptDone;
+  }
+
+  // ----------------------------------------------------------------------
 
   private entries(texts: readonly string[]): ErrorCode[] {
     const out: ErrorCode[] = [];
