@@ -9,4 +9,11 @@ export const config = {
   whatsAppHost: process.env.EXPO_PUBLIC_WHATSAPP_HOST ?? 'wa.me',
   /** The campaign source put on links to the dealer's site. */
   campaignSource: process.env.EXPO_PUBLIC_CAMPAIGN_SOURCE ?? 'kelvora',
+  /** The dealer's WhatsApp number: digits only, country code first, no "+". */
+  dealerWhatsApp: process.env.EXPO_PUBLIC_DEALER_WHATSAPP ?? '201000000000',
+  /** The dealer's web site: scheme and host, no trailing slash. */
+  dealerBaseUrl: (process.env.EXPO_PUBLIC_DEALER_BASE_URL ?? 'https://norvikco.com').replace(/\/+$/, ''),
 } as const;
+
+/** The dealer's page of SC codes, which the codes refresh reads and shares point to. */
+export const codesPageUrl = `${config.dealerBaseUrl}/ricoh-error-codes/`;

@@ -102,6 +102,7 @@ describe('notifications', () => {
     void state.recent;
     void state.favorites;
     state.isFav(repo.codes[0]);
+    state.codesFor(repo.models[0]);
     expect(seen).not.toHaveBeenCalled();
     state.opened(repo.codes[0]);
     state.toggleFav(repo.codes[0]);
@@ -109,6 +110,23 @@ describe('notifications', () => {
     unsubscribe();
     state.opened(repo.codes[1]);
     expect(seen).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('codesFor', () => {
+  it("splits the model's own codes from the general ones and drops the rest, in catalogue order", async () => {
+    const codes = [
+      { code: 'SC 101', num: '101', section: '1', ar: 'أ', fam: 'c' },
+      { code: 'SC 102', num: '102', section: '1', ar: 'ب' },
+      { code: 'SC 103', num: '103', section: '1', ar: 'ج', fam: 'm' },
+      { code: 'SC 104', num: '104', section: '1', ar: 'د', fam: 'dmpc' },
+      { code: 'SC 105', num: '105', section: '1', ar: 'ه', fam: 'mc' },
+    ];
+    const { state, repo } = await makeState({}, { codes });
+    const colour = repo.models.find((m) => m.family === 'c')!;
+    const { own, general } = state.codesFor(colour);
+    expect(texts(own)).toEqual(['SC 101', 'SC 105']);
+    expect(texts(general)).toEqual(['SC 102', 'SC 104']);
   });
 });
 

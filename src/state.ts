@@ -1,6 +1,6 @@
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { CodesInfo, Model, type CodesRepo, type ErrorCode } from './data/codes';
+import { CodesInfo, Model, ModelFit, type CodesRepo, type ErrorCode } from './data/codes';
 import type { Preferences } from './platform/preferences';
 
 export const RECENT_KEY = 'recent';
@@ -114,6 +114,22 @@ export class AppState {
     return this.entries(this.favCodes);
   }
 
+  /**
+   * The model's own codes and the codes every model shares, each in
+   * catalogue order; codes not on the model are left out. Reads only.
+   */
+  codesFor(model: Model): { own: ErrorCode[]; general: ErrorCode[] } {
+    const own: ErrorCode[] = [];
+    const general: ErrorCode[] = [];
+    const repo = this.currentRepo;
+    for (const code of repo.codes) {
+      const fit = repo.fit(model, code);
+      if (fit === ModelFit.listed) own.push(code);
+      else if (fit === ModelFit.general) general.push(code);
+    }
+    return { own, general };
+  }
+
   /** The one way to show a code: remembers it, then pushes the code screen. */
   openCode(navigator: CodeNavigator, code: ErrorCode, readLabel?: string): void {
     this.opened(code);
@@ -145,7 +161,7 @@ export class AppState {
   get networkModel(): Model | undefined {
     const machine = this.knownMachine;
     if (machine === undefined) return undefined;
-    return this.currentRepo.models.find((m) => m.name === machine.model) ?? new Model(machine.model, '');
+    return this.currentRepo.matchModel(machine.model) ?? new Model(machine.model, '');
   }
 
   /** The model every screen works with. */

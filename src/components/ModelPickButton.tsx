@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { isoLatin, type Model } from '../data/codes';
+import type { Model } from '../data/codes';
+import { isoLatin } from '../data/query';
 import { colors, FONT } from '../theme';
 import { modelPickLabel, useChooseModel } from './modelChoice';
 import { ArText } from './text';

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isoLatin, type ErrorCode, type Section, type Severity } from '../data/codes';
+import type { ErrorCode, Section, Severity } from '../data/codes';
+import { isoLatin } from '../data/query';
 import { colors, FONT, looks } from '../theme';
 import { sectionIcon, severities, sevStyles, type IconName } from './severity';
 import { ArText, LtrText } from './text';

@@ -1,6 +1,6 @@
 import { docText, withOnlyCode } from '../../test/catalogue';
 import { textFiles } from '../../test/platform';
-import type { ModelCodeMap } from './modelCodes';
+import { ModelCodeMap } from './modelCodes';
 import { CODES_ASSET, CodesInfo, CodesRepo, MODEL_CODES_ASSET, Severity, cleanText, parseIsoDateTime } from './codes';
 
 const onlyCode = (code: Record<string, unknown>) => CodesRepo.parse(withOnlyCode(code)).codes[0];
@@ -143,7 +143,7 @@ describe('the catalogue', () => {
 
   it('withModelCodes gives a new catalogue and leaves the old one alone', () => {
     const repo = CodesRepo.parse(docText());
-    const map: ModelCodeMap = { byName: new Map(), byKey: new Map() };
+    const map = new ModelCodeMap(new Map(), new Map());
     const withMap = repo.withModelCodes(map);
     expect(withMap.modelCodes).toBe(map);
     expect(withMap.codes).toBe(repo.codes);
@@ -184,11 +184,25 @@ describe('CodesInfo.bundled', () => {
 });
 
 describe('CodesRepo.load', () => {
-  const map: ModelCodeMap = { byName: new Map(), byKey: new Map() };
+  const map = new ModelCodeMap(new Map(), new Map());
 
   it('attaches the model code lists when they read', async () => {
     const repo = await CodesRepo.load(textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: '{}' }), () => map);
     expect(repo.modelCodes).toBe(map);
+  });
+
+  it('reads the model code lists with the real reader by default', async () => {
+    const lists = '{"schema": 2, "lists": [["101"]], "models": {"MP 2000": {"l": 0}}}';
+    const repo = await CodesRepo.load(textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: lists }));
+    expect(repo.modelCodes?.forModel('MP 2000')?.tokens).toEqual(['101']);
+  });
+
+  it.each([
+    ['schema 3', '{"schema": 3, "lists": [], "models": {}}'],
+    ['an index outside its lists', '{"schema": 2, "lists": [], "models": {"MP 2000": {"l": 0}}}'],
+  ])('drops model code lists with %s', async (_name, text) => {
+    const repo = await CodesRepo.load(textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: text }));
+    expect(repo.modelCodes).toBeUndefined();
   });
 
   it.each([

@@ -12,7 +12,8 @@ import {
   reqString,
   textOf,
 } from './jsonRead';
-import type { ModelCodeMap } from './modelCodes';
+import { listContainsRef, ModelCodeMap, modelKey, RowRef, unexplainedTokens, type ModelCodeList } from './modelCodes';
+import { normalizeQuery } from './query';
 
 export const CODES_ASSET = 'assets/data/codes.json';
 export const MODEL_CODES_ASSET = 'assets/data/model_codes.json';
@@ -110,6 +111,96 @@ export class ErrorCode {
   get base(): string {
     return THREE_DIGITS.exec(this.code)?.[0] ?? this.num;
   }
+
+  private parsedRef: RowRef | null | undefined;
+
+  /** The code taken apart, or undefined when its text has no code form; kept once computed. */
+  get ref(): RowRef | undefined {
+    if (this.parsedRef === undefined) this.parsedRef = RowRef.parse(this.code) ?? null;
+    return this.parsedRef ?? undefined;
+  }
+
+  /** The text differs between models, and the entry says for which models each text is. */
+  get hasModelVariants(): boolean {
+    if (this.baseModels.length > 0) return true;
+    for (const override of this.variants.values()) {
+      if (Array.isArray(override.get('m'))) return true;
+    }
+    return false;
+  }
+
+  /** The variant key whose models include `modelName`; "base" when the base text is for it. */
+  modelVariantFor(modelName: string | undefined): string | undefined {
+    if (modelName === undefined || !this.hasModelVariants) return undefined;
+    for (const [key, override] of this.variants) {
+      const models = override.get('m');
+      if (Array.isArray(models) && models.includes(modelName)) return key;
+    }
+    return this.baseModels.includes(modelName) ? BASE_VARIANT : undefined;
+  }
+
+  /** The model-variant choices as (key, label): the base text first when it names its models. */
+  get modelGroups(): VariantChoice[] {
+    const groups: VariantChoice[] = [];
+    if (this.baseModels.length > 0) groups.push({ key: BASE_VARIANT, label: this.baseGroup });
+    for (const [key, override] of this.variants) {
+      if (!Array.isArray(override.get('m'))) continue;
+      const g = override.get('g');
+      groups.push({ key, label: g === undefined || g === null ? '' : textOf(g) });
+    }
+    return groups;
+  }
+
+  /** This code with the variant's overrides applied; itself for no key or an unknown one. */
+  withVariant(key: string | undefined): ErrorCode {
+    const o = key === undefined ? undefined : this.variants.get(key);
+    if (o === undefined) return this;
+    const text = (k: string, base: string): string => {
+      const v = o.get(k);
+      return v === undefined || v === null ? base : cleanText(textOf(v));
+    };
+    const optText = (k: string, base: string | undefined): string | undefined => {
+      const v = o.get(k);
+      return v === undefined || v === null ? base : cleanText(textOf(v));
+    };
+    // Lists must be arrays; a producer never writes anything else, so any
+    // other value is ignored rather than shown as a one-item list.
+    const list = (k: string, base: readonly string[]): readonly string[] => {
+      const v = o.get(k);
+      return Array.isArray(v) ? v.map((e) => cleanText(textOf(e))) : base;
+    };
+    const en = o.get('en');
+    const s = o.get('s');
+    const p = o.get('p');
+    return new ErrorCode(
+      this.code,
+      this.num,
+      this.section,
+      text('ar', this.title),
+      en === undefined || en === null ? this.englishTitle : textOf(en),
+      s === undefined || s === null ? this.severity : severityFromLetter(s),
+      this.families,
+      this.articleUrl,
+      optText('ok', this.keepWorking),
+      optText('d', this.explanation),
+      list('ca', this.causes),
+      list('st', this.steps),
+      p === undefined || p === null ? this.parts : Array.isArray(p) ? p.map((e) => cleanText(textOf(e))) : [cleanText(textOf(p))],
+      list('w', this.warnings),
+      optText('call', this.whenToCall),
+      this.variants,
+      this.baseModels,
+      this.baseGroup,
+    );
+  }
+}
+
+/** The key that names the base text of a code with model variants; no variant is stored under it. */
+export const BASE_VARIANT = 'base';
+
+export interface VariantChoice {
+  readonly key: string;
+  readonly label: string;
 }
 
 export interface Section {
@@ -120,12 +211,23 @@ export interface Section {
   readonly count: number;
 }
 
+const LEADING_AFICIO = /^Aficio\s+/;
+
 export class Model {
   constructor(
     readonly name: string,
     readonly family: string,
   ) {}
+
+  /** The name as screens show it: without a leading "Aficio". */
+  get label(): string {
+    return this.name.replace(LEADING_AFICIO, '');
+  }
 }
+
+/** How a code relates to a model, from most to least at home. */
+export const ModelFit = { listed: 'listed', general: 'general', notOnModel: 'notOnModel' } as const;
+export type ModelFit = (typeof ModelFit)[keyof typeof ModelFit];
 
 export interface VariantGroup {
   readonly id: string;
@@ -199,7 +301,7 @@ export class CodesRepo {
   /** Reads the packaged catalogue and, when it reads, its per-model code lists. */
   static async load(
     files: PackagedFiles,
-    readModelCodes: (text: string) => ModelCodeMap | undefined = () => undefined,
+    readModelCodes: (text: string) => ModelCodeMap | undefined = ModelCodeMap.parse,
   ): Promise<CodesRepo> {
     const repo = CodesRepo.parse(await files.readText(CODES_ASSET));
     try {
@@ -269,6 +371,232 @@ export class CodesRepo {
   byBase(number: string): ErrorCode | undefined {
     return this.codes.find((c) => c.num === number) ?? this.codes.find((c) => c.base === number);
   }
+
+  // -------------------------------------------------------------------------
+  // Search and lookups
+
+  private searchForms: { codes: string[]; english: string[] } | undefined;
+
+  /** Each code's normalised code text and lower-case English title, computed once per catalogue. */
+  private get forms(): { codes: string[]; english: string[] } {
+    this.searchForms ??= {
+      codes: this.codes.map((c) => normalizeQuery(c.code)),
+      english: this.codes.map((c) => c.englishTitle.toLowerCase()),
+    };
+    return this.searchForms;
+  }
+
+  /**
+   * Every code matching the typed query: codes whose normalised text starts
+   * with the query first, then other matches (inside the code, the Arabic
+   * title as typed, the English title in any case). With a model, codes
+   * not on it come after all of its own, or not at all when `includeOthers`
+   * is false. Catalogue order within each group.
+   */
+  search(query: string, includeOthers: boolean, model: Model | undefined): ErrorCode[] {
+    const typed = query.trim();
+    if (typed === '') return [];
+    const wanted = normalizeQuery(typed);
+    const lower = typed.toLowerCase();
+    const { codes: normalised, english } = this.forms;
+    const startOn: ErrorCode[] = [];
+    const otherOn: ErrorCode[] = [];
+    const startOff: ErrorCode[] = [];
+    const otherOff: ErrorCode[] = [];
+    for (let i = 0; i < this.codes.length; i++) {
+      const code = this.codes[i];
+      const form = normalised[i];
+      let start = false;
+      let other = false;
+      if (wanted !== '' && form.startsWith(wanted)) start = true;
+      else other = (wanted !== '' && form.includes(wanted)) || code.title.includes(typed) || english[i].includes(lower);
+      if (!start && !other) continue;
+      // Fit is asked only of matches: the same result as asking first, at a fraction of the cost.
+      const off = model !== undefined && this.fit(model, code) === ModelFit.notOnModel;
+      if (off && !includeOthers) continue;
+      (start ? (off ? startOff : startOn) : off ? otherOff : otherOn).push(code);
+    }
+    return [...startOn, ...otherOn, ...startOff, ...otherOff];
+  }
+
+  /** The section with this id; every code's own section exists. */
+  section(id: string): Section {
+    const section = this.sections.find((s) => s.id === id);
+    if (!section) throw new RangeError(`no section ${id}`);
+    return section;
+  }
+
+  inSection(id: string): ErrorCode[] {
+    return this.codes.filter((c) => c.section === id);
+  }
+
+  variantGroup(id: string): VariantGroup | undefined {
+    return this.variantGroups.find((g) => g.id === id);
+  }
+
+  /** The first group whose pattern matches the model name where no digit follows the match. */
+  variantGroupFor(modelName: string | undefined): VariantGroup | undefined {
+    if (modelName === undefined) return undefined;
+    return this.variantGroups.find((group) => matchesWholeNumber(group.pattern, modelName));
+  }
+
+  // -------------------------------------------------------------------------
+  // Models and the fit of a code
+
+  /** The first model with the same model key as the text; none for a blank text. */
+  matchModel(text: string): Model | undefined {
+    if (text.trim() === '') return undefined;
+    const key = modelKey(text);
+    return this.models.find((m) => modelKey(m.name) === key);
+  }
+
+  mappingFor(model: Model): ModelCodeList | undefined {
+    return this.modelContext(model.name).list;
+  }
+
+  hasMapping(model: Model): boolean {
+    return this.mappingFor(model) !== undefined;
+  }
+
+  private bareBaseSet: ReadonlySet<string> | undefined;
+
+  /** Bases that have a main code (SC 101 itself, not only its sub-codes); built once per catalogue. */
+  get bareBases(): ReadonlySet<string> {
+    if (this.bareBaseSet === undefined) {
+      const bases = new Set<string>();
+      for (const code of this.codes) {
+        const ref = code.ref;
+        if (ref?.isMain) bases.add(ref.base);
+      }
+      this.bareBaseSet = bases;
+    }
+    return this.bareBaseSet;
+  }
+
+  /** Whether the code occurs on every model: no family letters, or all four. */
+  isGeneral(code: ErrorCode): boolean {
+    const f = code.families;
+    return f === '' || (f.includes('d') && f.includes('m') && f.includes('p') && f.includes('c'));
+  }
+
+  /** Whether the first model rule matching the name rules the code's number out. */
+  excludedOn(modelName: string, code: ErrorCode): boolean {
+    const rule = this.modelContext(modelName).rule;
+    return rule !== undefined && ruleExcludes(rule, codeNumber(code));
+  }
+
+  /**
+   * Listed, general or not on the model. A model's own code list decides
+   * when it has one; otherwise the model rules, then the family letters.
+   */
+  fit(model: Model | undefined, code: ErrorCode): ModelFit {
+    if (model === undefined) return ModelFit.listed;
+    const { list, rule } = this.modelContext(model.name);
+    if (list !== undefined) {
+      const ref = code.ref;
+      const key = ref?.base ?? code.base;
+      return listContainsRef(list, this.bareBases.has(key), code.base, ref) ? ModelFit.listed : ModelFit.notOnModel;
+    }
+    if (rule !== undefined && ruleExcludes(rule, codeNumber(code))) return ModelFit.notOnModel;
+    if (this.isGeneral(code)) return ModelFit.general;
+    return code.families.includes(model.family) ? ModelFit.listed : ModelFit.notOnModel;
+  }
+
+  /** The model's listed codes that the catalogue does not explain, as "SC …" texts. */
+  unexplainedOn(model: Model): string[] {
+    const list = this.mappingFor(model);
+    if (list === undefined) return [];
+    return unexplainedTokens(
+      list,
+      this.codes.map((c) => c.code),
+    ).map((token) => `SC ${token}`);
+  }
+
+  private readonly contexts = new Map<string, ModelContext>();
+
+  /**
+   * A model's code list and first matching rule, kept per name: `fit` runs
+   * for every code on every redraw, and both lookups are the same each time.
+   */
+  private modelContext(name: string): ModelContext {
+    let context = this.contexts.get(name);
+    if (context === undefined) {
+      if (this.contexts.size >= 64) this.contexts.clear();
+      context = {
+        list: this.modelCodes?.forModel(name),
+        rule: this.modelRules.find((r) => r.re.test(name)),
+      };
+      this.contexts.set(name, context);
+    }
+    return context;
+  }
+
+  // -------------------------------------------------------------------------
+  // Variants
+
+  /**
+   * The variant shown for the active model when the user has picked none:
+   * the model variant naming the model, else the variant of the model's
+   * group when the code has one, else the base text (undefined).
+   */
+  defaultVariant(code: ErrorCode, modelName: string | undefined): string | undefined {
+    if (code.hasModelVariants) return code.modelVariantFor(modelName);
+    const group = this.variantGroupFor(modelName);
+    return group !== undefined && code.variants.has(group.id) ? group.id : undefined;
+  }
+
+  /** What the user can pick for a code with model variants: its model groups, then its group variants. */
+  modelVariantChoices(code: ErrorCode): VariantChoice[] {
+    const groups = this.variantGroups
+      .filter((g) => {
+        const override = code.variants.get(g.id);
+        return override !== undefined && !Array.isArray(override.get('m'));
+      })
+      .map((g) => ({ key: g.id, label: g.label }));
+    return [...code.modelGroups, ...groups];
+  }
+
+  /** What the user can pick for a code without model variants: the catalogue groups it has a text for. */
+  groupVariantChoices(code: ErrorCode): VariantChoice[] {
+    return this.variantGroups.filter((g) => code.variants.has(g.id)).map((g) => ({ key: g.id, label: g.label }));
+  }
+}
+
+interface ModelContext {
+  readonly list: ModelCodeList | undefined;
+  readonly rule: ModelRule | undefined;
+}
+
+const FIRST_DIGITS = /\d+/;
+
+/** The first run of digits of the code text as a number; 0 when it has none. */
+function codeNumber(code: ErrorCode): number {
+  const m = FIRST_DIGITS.exec(code.code);
+  return m ? Number.parseInt(m[0], 10) : 0;
+}
+
+function ruleExcludes(rule: ModelRule, n: number): boolean {
+  if (rule.has !== undefined) return n >= rule.lo && n <= rule.hi && !rule.has.includes(n);
+  return rule.no.some(([low, high]) => n >= low && n <= high);
+}
+
+const globalPatterns = new WeakMap<RegExp, RegExp>();
+
+/** Whether some non-overlapping match of the pattern, left to right, is not followed by a digit. */
+function matchesWholeNumber(pattern: RegExp, text: string): boolean {
+  let all = globalPatterns.get(pattern);
+  if (all === undefined) {
+    all = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
+    globalPatterns.set(pattern, all);
+  }
+  all.lastIndex = 0;
+  for (let m = all.exec(text); m !== null; m = all.exec(text)) {
+    const end = m.index + m[0].length;
+    const next = text.charCodeAt(end);
+    if (end >= text.length || next < 48 || next > 57) return true;
+    if (m[0].length === 0) all.lastIndex++;
+  }
+  return false;
 }
 
 /** Where the catalogue in use came from. */

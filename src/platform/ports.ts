@@ -125,3 +125,13 @@ export interface HttpFacility {
   /** False on platforms where certificate decisions cannot be hooked (web). */
   readonly canHookCertificates: boolean;
 }
+
+// ---------------------------------------------------------------------------
+// Handing things to other apps.
+
+export interface Outbound {
+  /** Opens the link in another app (WhatsApp, the browser), never in-app. */
+  openUrl(url: string): Promise<void>;
+  /** The system share sheet with the text as its only content. */
+  shareText(text: string): Promise<void>;
+}

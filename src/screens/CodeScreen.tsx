@@ -11,8 +11,10 @@ import { ModelPickButton } from '../components/ModelPickButton';
 import { sectionIcon, sevStyles, type IconName, type SevStyle } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
-import { isoLatin, type CodesRepo, type ErrorCode, type Model } from '../data/codes';
-import { bookTechUri, codeShareText, openUrl, orderTonerUri, shareText, withUtm } from '../links';
+import type { CodesRepo, ErrorCode, Model, ModelFit } from '../data/codes';
+import { isoLatin } from '../data/query';
+import { bookTechUri, codeShareText, orderTonerUri, withUtm } from '../links';
+import { openUrl, shareText } from '../outbound';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type RootStack } from './routes';
@@ -284,7 +286,7 @@ function ModelNotes({
 }) {
   const chooseModel = useChooseModel();
   if (code.hasModelVariants) {
-    const choices = repo.variantChoices(code);
+    const choices = repo.modelVariantChoices(code);
     const chosen = choices.find((c) => c.key === effectiveKey);
     const text = chosen
       ? `الشرح ده لموديلات: ${chosen.label}`
@@ -322,7 +324,7 @@ function ModelNotes({
   }
   if (code.variants.size > 0) {
     const group = effectiveKey === undefined ? undefined : repo.variantGroup(effectiveKey);
-    const choices = repo.variantChoices(code);
+    const choices = repo.groupVariantChoices(code);
     return (
       <Note
         testID="variant-group-note"
@@ -348,7 +350,7 @@ function ModelNotes({
   return null;
 }
 
-function FitNote({ fit, label }: { fit: 'listed' | 'general' | 'notOnModel'; label: string }) {
+function FitNote({ fit, label }: { fit: ModelFit; label: string }) {
   if (fit === 'notOnModel') {
     return (
       <Note testID="fit-note" icon="information-outline">

@@ -10,8 +10,10 @@ import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice
 import { SearchField } from '../components/SearchField';
 import { sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
-import { isoLatin, type CodesRepo, type ErrorCode, type Model, type Section, type Severity } from '../data/codes';
-import { notFoundMessage, openUrl, shareAppText, shareText, unexplainedMessage, waUri } from '../links';
+import type { CodesRepo, ErrorCode, Model, Section, Severity } from '../data/codes';
+import { isoLatin } from '../data/query';
+import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../links';
+import { openUrl, shareText } from '../outbound';
 import { useAppState, type AppState } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type AppNavigator } from './routes';
@@ -177,7 +179,7 @@ function SearchResults({
             testID="no-result-whatsapp"
             icon="whatsapp"
             label="ابعت على الواتساب"
-            onPress={() => void openUrl(waUri(notFoundMessage(query)))}
+            onPress={() => void openUrl(waUri(codeNotFoundText(query)))}
           />
         </View>
       )}
@@ -285,7 +287,7 @@ function UnexplainedCodes({ model, codes }: { model: Model; codes: readonly stri
         testID="unexplained-whatsapp"
         icon="chat-outline"
         label="ابعت الكود على الواتساب"
-        onPress={() => void openUrl(waUri(unexplainedMessage(model.label)))}
+        onPress={() => void openUrl(waUri(unexplainedCodesText(model.label)))}
       />
     </View>
   );

@@ -1,0 +1,155 @@
+import { codesPageUrl, config } from './config';
+import { ErrorCode } from './data/codes';
+import {
+  askPartsUri,
+  bookTechUri,
+  codeNotFoundText,
+  codeShareText,
+  CONTACT_TEXT,
+  modelLine,
+  orderMachineUri,
+  orderProductUri,
+  orderTonerUri,
+  shareAppText,
+  unexplainedCodesText,
+  waUri,
+  withUtm,
+} from './links';
+import { DebugLog } from './machine/core/debugLog';
+import { openUrl, setOpenUrl } from './outbound';
+import { recordedOutbound } from './platform/outbound';
+import { parseOrdered, type JsonObject } from './util';
+
+const code = (articleUrl = '') =>
+  ErrorCode.fromJson(
+    parseOrdered(JSON.stringify({ code: 'SC 542', num: '542', section: '5', ar: 'الفيوزر مش بيسخن', url: articleUrl })) as JsonObject,
+  );
+
+/** The message a WhatsApp link carries, after checking it has exactly one parameter, "text". */
+function messageOf(link: string): string {
+  const url = new URL(link);
+  expect(`${url.protocol}//${url.host}${url.pathname}`).toBe(`https://${config.whatsAppHost}/${config.dealerWhatsApp}`);
+  expect([...url.searchParams.keys()]).toEqual(['text']);
+  return url.searchParams.get('text')!;
+}
+
+const SOURCE = 'المصدر: تطبيق Kelvora';
+
+describe('WhatsApp messages', () => {
+  it.each([
+    ['order toner', () => orderTonerUri(code(), 'MP 3054'), ['السلام عليكم، عايز أطلب حبر لماكينة ريكو.', 'الموديل: Ricoh MP 3054', 'الكود اللي ظاهر: SC 542', SOURCE]],
+    [
+      'book a technician',
+      () => bookTechUri(code(), '192.168.1.20', 'MP C3003'),
+      ['السلام عليكم، عايز أحجز فني لماكينة ريكو.', 'الموديل: Ricoh MP C3003', 'الكود: SC 542 - الفيوزر مش بيسخن', 'IP المكنة: 192.168.1.20', SOURCE],
+    ],
+    ['book a technician, nothing known', () => bookTechUri(undefined, undefined, undefined), ['السلام عليكم، عايز أحجز فني لماكينة ريكو.', 'الموديل: مش محدد', SOURCE]],
+    [
+      'book a technician, IP only',
+      () => bookTechUri(undefined, '10.0.0.7', ''),
+      ['السلام عليكم، عايز أحجز فني لماكينة ريكو.', 'الموديل: مش محدد', 'IP المكنة: 10.0.0.7', SOURCE],
+    ],
+    [
+      'order a product',
+      () => orderProductUri('MP 2014', '1٬250 ج.م', 'حبر MP 2014'),
+      ['السلام عليكم، عايز أطلب المنتج ده:', 'حبر MP 2014', 'السعر على الموقع: 1٬250 ج.م', 'الموديل: Ricoh MP 2014', SOURCE],
+    ],
+    ['order a product, no price', () => orderProductUri(undefined, undefined, 'درام'), ['السلام عليكم، عايز أطلب المنتج ده:', 'درام', 'الموديل: مش محدد', SOURCE]],
+    ['order a machine', () => orderMachineUri('MP 3054 استيراد', '45٬000 ج.م'), ['السلام عليكم، مهتم بالماكينة دي:', 'MP 3054 استيراد', 'السعر على الموقع: 45٬000 ج.م', SOURCE]],
+    ['ask for parts', () => askPartsUri('IM C3000'), ['السلام عليكم، محتاج حبر أو قطع غيار لماكينة ريكو.', 'الموديل: Ricoh IM C3000', SOURCE]],
+  ])('%s', (_name, build, lines) => {
+    expect(messageOf(build()).split('\n')).toEqual(lines);
+  });
+
+  it('percent-encodes the message as a URI component', () => {
+    const link = waUri("أ b\nc-_.!~*'()&=+#%");
+    expect(link).toBe(`https://${config.whatsAppHost}/${config.dealerWhatsApp}?text=%D8%A3%20b%0Ac-_.!~*'()%26%3D%2B%23%25`);
+  });
+
+  it.each([
+    [undefined, 'الموديل: مش محدد'],
+    ['', 'الموديل: مش محدد'],
+    ['MP 2014', 'الموديل: Ricoh MP 2014'],
+  ])('model line of %p', (label, line) => {
+    expect(modelLine(label)).toBe(line);
+  });
+
+  it('has the screen texts word for word', () => {
+    expect(codeNotFoundText('SC 999-99 ')).toBe(`عندي كود عطل على ماكينة ريكو: SC 999-99 \n${SOURCE}`);
+    expect(unexplainedCodesText('MP 3054')).toBe(`عندي كود عطل على ماكينة Ricoh MP 3054، والكود موجود على الموديل وشرحه لسه مش في التطبيق\n${SOURCE}`);
+    expect(CONTACT_TEXT).toBe(`السلام عليكم\n${SOURCE}`);
+  });
+});
+
+describe('withUtm', () => {
+  const params = (link: string) => [...new URL(link).searchParams];
+
+  it('keeps the place of keys already there and appends new ones', () => {
+    const link = withUtm('https://dealer.example/p/toner?utm_source=x&p=1#top', { campaign: 'product' });
+    expect(params(link)).toEqual([
+      ['utm_source', 'kelvora'],
+      ['p', '1'],
+      ['utm_medium', 'app'],
+      ['utm_campaign', 'product'],
+    ]);
+    expect(new URL(link).hash).toBe('#top');
+    expect(new URL(link).pathname).toBe('/p/toner');
+  });
+
+  it('form-encodes the rebuilt query, one value per key', () => {
+    const link = withUtm('https://dealer.example/?q=a+b&q=c%20d&ع=١');
+    expect(link).toBe('https://dealer.example/?q=c+d&%D8%B9=%D9%A1&utm_source=kelvora&utm_medium=app&utm_campaign=code_detail');
+  });
+
+  it('fails on a text that is not a link', () => {
+    expect(() => withUtm('not a link')).toThrow();
+  });
+});
+
+describe('share texts', () => {
+  it('shares a code with its article, or with the codes page', () => {
+    expect(codeShareText(code('https://dealer.example/sc542/'))).toBe(
+      'SC 542: الفيوزر مش بيسخن\nhttps://dealer.example/sc542/?utm_source=kelvora&utm_medium=share&utm_campaign=code_detail',
+    );
+    expect(codeShareText(code())).toBe(`SC 542: الفيوزر مش بيسخن\n${codesPageUrl}?utm_source=kelvora&utm_medium=share&utm_campaign=code_detail`);
+  });
+
+  it('recommends the app with the codes page', () => {
+    expect(shareAppText()).toBe(
+      `Kelvora: اعرف معنى كود العطل في ماكينة ريكو وحله بالعربي.\n${codesPageUrl}?utm_source=kelvora&utm_medium=share&utm_campaign=share_app`,
+    );
+  });
+});
+
+describe('openUrl', () => {
+  beforeEach(() => {
+    recordedOutbound.opened.length = 0;
+    DebugLog.clear();
+  });
+
+  it('hands web links to the platform', async () => {
+    await openUrl('https://wa.me/201000000000?text=x');
+    await openUrl('http://dealer.example/');
+    expect(recordedOutbound.opened).toEqual(['https://wa.me/201000000000?text=x', 'http://dealer.example/']);
+  });
+
+  it.each(['intent://scan/#Intent;scheme=zxing;end', 'tel:123', 'javascript:alert(1)', 'file:///etc/passwd', 'not a link'])(
+    'refuses %p with a debug line',
+    async (link) => {
+      await openUrl(link);
+      expect(recordedOutbound.opened).toEqual([]);
+      expect(DebugLog.lines).toHaveLength(1);
+      expect(DebugLog.lines[0]).toMatch(/LINK: /);
+    },
+  );
+
+  it('keeps refusing other schemes after the opener is replaced', async () => {
+    const opened: string[] = [];
+    setOpenUrl(async (url) => {
+      opened.push(url);
+    });
+    await openUrl('market://details?id=x');
+    await openUrl('https://dealer.example/');
+    expect(opened).toEqual(['https://dealer.example/']);
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * Every text and link that leaves the app towards the dealer: WhatsApp chats
+ * with a prefilled Arabic message, and dealer-site links tagged with the
+ * campaign parameters. Screens only pick a builder and its values.
+ */
+import { codesPageUrl, config } from './config';
+import type { ErrorCode } from './data/codes';
+
+const SOURCE_LINE = 'المصدر: تطبيق Kelvora';
+const MODEL_PREFIX = 'الموديل: ';
+const PRICE_PREFIX = 'السعر على الموقع: ';
+
+/** A WhatsApp click-to-chat link to the dealer carrying the message. */
+export function waUri(message: string): string {
+  // encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ).
+  const link = `https://${config.whatsAppHost}/${config.dealerWhatsApp}?text=${encodeURIComponent(message)}`;
+  new URL(link); // fails on a broken host setting rather than handing a bad link on
+  return link;
+}
+
+export function modelLine(label: string | undefined): string {
+  return label ? `${MODEL_PREFIX}Ricoh ${label}` : `${MODEL_PREFIX}مش محدد`;
+}
+
+const message = (...lines: (string | false | undefined)[]) =>
+  waUri(lines.filter((l): l is string => typeof l === 'string').join('\n'));
+
+export function orderTonerUri(code: ErrorCode, label: string | undefined): string {
+  return message('السلام عليكم، عايز أطلب حبر لماكينة ريكو.', modelLine(label), `الكود اللي ظاهر: ${code.code}`, SOURCE_LINE);
+}
+
+export function bookTechUri(code: ErrorCode | undefined, ip: string | undefined, label: string | undefined): string {
+  return message(
+    'السلام عليكم، عايز أحجز فني لماكينة ريكو.',
+    modelLine(label),
+    code !== undefined && `الكود: ${code.code} - ${code.title}`,
+    ip !== undefined && `IP المكنة: ${ip}`,
+    SOURCE_LINE,
+  );
+}
+
+export function orderProductUri(label: string | undefined, price: string | undefined, name: string): string {
+  return message(
+    'السلام عليكم، عايز أطلب المنتج ده:',
+    name,
+    price !== undefined && `${PRICE_PREFIX}${price}`,
+    modelLine(label),
+    SOURCE_LINE,
+  );
+}
+
+export function orderMachineUri(name: string, price: string | undefined): string {
+  return message('السلام عليكم، مهتم بالماكينة دي:', name, price !== undefined && `${PRICE_PREFIX}${price}`, SOURCE_LINE);
+}
+
+export function askPartsUri(label: string | undefined): string {
+  return message('السلام عليكم، محتاج حبر أو قطع غيار لماكينة ريكو.', modelLine(label), SOURCE_LINE);
+}
+
+// ---------------------------------------------------------------------------
+// Messages the screens send through `waUri` themselves
+
+/** The home screen's search found nothing: ask the dealer about the code as typed. */
+export const codeNotFoundText = (typed: string): string => `عندي كود عطل على ماكينة ريكو: ${typed}\n${SOURCE_LINE}`;
+
+/** Codes listed for the model that the guide does not explain yet. */
+export const unexplainedCodesText = (modelLabel: string): string =>
+  `عندي كود عطل على ماكينة Ricoh ${modelLabel}، والكود موجود على الموديل وشرحه لسه مش في التطبيق\n${SOURCE_LINE}`;
+
+export const CONTACT_TEXT = `السلام عليكم\n${SOURCE_LINE}`;
+
+/** The code screen's share: the code, its title, and its article or the codes page. */
+export function codeShareText(code: ErrorCode): string {
+  return `${code.code}: ${code.title}\n${withUtm(code.articleUrl || codesPageUrl, { medium: 'share' })}`;
+}
+
+export function shareAppText(): string {
+  return `Kelvora: اعرف معنى كود العطل في ماكينة ريكو وحله بالعربي.\n${withUtm(codesPageUrl, { medium: 'share', campaign: 'share_app' })}`;
+}
+
+// ---------------------------------------------------------------------------
+// Campaign parameters
+
+const formEncode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+const formDecode = (text: string) => {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+};
+
+/**
+ * The link with utm_source, utm_medium and utm_campaign set: keys already
+ * in the query keep their place, new ones are appended. Throws on a text
+ * that is not a link.
+ */
+export function withUtm(url: string, { medium = 'app', campaign = 'code_detail' }: { medium?: string; campaign?: string } = {}): string {
+  const link = new URL(url);
+  const query = new Map<string, string>();
+  const search = link.search.startsWith('?') ? link.search.slice(1) : link.search;
+  for (const pair of search.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = formDecode(eq < 0 ? pair : pair.slice(0, eq));
+    query.set(key, eq < 0 ? '' : formDecode(pair.slice(eq + 1)));
+  }
+  query.set('utm_source', config.campaignSource);
+  query.set('utm_medium', medium);
+  query.set('utm_campaign', campaign);
+  link.search = [...query].map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+  return link.href;
+}

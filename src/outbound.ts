@@ -1,0 +1,51 @@
+/**
+ * How screens reach other apps. Each is a replaceable function value:
+ * assigning another one (tests, a later native module) changes the
+ * behaviour everywhere at once.
+ */
+import { DebugLog } from './machine/core/debugLog';
+import { platformOutbound } from './platform/outbound';
+
+export type OpenUrl = (url: string) => Promise<void>;
+export type ShareText = (text: string) => Promise<void>;
+/** An image source the platform's image loader fetches and caches. */
+export type ProductImage = (url: string) => { uri: string };
+
+const OPENABLE = new Set(['https:', 'http:']);
+
+/**
+ * Article and product links come from the dealer's web pages, so only web
+ * links are handed on: another scheme could start any app on the phone.
+ */
+function webLinksOnly(open: OpenUrl): OpenUrl {
+  return async (url) => {
+    let scheme: string;
+    try {
+      scheme = new URL(url).protocol;
+    } catch {
+      scheme = 'غير صالح';
+    }
+    if (!OPENABLE.has(scheme)) {
+      DebugLog.add('LINK', `رابط اترفض (${scheme})`);
+      return;
+    }
+    await open(url);
+  };
+}
+
+export let openUrl: OpenUrl = webLinksOnly((url) => platformOutbound.openUrl(url));
+export let shareText: ShareText = (text) => platformOutbound.shareText(text);
+export let productImage: ProductImage = (url) => ({ uri: url });
+
+/** Replaces how links are opened; links that are not web links still never reach `open`. */
+export function setOpenUrl(open: OpenUrl): void {
+  openUrl = webLinksOnly(open);
+}
+
+export function setShareText(share: ShareText): void {
+  shareText = share;
+}
+
+export function setProductImage(image: ProductImage): void {
+  productImage = image;
+}
