@@ -1,6 +1,5 @@
 import { Image, StyleSheet } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const icon = require('../../assets/icon/icon-1024.png') as number;
 
 /** The app icon in a square of `size`, with rounded corners. */

@@ -39,7 +39,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
   const prompted = useRef(false);
   const present = useRef(true);
   const showModelPrompt = useShowModelPrompt();
-  const wantsPrompt = !prompted.current && state.shouldPromptForModel;
+  const wantsPrompt = state.shouldPromptForModel;
   useEffect(() => {
     present.current = true;
     return () => {
