@@ -1,14 +1,16 @@
 import { CodesRepo } from '../src/data/codes';
+import { ModelCodeMap } from '../src/data/modelCodes';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences';
 import { AppState } from '../src/state';
 import { docText, type Doc } from './catalogue';
 
 /** An AppState on a test catalogue and in-memory preferences. */
-export async function makeState(stored: Record<string, unknown> = {}, doc: Doc = {}) {
+export async function makeState(stored: Record<string, unknown> = {}, doc: Doc = {}, modelCodes?: string) {
   const store = memoryPreferencesStore(stored);
   const prefs = await Preferences.open(store);
-  const repo = CodesRepo.parse(docText(doc));
+  const parsed = CodesRepo.parse(docText(doc));
+  const repo = modelCodes === undefined ? parsed : parsed.withModelCodes(ModelCodeMap.parse(modelCodes));
   return { state: new AppState(repo, prefs), store, prefs, repo };
 }
 

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { ArText } from '../components/text';
 import { FONT, looks } from '../theme';
 import { AboutTab } from './AboutTab';
 import { HomeScreen } from './HomeScreen';
+import type { RootStack } from './routes';
 import { SavedScreen } from './SavedScreen';
 import { SectionsScreen } from './SectionsScreen';
 
@@ -30,11 +32,12 @@ function HomeTab() {
 }
 
 /** The bottom navigation: four screens created once and kept alive, only the selected one shown. */
-export function AppShell() {
-  const [opacity] = useState(() => new Animated.Value(0));
+export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) {
+  const fade = route.params?.fade === true;
+  const [opacity] = useState(() => new Animated.Value(fade ? 0 : 1));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
-  }, [opacity]);
+    if (fade) Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
+  }, [opacity, fade]);
 
   return (
     <Animated.View testID="app-shell" style={[styles.fill, { opacity }]}>

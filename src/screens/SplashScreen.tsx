@@ -15,7 +15,7 @@ export const SPLASH_MS = 1200;
 export function SplashScreen() {
   const navigation = useNavigation();
   useEffect(() => {
-    const timer = setTimeout(() => navigation.dispatch(StackActions.replace('Shell')), SPLASH_MS);
+    const timer = setTimeout(() => navigation.dispatch(StackActions.replace('Shell', { fade: true })), SPLASH_MS);
     return () => clearTimeout(timer);
   }, [navigation]);
 

@@ -15,7 +15,8 @@ export interface CodeListParams {
 /** The screens of the navigation stack and what each is opened with. */
 export type RootStack = {
   Splash: undefined;
-  Shell: undefined;
+  /** `fade`: coming from the splash, the shell fades in. */
+  Shell: { fade?: boolean } | undefined;
   Code: { code: string; readLabel?: string };
   CodeList: CodeListParams;
 };
