@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
@@ -34,14 +34,22 @@ const navigationTheme: Theme = {
  * whatever the phone's language, the splash first. Each screen draws its
  * own top bar so titles and back buttons sit on the start side everywhere.
  */
-export function KelvoraApp({ state, initialRoute = 'Splash' }: { state: AppState; initialRoute?: 'Splash' | 'Shell' }) {
+export function KelvoraApp({
+  state,
+  initialRoute = 'Splash',
+  navigationRef,
+}: {
+  state: AppState;
+  initialRoute?: 'Splash' | 'Shell';
+  navigationRef?: NavigationContainerRefWithCurrent<RootStack>;
+}) {
   return (
     <AppScope state={state}>
       <RightToLeftRoot>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
             <ModelChoiceHost>
-              <NavigationContainer theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
                 <StatusBar style="dark" />
                 <Stack.Navigator
                   initialRouteName={initialRoute}

@@ -1,7 +1,9 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { KelvoraApp } from '../src/KelvoraApp';
 import { setOpenUrl, setShareText } from '../src/outbound';
+import type { RootStack } from '../src/screens/routes';
 import { makeState } from './appState';
 import type { Doc } from './catalogue';
 
@@ -19,9 +21,10 @@ export async function renderApp(stored: Record<string, unknown> = {}, doc: Doc =
   setShareText(async (text) => {
     shared.push(text);
   });
-  await render(<KelvoraApp state={made.state} initialRoute="Shell" />);
+  const navigation = createNavigationContainerRef<RootStack>();
+  await render(<KelvoraApp state={made.state} initialRoute="Shell" navigationRef={navigation} />);
   await screen.findByTestId('search-input');
-  return { ...made, opened, shared };
+  return { ...made, opened, shared, navigation };
 }
 
 export async function type(testID: string, text: string) {
