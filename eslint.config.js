@@ -33,7 +33,7 @@ module.exports = defineConfig([
     rules: { 'import/no-duplicates': 'off' },
   },
   {
-    files: ['tools/**', 'bench/**', 'e2e/**', '*.config.js', '.ci/**'],
+    files: ['tools/**', 'bench/**', 'e2e/**', 'peers/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },

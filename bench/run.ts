@@ -1,50 +1,23 @@
-// `npm run bench`: reading the catalogue, as a ratio to a plain JSON.parse of
-// the same text, both measured side by side in this one run.
-import path from 'node:path';
+// `npm run bench`: every benchmark, each reported as a ratio to a simple
+// baseline measured side by side in this one run.
+import { benchCatalogueRead } from './catalogueRead';
+import { benchIppDecode } from './ipp';
+import { benchSearch } from './search';
 
-import { CodesRepo } from '../src/data/codes';
-import { folderPackagedFiles } from '../src/platform/packagedFiles';
-import { generatedCatalogue } from './generatedCatalogue';
-
-/** Median time of `fn` in ms, runs of a and b interleaved so both see the same machine. */
-function sideBySide(a: () => unknown, b: () => unknown, rounds: number): [number, number] {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    a();
-    b();
-  }
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    b();
-    tb.push(performance.now() - t);
-  }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
-  return [median(ta), median(tb)];
-}
+const benches: (() => Promise<boolean> | boolean)[] = [
+  benchCatalogueRead,
+  benchSearch,
+  // IPP
+  benchIppDecode,
+];
 
 async function main() {
-  const packaged = await folderPackagedFiles(path.resolve(__dirname, '..')).readText('assets/data/codes.json');
-  const cases: [string, string][] = [
-    ['packaged catalogue', packaged],
-    ['generated, 3,000 codes', generatedCatalogue(3000)],
-  ];
-  console.log('CodesRepo.parse against JSON.parse of the same text (target under 3x)');
-  let worst = 0;
-  for (const [name, text] of cases) {
-    const codes = CodesRepo.parse(text).codes.length;
-    const [parse, plain] = sideBySide(() => CodesRepo.parse(text), () => JSON.parse(text), 60);
-    const ratio = parse / plain;
-    worst = Math.max(worst, ratio);
-    console.log(
-      `  ${name.padEnd(24)} ${String(codes).padStart(5)} codes, ${(text.length / 1024).toFixed(0).padStart(5)} KiB: ` +
-        `parse ${parse.toFixed(2)} ms, JSON.parse ${plain.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x`,
-    );
+  let allWithin = true;
+  for (const bench of benches) {
+    allWithin = (await bench()) && allWithin;
+    console.log('');
   }
-  console.log(worst < 3 ? 'within target' : 'OVER TARGET');
+  console.log(allWithin ? 'all within target' : 'some OVER TARGET');
 }
 
 main();

@@ -1,4 +1,5 @@
 import { CodesRepo } from './data/codes';
+import { TofuStore } from './machine/core/tofu';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
@@ -12,5 +13,7 @@ import { AppState } from './state';
 export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
+  // The certificate pins are opened on first use, from this platform.
+  TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
   return new AppState(repo, prefs);
 }

@@ -1,5 +1,5 @@
 import { systemClock } from '../src/platform/clock';
-import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/memoryStores';
+import { memoryPreferencesStore, memorySupportDirectory, unavailableHttp } from '../src/platform/memoryStores';
 import type { PackagedFiles, Platform } from '../src/platform/ports';
 
 /** Packaged files served from memory; a missing one fails as on a phone. */
@@ -15,4 +15,5 @@ export const platformWith = (packagedFiles: PackagedFiles, stored: Record<string
   preferencesStore: memoryPreferencesStore(stored),
   supportDirectory: memorySupportDirectory(),
   clock: systemClock,
+  http: unavailableHttp,
 });

@@ -54,6 +54,9 @@ function optClean(m: JsonObject, key: string, where: string): string | undefined
 
 const THREE_DIGITS = /\d{3}/;
 
+// Kept beside the records rather than on them, so two equal records stay equal.
+const parsedRefs = new WeakMap<ErrorCode, RowRef | null>();
+
 export class ErrorCode {
   constructor(
     readonly code: string,
@@ -112,12 +115,11 @@ export class ErrorCode {
     return THREE_DIGITS.exec(this.code)?.[0] ?? this.num;
   }
 
-  private parsedRef: RowRef | null | undefined;
-
   /** The code taken apart, or undefined when its text has no code form; kept once computed. */
   get ref(): RowRef | undefined {
-    if (this.parsedRef === undefined) this.parsedRef = RowRef.parse(this.code) ?? null;
-    return this.parsedRef ?? undefined;
+    let ref = parsedRefs.get(this);
+    if (ref === undefined) parsedRefs.set(this, (ref = RowRef.parse(this.code) ?? null));
+    return ref ?? undefined;
   }
 
   /** The text differs between models, and the entry says for which models each text is. */

@@ -1,60 +1,392 @@
-// The catalogue that ships with the app: it must load, and hold the
-// promises the screens rely on (the loader itself does not check them).
+// The catalogue that ships with the app: it must load, pass every check a
+// fetched catalogue has to pass, agree with the research facts it was written
+// from, and keep its safety promises (the loader itself checks none of this).
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { folderPackagedFiles } from '../platform/packagedFiles';
-import { CodesRepo, Severity } from './codes';
+import { parseOrdered, type JsonObject, type JsonValue } from '../util';
+import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
+import { ModelCodeMap } from './modelCodes';
 
-const files = folderPackagedFiles(path.resolve(__dirname, '..', '..'));
+const root = path.resolve(__dirname, '..', '..');
+const files = folderPackagedFiles(root);
 let repo: CodesRepo;
+let raw: Record<string, unknown>;
+let ordered: JsonObject;
 beforeAll(async () => {
   repo = await CodesRepo.load(files);
+  const text = await files.readText('assets/data/codes.json');
+  raw = JSON.parse(text) as Record<string, unknown>;
+  ordered = parseOrdered(text) as JsonObject;
 });
 
-it('has unique codes, each in a known section, with counts that match', () => {
-  const codes = repo.codes.map((c) => c.code);
-  expect(new Set(codes).size).toBe(codes.length);
-  const ids = repo.sections.map((s) => s.id);
-  expect(ids).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-  for (const code of repo.codes) expect(ids).toContain(code.section);
-  for (const s of repo.sections) {
-    expect({ section: s.id, count: repo.codes.filter((c) => c.section === s.id).length }).toEqual({ section: s.id, count: s.count });
+function tsv(file: string): Record<string, string>[] {
+  const [head, ...rows] = fs.readFileSync(path.join(root, 'test', 'facts', file), 'utf8').trim().split('\n');
+  const cols = head.split('\t');
+  return rows.map((r) => Object.fromEntries(r.split('\t').map((v, i) => [cols[i], v])));
+}
+const facts = new Map(tsv('ricohScFacts.tsv').map((f) => [f.code.replace(/^SC/, ''), f]));
+const factModels = tsv('ricohModels.tsv');
+
+const codeObjects = () => raw.codes as Record<string, unknown>[];
+const code = (text: string): ErrorCode => {
+  const c = repo.byCode(text);
+  if (c === undefined) throw new Error(`no ${text}`);
+  return c;
+};
+
+/**
+ * The rules a downloaded catalogue must pass before it replaces the one in
+ * use, applied to the raw document: the first failure's message, or
+ * undefined when it passes.
+ */
+function validationFailure(doc: Record<string, unknown>, shippedCodes: number, shippedModels: number): string | undefined {
+  const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const isText = (v: unknown): v is string => typeof v === 'string';
+  if (doc.schema !== 1) return `schema ${String(doc.schema ?? null)}`;
+  for (const k of ['codes', 'sections', 'models', 'variant_groups', 'model_rules']) {
+    const v = doc[k];
+    if (!Array.isArray(v) || v.length === 0) return `missing ${k}`;
   }
-});
-
-it('writes every code as SC, a space and digits, with num its digits', () => {
-  for (const c of repo.codes) {
-    expect(c.code).toMatch(/^SC \d{3}/);
-    expect(c.num).toBe(c.code.replace(/\D/g, ''));
+  for (const k of ['popular', 'faq']) if (!Array.isArray(doc[k])) return `missing ${k}`;
+  if (!isObj(doc.families) || Object.keys(doc.families).length === 0) return 'missing families';
+  const codes = doc.codes as unknown[];
+  const sections = doc.sections as unknown[];
+  const models = doc.models as unknown[];
+  if (codes.length < Math.ceil(0.9 * shippedCodes)) return `only ${codes.length} codes, bundled has ${shippedCodes}`;
+  if (models.length < Math.ceil(0.9 * shippedModels)) return `only ${models.length} models, bundled has ${shippedModels}`;
+  for (const s of sections) {
+    if (!isObj(s) || !isText(s.id) || !isText(s.title) || s.title.trim() === '' || !Number.isInteger(s.count)) return 'bad section';
   }
-});
-
-it('explains every code and gives severities and families from the known letters', () => {
-  const families = [...repo.families.keys()];
-  expect(families).toEqual(['d', 'm', 'p', 'c']);
-  for (const c of repo.codes) {
-    expect(c.explanation).toBeTruthy();
-    expect(c.title).toMatch(/[\u0600-\u06FF]/);
-    expect(c.englishTitle).not.toBe('');
-    expect([...c.families].every((f) => families.includes(f))).toBe(true);
+  const ids = new Set((sections as Record<string, unknown>[]).map((s) => s.id));
+  const seen = new Set<string>();
+  for (const c of codes) {
+    if (!isObj(c)) return 'bad entry';
+    if (!isText(c.code) || !/^SC\s?\d/.test(c.code)) return `bad code ${String(c.code ?? null)}`;
+    if (!isText(c.ar) || c.ar.trim() === '') return `no title for ${c.code}`;
+    if (!isText(c.num) || c.num === '') return `no number for ${c.code}`;
+    if (!isText(c.section) || !ids.has(c.section)) return `bad section for ${c.code}`;
+    if (seen.has(c.code)) return `duplicate ${c.code}`;
+    seen.add(c.code);
   }
+  for (const s of sections as Record<string, unknown>[]) {
+    const has = (codes as Record<string, unknown>[]).filter((c) => c.section === s.id).length;
+    if (s.count !== has) return `section ${String(s.id)} says ${String(s.count)} but has ${has}`;
+  }
+  const withDetails = (codes as Record<string, unknown>[]).filter(hasDetails).length;
+  if (withDetails < Math.ceil(0.98 * codes.length)) return `details missing for ${codes.length - withDetails} codes`;
+  try {
+    CodesRepo.fromMap(parseOrdered(JSON.stringify(doc)) as JsonObject);
+  } catch (e) {
+    return `cannot read data: ${String(e)}`;
+  }
+  return undefined;
+}
+function hasDetails(c: Record<string, unknown>): boolean {
+  if (Array.isArray(c.st) && c.st.length > 0) return true;
+  return typeof c.d === 'string' && c.d.trim() !== '';
+}
+
+describe('the document', () => {
+  it('passes every rule a fetched catalogue must pass, measured against itself', () => {
+    expect(validationFailure(raw, codeObjects().length, (raw.models as unknown[]).length)).toBeUndefined();
+    // The checks bite: a miscounted section and a lost member are caught.
+    const sections = (raw.sections as Record<string, unknown>[]).map((s, i) => (i === 0 ? { ...s, count: Number(s.count) + 1 } : s));
+    expect(validationFailure({ ...raw, sections }, codeObjects().length, 1)).toBe(
+      `section 1 says ${Number(sections[0].count)} but has ${Number(sections[0].count) - 1}`,
+    );
+    expect(validationFailure({ ...raw, model_rules: [] }, 1, 1)).toBe('missing model_rules');
+  });
+
+  it('gives every entry an explanation, and loads them all through the packaged-file loader', () => {
+    expect(codeObjects().filter((c) => !hasDetails(c)).map((c) => c.code)).toEqual([]);
+    expect(repo.codes.length).toBe(codeObjects().length);
+    expect(repo.codes.every((c) => (c.explanation ?? '').trim() !== '')).toBe(true);
+  });
+
+  it('keeps the members of the format in their order', () => {
+    expect([...ordered.keys()]).toEqual(['schema', 'generated_at', 'sections', 'families', 'models', 'popular', 'variant_groups', 'model_rules', 'faq', 'codes']);
+    const inOrder = (obj: JsonValue, order: string[]) => {
+      const keys = [...(obj as JsonObject).keys()];
+      expect(keys).toEqual(order.filter((k) => keys.includes(k)));
+    };
+    const codeOrder = ['code', 'num', 'section', 'ar', 'en', 'sev', 'fam', 'url', 'ok', 'd', 'ca', 'st', 'p', 'w', 'call', 'v', 'bm', 'bg'];
+    for (const c of ordered.get('codes') as JsonValue[]) inOrder(c, codeOrder);
+    for (const s of ordered.get('sections') as JsonValue[]) inOrder(s, ['id', 'range', 'title', 'count', 'icon']);
+    for (const m of ordered.get('models') as JsonValue[]) inOrder(m, ['name', 'family']);
+  });
+
+  it('carries the date its content was made', () => {
+    expect(repo.generatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+    expect(CodesInfo.bundled(repo).fetchedAt).toBeInstanceOf(Date);
+  });
+
+  it('has the eight sections with their ranges and pictograms, in order', () => {
+    expect(repo.sections.map((s) => [s.id, s.range, s.icon])).toEqual([
+      ['1', '1xx', 'scanner'],
+      ['2', '2xx', 'laser'],
+      ['3', '3xx', 'drum'],
+      ['4', '4xx', 'transfer'],
+      ['5', '5xx', 'fuser'],
+      ['6', '6xx', 'boards'],
+      ['7', '7xx', 'feeder'],
+      ['8', '8xx / 9xx', 'controller'],
+    ]);
+    for (const c of repo.codes) expect({ code: c.code, section: c.section }).toEqual({ code: c.code, section: c.base[0] === '9' ? '8' : c.base[0] });
+  });
+
+  it('writes codes as SC, a space and three digits, an optional sub-code or range, with num their digits', () => {
+    for (const c of repo.codes) {
+      expect(c.code).toMatch(/^SC \d{3}(-\d{1,2}(…\d{3}-\d{2})?)?$/);
+      expect(c.num).toBe(c.code.replace(/\D/g, ''));
+    }
+  });
+
+  it('ships a valid compact model code file holding no list, since no complete list is known', async () => {
+    const text = await files.readText('assets/data/model_codes.json');
+    const map = ModelCodeMap.parse(text);
+    expect(map.byName.size).toBe(0);
+    expect(JSON.parse(text)).toMatchObject({ schema: 2, lists: [], models: {} });
+    expect(repo.modelCodes).toBeDefined();
+    for (const m of repo.models) expect(repo.hasMapping(m)).toBe(false);
+  });
 });
 
-it('flags fusing-temperature and high-voltage codes as dangerous', () => {
-  const dangerous = repo.codes.filter((c) => /^SC (54[1-9]|55\d|56\d|300|302|391)\b/.test(c.code));
-  expect(dangerous.length).toBeGreaterThan(0);
-  for (const c of dangerous) expect({ code: c.code, severity: c.severity }).toEqual({ code: c.code, severity: Severity.danger });
+describe('agreement with the research facts', () => {
+  const families = (f: Record<string, string>) => {
+    const letters = f.families.split(',');
+    return letters.length === 4 ? '' : ['d', 'm', 'p', 'c'].filter((l) => letters.includes(l)).join('');
+  };
+  // Trailing researcher notes in brackets (sub-codes, colours, generation) may be left out of a title.
+  const titleOrStem = (title: string) => [title, title.replace(/\s*\([^()]*\)$/, '')];
+  const words = (s: string) => s.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
+  const colourSiblings = new Map<string, { from: string; i: number }>();
+  for (const [num, f] of facts) {
+    const m = /\(SC(\d{3})-(\d{3}) = M\/C\/Y\)$/.exec(f.english_title);
+    if (m) for (let n = Number(m[1]); n <= Number(m[2]); n++) colourSiblings.set(String(n), { from: num, i: n - Number(m[1]) + 1 });
+  }
+
+  it('has a main entry for every code of the facts, in its section, with its title and families', () => {
+    for (const [num, f] of facts) {
+      const c = code(`SC ${num}`);
+      expect({ code: c.code, section: c.section }).toEqual({ code: c.code, section: f.section_digit === '9' ? '8' : f.section_digit });
+      expect(titleOrStem(f.english_title)).toContain(c.englishTitle);
+      expect({ code: c.code, fam: c.families }).toEqual({ code: c.code, fam: families(f) });
+    }
+  });
+
+  it('adds only sub-codes of known codes and the colour siblings the facts name, titled from their row', () => {
+    const extra = repo.codes.filter((c) => !facts.has(c.num));
+    expect(extra.length).toBeGreaterThan(0);
+    for (const c of extra) {
+      const sibling = colourSiblings.get(c.num);
+      if (sibling !== undefined) {
+        const title = facts.get(sibling.from)!.english_title.replace(/\s*\(SC[^)]*\)$/, '');
+        const expected = title.replace(/\bK\b/, 'KMCY'[sibling.i]).replace(/error (\d+)/, (_, n: string) => `error ${Number(n) + sibling.i}`);
+        expect({ code: c.code, en: c.englishTitle }).toEqual({ code: c.code, en: expected });
+        expect(c.families).toBe(families(facts.get(sibling.from)!));
+        continue;
+      }
+      const base = facts.get(c.base);
+      expect({ code: c.code, known: base !== undefined, sub: c.ref?.sub !== undefined }).toEqual({ code: c.code, known: true, sub: true });
+      const allowed = new Set(words(base!.english_title));
+      expect({ code: c.code, foreign: words(c.englishTitle).filter((w) => !allowed.has(w)) }).toEqual({ code: c.code, foreign: [] });
+      expect(c.families).toBe(families(base!));
+    }
+  });
+
+  it('keeps entries of low confidence to what the code is about and calling a technician', () => {
+    const confidence = (c: ErrorCode) => facts.get(c.num)?.confidence ?? facts.get(colourSiblings.get(c.num)?.from ?? c.base)!.confidence;
+    for (const c of repo.codes) {
+      const full = { code: c.code, causes: c.causes.length > 0, steps: c.steps.length > 0, parts: c.parts.length > 0, call: c.whenToCall !== undefined };
+      if (confidence(c) === 'low') expect(full).toEqual({ code: c.code, causes: false, steps: false, parts: false, call: true });
+      else expect({ ...full, ok: c.keepWorking !== undefined }).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true, ok: true });
+      // Variants of low entries stay as careful as their base.
+      for (const key of c.variants.keys()) {
+        const v = c.withVariant(key);
+        if (confidence(c) === 'low') expect({ code: c.code, key, causes: v.causes.length, parts: v.parts.length }).toEqual({ code: c.code, key, causes: 0, parts: 0 });
+      }
+    }
+  });
+
+  it('offers every model of the models list with its family, each once', () => {
+    expect(repo.models.map((m) => [m.name, m.family]).sort()).toEqual(factModels.map((m) => [m.model_name, m.family_letter]).sort());
+    expect([...repo.families.keys()]).toEqual(['d', 'm', 'p', 'c']);
+    for (const label of repo.families.values()) expect(label).toMatch(/[\u0600-\u06FF]/);
+  });
 });
 
-it('has enough models, every one in a known family, and popular codes that exist', () => {
-  expect(repo.models.length).toBeGreaterThanOrEqual(25);
-  expect(new Set(repo.models.map((m) => m.name)).size).toBe(repo.models.length);
-  for (const m of repo.models) expect([...repo.families.keys()]).toContain(m.family);
-  expect(repo.codes.length).toBeGreaterThanOrEqual(40);
-  for (const n of repo.popular) expect(repo.byBase(n)).toBeDefined();
+describe('texts', () => {
+  const overrideTexts = (c: ErrorCode): string[] =>
+    [...c.variants.values()].flatMap((o) =>
+      ['ar', 'ok', 'd', 'call', 'ca', 'st', 'p', 'w', 'g'].flatMap((k) => {
+        const v = o.get(k);
+        return v === undefined ? [] : Array.isArray(v) ? (v as string[]) : [v as string];
+      }),
+    );
+  const textsOf = (c: Record<string, unknown>): string[] =>
+    ['ar', 'ok', 'd', 'call', 'ca', 'st', 'p', 'w', 'bg'].flatMap((k) => {
+      const v = c[k];
+      return v === undefined ? [] : Array.isArray(v) ? (v as string[]) : [v as string];
+    });
+
+  it('are all already clean, so reading changes none of them', () => {
+    const all = [
+      ...codeObjects().flatMap(textsOf),
+      ...repo.codes.flatMap(overrideTexts),
+      ...(raw.faq as { q: string; a: string }[]).flatMap((f) => [f.q, f.a]),
+      ...repo.sections.map((s) => s.title),
+      ...repo.variantGroups.map((g) => g.label),
+    ];
+    expect(all.length).toBeGreaterThan(500);
+    expect(all.filter((t) => cleanText(t) !== t || t === '')).toEqual([]);
+  });
+
+  it('give every code its own Arabic title', () => {
+    const titles = repo.codes.map((c) => c.title);
+    expect(titles.filter((t, i) => titles.indexOf(t) !== i)).toEqual([]);
+    for (const t of titles) expect(t).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('answer the owner’s questions and show the codes met most', () => {
+    expect(repo.faq.length).toBeGreaterThanOrEqual(6);
+    expect(repo.faq.length).toBeLessThanOrEqual(10);
+    expect(repo.popular.length).toBeGreaterThanOrEqual(10);
+    expect(repo.popular.length).toBeLessThanOrEqual(12);
+    expect(new Set(repo.popular).size).toBe(repo.popular.length);
+    for (const n of repo.popular) expect(repo.byBase(n)?.num).toBe(n);
+  });
 });
 
-it('ships a model code list file in the compact form', async () => {
-  const doc = JSON.parse(await files.readText('assets/data/model_codes.json'));
-  expect(doc).toMatchObject({ schema: 2, lists: expect.any(Array), models: expect.any(Object) });
+describe('safety', () => {
+  const fusingTemperatureOrHighVoltage = /^SC (54[1-6]|55[1-5]|56[1-5]|300|302|391)\b/;
+  const texts = (c: ErrorCode) => [c.keepWorking, c.explanation, c.whenToCall, ...c.causes, ...c.steps, ...c.parts, ...c.warnings].filter((t): t is string => t !== undefined);
+  const everyVariant = (c: ErrorCode) => [c, ...[...c.variants.keys()].map((k) => c.withVariant(k))];
+
+  it('marks exactly the fusing-temperature and high-voltage codes as dangerous', () => {
+    for (const c of repo.codes) {
+      expect({ code: c.code, danger: c.severity === Severity.danger }).toEqual({ code: c.code, danger: fusingTemperatureOrHighVoltage.test(c.code) });
+    }
+  });
+
+  it('offers owner fixes only where the facts back an operator action', () => {
+    for (const c of repo.codes.filter((x) => x.severity === Severity.tryIt)) {
+      expect({ code: c.code, confidence: facts.get(c.base)!.confidence }).not.toEqual({ code: c.code, confidence: 'low' });
+      expect(c.steps.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('tells the owner to switch off and unplug before anything else on every dangerous code, and never to restart it', () => {
+    for (const c of repo.codes.filter((x) => x.severity === Severity.danger).flatMap(everyVariant)) {
+      const first = c.warnings[0] ?? '';
+      expect({ code: c.code, first: /اقفل/.test(first) && /افصل الفيشة/.test(first) }).toEqual({ code: c.code, first: true });
+      if (c.steps.length > 0) expect({ code: c.code, step: /افصل الفيشة/.test(c.steps[0]) }).toEqual({ code: c.code, step: true });
+      expect({ code: c.code, restart: texts(c).filter((t) => /وافتحها تاني/.test(t)) }).toEqual({ code: c.code, restart: [] });
+    }
+  });
+
+  it('never tells an owner to open the fusing unit, the laser unit or a high-voltage part', () => {
+    const opening = /(^|\s)(و?افتح|و?فك|و?فكّ|و?طلّع|و?نضّف)(\s|$)/;
+    const guarded = /الفيوزر|وحدة الليزر|LSU|الضغط العالي|ضغط كهربا عالي|power pack|رول النقل|رول الشحن/;
+    const byTechnicianOrForbidding = /الفني|متفتحش|متفكش|متحاولش|محدش|متقرّبش/;
+    const offending: string[] = [];
+    for (const c of repo.codes.flatMap(everyVariant)) {
+      for (const t of texts(c)) {
+        for (const clause of t.split(/[.،:]/)) {
+          if (opening.test(clause) && guarded.test(clause) && !byTechnicianOrForbidding.test(clause)) offending.push(`${c.code}: ${clause}`);
+        }
+      }
+    }
+    expect(offending).toEqual([]);
+  });
+
+  it('warns never to open the laser unit on every laser code', () => {
+    for (const c of repo.codes.filter((x) => /^SC 2(0[2-4]|20|3[01]|40|70)\b/.test(x.code))) {
+      expect({ code: c.code, lsu: c.warnings.some((w) => w.includes('LSU')) }).toEqual({ code: c.code, lsu: true });
+    }
+  });
+});
+
+describe('variants and model rules against the real model names', () => {
+  const names = () => repo.models.map((m) => m.name);
+
+  it.each([
+    ['legacy_bw', ['Aficio 1013', 'Aficio 1013F', 'Aficio 1515', 'Aficio 1515F', 'Aficio MP 161', 'Aficio MP 171', 'Aficio MP 201']],
+    ['b234', ['Aficio MP 9000', 'Aficio MP 1100', 'Aficio MP 1350', 'Pro 906EX', 'Pro 1106EX', 'Pro 1356EX']],
+    ['im_c_a4', ['IM C300', 'IM C300F', 'IM C400F', 'IM C400SRF']],
+  ])('puts exactly its generation in the group %s', (id, members) => {
+    expect(names().filter((n) => repo.variantGroupFor(n)?.id === id).sort()).toEqual([...members].sort());
+  });
+
+  it('has a group for every group variant a code carries', () => {
+    const ids = repo.variantGroups.map((g) => g.id);
+    for (const c of repo.codes) {
+      for (const [key, o] of c.variants) if (!Array.isArray(o.get('m'))) expect({ code: c.code, key, known: ids.includes(key) }).toEqual({ code: c.code, key, known: true });
+    }
+  });
+
+  it('names only catalogue models in model variants, each model in one place per code', () => {
+    const known = new Set(names());
+    for (const c of repo.codes.filter((x) => x.hasModelVariants)) {
+      const listed = [...c.baseModels, ...[...c.variants.values()].flatMap((o) => (Array.isArray(o.get('m')) ? (o.get('m') as string[]) : []))];
+      expect(listed.filter((n) => !known.has(n))).toEqual([]);
+      expect(new Set(listed).size).toBe(listed.length);
+      expect(c.modelGroups.every((g) => g.label !== '')).toBe(true);
+    }
+  });
+
+  it.each([
+    ['SC 390', 'Aficio 1013F', 'base'],
+    ['SC 390', 'MP C3003', 'colour'],
+    ['SC 390', 'MP 2014', undefined],
+    ['SC 541', 'MP C3004', 'newer'],
+    ['SC 541', 'IM C400SRF', 'newer'],
+    ['SC 541', 'Aficio CL7200', 'base'],
+    ['SC 541', 'Pro C7210', undefined],
+    ['SC 320', 'Aficio MP 201', 'legacy_bw'],
+    ['SC 320', 'MP 2014', undefined],
+    ['SC 401', 'Aficio 1515F', 'legacy_bw'],
+    ['SC 401', 'Aficio MP 9000', undefined],
+    ['SC 652', 'IM C400SRF', 'im_c_a4'],
+    ['SC 652', 'IM C3000', undefined],
+    ['SC 798', 'Pro 1106EX', 'b234'],
+    ['SC 798', 'Aficio MP C2800', undefined],
+  ])('shows %s on %s in the variant %s', (text, model, key) => {
+    const c = code(text);
+    expect(repo.defaultVariant(c, model)).toBe(key);
+    if (c.hasModelVariants) expect(c.modelVariantFor(model)).toBe(key);
+    expect(repo.modelVariantChoices(c).concat(repo.groupVariantChoices(c)).map((v) => v.key)).toEqual(expect.arrayContaining(key === undefined ? [] : [key]));
+    const shown = c.withVariant(key);
+    // A variant changes what is said, never how dangerous the code is.
+    expect(shown.severity).toBe(c.severity);
+    const said = (x: ErrorCode) => [x.title, x.explanation, x.keepWorking, x.whenToCall];
+    if (key !== undefined && key !== 'base') expect(said(shown)).not.toEqual(said(c));
+  });
+
+  const printers = ['SP 330DN', 'SP 3710DN', 'SP 3600DN', 'SP 4510DN', 'SP 4520DN', 'Aficio SP 4210N', 'SP 5300DN', 'SP 5310DN', 'SP 8400DN', 'SP C260DNw', 'SP C360DNw', 'SP C840DN', 'Aficio SP C811DN', 'Aficio CL7200'];
+
+  it('rules out scanner, document feeder and scan codes on the printers without a scanner, and only there', () => {
+    const scanOnly = (c: ErrorCode) => (c.section === '1' && c.base !== '195') || ['620', '953', '985'].includes(c.base);
+    expect(names().filter((n) => repo.modelRules.some((r) => r.re.test(n))).sort()).toEqual([...printers].sort());
+    const wrong: string[] = [];
+    for (const m of repo.models) {
+      for (const c of repo.codes) {
+        const excluded = printers.includes(m.name) && scanOnly(c);
+        if (repo.excludedOn(m.name, c) !== excluded || (excluded && repo.fit(m, c) !== ModelFit.notOnModel)) wrong.push(`${m.name} ${c.code}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(repo.fit(repo.matchModel('SP C261SFNw'), code('SC 101'))).not.toBe(ModelFit.notOnModel);
+  });
+
+  it('matches a model name to a catalogue model that hides no more codes than the name’s own', () => {
+    for (const name of names()) {
+      const matched = repo.matchModel(`RICOH ${name}`);
+      expect(matched).toBeDefined();
+      const hidden = repo.codes.filter((c) => repo.excludedOn(matched!.name, c) && !repo.excludedOn(name, c)).map((c) => c.code);
+      expect({ name, matched: matched!.name, hidden }).toEqual({ name, matched: matched!.name, hidden: [] });
+      expect(matched!.family).toBe(repo.models.find((m) => m.name === name)!.family);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { systemClock } from './clock';
+import { httpFacility } from './http';
 import { packagedFiles } from './packagedFiles';
 import type { Platform } from './ports';
 import { preferencesStore } from './preferencesStore';
@@ -10,4 +11,5 @@ export const defaultPlatform: Platform = {
   preferencesStore,
   supportDirectory,
   clock: systemClock,
+  http: httpFacility,
 };

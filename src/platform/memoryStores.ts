@@ -1,4 +1,4 @@
-import type { PreferencesStore, StoredValue, SupportDirectory } from './ports';
+import { HttpError, type HttpFacility, type PreferencesStore, type StoredValue, type SupportDirectory } from './ports';
 
 /** A preferences store that lives in memory: Node's default and the tests' fake. */
 export function memoryPreferencesStore(initial: Record<string, unknown> = {}): PreferencesStore & {
@@ -39,3 +39,14 @@ export function memorySupportDirectory(): SupportDirectory & { readonly files: M
     mkdirs: async () => {},
   };
 }
+
+/** An HTTP facility that refuses every request: for tests that must not reach a network. */
+export const unavailableHttp: HttpFacility = {
+  newClient: () => ({
+    request: async () => {
+      throw new HttpError('other', 'no network in this test');
+    },
+    close: () => {},
+  }),
+  canHookCertificates: false,
+};

@@ -44,6 +44,7 @@ export interface Platform {
   preferencesStore: PreferencesStore;
   supportDirectory: SupportDirectory;
   clock: Clock;
+  http: HttpFacility;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,0 +1,166 @@
+/**
+ * The status of the user's machine as the app shows it, built from the IPP
+ * printer attributes and the SNMP alert descriptions. Pure functions.
+ */
+import type { PrinterInfo } from './ippClient';
+
+export const WASTE_TONER = 'علبة الحبر المستعمل';
+const TRAY_FALLBACK_NAME = 'درج';
+
+export class TonerLevel {
+  constructor(
+    /** An Arabic colour name, or the printer's own marker name. */
+    readonly name: string,
+    /** 0–100, or none when the level is unknown. */
+    readonly percent: number | undefined,
+  ) {}
+
+  get isWaste(): boolean {
+    return this.name === WASTE_TONER;
+  }
+}
+
+export class TrayStatus {
+  constructor(
+    readonly name: string,
+    readonly percent: number | undefined,
+    /** As reported; negative values are IPP's "unknown" and "some paper". */
+    readonly level: number | undefined,
+  ) {}
+}
+
+export class MachineSnapshot {
+  constructor(
+    readonly ip: string,
+    /** Without the word Ricoh, e.g. MP C3003. */
+    readonly model: string,
+    readonly toner: readonly TonerLevel[],
+    readonly trays: readonly TrayStatus[],
+    /** Arabic, without duplicates. */
+    readonly warnings: readonly string[],
+    /** Three digits, or none. */
+    readonly scCode: string | undefined,
+  ) {}
+
+  static fromInfo(ip: string, fallbackName: string, info: PrinterInfo | undefined, alerts: readonly string[]): MachineSnapshot {
+    return new MachineSnapshot(
+      ip,
+      cleanModel(info?.makeAndModel ?? fallbackName),
+      tonerLevels(info),
+      trayStatus(info),
+      statusWarnings(info),
+      machineScCode(info, alerts),
+    );
+  }
+}
+
+const PDL_SUFFIX = /\b(PCL\s*6|PCL\s*5[ce]?|PS3?|PostScript|PDF|RPCS|XPS|series)\b.*$/i;
+
+/** The model name without the maker and without the page-description suffix. */
+export function cleanModel(text: string): string {
+  const cleaned = text
+    .replace(/ricoh/gi, '')
+    .trim()
+    .replace(PDL_SUFFIX, '')
+    .trim()
+    .replace(/\s+/g, ' ');
+  return cleaned === '' ? text.trim() : cleaned;
+}
+
+const COLOURS: readonly [readonly string[], string][] = [
+  [['waste'], WASTE_TONER],
+  [['black', '#000000', ' k'], 'أسود'],
+  [['cyan', '#00ffff'], 'سماوي'],
+  [['magenta', '#ff00ff'], 'ماجنتا'],
+  [['yellow', '#ffff00'], 'أصفر'],
+];
+
+/** An Arabic name for a marker from its name and colour. */
+export function tonerName(name: string, colour: string | undefined): string {
+  const probe = `${name.toLowerCase()} ${colour === undefined ? '' : colour.toLowerCase()}`;
+  for (const [needles, result] of COLOURS) if (needles.some((n) => probe.includes(n))) return result;
+  return name;
+}
+
+const clampPercent = (n: number) => Math.min(100, Math.max(0, n));
+
+export function tonerLevels(info: PrinterInfo | undefined): TonerLevel[] {
+  if (!info) return [];
+  return info.markerNames.map((name, i) => {
+    const level = i < info.markerLevels.length ? info.markerLevels[i] : undefined;
+    const percent = level === undefined || level < 0 ? undefined : clampPercent(level);
+    return new TonerLevel(tonerName(name, info.markerColors[i]), percent);
+  });
+}
+
+/** A whole number as written, or none. */
+function wholeNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** Paper trays from PWG "printer-input-tray" descriptions; the automatic selection is left out. */
+export function trayStatus(info: PrinterInfo | undefined): TrayStatus[] {
+  if (!info) return [];
+  const out: TrayStatus[] = [];
+  for (const entry of info.inputTrays) {
+    const fields = new Map<string, string>();
+    for (const piece of entry.split(';')) {
+      const eq = piece.indexOf('=');
+      if (eq < 1) continue;
+      fields.set(piece.slice(0, eq).trim().toLowerCase(), piece.slice(eq + 1).trim());
+    }
+    const name = fields.get('name') ?? fields.get('type') ?? TRAY_FALLBACK_NAME;
+    if (name.toLowerCase().includes('auto') || fields.get('type')?.toLowerCase() === 'auto') continue;
+    const capacity = wholeNumber(fields.get('maxcapacity'));
+    const level = wholeNumber(fields.get('level'));
+    let percent: number | undefined;
+    if (level !== undefined && level >= 0) {
+      percent = clampPercent(capacity !== undefined && capacity > 0 ? Math.trunc((level * 100) / capacity) : level);
+    }
+    out.push(new TrayStatus(name, percent, level));
+  }
+  return out;
+}
+
+const WARNINGS: readonly [readonly string[], string][] = [
+  [['toner-low', 'marker-supply-low'], 'الحبر قرب يخلص'],
+  [['toner-empty', 'marker-supply-empty'], 'الحبر خلص'],
+  [['media-empty', 'media-needed'], 'درج فاضي من الورق'],
+  [['media-jam'], 'ورق محشور'],
+  [['door-open', 'cover-open'], 'باب مفتوح'],
+];
+
+export function statusWarnings(info: PrinterInfo | undefined): string[] {
+  if (!info) return [];
+  const out: string[] = [];
+  for (const reason of info.stateReasons) {
+    for (const [prefixes, warning] of WARNINGS) {
+      if (prefixes.some((p) => reason.startsWith(p)) && !out.includes(warning)) out.push(warning);
+    }
+  }
+  return out;
+}
+
+const reSc = /sc\s?-?(\d{3})/i;
+
+/** The SC code the machine reports: IPP state message, alerts, reasons, then SNMP alerts. */
+export function machineScCode(info: PrinterInfo | undefined, alerts: readonly string[]): string | undefined {
+  if (!info && alerts.length === 0) return undefined;
+  const candidates: (string | undefined)[] = [];
+  if (info) candidates.push(info.stateMessage, ...info.alertDescriptions, ...info.stateReasons);
+  candidates.push(...alerts);
+  return extractScCode(candidates);
+}
+
+/** The three digits of the first "SC nnn" among the texts, or none. */
+export function extractScCode(texts: readonly (string | undefined)[] | undefined): string | undefined {
+  if (!texts) return undefined;
+  for (const text of texts) {
+    if (text === undefined) continue;
+    const m = reSc.exec(text);
+    if (m) return m[1];
+  }
+  return undefined;
+}
