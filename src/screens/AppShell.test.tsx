@@ -16,7 +16,7 @@ describe('the splash', () => {
     await screen.findByTestId('search-input', {}, { timeout: 4000 });
     expect(Date.now() - start).toBeGreaterThanOrEqual(1200);
     await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Shell']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Shell']);
     expect(navigation.canGoBack()).toBe(false);
   });
 });
