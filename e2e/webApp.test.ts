@@ -113,6 +113,7 @@ it('opens a code in the variant of the model chosen in the picker', async () => 
   await page.getByTestId('model-search').fill(model);
   await page.getByTestId(`model-row-${model}`).click();
   await page.getByTestId('model-picker').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
   const shown = (await page.getByTestId('code-title').textContent())!.replace(/[\u202A-\u202E]/g, '');
   expect(shown).toBe(title.replace(/^[\s⚠\uFE0F🔴🟠🟢]+/u, '').replace(/؛/g, '،').trim());
   await expect(page.getByTestId('model-variant-note').textContent()).resolves.toContain('الشرح ده لموديلات');

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, FONT, looks } from '../theme';
 
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.onSurface,
     // The box shows focus; the browser's own ring would draw a second one.
-    outlineWidth: 0,
-    outlineColor: 'transparent',
+    // (Chromium draws its two-tone ring for any outline style but none.)
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   endIcon: { width: 28, alignItems: 'center', justifyContent: 'center' },
 });

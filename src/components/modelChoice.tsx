@@ -72,7 +72,8 @@ export function useShowModelPrompt(): (isPresent: () => boolean) => Promise<void
 /** Holds the model picker page and the model prompt dialog above every screen. */
 export function ModelChoiceHost({ children }: { children: ReactNode }) {
   const state = useAppState();
-  const [picking, setPicking] = useState<{ current: Model | undefined } | undefined>();
+  // Kept after closing so the page keeps its content while it slides away.
+  const [picking, setPicking] = useState<{ current: Model | undefined; open: boolean; id: number } | undefined>();
   const [prompting, setPrompting] = useState(false);
   const pickDone = useRef<((c: ModelChoice | undefined) => void) | undefined>(undefined);
   const promptDone = useRef<((a: PromptAnswer) => void) | undefined>(undefined);
@@ -83,7 +84,7 @@ export function ModelChoiceHost({ children }: { children: ReactNode }) {
         new Promise((resolve) => {
           pickDone.current?.(undefined);
           pickDone.current = resolve;
-          setPicking({ current });
+          setPicking((p) => ({ current, open: true, id: (p?.id ?? 0) + 1 }));
         }),
       prompt: () =>
         new Promise((resolve) => {
@@ -96,7 +97,7 @@ export function ModelChoiceHost({ children }: { children: ReactNode }) {
   );
 
   const closePicker = (choice: ModelChoice | undefined) => {
-    setPicking(undefined);
+    setPicking((p) => p && { ...p, open: false });
     const done = pickDone.current;
     pickDone.current = undefined;
     done?.(choice);
@@ -131,9 +132,9 @@ export function ModelChoiceHost({ children }: { children: ReactNode }) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Modal visible={picking !== undefined} animationType="slide" onRequestClose={() => closePicker(undefined)}>
+      <Modal visible={picking?.open === true} animationType="slide" onRequestClose={() => closePicker(undefined)}>
         <RightToLeftRoot>
-          <View style={styles.page}>{picking && <ModelPicker current={picking.current} onClose={closePicker} />}</View>
+          <View style={styles.page}>{picking && <ModelPicker key={picking.id} current={picking.current} onClose={closePicker} />}</View>
         </RightToLeftRoot>
       </Modal>
     </ChooserContext.Provider>
