@@ -3,12 +3,16 @@
 import { benchCatalogueRead } from './catalogueRead';
 import { benchIppDecode } from './ipp';
 import { benchSearch } from './search';
+// Screens
+import { benchBrowserSearch } from './browserSearch';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
   // IPP
   benchIppDecode,
+  // Screens
+  benchBrowserSearch,
 ];
 
 async function main() {
