@@ -1,7 +1,9 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchCatalogueRead } from './catalogueRead';
+import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
+import { benchOcr } from './ocr';
 import { benchSearch } from './search';
 // Screens
 import { benchBrowserSearch } from './browserSearch';
@@ -11,6 +13,10 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchSearch,
   // IPP
   benchIppDecode,
+  // Discovery
+  benchDiscovery,
+  // Reading codes off photos.
+  benchOcr,
   // Screens
   benchBrowserSearch,
 ];

@@ -13,6 +13,10 @@ export const config = {
   dealerWhatsApp: process.env.EXPO_PUBLIC_DEALER_WHATSAPP ?? '201000000000',
   /** The dealer's web site: scheme and host, no trailing slash. */
   dealerBaseUrl: (process.env.EXPO_PUBLIC_DEALER_BASE_URL ?? 'https://norvikco.com').replace(/\/+$/, ''),
+
+  // Machines on the network.
+  /** SNMP read community: the one printer agents answer to out of the box. */
+  snmpCommunity: process.env.EXPO_PUBLIC_SNMP_COMMUNITY ?? 'public',
 } as const;
 
 /** The dealer's page of SC codes, which the codes refresh reads and shares point to. */

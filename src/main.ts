@@ -1,5 +1,6 @@
 import { CodesRepo } from './data/codes';
 import { TofuStore } from './machine/core/tofu';
+import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
@@ -13,7 +14,13 @@ import { AppState } from './state';
 export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
-  // The certificate pins are opened on first use, from this platform.
+  const state = new AppState(repo, prefs);
+
+  // The search for the user's machine starts now and is not waited for.
   TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
-  return new AppState(repo, prefs);
+  const discovery = platform.discovery;
+  if (discovery) state.finder = () => defaultFinder(discovery);
+  void state.discover();
+
+  return state;
 }

@@ -3,7 +3,7 @@ import { memoryPreferencesStore } from './platform/memoryStores';
 import { Preferences } from './platform/preferences';
 import { AppState, type CodeNavigator } from './state';
 import { docText } from '../test/catalogue';
-import { makeState, manyCodes } from '../test/appState';
+import { discovered, makeState, manyCodes } from '../test/appState';
 
 const texts = (codes: { code: string }[]) => codes.map((c) => c.code);
 
@@ -171,7 +171,7 @@ describe('picking a model', () => {
 
   it('with a machine known overrides its model for this run only; its own model goes back to it', async () => {
     const { state, store } = await makeState({ model: 'MP 2014' });
-    state.setDiscovery('found', machine);
+    await discovered(state, machine);
     expect(state.activeModel?.name).toBe('MP C3003');
     state.pickModel(state.repo.models[0]);
     expect(state.overrideModel?.name).toBe('MP 2014');
@@ -201,7 +201,7 @@ describe('shouldPromptForModel', () => {
     ['nothing found, answered before', { model_prompt_done: true }, undefined, false],
   ] as const)('%s: %s', async (name, stored, found, expected) => {
     const { state } = await makeState(stored);
-    if (name !== 'searching') state.setDiscovery(found ? 'found' : 'notFound', found);
+    if (name !== 'searching') await discovered(state, found);
     expect(state.shouldPromptForModel).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { CodesInfo, Model, ModelFit, type CodesRepo, type ErrorCode } from './data/codes';
+import { Discovery } from './machine/discoveryService';
+import type { MachineSnapshot } from './machine/machineStatus';
 import type { Preferences } from './platform/preferences';
 
 export const RECENT_KEY = 'recent';
@@ -10,14 +12,8 @@ export const MODEL_PROMPT_DONE_KEY = 'model_prompt_done';
 
 const MAX_RECENT = 12;
 
-export type Discovery = 'searching' | 'found' | 'notFound';
-
-/** What the state needs of the machine found on the network. */
-export interface KnownMachine {
-  readonly ip: string;
-  readonly model: string;
-  readonly scCode?: string | undefined;
-}
+/** Looks for the user's machine on the network: its status, or none. */
+export type Finder = () => Promise<MachineSnapshot | undefined>;
 
 /** What `openCode` needs from navigation: pushing the code screen. */
 export interface CodeNavigator {
@@ -39,7 +35,6 @@ export class AppState {
   private favCodes: string[];
   private chosen: Model | undefined;
   private promptDone: boolean;
-  private override: Model | undefined;
 
   constructor(
     repo: CodesRepo,
@@ -136,32 +131,60 @@ export class AppState {
     navigator.push('Code', readLabel === undefined ? { code: code.code } : { code: code.code, readLabel });
   }
 
-  // --- The machine on the network -----------------------------------
-  // What model choice and the code screen read of it. The search itself
-  // and the machine's status fill these in.
+  // --- The machine on the network -----------------------------------------
 
-  private discoveryState: Discovery = 'searching';
-  private knownMachine: KnownMachine | undefined;
+  /** Start-up installs the platform's default finder; until then nothing is found. */
+  finder: Finder = async () => undefined;
+  private discoveryState: Discovery = Discovery.searching;
+  private currentMachine: MachineSnapshot | undefined;
+  private override: Model | undefined;
+  private unknownModel: { of: MachineSnapshot; model: Model } | undefined;
+  private searches = 0;
 
   get discovery(): Discovery {
     return this.discoveryState;
   }
 
-  get machine(): KnownMachine | undefined {
-    return this.knownMachine;
+  get machine(): MachineSnapshot | undefined {
+    return this.currentMachine;
   }
 
-  setDiscovery(discovery: Discovery, machine: KnownMachine | undefined): void {
-    this.discoveryState = discovery;
-    this.knownMachine = machine;
+  /** A model the user picked while a machine is known; not kept across runs. */
+  get overrideModel(): Model | undefined {
+    return this.override;
+  }
+
+  /**
+   * Looks for the machine again; a failing finder counts as nothing found.
+   * Searches are not cancelled: when one starts while another runs, both
+   * run and only the one started last changes the state.
+   */
+  async discover(): Promise<void> {
+    const search = ++this.searches;
+    this.discoveryState = Discovery.searching;
+    this.notify();
+    let found: MachineSnapshot | undefined;
+    try {
+      found = await this.finder();
+    } catch {
+      found = undefined;
+    }
+    // A search started meanwhile has the last word.
+    if (search !== this.searches) return;
+    this.currentMachine = found;
+    this.discoveryState = found ? Discovery.found : Discovery.notFound;
     this.notify();
   }
 
-  /** The catalogue's model for the machine's reported name, or a model of that name with no family. */
+  /** The catalogue's model for the machine's, else one named as the machine reports it. */
   get networkModel(): Model | undefined {
-    const machine = this.knownMachine;
-    if (machine === undefined) return undefined;
-    return this.currentRepo.matchModel(machine.model) ?? new Model(machine.model, '');
+    const machine = this.currentMachine;
+    if (!machine) return undefined;
+    const known = this.currentRepo.matchModel(machine.model);
+    if (known) return known;
+    // One record per machine, so screens comparing models see the same one.
+    if (this.unknownModel?.of !== machine) this.unknownModel = { of: machine, model: new Model(machine.model, '') };
+    return this.unknownModel.model;
   }
 
   /** The model every screen works with. */
@@ -169,12 +192,17 @@ export class AppState {
     return this.override ?? this.networkModel ?? this.chosen;
   }
 
-  // --- Model choice and the model prompt -------------------------------
-
-  /** A model picked while a machine is known; lives until the app stops. */
-  get overrideModel(): Model | undefined {
-    return this.override;
+  setOverrideModel(model: Model | undefined): void {
+    this.override = model;
+    this.notify();
   }
+
+  backToMyMachine(): void {
+    this.override = undefined;
+    this.notify();
+  }
+
+  // --- Model choice and the model prompt -------------------------------
 
   /**
    * With no machine known the choice is the user's model and is stored;
@@ -200,7 +228,7 @@ export class AppState {
 
   /** Only once the search for the machine found nothing, no model is in use, and the user never answered. */
   get shouldPromptForModel(): boolean {
-    return this.discovery === 'notFound' && this.activeModel === undefined && !this.promptDone;
+    return this.discovery === Discovery.notFound && this.activeModel === undefined && !this.promptDone;
   }
 
   // ----------------------------------------------------------------------

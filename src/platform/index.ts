@@ -1,9 +1,27 @@
 import { systemClock } from './clock';
+import { dnsSd } from './dnsSd';
 import { httpFacility } from './http';
+import { nativeChannel } from './nativeChannel';
+import { network } from './network';
 import { packagedFiles } from './packagedFiles';
-import type { Platform } from './ports';
+import { photoPicker } from './photoPicker';
+import { standardDiscoveryAddresses, type DiscoveryPlatform, type Platform } from './ports';
 import { preferencesStore } from './preferencesStore';
+import { secureRandom } from './secureRandom';
 import { supportDirectory } from './supportDirectory';
+import { textRecognition } from './textRecognition';
+import { udp } from './udp';
+
+/** What discovery reaches the network through, on this build's adapters and the standard addresses. */
+export const defaultDiscoveryPlatform: DiscoveryPlatform = {
+  udp,
+  network,
+  dnsSd,
+  native: nativeChannel,
+  random: secureRandom,
+  http: httpFacility,
+  addresses: standardDiscoveryAddresses,
+};
 
 /** The adapters of this build: the bundler picks the .native or .web file of each. */
 export const defaultPlatform: Platform = {
@@ -12,4 +30,7 @@ export const defaultPlatform: Platform = {
   supportDirectory,
   clock: systemClock,
   http: httpFacility,
+  discovery: defaultDiscoveryPlatform,
+  photoPicker,
+  textRecognition,
 };

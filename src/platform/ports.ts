@@ -45,6 +45,10 @@ export interface Platform {
   supportDirectory: SupportDirectory;
   clock: Clock;
   http: HttpFacility;
+  /** Looking for machines on the network; absent, start-up finds none (tests). */
+  discovery?: DiscoveryPlatform;
+  photoPicker: PhotoPicker;
+  textRecognition: TextRecognition;
 }
 
 // ---------------------------------------------------------------------------
@@ -135,4 +139,193 @@ export interface Outbound {
   openUrl(url: string): Promise<void>;
   /** The system share sheet with the text as its only content. */
   shareText(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Finding machines on the local network. Each facility is small on purpose:
+// discovery logic takes them as arguments, so tests point it at hosts of
+// their own (loopback or network namespaces) instead of the real network.
+
+export interface UdpDatagram {
+  data: Uint8Array;
+  /** The sender's address and port. */
+  address: string;
+  port: number;
+}
+
+/** One socket bound to any IPv4 address on a system-chosen port. */
+export interface UdpSocket {
+  /** Replaces the handler; datagrams before the first call are dropped. */
+  onMessage(handler: (datagram: UdpDatagram) => void): void;
+  send(data: Uint8Array, port: number, address: string): Promise<void>;
+  setMulticastHopLimit(hops: number): void;
+  /** Safe to call twice; no handler runs after it. */
+  close(): void;
+}
+
+export interface UdpFacility {
+  open(): Promise<UdpSocket>;
+}
+
+export interface InterfaceAddress {
+  /** The interface's name, for example wlan0. */
+  name: string;
+  address: string;
+  family: 'IPv4' | 'IPv6';
+}
+
+export interface NetworkFacility {
+  /** The addresses of the device's interfaces, loopback and link-local left out. */
+  interfaceAddresses(): Promise<InterfaceAddress[]>;
+  /** IPv4 addresses of a host name; fails when none is found within the time. */
+  lookupIPv4(host: string, timeoutMs: number): Promise<string[]>;
+}
+
+export interface DnsSdService {
+  name: string;
+  /** The host the service resolved to (a name or an address); absent before resolving. */
+  host?: string;
+  txt: Map<string, string>;
+}
+
+export type DnsSdEvent =
+  | { kind: 'found'; service?: DnsSdService }
+  | { kind: 'resolved'; service?: DnsSdService }
+  | { kind: 'other' };
+
+/** A browser for one service type, for example _ipp._tcp. */
+export interface DnsSdBrowser {
+  ready(): Promise<void>;
+  /** Returns the cancel operation of the subscription. */
+  subscribe(listener: (event: DnsSdEvent) => void): () => void;
+  start(): Promise<void>;
+  /** Asks for the service's host and TXT record; the answer comes as a resolved event. */
+  resolve(service: DnsSdService): void;
+  stop(): Promise<void>;
+}
+
+export interface DnsSdFacility {
+  browser(type: string): Promise<DnsSdBrowser>;
+}
+
+/** A method channel to the app's own native side. */
+export interface NativeChannel {
+  invoke(channel: string, method: string): Promise<unknown>;
+}
+
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
+/**
+ * Where discovery sends: the WS-Discovery multicast group and port and the
+ * SNMP agent port. The phone uses the standard ones; tests use their own.
+ */
+export interface DiscoveryAddresses {
+  wsdGroup: string;
+  wsdPort: number;
+  snmpPort: number;
+}
+
+export const standardDiscoveryAddresses: DiscoveryAddresses = {
+  wsdGroup: '239.255.255.250',
+  wsdPort: 3702,
+  snmpPort: 161,
+};
+
+/** Everything discovery takes from the platform. */
+export interface DiscoveryPlatform {
+  udp: UdpFacility;
+  network: NetworkFacility;
+  dnsSd: DnsSdFacility;
+  native: NativeChannel;
+  random: SecureRandom;
+  http: HttpFacility;
+  addresses: DiscoveryAddresses;
+}
+
+// ---------------------------------------------------------------------------
+// Photos and text recognition, behind the scan service.
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PhotoPickOptions {
+  /** Larger photos are scaled down to fit, keeping their proportions. */
+  maxWidth: number;
+  maxHeight: number;
+  /** Encoder quality, 0 to 100. */
+  quality: number;
+  /** Ask for the rear camera where there is a choice. */
+  rearCamera: boolean;
+  /** False: no request for the photo's full metadata (location and such). */
+  fullMetadata: boolean;
+}
+
+/**
+ * A picker failure as the platform reports it. `code` is one of
+ * "camera_access_denied", "photo_access_denied", "no_available_camera" or
+ * the platform's own code for anything else.
+ */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** What the picker kept from a pick that the system interrupted by stopping the app. */
+export interface LostPhotos {
+  file?: string;
+  files: readonly string[];
+}
+
+export interface PhotoPicker {
+  /** The photo's file path or URI; undefined when the user cancelled. Fails with `PlatformError`. */
+  pick(source: PhotoSource, options: PhotoPickOptions): Promise<string | undefined>;
+  /** Undefined when nothing was lost (or the platform cannot lose picks). */
+  lostPhotos(): Promise<LostPhotos | undefined>;
+}
+
+/** An axis-aligned rectangle in the image's pixel coordinates. */
+export interface OcrRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface RecognizedWord {
+  text: string;
+  box: OcrRect;
+}
+
+export interface RecognizedLine {
+  text: string;
+  box: OcrRect;
+  words: readonly RecognizedWord[];
+}
+
+export interface RecognizedBlock {
+  lines: readonly RecognizedLine[];
+}
+
+export interface Recognition {
+  /** The recogniser's own full text. */
+  text: string;
+  blocks: readonly RecognizedBlock[];
+}
+
+/** One recogniser, for one recognition: always closed after use. */
+export interface TextRecognizer {
+  process(imagePath: string): Promise<Recognition>;
+  /** Releases what the recogniser holds; safe after a failure and when called twice. */
+  close(): Promise<void>;
+}
+
+export interface TextRecognition {
+  /** A new recogniser for Latin script; nothing heavy starts before `process`. */
+  newRecognizer(): TextRecognizer;
 }

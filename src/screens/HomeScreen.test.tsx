@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { manyCodes } from '../../test/appState';
+import { discovered, manyCodes } from '../../test/appState';
 import type { Doc } from '../../test/catalogue';
 import { renderApp, textOf, tilesIn, type } from '../../test/renderApp';
 
@@ -161,14 +161,14 @@ describe('the model prompt', () => {
   it('comes once after the search for the machine found nothing, and not again on redraws', async () => {
     const { state } = await renderApp();
     expect(screen.queryByTestId('model-prompt')).toBeNull();
-    await act(async () => state.setDiscovery('notFound', undefined));
+    await act(async () => discovered(state));
     expect(await screen.findByTestId('model-prompt')).toBeTruthy();
 
     // Dismissed without an answer: nothing is stored, and this home screen does not ask again.
     await fireEvent.press(screen.getByTestId('model-prompt-backdrop'));
     await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
     await act(async () => state.toggleFav(state.repo.codes[0]));
-    await act(async () => state.setDiscovery('notFound', undefined));
+    await act(async () => discovered(state));
     expect(screen.queryByTestId('model-prompt')).toBeNull();
     expect(state.modelPromptDone).toBe(false);
   });
@@ -180,13 +180,13 @@ describe('the model prompt', () => {
     ['it was answered before', { model_prompt_done: true }, 'notFound'],
   ] as const)('does not come when %s', async (_name, stored, discovery) => {
     const { state } = await renderApp(stored);
-    await act(async () => state.setDiscovery(discovery, discovery === 'found' ? { ip: '10.0.0.5', model: 'MP 2014' } : undefined));
+    await act(async () => discovery === 'searching' ? undefined : discovered(state, discovery === 'found' ? { ip: '10.0.0.5', model: 'MP 2014' } : undefined));
     expect(screen.queryByTestId('model-prompt')).toBeNull();
   });
 
   it('skip marks it answered for good', async () => {
     const { state, store } = await renderApp();
-    await act(async () => state.setDiscovery('notFound', undefined));
+    await act(async () => discovered(state));
     await fireEvent.press(await screen.findByTestId('model-prompt-skip'));
     expect(state.modelPromptDone).toBe(true);
     await state.prefs.flush();
@@ -195,7 +195,7 @@ describe('the model prompt', () => {
 
   it('pick marks it answered even when the picker is then closed without a choice', async () => {
     const { state } = await renderApp();
-    await act(async () => state.setDiscovery('notFound', undefined));
+    await act(async () => discovered(state));
     await fireEvent.press(await screen.findByTestId('model-prompt-pick'));
     expect(await screen.findByTestId('model-picker')).toBeTruthy();
     expect(state.modelPromptDone).toBe(true);

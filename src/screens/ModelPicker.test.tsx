@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { discovered } from '../../test/appState';
 import type { Doc } from '../../test/catalogue';
 import { renderApp, textOf, type } from '../../test/renderApp';
 
@@ -81,7 +82,7 @@ describe('the model picker', () => {
 
   it('offers the machine on the Wi-Fi first while one is known', async () => {
     const { state, store } = await renderApp({ model: 'MP 3055' }, doc);
-    await act(async () => state.setDiscovery('found', { ip: '192.168.1.20', model: 'MP C3003' }));
+    await act(async () => discovered(state, { ip: '192.168.1.20', model: 'MP C3003' }));
     await openPicker();
     expect(textOf('model-row-network')).toBe('مكنتي: Ricoh MP C3003المكنة اللي على الواي فاي');
     await fireEvent.press(screen.getByTestId('model-row-SP 3055'));

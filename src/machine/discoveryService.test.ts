@@ -1,0 +1,223 @@
+import { fakeDiscoveryPlatform, fakeDnsSd, fakeHttp, fakeUdp, ippAnswer, type FakePeer, type FakeService } from '../../test/discoveryFakes';
+import { getResponse, parseRequest } from '../../test/snmpAgent';
+import { probeMatches } from '../../test/wsdResponder';
+import type { DiscoveryPlatform, HttpRequest } from '../platform/ports';
+import { TofuStore } from './core/tofu';
+import { utf8Encode } from './core/utf8';
+import { defaultFinder, DiscoveryService, type DiscoveryTimings } from './discoveryService';
+import { RicohDevice } from './ricohDevice';
+import { SnmpOid } from './snmp';
+
+const fast: Partial<DiscoveryTimings> = {
+  mdnsListenMs: 60,
+  lookupMs: 50,
+  snmpListenMs: 30,
+  snmpReplyMs: 50,
+  wsdPassGapMs: 5,
+  wsdListenMs: 30,
+  metadataMs: 200,
+  alertLimitMs: 200,
+  ippLimitMs: 300,
+  finderLimitMs: 2000,
+};
+
+/** An SNMP agent on the fake network answering the sweep; `alerts` is its alert table for the walk. */
+function agent(address: string, identity: { oid: string; descr: string; name?: string; model?: string }, alerts: string[] = [], alertDelayMs = 1): FakePeer {
+  return {
+    address,
+    hears: [`${address}:161`],
+    answer: (data) => {
+      const req = parseRequest(data);
+      if (req.pdu === 0xa0) {
+        return [
+          {
+            data: getResponse(req.requestId, [
+              [SnmpOid.sysObjectId, { oid: identity.oid }],
+              [SnmpOid.sysDescr, identity.descr],
+              [SnmpOid.sysName, identity.name ?? { tag: 0x80 }],
+              [SnmpOid.ricohModel, identity.model ?? { tag: 0x80 }],
+            ]),
+          },
+        ];
+      }
+      const column = SnmpOid.alertDescription;
+      const at = req.oids[0] === column ? 0 : Number(req.oids[0].slice(column.length + 3));
+      const varbind: [string, string | number] = at < alerts.length ? [`${column}.1.${at + 1}`, alerts[at]] : ['1.3.6.1.2.1.43.18.1.1.9.1.1', 0];
+      return [{ data: getResponse(req.requestId, [varbind]), delayMs: alertDelayMs }];
+    },
+  };
+}
+
+const ricoh = (address: string, name: string, alerts: string[] = [], alertDelayMs = 1) =>
+  agent(address, { oid: '1.3.6.1.4.1.367.1.1', descr: `RICOH ${name} 1.02`, model: name }, alerts, alertDelayMs);
+
+const metadata = (manufacturer: string, model: string, friendly?: string) =>
+  utf8Encode(
+    '<?xml version="1.0"?><s:Envelope xmlns:s="http://www.w3.org/2003/05/soap-envelope" xmlns:d="http://schemas.xmlsoap.org/ws/2006/02/devprof"><s:Body>' +
+      `<d:ThisModel><d:Manufacturer>${manufacturer}</d:Manufacturer><d:ModelName>${model}</d:ModelName></d:ThisModel>` +
+      (friendly ? `<d:ThisDevice><d:FriendlyName>${friendly}</d:FriendlyName></d:ThisDevice>` : '') +
+      '</s:Body></s:Envelope>',
+  );
+
+function wsdDevice(address: string, epr: string): FakePeer {
+  return {
+    address,
+    hears: ['239.255.255.250:3702'],
+    answer: () => [{ data: utf8Encode(probeMatches([{ epr, xaddrs: `http://${address}:5357/${epr}` }])) }],
+  };
+}
+
+function setUp(options: { timings?: Partial<DiscoveryTimings>; peers?: FakePeer[]; services?: FakeService[]; http?: (r: HttpRequest) => ReturnType<Parameters<typeof fakeHttp>[0]>; lookup?: (h: string) => Promise<string[]> }) {
+  const udp = fakeUdp(options.peers ?? []);
+  const http = fakeHttp(options.http ?? (() => undefined));
+  const lockCalls: string[] = [];
+  const platform: DiscoveryPlatform = fakeDiscoveryPlatform({
+    udp: udp.facility,
+    http: http.facility,
+    dnsSd: fakeDnsSd(options.services ?? []),
+    interfaces: ['10.0.0.20'],
+    native: { invoke: async (_, method) => void lockCalls.push(method) },
+    ...(options.lookup ? { lookup: options.lookup } : {}),
+  });
+  const tofu = new TofuStore(undefined, new Map(), http.facility);
+  return { service: new DiscoveryService(tofu, platform, { ...fast, ...options.timings }), platform, udp, http, lockCalls };
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('discovery', () => {
+  it('takes the first machine in name order and reads its status', async () => {
+    const { service, udp, http, lockCalls } = setUp({
+      peers: [ricoh('10.0.0.5', 'MP C3003'), ricoh('10.0.0.9', 'IM C2000', ['', 'SC 542 Fusing'])],
+      http: (r) => (r.url.startsWith('http://10.0.0.9:631/ipp/print') ? { status: 200, body: ippAnswer({ makeAndModel: 'RICOH IM C2000 PCL 6' }) } : undefined),
+    });
+    const snapshot = await service.findMyMachine();
+    expect(snapshot).toMatchObject({ ip: '10.0.0.9', model: 'IM C2000', scCode: '542' });
+    expect(lockCalls).toEqual(['acquire', 'release']);
+    expect(udp.state.open).toBe(0);
+    expect(http.state.open).toBe(0);
+    expect(new Set(udp.state.sent.filter((s) => s.port === 161).map((s) => s.address)).size).toBe(253);
+    expect(udp.state.sent.filter((s) => s.address === '239.255.255.250')).toHaveLength(6);
+  });
+
+  it('merges an SNMP report and a later DNS-SD one of the same machine, the first report naming it', async () => {
+    const { service } = setUp({
+      // The sweep answers well before the browse ends.
+      timings: { mdnsListenMs: 700 },
+      peers: [ricoh('10.0.0.5', 'MP C3003')],
+      services: [{ type: '_ipp._tcp', name: 'RICOH MP C3003 [A1B2C3]', host: 'rnp002673.local.', txt: { ty: 'RICOH MP C3003', rp: 'ipp/print' } }],
+      lookup: async (host) => (host === 'rnp002673.local' ? ['10.0.0.5'] : []),
+    });
+    const devices = await service.discover();
+    expect(devices).toHaveLength(1);
+    expect(devices[0]).toMatchObject({ ip: '10.0.0.5', name: 'MP C3003', model: 'RICOH MP C3003 1.02', ipp: true, ippPath: 'ipp/print' });
+    expect([...devices[0].sources]).toEqual(['snmp', 'mdns']);
+  });
+
+  it('ignores machines of other makers and DNS-SD hosts that do not resolve in time', async () => {
+    const { service } = setUp({
+      peers: [agent('10.0.0.7', { oid: '1.3.6.1.4.1.11.2.3.9.1', descr: 'HP ETHERNET MULTI-ENVIRONMENT', name: 'hp' })],
+      services: [
+        { type: '_ipp._tcp', name: 'HP LaserJet M404', host: '10.0.0.7', txt: { ty: 'HP LaserJet M404' } },
+        { type: '_ipps._tcp', name: 'RICOH IM C3000', host: 'slow.local.', txt: { product: '(RICOH IM C3000)' } },
+        { type: '_ipp._tcp', name: 'RICOH IM C3000', host: 'gone.local.' },
+        { type: '_printer._tcp', name: 'x', host: undefined, txt: { usb_MFG: 'RICOH' } },
+      ],
+      lookup: (host) => (host === 'slow.local' ? new Promise(() => undefined) : Promise.reject(new Error('ENOTFOUND'))),
+    });
+    expect(await service.discover()).toEqual([]);
+  });
+
+  it('names a WSD machine by its friendly name, else its model name; ignores other makers', async () => {
+    const { service } = setUp({
+      peers: [wsdDevice('10.0.0.11', 'a'), wsdDevice('10.0.0.12', 'b'), wsdDevice('10.0.0.13', 'c')],
+      http: (r) => {
+        if (r.url === 'http://10.0.0.11:5357/a') return { status: 200, body: metadata('RICOH', 'MP C2004ex') };
+        if (r.url === 'http://10.0.0.12:5357/b') return { status: 200, body: metadata('Ricoh Co., Ltd.', 'IM 430', 'Front desk') };
+        if (r.url === 'http://10.0.0.13:5357/c') return { status: 200, body: metadata('Brother', 'MFC') };
+        return undefined;
+      },
+    });
+    const devices = await service.discover();
+    expect(devices.map((d) => [d.ip, d.name, d.model, [...d.sources]])).toEqual([
+      ['10.0.0.12', 'Front desk', 'IM 430', ['wsd']],
+      ['10.0.0.11', 'MP C2004ex', 'MP C2004ex', ['wsd']],
+    ]);
+  });
+
+  it('places a WSD machine where it answered from when its reply names a public address', async () => {
+    const forged: FakePeer = {
+      address: '10.0.0.14',
+      hears: ['239.255.255.250:3702'],
+      answer: () => [{ data: utf8Encode(probeMatches([{ epr: 'f', xaddrs: 'http://203.0.113.7/x http://10.0.0.14:5357/f' }])) }],
+    };
+    const { service, http } = setUp({
+      peers: [forged],
+      http: (r) => (r.url === 'http://10.0.0.14:5357/f' ? { status: 200, body: metadata('RICOH', 'MP C3003') } : undefined),
+    });
+    expect((await service.discover()).map((d) => d.ip)).toEqual(['10.0.0.14']);
+    expect(http.state.asked).toEqual(['http://10.0.0.14:5357/f']);
+  });
+
+  it('counts an alert walk that runs past its limit as empty; the snapshot comes from IPP alone', async () => {
+    const { service } = setUp({
+      peers: [ricoh('10.0.0.5', 'MP C3003', ['SC 401', 'SC 402', 'SC 403'], 120)],
+      http: () => ({ status: 200, body: ippAnswer({ makeAndModel: 'RICOH MP C3003 PS3' }) }),
+    });
+    const started = Date.now();
+    const snapshot = await service.findMyMachine();
+    expect(snapshot).toMatchObject({ model: 'MP C3003', scCode: undefined });
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('builds a snapshot from the report when the machine says nothing over IPP or SNMP', async () => {
+    const { service } = setUp({});
+    const snapshot = await service.readStatus(new RicohDevice({ ip: '10.0.0.5', name: 'RICOH MP C3003 [A1]', model: 'RICOH MP C2004ex', sources: ['mdns'] }));
+    expect(snapshot).toMatchObject({ ip: '10.0.0.5', model: 'MP C2004ex', toner: [], trays: [], warnings: [], scCode: undefined });
+  });
+
+  it('releases the multicast lock when the sources fail', async () => {
+    const lockCalls: string[] = [];
+    const platform = fakeDiscoveryPlatform({
+      udp: { open: () => Promise.reject(new Error('no sockets')) },
+      dnsSd: { browser: () => Promise.reject(new Error('no DNS-SD')) },
+      network: { interfaceAddresses: () => Promise.reject(new Error('no interfaces')), lookupIPv4: async () => [] },
+      native: { invoke: async (_, method) => void lockCalls.push(method) },
+    });
+    const service = new DiscoveryService(new TofuStore(undefined, new Map(), platform.http), platform, fast);
+    expect(await service.discover()).toEqual([]);
+    expect(await service.findMyMachine()).toBeUndefined();
+    expect(lockCalls).toEqual(['acquire', 'release', 'acquire', 'release']);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['10.0.0.5', '10.0.0.5'],
+    ['rnp.local.', '10.0.0.8'],
+    ['missing.local', undefined],
+    ['slow.local', undefined],
+  ])('toIp(%s) is %s', async (host, ip) => {
+    const looked: string[] = [];
+    const { service } = setUp({
+      lookup: (h) => {
+        looked.push(h);
+        if (h === 'rnp.local') return Promise.resolve(['10.0.0.8', '10.0.0.9']);
+        if (h === 'slow.local') return new Promise(() => undefined);
+        return Promise.reject(new Error('ENOTFOUND'));
+      },
+    });
+    expect(await service.toIp(host)).toBe(ip);
+    if (host === 'rnp.local.') expect(looked).toEqual(['rnp.local']);
+  });
+
+  it('the default finder gives up after its limit', async () => {
+    TofuStore.install({ preferencesStore: { load: async () => new Map(), set: async () => undefined, remove: async () => undefined }, http: fakeHttp(() => undefined).facility });
+    const platform = fakeDiscoveryPlatform({});
+    const started = Date.now();
+    expect(await defaultFinder(platform, { ...fast, mdnsListenMs: 300, finderLimitMs: 100 })).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(250);
+    // Let the search that was cut off wind down before the next test.
+    await new Promise((r) => setTimeout(r, 400));
+  });
+});

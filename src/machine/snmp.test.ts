@@ -1,0 +1,190 @@
+import { countOf, getResponse, startAgent, type AgentAnswer, type AgentRequest } from '../../test/snmpAgent';
+import { nodeUdp } from '../platform/udp';
+import type { InterfaceAddress } from '../platform/ports';
+import { SnmpAlerts, SnmpOid, SnmpScanner, subnetHosts } from './snmp';
+
+const udp = nodeUdp();
+const COLUMN = SnmpOid.alertDescription;
+
+/** An alert table walked with GetNext: row i (1-based) has the description rows[i - 1]. */
+function table(rows: string[], past: (req: AgentRequest) => AgentAnswer = (req) => [{ bytes: getResponse(req.requestId, [['1.3.6.1.2.1.43.18.1.1.9.1.1', 0]]) }]) {
+  return (req: AgentRequest): AgentAnswer => {
+    const oid = req.oids[0];
+    const at = oid === COLUMN ? 0 : Number(oid.slice(COLUMN.length + 3));
+    if (at >= rows.length) return past(req);
+    return [{ bytes: getResponse(req.requestId, [[`${COLUMN}.1.${at + 1}`, rows[at]]]) }];
+  };
+}
+
+async function walk(answer: (req: AgentRequest) => AgentAnswer, options: { replyTimeoutMs?: number; limitMs?: number; host?: string } = {}) {
+  const agent = await startAgent(answer);
+  try {
+    const alerts = new SnmpAlerts({ udp, port: agent.port, replyTimeoutMs: options.replyTimeoutMs ?? 300 });
+    const texts = await alerts.fetch(options.host ?? '127.0.0.1', options.limitMs);
+    return { texts, requests: agent.requests };
+  } finally {
+    await agent.close();
+  }
+}
+
+describe('SNMP alert walk (against a scripted agent on loopback)', () => {
+  it('reads 10 rows at most; a blank row adds nothing but counts', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => (i === 2 ? '   ' : ` SC${540 + i} `));
+    const { texts, requests } = await walk(table(rows));
+    expect(texts).toEqual(['SC540', 'SC541', 'SC543', 'SC544', 'SC545', 'SC546', 'SC547', 'SC548', 'SC549']);
+    expect(requests).toHaveLength(10);
+    expect(requests[0]).toMatchObject({ pdu: 0xa1, community: 'public', oids: [COLUMN] });
+    expect(requests[1].oids).toEqual([`${COLUMN}.1.1`]);
+    expect(new Set(requests.map((r) => r.requestId)).size).toBe(10);
+  });
+
+  it('ends where the agent leaves the column', async () => {
+    const { texts, requests } = await walk(table(['a', 'b']));
+    expect(texts).toEqual(['a', 'b']);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('asks again from an endOfMibView still inside the column, adding nothing', async () => {
+    const { texts, requests } = await walk(table(['a'], (req) => [{ bytes: getResponse(req.requestId, [[`${COLUMN}.1.2`, { tag: 0x82 }]]) }]));
+    expect(texts).toEqual(['a']);
+    expect(requests).toHaveLength(10);
+    expect(requests[9].oids).toEqual([`${COLUMN}.1.2`]);
+  });
+
+  it('ignores replies with another request id, unrelated and truncated datagrams', async () => {
+    const { texts } = await walk((req) => {
+      const good = table(['a'])(req);
+      return [
+        { bytes: getResponse(req.requestId + 1, [[`${COLUMN}.1.1`, 'wrong id']]) },
+        { bytes: Uint8Array.from(Buffer.from('HTTP/1.1 200 OK\r\n')) },
+        { bytes: good[0].bytes.subarray(0, 9) },
+        ...good,
+      ];
+    });
+    expect(texts).toEqual(['a']);
+  });
+
+  it('ends when a reply comes too late', async () => {
+    const { texts, requests } = await walk((req) => table(['a', 'b'])(req).map((a) => ({ ...a, delayMs: req.oids[0] === COLUMN ? 0 : 400 })), {
+      replyTimeoutMs: 200,
+    });
+    expect(texts).toEqual(['a']);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('gives up a slow walk at its limit as empty, closing its socket at once', async () => {
+    const before = countOf('UDPWRAP');
+    const started = Date.now();
+    const { texts } = await walk((req) => table(['a', 'b', 'c'])(req).map((a) => ({ ...a, delayMs: 150 })), { limitMs: 250, replyTimeoutMs: 1000 });
+    expect(texts).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(countOf('UDPWRAP')).toBe(before);
+  });
+
+  it('sends nothing to a host that is not an address literal', async () => {
+    const { texts, requests } = await walk(table(['a']), { host: 'printer.local' });
+    expect(texts).toEqual([]);
+    expect(requests).toHaveLength(0);
+  });
+});
+
+const iface = (address: string, name = 'wlan0'): InterfaceAddress => ({ name, address, family: 'IPv4' });
+
+describe('hosts to sweep', () => {
+  it.each([
+    ['10.1.2.3', 253, '10.1.2.1', '10.1.2.254'],
+    ['192.168.1.20', 253, '192.168.1.1', '192.168.1.254'],
+    ['172.16.0.2', 253, '172.16.0.1', '172.16.0.254'],
+    ['172.31.9.9', 253, '172.31.9.1', '172.31.9.254'],
+    ['172.15.0.2', 0, undefined, undefined],
+    ['172.32.0.2', 0, undefined, undefined],
+    ['100.64.0.1', 0, undefined, undefined],
+    ['127.0.0.1', 0, undefined, undefined],
+    ['fd00::1', 0, undefined, undefined],
+  ])('%s gives %d hosts', (address, count, first, last) => {
+    const hosts = subnetHosts([iface(address)]);
+    expect(hosts).toHaveLength(count);
+    expect(hosts[0]).toBe(first);
+    expect(hosts[hosts.length - 1]).toBe(last);
+    expect(hosts).not.toContain(address);
+  });
+
+  it('gives each address of a /24 once for two interfaces on it, in first-seen order', () => {
+    const hosts = subnetHosts([iface('192.168.1.20'), iface('192.168.1.30', 'eth0'), iface('10.0.0.5')]);
+    expect(hosts).toHaveLength(254 + 253);
+    expect(new Set(hosts).size).toBe(hosts.length);
+    expect(hosts.indexOf('192.168.1.30')).toBe(28); // swept: the first interface added it
+    expect(hosts[254]).toBe('10.0.0.1');
+  });
+});
+
+describe('SNMP sweep', () => {
+  const sysObjectId = (oid: string) => ({ oid });
+
+  it('records each answering agent by sender, the Ricoh model object before sysName, dropping bad replies', async () => {
+    let replies = 0;
+    const agent = await startAgent((req) => {
+      replies++;
+      return [
+        { bytes: Uint8Array.from([0x30, 0x03, 0x02]) },
+        { bytes: getResponse(req.requestId, [[SnmpOid.sysObjectId, sysObjectId('1.3.6.1.4.1.367.1.1')], [SnmpOid.sysDescr, 'old']]) },
+        {
+          bytes: getResponse(req.requestId + 5, [
+            [SnmpOid.sysObjectId, sysObjectId('1.3.6.1.4.1.367.1.1')],
+            [SnmpOid.sysDescr, 'RICOH MP C3003'],
+            [SnmpOid.sysName, 'office'],
+            [SnmpOid.ricohModel, { tag: 0x80 }],
+          ]),
+          delayMs: 20,
+        },
+        { bytes: getResponse(req.requestId, [[SnmpOid.sysDescr, 42]]), delayMs: 40 },
+      ];
+    });
+    try {
+      const scanner = new SnmpScanner({ udp, port: agent.port, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] }, listenMs: 300 });
+      const before = countOf('UDPWRAP');
+      const records = await scanner.query(['printer.local', '127.0.0.1']);
+      expect(countOf('UDPWRAP')).toBe(before);
+      expect(records).toEqual([{ ip: '127.0.0.1', sysObjectId: '1.3.6.1.4.1.367.1.1', sysDescr: 'RICOH MP C3003', name: 'office' }]);
+      expect(replies).toBe(1);
+      expect(agent.requests[0]).toMatchObject({
+        pdu: 0xa0,
+        oids: [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
+      });
+      expect(agent.requests[0].requestId).toBeLessThan(2 ** 30);
+    } finally {
+      await agent.close();
+    }
+  });
+
+  it('sends nothing and opens nothing for no hosts', async () => {
+    const open = jest.fn();
+    const scanner = new SnmpScanner({ udp: { open }, port: 161, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] } });
+    expect(await scanner.query([])).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('pauses after every 16 hosts', async () => {
+    const sent: number[] = [];
+    const socket = {
+      onMessage: () => undefined,
+      send: async () => {
+        sent.push(Date.now());
+      },
+      setMulticastHopLimit: () => undefined,
+      close: () => undefined,
+    };
+    const scanner = new SnmpScanner({
+      udp: { open: async () => socket },
+      port: 161,
+      network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] },
+      listenMs: 0,
+      burstPauseMs: 60,
+    });
+    await scanner.query(Array.from({ length: 40 }, (_, i) => `10.0.0.${i + 1}`));
+    expect(sent).toHaveLength(40);
+    expect(sent[16] - sent[15]).toBeGreaterThanOrEqual(50);
+    expect(sent[32] - sent[31]).toBeGreaterThanOrEqual(50);
+    expect(sent[15] - sent[0]).toBeLessThan(50);
+  });
+});

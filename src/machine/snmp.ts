@@ -1,0 +1,192 @@
+/**
+ * SNMP over UDP: the walk of a machine's printer alert table and the sweep
+ * of the local /24 networks. Only moves bytes; the codec is snmpCodec.ts.
+ */
+import type { InterfaceAddress, NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
+import { isAddressLiteral } from './core/ipAddress';
+import { delay, WaitQueue } from './core/timing';
+import { buildGetNextRequest, buildGetRequest, parseResponse, type SnmpResponse } from './snmpCodec';
+
+export * from './snmpCodec';
+
+export const SnmpOid = {
+  alertDescription: '1.3.6.1.2.1.43.18.1.1.8',
+  sysDescr: '1.3.6.1.2.1.1.1.0',
+  sysObjectId: '1.3.6.1.2.1.1.2.0',
+  sysName: '1.3.6.1.2.1.1.5.0',
+  ricohModel: '1.3.6.1.4.1.367.3.2.1.1.1.1.0',
+} as const;
+
+export interface SnmpDeviceInfo {
+  /** The sender's IPv4 address. */
+  ip: string;
+  sysObjectId: string | undefined;
+  sysDescr: string | undefined;
+  name: string | undefined;
+}
+
+export interface SnmpOptions {
+  udp: UdpFacility;
+  /** The agents' port: 161 on a real network. */
+  port: number;
+  community?: string;
+  /** Uniform in [0, 1): request ids need no secrecy. */
+  random?: () => number;
+}
+
+const MAX_ALERT_REQUESTS = 10;
+const REQUEST_ID_RANGE = 2 ** 30;
+
+const requestId = (random: () => number) => Math.floor(random() * REQUEST_ID_RANGE);
+
+export class SnmpAlerts {
+  constructor(
+    private readonly options: SnmpOptions & {
+      /** How long each reply may take. */
+      replyTimeoutMs?: number;
+    },
+  ) {}
+
+  /**
+   * The alert descriptions the agent reports, in its order, at most 10.
+   * With `limitMs`, a walk still running then is given up: it counts as
+   * empty and its socket is closed at once. Never fails.
+   */
+  async fetch(host: string, limitMs?: number): Promise<string[]> {
+    const { udp, port, community, random = Math.random, replyTimeoutMs = 1500 } = this.options;
+    const found: string[] = [];
+    if (!isAddressLiteral(host)) return found;
+    let socket: UdpSocket | undefined;
+    let givenUp = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const replies = new WaitQueue<SnmpResponse | undefined>();
+    if (limitMs !== undefined) {
+      timer = setTimeout(() => {
+        givenUp = true;
+        socket?.close();
+        replies.push(undefined);
+      }, limitMs);
+    }
+    try {
+      socket = await udp.open();
+      if (givenUp) socket.close();
+      socket.onMessage((datagram) => {
+        try {
+          replies.push(parseResponse(datagram.data));
+        } catch {
+          // Not an SNMP reply (or a broken one): nothing to wait for.
+        }
+      });
+      let oid: string = SnmpOid.alertDescription;
+      for (let i = 0; i < MAX_ALERT_REQUESTS && !givenUp; i++) {
+        const id = requestId(random);
+        await socket.send(buildGetNextRequest([oid], id, community), port, host);
+        let reply: SnmpResponse | undefined;
+        do reply = await replies.take(replyTimeoutMs);
+        while (reply !== undefined && reply.requestId !== id);
+        if (reply === undefined) break;
+        const first = reply.varbinds.entries().next();
+        if (first.done) break;
+        const [name, value] = first.value;
+        oid = name;
+        if (!name.startsWith(SnmpOid.alertDescription + '.')) break;
+        if (typeof value === 'string' && value.trim() !== '') found.push(value.trim());
+      }
+    } catch {
+      // A socket that cannot open or send ends the walk with what it has.
+    } finally {
+      clearTimeout(timer);
+      socket?.close();
+    }
+    return givenUp ? [] : found;
+  }
+}
+
+function isPrivate(parts: string[]): boolean {
+  const second = /^\d+$/.test(parts[1]) ? Number(parts[1]) : 0;
+  return parts[0] === '10' || (parts[0] === '192' && parts[1] === '168') || (parts[0] === '172' && second >= 16 && second <= 31);
+}
+
+/** Every other address of the /24 of each private IPv4 interface address, in first-seen order. */
+export function subnetHosts(addresses: readonly InterfaceAddress[]): string[] {
+  const hosts = new Set<string>();
+  for (const { address } of addresses) {
+    const parts = address.split('.');
+    if (parts.length !== 4 || parts[0] === '127' || !isPrivate(parts)) continue;
+    const prefix = parts.slice(0, 3).join('.');
+    for (let last = 1; last <= 254; last++) {
+      const host = `${prefix}.${last}`;
+      if (host !== address) hosts.add(host);
+    }
+  }
+  return [...hosts];
+}
+
+const BURST = 16;
+
+export class SnmpScanner {
+  constructor(
+    private readonly options: SnmpOptions & {
+      network: NetworkFacility;
+      /** How long to listen after the last send. */
+      listenMs?: number;
+      burstPauseMs?: number;
+    },
+  ) {}
+
+  async localSubnetHosts(): Promise<string[]> {
+    return subnetHosts(await this.options.network.interfaceAddresses());
+  }
+
+  /** One GetRequest to each host; the agents that answered, in the order they first did. */
+  async query(hosts: readonly string[]): Promise<SnmpDeviceInfo[]> {
+    const { udp, port, community, random = Math.random, listenMs = 3000, burstPauseMs = 20 } = this.options;
+    if (hosts.length === 0) return [];
+    const socket = await udp.open();
+    const records = new Map<string, SnmpDeviceInfo>();
+    try {
+      socket.onMessage((datagram) => {
+        const info = deviceInfo(datagram.address, datagram.data);
+        if (info) records.set(info.ip, info);
+      });
+      const message = buildGetRequest(
+        [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
+        requestId(random),
+        community === undefined ? {} : { community },
+      );
+      for (let i = 0; i < hosts.length; i++) {
+        if (isAddressLiteral(hosts[i])) {
+          try {
+            await socket.send(message, port, hosts[i]);
+          } catch {
+            // One unreachable host does not end the sweep.
+          }
+        }
+        if ((i + 1) % BURST === 0) await delay(burstPauseMs);
+      }
+      await delay(listenMs);
+    } finally {
+      socket.close();
+    }
+    return [...records.values()];
+  }
+}
+
+function deviceInfo(ip: string, data: Uint8Array): SnmpDeviceInfo | undefined {
+  let reply: SnmpResponse;
+  try {
+    reply = parseResponse(data);
+  } catch {
+    return undefined;
+  }
+  const text = (oid: string): string | undefined | null => {
+    const value = reply.varbinds.get(oid);
+    return value === undefined || typeof value === 'string' ? value : null;
+  };
+  const sysObjectId = text(SnmpOid.sysObjectId);
+  const sysDescr = text(SnmpOid.sysDescr);
+  const model = text(SnmpOid.ricohModel);
+  const sysName = text(SnmpOid.sysName);
+  if (sysObjectId === null || sysDescr === null || model === null || sysName === null) return undefined;
+  return { ip, sysObjectId, sysDescr, name: model ?? sysName };
+}

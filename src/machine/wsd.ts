@@ -1,0 +1,171 @@
+/**
+ * WS-Discovery over UDP multicast and the WS-Transfer Get of device
+ * metadata over HTTP. Only moves bytes; the messages are in wsdMessages.ts.
+ */
+import type { HttpClient, HttpFacility, SecureRandom, UdpFacility, UdpSocket } from '../platform/ports';
+import { DebugLog } from './core/debugLog';
+import { newUuid } from './core/soap';
+import { delay } from './core/timing';
+import { utf8Decode, utf8Encode } from './core/utf8';
+import {
+  buildMetadataGet,
+  buildProbe,
+  parseMetadata,
+  parseProbeMatches,
+  parseUri,
+  PROBE_TYPES,
+  substituteHost,
+  trunc,
+  xaddrVariants,
+  type WsdMetadata,
+  WsdProbeMatch,
+} from './wsdMessages';
+
+export * from './wsdMessages';
+
+const TAG = 'WSD';
+const HOP_LIMIT = 4;
+
+export interface WsdProbeOptions {
+  udp: UdpFacility;
+  random: SecureRandom;
+  /** 239.255.255.250 and 3702 on a real network. */
+  group: string;
+  port: number;
+  passGapMs?: number;
+  listenMs?: number;
+}
+
+/** Two passes of the three probes, then the replies, one match per device. Fails only when no socket opens. */
+export async function wsdProbeAll(options: WsdProbeOptions): Promise<WsdProbeMatch[]> {
+  const { udp, random, group, port, passGapMs = 600, listenMs = 3000 } = options;
+  const socket: UdpSocket = await udp.open();
+  const matches = new Map<string, WsdProbeMatch>();
+  try {
+    try {
+      socket.setMulticastHopLimit(HOP_LIMIT);
+    } catch (error) {
+      DebugLog.add(TAG, `multicast hop limit not set: ${errorText(error)}`);
+    }
+    socket.onMessage((datagram) => {
+      const text = utf8Decode(datagram.data);
+      const body = text.indexOf('Body');
+      DebugLog.add(TAG, `reply from ${datagram.address}:${datagram.port}: ${trunc(body < 0 ? text : text.slice(Math.max(0, body - 6)))}`);
+      let found: WsdProbeMatch[];
+      try {
+        found = parseProbeMatches(text);
+      } catch {
+        return;
+      }
+      for (const bare of found) {
+        const match = bare.withSender(datagram.address);
+        const variants = match.xaddrs.flatMap((x) => xaddrVariants(x, match.sender));
+        DebugLog.add(
+          TAG,
+          `ProbeMatch EPR=${match.epr} Types=${match.types.join(' ')} XAddrs=${match.xaddrs.join(' ')} -> ${variants.slice(0, 2).join(' ')}`,
+        );
+        matches.set(match.key, match);
+      }
+    });
+    const probes = PROBE_TYPES.map((type) => utf8Encode(buildProbe(newUuid(random), type)));
+    for (let pass = 0; pass < 2; pass++) {
+      for (const probe of probes) {
+        try {
+          await socket.send(probe, port, group);
+        } catch (error) {
+          DebugLog.add(TAG, `multicast send failed: ${errorText(error)}`);
+        }
+      }
+      await delay(passGapMs);
+    }
+    await delay(listenMs);
+  } finally {
+    socket.close();
+  }
+  const result = [...matches.values()];
+  DebugLog.add(TAG, `probe done: ${result.length} match(es) [${result.map((m) => `[${m.xaddrs.join(', ')}]`).join(', ')}]`);
+  return result;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface WsdMetadataOptions {
+  http: HttpFacility;
+  random: SecureRandom;
+  /**
+   * Hosts the phone may contact: a forged ProbeMatch must not send it to
+   * an arbitrary host on the internet.
+   */
+  isLocalHost: (host: string) => boolean;
+  timeoutMs?: number;
+}
+
+/** Metadata bodies are a few kilobytes; anything far larger is not one. */
+const MAX_METADATA_BYTES = 1 << 20;
+
+export class WsdDiscovery {
+  constructor(private readonly options: WsdMetadataOptions) {}
+
+  /** The metadata of the first transport address that gives it; none when none does. Never fails. */
+  async fetchMetadata(match: WsdProbeMatch): Promise<WsdMetadata | undefined> {
+    for (const xaddr of match.xaddrs) {
+      const uri = parseUri(xaddr);
+      if (!uri || uri.host === undefined || !uri.scheme.toLowerCase().startsWith('http')) continue;
+      // The device's own name for itself is replaced by the address it answered from.
+      const target = substituteHost(xaddr, match.sender);
+      const host = parseUri(target)?.host;
+      if (host === undefined || !this.options.isLocalHost(host)) {
+        DebugLog.add(TAG, `metadata skipped, not a local address: ${trunc(xaddr)}`);
+        continue;
+      }
+      const metadata = await this.fetchOne(target, match.epr);
+      if (metadata) return metadata;
+    }
+    return undefined;
+  }
+
+  private async fetchOne(url: string, epr: string): Promise<WsdMetadata | undefined> {
+    const { http, random, timeoutMs = 5000 } = this.options;
+    let client: HttpClient | undefined;
+    try {
+      client = http.newClient({ connectTimeoutMs: timeoutMs });
+      const response = await client.request({
+        method: 'POST',
+        url,
+        headers: { 'Content-Type': 'application/soap+xml; charset=utf-8' },
+        body: utf8Encode(buildMetadataGet(epr, newUuid(random))),
+        headTimeoutMs: timeoutMs,
+      });
+      if (response.status !== 200) {
+        DebugLog.add(TAG, `metadata HTTP ${response.status} from ${url}`);
+        return undefined;
+      }
+      return parseMetadata(utf8Decode(await readAll(response.chunks(timeoutMs))));
+    } catch (error) {
+      DebugLog.add(TAG, `metadata failed from ${url}: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      client?.close();
+    }
+  }
+}
+
+async function readAll(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of chunks) {
+    size += chunk.length;
+    if (size > MAX_METADATA_BYTES) throw new Error('metadata too large');
+    parts.push(chunk);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+

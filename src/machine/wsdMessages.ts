@@ -1,0 +1,183 @@
+/** WS-Discovery and WS-Transfer messages and the addresses in them. Pure: the sockets live in wsd.ts. */
+import { soapEnvelope, SoapNs } from './core/soap';
+import { allElements, parseXml } from './core/xml';
+
+export const WSD_PROBE_TO = 'urn:schemas-xmlsoap-org:ws:2005:04:discovery';
+/** In the order they are sent; "" is the untyped probe. */
+export const PROBE_TYPES = ['wscn:ScanDeviceType', 'wsdp:Device', ''] as const;
+
+const probeNs = new Map<string, string>([
+  ['wsd', SoapNs.wsd],
+  ['wsdp', SoapNs.wsdp],
+  ['wscn', SoapNs.wscn],
+]);
+
+export function buildProbe(messageId: string, type: string): string {
+  const body = type === '' ? '<wsd:Probe/>' : `<wsd:Probe><wsd:Types>${type}</wsd:Types></wsd:Probe>`;
+  return soapEnvelope(`${SoapNs.wsd}/Probe`, body, WSD_PROBE_TO, { extraNs: probeNs, messageId });
+}
+
+export function buildMetadataGet(to: string, messageId?: string): string {
+  return soapEnvelope(`${SoapNs.wxf}/Get`, '', to, messageId === undefined ? {} : { messageId });
+}
+
+// --- URIs -------------------------------------------------------------------
+// A small RFC 3986 reader: the same on every platform, unlike URL on Hermes.
+
+export interface Uri {
+  scheme: string;
+  /** Absent for URIs without an authority (urn:…). */
+  host?: string;
+  userinfo?: string;
+  port?: number;
+  path: string;
+  query?: string;
+  fragment?: string;
+}
+
+const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+
+export function parseUri(text: string): Uri | undefined {
+  if (/[\s\u0000-\u001f\u007f]/.test(text)) return undefined;
+  const m = URI_RE.exec(text);
+  if (!m) return undefined;
+  const uri: Uri = { scheme: m[1], path: m[3] };
+  if (m[4] !== undefined) uri.query = m[4];
+  if (m[5] !== undefined) uri.fragment = m[5];
+  if (m[2] !== undefined) {
+    let hostPort = m[2];
+    const at = hostPort.lastIndexOf('@');
+    if (at >= 0) {
+      uri.userinfo = hostPort.slice(0, at);
+      hostPort = hostPort.slice(at + 1);
+    }
+    let portText: string | undefined;
+    if (hostPort.startsWith('[')) {
+      const close = hostPort.indexOf(']');
+      if (close < 0) return undefined;
+      uri.host = hostPort.slice(1, close);
+      const rest = hostPort.slice(close + 1);
+      if (rest !== '' && !rest.startsWith(':')) return undefined;
+      portText = rest === '' ? undefined : rest.slice(1);
+    } else {
+      const colon = hostPort.lastIndexOf(':');
+      uri.host = colon < 0 ? hostPort : hostPort.slice(0, colon);
+      portText = colon < 0 ? undefined : hostPort.slice(colon + 1);
+    }
+    if (portText !== undefined && portText !== '') {
+      if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) return undefined;
+      uri.port = Number(portText);
+    }
+  }
+  return uri;
+}
+
+export function formatUri(uri: Uri): string {
+  let text = `${uri.scheme}:`;
+  if (uri.host !== undefined) {
+    text += '//';
+    if (uri.userinfo !== undefined) text += `${uri.userinfo}@`;
+    text += uri.host.includes(':') ? `[${uri.host}]` : uri.host;
+    if (uri.port !== undefined) text += `:${uri.port}`;
+  }
+  text += uri.path;
+  if (uri.query !== undefined) text += `?${uri.query}`;
+  if (uri.fragment !== undefined) text += `#${uri.fragment}`;
+  return text;
+}
+
+/** Dotted IPv4 or anything with a colon (IPv6). */
+export function isIpLiteral(text: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(text) || text.includes(':');
+}
+
+/** Devices often write their own DNS name into addresses; the address they answered from is surer. */
+export function substituteHost(uri: string, ip: string | undefined): string {
+  if (ip === undefined) return uri;
+  const parsed = parseUri(uri);
+  if (!parsed || parsed.host === undefined || isIpLiteral(parsed.host)) return uri;
+  return formatUri({ ...parsed, host: ip });
+}
+
+/** The http and https forms of a transport address, for the diagnostic log. */
+export function xaddrVariants(xaddr: string, ip: string | undefined): string[] {
+  const trimmed = xaddr.trim();
+  const first = parseUri(trimmed);
+  if (!first || !first.scheme.toLowerCase().startsWith('http')) return [];
+  const uri = parseUri(substituteHost(trimmed, ip));
+  if (!uri || uri.host === undefined) return [];
+  const https = uri.scheme.toLowerCase() === 'https';
+  const port = uri.port ?? (https ? 443 : 80);
+  const path = uri.path === '' ? '/' : uri.path;
+  const paths = path.endsWith('/') ? [path] : [path, `${path}/`];
+  const schemes = https ? ['https', 'http'] : ['http', 'https'];
+  const out: string[] = [];
+  for (const scheme of schemes) {
+    for (const p of paths) {
+      const text = formatUri({ scheme, host: uri.host, port, path: p, ...(uri.query === undefined ? {} : { query: uri.query }) });
+      if (!out.includes(text)) out.push(text);
+    }
+  }
+  return out;
+}
+
+// --- replies ----------------------------------------------------------------
+
+export class WsdProbeMatch {
+  constructor(
+    /** The endpoint reference address; may be empty. */
+    readonly epr: string,
+    /** QNames as the device wrote them. */
+    readonly types: readonly string[],
+    readonly xaddrs: readonly string[],
+    /** The IPv4 address the reply came from. */
+    readonly sender?: string,
+  ) {}
+
+  withSender(sender: string): WsdProbeMatch {
+    return new WsdProbeMatch(this.epr, this.types, this.xaddrs, sender);
+  }
+
+  /** The device's address: an IP literal in its first transport address, else where it answered from. */
+  get host(): string | undefined {
+    if (this.xaddrs.length === 0) return this.sender;
+    const uri = parseUri(this.xaddrs[0]);
+    if (uri?.host !== undefined && isIpLiteral(uri.host)) return uri.host;
+    return this.sender ?? uri?.host;
+  }
+
+  /** Replies of one device share a key: its endpoint reference, or its addresses when it has none. */
+  get key(): string {
+    return this.epr !== '' ? this.epr : this.xaddrs.join('');
+  }
+}
+
+export interface WsdMetadata {
+  manufacturer: string | undefined;
+  modelName: string | undefined;
+  friendlyName: string | undefined;
+}
+
+const words = (text: string | undefined) => (text ?? '').split(/\s+/).filter((w) => w !== '');
+
+/** Every ProbeMatch in the document, at any depth; fails on XML that is not well-formed. */
+export function parseProbeMatches(xml: string): WsdProbeMatch[] {
+  return allElements(parseXml(xml))
+    .filter((el) => el.localName === 'ProbeMatch')
+    .map((match) => {
+      const inside = match.descendants();
+      const first = (name: string) => inside.find((el) => el.localName === name)?.text;
+      return new WsdProbeMatch((first('Address') ?? '').trim(), words(first('Types')), words(first('XAddrs')));
+    });
+}
+
+export function parseMetadata(xml: string): WsdMetadata {
+  const elements = allElements(parseXml(xml));
+  const first = (name: string) => elements.find((el) => el.localName === name)?.text.trim();
+  return { manufacturer: first('Manufacturer'), modelName: first('ModelName'), friendlyName: first('FriendlyName') };
+}
+
+/** For the log: at most 800 characters. */
+export function trunc(text: string): string {
+  return text.length > 800 ? `${text.slice(0, 800)}…` : text;
+}

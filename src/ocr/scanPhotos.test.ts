@@ -1,0 +1,97 @@
+/**
+ * Real recognition end to end: panel photos drawn here, read by the Node
+ * recogniser (tesseract.js with the packaged English data), put in reading
+ * order and parsed against the packaged catalogue.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
+import { CodesRepo } from '../data/codes';
+import type { TextRecognition } from '../platform/ports';
+import { textRecognition } from '../platform/textRecognition';
+import { ScParser } from './scParser';
+import { ScanFailure, ScanService, textFromBlocks } from './scanService';
+
+jest.setTimeout(60_000);
+
+const convert = findImageMagick();
+if (!convert) {
+  const why = 'real recognition needs ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core)';
+  if (process.env.KELVORA_REQUIRE_ALL === '1') throw new Error(`${why}; required here (KELVORA_REQUIRE_ALL=1)`);
+  console.error(`skipped: ${why}`);
+}
+const withImages = convert ? describe : describe.skip;
+
+const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
+
+/** The Node recogniser, counting the recognisers made and closed. */
+function counted(inner: TextRecognition) {
+  const counts = { created: 0, closed: 0 };
+  const recognition: TextRecognition = {
+    newRecognizer() {
+      counts.created++;
+      const r = inner.newRecognizer();
+      return {
+        process: (p) => r.process(p),
+        close: async () => {
+          counts.closed++;
+          await r.close();
+        },
+      };
+    },
+  };
+  return { recognition, counts };
+}
+
+withImages('reading codes off generated panel photos', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-panels-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each(PANELS.map((p) => [p.name, p] as const))('%s', async (_, { panel, label }) => {
+    const file = path.join(dir, `${label.replace(/\W/g, '')}-${panel.dark ? 'dark' : 'light'}.png`);
+    drawPanel(convert!, file, panel);
+    const { recognition, counts } = counted(textRecognition);
+    const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, recognition);
+    const text = await scan.recognizeText((await scan.pickPhoto('camera'))!);
+    const best = new ScParser(repo).parse(text, undefined).best;
+    expect({ label: best?.label, afterMarker: best?.afterMarker, corrected: best?.corrected, structure: scan.lastStructure !== '' }).toEqual({
+      label,
+      afterMarker: true,
+      corrected: false,
+      structure: true,
+    });
+    expect(counts).toEqual({ created: 1, closed: 1 });
+  });
+
+  it('rebuilds the row of a code that the recogniser gives as two blocks', async () => {
+    const split = PANELS[1];
+    const file = path.join(dir, 'split.png');
+    drawPanel(convert!, file, split.panel);
+    const recognizer = textRecognition.newRecognizer();
+    try {
+      const result = await recognizer.process(file);
+      const owner = (text: string) => result.blocks.findIndex((b) => b.lines.some((l) => l.text.trim() === text));
+      expect(owner('SC')).not.toBe(owner('542-01'));
+      expect(owner('SC')).toBeGreaterThanOrEqual(0);
+      expect(textFromBlocks(result.blocks).split('\n')).toContain('SC 542-01');
+    } finally {
+      await recognizer.close();
+    }
+  });
+
+  it('reports a file that is not an image as ocrFailed and releases the recogniser', async () => {
+    const file = path.join(dir, 'not-an-image.png');
+    writeFileSync(file, 'SC 542-01, but as text\n');
+    const { recognition, counts } = counted(textRecognition);
+    const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, recognition);
+    await expect(scan.recognizeText(file)).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
+    await expect(scan.recognizeText(path.join(dir, 'missing.png'))).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
+    expect(scan.lastStructure).toBe('');
+    expect(counts).toEqual({ created: 2, closed: 2 });
+  });
+});

@@ -1,0 +1,222 @@
+/**
+ * Between the camera screen and the platform: one photo from the camera or
+ * the gallery, and the text recognised in it in reading order. Platform
+ * failures reach the screen as one exception with a failure kind.
+ */
+import {
+  PlatformError,
+  type OcrRect,
+  type PhotoPicker,
+  type PhotoPickOptions,
+  type Recognition,
+  type TextRecognition,
+} from '../platform/ports';
+
+export const ScanSource = { camera: 'camera', gallery: 'gallery' } as const;
+export type ScanSource = (typeof ScanSource)[keyof typeof ScanSource];
+
+export const ScanFailure = {
+  /** No permission to use the camera. */
+  cameraDenied: 'cameraDenied',
+  /** The camera cannot be opened. */
+  noCamera: 'noCamera',
+  /** No permission to read the photo library. */
+  photoDenied: 'photoDenied',
+  /** The recogniser failed on the photo. */
+  ocrFailed: 'ocrFailed',
+} as const;
+export type ScanFailure = (typeof ScanFailure)[keyof typeof ScanFailure];
+
+export class ScanException extends Error {
+  constructor(
+    readonly failure: ScanFailure,
+    /** The platform's message, when it gave one. */
+    readonly detail: string | undefined = undefined,
+  ) {
+    super(detail ?? failure);
+    this.name = 'ScanException';
+  }
+
+  override toString(): string {
+    return `ScanException(ScanFailure.${this.failure}, ${this.detail ?? 'none'})`;
+  }
+}
+
+export interface OcrLineData {
+  readonly text: string;
+  readonly box: OcrRect;
+}
+
+export interface OcrBlockData {
+  readonly lines: readonly OcrLineData[];
+}
+
+/** Big enough for a panel's small print, small enough to recognise quickly. */
+export const PICK_OPTIONS: PhotoPickOptions = {
+  maxWidth: 2200,
+  maxHeight: 2200,
+  quality: 92,
+  rearCamera: true,
+  fullMetadata: false,
+};
+
+const PICKER_FAILURES: Readonly<Record<string, ScanFailure>> = {
+  camera_access_denied: ScanFailure.cameraDenied,
+  photo_access_denied: ScanFailure.photoDenied,
+  no_available_camera: ScanFailure.noCamera,
+};
+
+/** How many of the newest rows a line is compared with when rows are formed. */
+const ROWS_LOOKED_AT = 6;
+/** A gap at least this many line heights wide splits a row's text onto two lines. */
+const GAP_IN_HEIGHTS = 2.5;
+
+const hasArea = (r: OcrRect) => r.left < r.right && r.top < r.bottom;
+const height = (r: OcrRect) => r.bottom - r.top;
+
+/**
+ * The text of recognised blocks in reading order. Blocks do not follow a
+ * panel's rows (a code, its sub-code and a label can land in separate
+ * blocks), so rows are rebuilt from the line rectangles.
+ */
+export function textFromBlocks(blocks: readonly OcrBlockData[]): string {
+  const lines = blocks.flatMap((b) => b.lines).filter((l) => l.text.trim() !== '');
+  if (lines.length === 0) return '';
+  const placed = lines.filter((l) => hasArea(l.box)).sort((a, b) => a.box.top - b.box.top);
+  const unplaced = lines.filter((l) => !hasArea(l.box));
+
+  const rows: { lines: OcrLineData[]; box: OcrRect }[] = [];
+  for (const line of placed) {
+    let row: (typeof rows)[number] | undefined;
+    for (let i = rows.length - 1; i >= Math.max(0, rows.length - ROWS_LOOKED_AT); i--) {
+      const r = rows[i].box;
+      const overlap = Math.min(r.bottom, line.box.bottom) - Math.max(r.top, line.box.top);
+      if (overlap >= Math.min(height(r), height(line.box)) / 2) {
+        row = rows[i];
+        break;
+      }
+    }
+    if (row) {
+      row.lines.push(line);
+      const r = row.box;
+      row.box = {
+        left: Math.min(r.left, line.box.left),
+        top: Math.min(r.top, line.box.top),
+        right: Math.max(r.right, line.box.right),
+        bottom: Math.max(r.bottom, line.box.bottom),
+      };
+    } else {
+      rows.push({ lines: [line], box: line.box });
+    }
+  }
+
+  const texts = rows.map(({ lines: rowLines }) => {
+    const sorted = [...rowLines].sort((a, b) => a.box.left - b.box.left);
+    let text = sorted[0].text.trim();
+    for (let i = 1; i < sorted.length; i++) {
+      const prev = sorted[i - 1].box;
+      const cur = sorted[i].box;
+      const gap = cur.left - prev.right;
+      text += gap < GAP_IN_HEIGHTS * Math.max(height(prev), height(cur)) ? ' ' : '\n';
+      text += sorted[i].text.trim();
+    }
+    return text;
+  });
+  return [...texts, ...unplaced.map((l) => l.text.trim())].join('\n');
+}
+
+/** Rounds halves away from zero. */
+const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+const boxText = (r: OcrRect) => `[${round(r.left)},${round(r.top)} ${round(r.right - r.left)}x${round(r.bottom - r.top)}]`;
+
+/** The recogniser's blocks, lines and words with their positions, for support. */
+export function structureOf(recognition: Recognition): string {
+  let out = '';
+  recognition.blocks.forEach((block, b) => {
+    out += `block ${b + 1}\n`;
+    block.lines.forEach((line, l) => {
+      out += `  line ${l + 1} ${boxText(line.box)}: ${describeRawText(line.text)}\n`;
+      for (const word of line.words) out += `    word ${boxText(word.box)}: ${describeRawText(word.text)}\n`;
+    });
+  });
+  return out;
+}
+
+/** The text with tabs, line ends and every character outside printable ASCII made visible. */
+export function describeRawText(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === '\t') out += '\u21E5';
+    else if (ch === '\n') out += '\u21B5\n';
+    else if (ch === '\r') out += '\u21B5';
+    else if (ch >= ' ' && ch <= '~') out += ch;
+    else out += `\u2039U+${ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}\u203A`;
+  }
+  return out;
+}
+
+/**
+ * The scan operations the camera screen uses. Each is a replaceable value
+ * whose default goes to the platform facilities given here.
+ */
+export class ScanService {
+  /** The structure dump of the latest recognition to answer; the screen empties it before each. */
+  lastStructure = '';
+
+  /** The photo's path, or undefined when the user cancelled. */
+  pickPhoto: (source: ScanSource) => Promise<string | undefined>;
+  /** The recognised text in reading order; fails with `ScanException` (`ocrFailed`). */
+  recognizeText: (path: string) => Promise<string>;
+  /** A photo taken just before the system stopped the app, or undefined. Never fails. */
+  recoverLostPhoto: () => Promise<string | undefined>;
+
+  constructor(
+    readonly picker: PhotoPicker,
+    readonly recognition: TextRecognition,
+  ) {
+    this.pickPhoto = (source) => this.pickWithPicker(source);
+    this.recognizeText = (path) => this.recognizeWithPlatform(path);
+    this.recoverLostPhoto = () => this.recoverWithPicker();
+  }
+
+  private async pickWithPicker(source: ScanSource): Promise<string | undefined> {
+    try {
+      return await this.picker.pick(source, PICK_OPTIONS);
+    } catch (e) {
+      if (!(e instanceof PlatformError)) throw e;
+      const failure = PICKER_FAILURES[e.code];
+      throw failure ? new ScanException(failure, e.message) : new ScanException(ScanFailure.noCamera, `${e.code}: ${e.message}`);
+    }
+  }
+
+  private async recoverWithPicker(): Promise<string | undefined> {
+    try {
+      const lost = await this.picker.lostPhotos();
+      if (!lost) return undefined;
+      return lost.files.length > 0 ? lost.files[0] : lost.file;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async recognizeWithPlatform(path: string): Promise<string> {
+    let recognizer;
+    try {
+      recognizer = this.recognition.newRecognizer();
+    } catch (e) {
+      throw new ScanException(ScanFailure.ocrFailed, String(e));
+    }
+    try {
+      const result = await recognizer.process(path);
+      this.lastStructure = structureOf(result);
+      const blocks: OcrBlockData[] = result.blocks.map((b) => ({ lines: b.lines.map((l) => ({ text: l.text, box: l.box })) }));
+      const text = textFromBlocks(blocks);
+      return text === '' ? result.text : text;
+    } catch (e) {
+      throw new ScanException(ScanFailure.ocrFailed, String(e));
+    } finally {
+      // A recogniser that fails to close must not hide the answer or the first failure.
+      await recognizer.close().catch(() => undefined);
+    }
+  }
+}

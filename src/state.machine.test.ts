@@ -1,0 +1,131 @@
+import { makeState } from '../test/appState';
+import { docText } from '../test/catalogue';
+import { fakeDiscoveryPlatform } from '../test/discoveryFakes';
+import { platformWith, textFiles } from '../test/platform';
+import { DebugLog } from './machine/core/debugLog';
+import { MachineSnapshot } from './machine/machineStatus';
+import { startUp } from './main';
+import type { Finder } from './state';
+
+const snapshot = (model: string, ip = '10.0.0.5') => MachineSnapshot.fromInfo(ip, model, undefined, []);
+
+/** A finder the test answers by hand. */
+function manualFinder() {
+  const pending: { resolve: (s: MachineSnapshot | undefined) => void; reject: (e: Error) => void }[] = [];
+  const finder: Finder = () => new Promise((resolve, reject) => pending.push({ resolve, reject }));
+  return { finder, answer: (s: MachineSnapshot | undefined) => pending.shift()!.resolve(s), fail: (e: Error) => pending.shift()!.reject(e) };
+}
+
+describe('the machine on the application state', () => {
+  it('shows searching at once, then found or not found, replacing the machine each time', async () => {
+    const { state } = await makeState();
+    const seen: string[] = [];
+    state.subscribe(() => seen.push(`${state.discovery}:${state.machine?.model ?? '-'}`));
+    const manual = manualFinder();
+    state.finder = manual.finder;
+    expect(state.discovery).toBe('searching');
+
+    let run = state.discover();
+    expect(seen).toEqual(['searching:-']);
+    manual.answer(undefined);
+    await run;
+    run = state.discover();
+    manual.answer(snapshot('MP C3003'));
+    await run;
+    run = state.discover();
+    expect(state.discovery).toBe('searching');
+    expect(state.machine?.model).toBe('MP C3003'); // kept until the new result
+    manual.fail(new Error('boom'));
+    await run;
+    expect(seen).toEqual(['searching:-', 'notFound:-', 'searching:-', 'found:MP C3003', 'searching:MP C3003', 'notFound:-']);
+  });
+
+  it('lets the search started last decide when two overlap', async () => {
+    const { state } = await makeState();
+    const manual = manualFinder();
+    state.finder = manual.finder;
+    const first = state.discover();
+    const second = state.discover();
+    manual.answer(snapshot('MP C3003')); // the first search ends after the second started
+    await first;
+    expect(state.discovery).toBe('searching');
+    manual.answer(undefined);
+    await second;
+    expect(state.discovery).toBe('notFound');
+    expect(state.machine).toBeUndefined();
+  });
+
+  it('matches the machine model against the catalogue, else makes one with an empty family', async () => {
+    const { state, repo } = await makeState();
+    const manual = manualFinder();
+    state.finder = manual.finder;
+    expect(state.networkModel).toBeUndefined();
+    let run = state.discover();
+    manual.answer(snapshot('RICOH MP C3003 PCL 6'));
+    await run;
+    expect(state.networkModel).toBe(repo.models.find((m) => m.name === 'MP C3003'));
+    run = state.discover();
+    manual.answer(snapshot('Pro 8100S'));
+    await run;
+    expect(state.networkModel).toMatchObject({ name: 'Pro 8100S', family: '' });
+    expect(state.networkModel).toBe(state.networkModel);
+  });
+
+  it('chooses the active model: override, then the machine, then the chosen model', async () => {
+    const { state, repo } = await makeState({ model: 'MP 2014' });
+    const [mp2014, c3003] = repo.models;
+    expect(state.activeModel).toBe(mp2014);
+    const manual = manualFinder();
+    state.finder = manual.finder;
+    const run = state.discover();
+    manual.answer(snapshot('MP C3003'));
+    await run;
+    expect(state.activeModel).toBe(c3003);
+    let told = 0;
+    state.subscribe(() => told++);
+    state.setOverrideModel(mp2014);
+    expect(state.activeModel).toBe(mp2014);
+    state.backToMyMachine();
+    expect(state.overrideModel).toBeUndefined();
+    expect(state.activeModel).toBe(c3003);
+    expect(told).toBe(2);
+  });
+
+  it('start-up begins the search without waiting for it', async () => {
+    const files = textFiles({ 'assets/data/codes.json': docText(), 'assets/data/model_codes.json': '{}' });
+    // Without discovery facilities (as in these tests) nothing is found at once.
+    const plain = await startUp(platformWith(files));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plain.discovery).toBe('notFound');
+    // With them, the search is under way when start-up returns: here it waits on a multicast lock that never answers.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const calls: string[] = [];
+      const discovery = fakeDiscoveryPlatform({ native: { invoke: (_, method) => (calls.push(method), new Promise(() => undefined)) } });
+      const state = await startUp({ ...platformWith(files), discovery });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(state.discovery).toBe('searching');
+      expect(calls).toEqual(['acquire']);
+      // The whole search is cut off after 25 s.
+      await jest.advanceTimersByTimeAsync(25_000);
+      expect(state.discovery).toBe('notFound');
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('debug log', () => {
+  it('writes [HH:MM:SS] tag: text and keeps the last 600 lines', () => {
+    DebugLog.clear();
+    DebugLog.add('WSD', 'first', new Date(2026, 0, 1, 7, 5, 9));
+    expect(DebugLog.lines[0]).toBe('[07:05:09] WSD: first');
+    for (let i = 2; i <= 600; i++) DebugLog.add('WSD', `line ${i}`);
+    expect(DebugLog.lines).toHaveLength(600);
+    DebugLog.add('TOFU', 'line 601');
+    expect(DebugLog.lines).toHaveLength(600);
+    expect(DebugLog.lines[0]).toMatch(/WSD: line 2$/);
+    expect(DebugLog.lines[599]).toMatch(/TOFU: line 601$/);
+  });
+});

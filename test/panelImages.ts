@@ -1,0 +1,109 @@
+/**
+ * Photos of machine panels for real recognition in tests and benchmarks,
+ * drawn with ImageMagick (Debian's imagemagick and fonts-dejavu-core), so no
+ * binary photo is committed.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const SANS = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
+const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf';
+
+/** ImageMagick's convert, or undefined when it (or the fonts) are missing; some machines carry a stand-in named convert. */
+export function findImageMagick(): string | undefined {
+  if (!existsSync(SANS) || !existsSync(MONO)) return undefined;
+  for (const candidate of ['/usr/bin/convert', 'convert']) {
+    const r = spawnSync(candidate, ['-version'], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.includes('ImageMagick')) return candidate;
+  }
+  return undefined;
+}
+
+export interface PanelText {
+  text: string;
+  /** Left edge and baseline, in pixels. */
+  x: number;
+  y: number;
+  size: number;
+  /** The panel's big code digits. */
+  mono?: boolean;
+}
+
+export interface Panel {
+  texts: readonly PanelText[];
+  dark?: boolean;
+  width?: number;
+  height?: number;
+  /** Sensor noise, 0 for none. */
+  noise?: number;
+}
+
+/** Draws the panel into `file` (PNG or JPEG by its extension). */
+export function drawPanel(convert: string, file: string, panel: Panel): void {
+  const { width = 1200, height = 800, dark = false, noise = 0 } = panel;
+  const args = ['-size', `${width}x${height}`, `xc:${dark ? '#0F1A22' : '#E9EEF0'}`, '-fill', dark ? '#F2F6F8' : '#10202A'];
+  for (const t of panel.texts) args.push('-font', t.mono ? MONO : SANS, '-pointsize', String(t.size), '-annotate', `+${t.x}+${t.y}`, t.text);
+  // A little blur, as from a phone lens.
+  args.push('-blur', '0x0.8');
+  if (noise > 0) args.push('-attenuate', String(noise), '+noise', 'Gaussian');
+  args.push(file);
+  execFileSync(convert, args);
+}
+
+/** The panels the tests read, with the reading each must give. */
+export const PANELS: readonly { name: string; panel: Panel; label: string }[] = [
+  {
+    name: 'a dark panel with a counter and a clock',
+    label: 'SC 542-01',
+    panel: {
+      dark: true,
+      noise: 0.3,
+      texts: [
+        { text: 'Call Service', x: 120, y: 200, size: 48 },
+        { text: 'SC 542-01', x: 120, y: 380, size: 100 },
+        { text: 'Counter 123456', x: 120, y: 620, size: 40 },
+        { text: '12:30', x: 900, y: 620, size: 40 },
+      ],
+    },
+  },
+  {
+    name: 'a light panel with SC and the number in separate blocks side by side',
+    label: 'SC 542-01',
+    panel: {
+      texts: [
+        { text: 'Call Service', x: 120, y: 140, size: 44 },
+        { text: 'SC', x: 120, y: 330, size: 100, mono: true },
+        { text: '542-01', x: 390, y: 330, size: 100, mono: true },
+        { text: 'Total', x: 120, y: 480, size: 40 },
+        { text: '00123456', x: 420, y: 480, size: 40 },
+        { text: 'Time', x: 120, y: 620, size: 40 },
+        { text: '12:30', x: 420, y: 620, size: 40 },
+      ],
+    },
+  },
+  {
+    name: 'a dark panel with the sub-code on the next line and a clock and a percentage beside',
+    label: 'SC 541-05',
+    panel: {
+      dark: true,
+      texts: [
+        { text: 'Call Service', x: 120, y: 200, size: 50 },
+        { text: 'SC 541', x: 120, y: 380, size: 100 },
+        { text: '05', x: 120, y: 520, size: 100 },
+        { text: '12:30  85%', x: 800, y: 680, size: 40 },
+      ],
+    },
+  },
+  {
+    name: 'a light panel whose code stands beside a clock',
+    label: 'SC 672',
+    panel: {
+      texts: [
+        { text: 'Malfunction', x: 120, y: 200, size: 50 },
+        { text: 'SC 672', x: 120, y: 400, size: 90, mono: true },
+        { text: '10:45', x: 760, y: 400, size: 60 },
+        { text: 'Toner 85%', x: 120, y: 620, size: 40 },
+      ],
+    },
+  },
+];
