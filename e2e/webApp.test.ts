@@ -61,7 +61,24 @@ it('shows the splash, then the home tab, right to left in Arabic even in an Engl
   expect(icon!.x).toBeLessThan(WIDTH / 2);
   // The splash was replaced, not stacked: nothing to go back to.
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  await page.waitForTimeout(400); // the shell's fade-in
   await shot('home');
+});
+
+it('asks once for the model when the search for the machine finds nothing', async () => {
+  // The web build has no local network access, so the search ends with nothing found.
+  await page.getByTestId('model-prompt').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  await shot('model-prompt');
+  await page.getByTestId('model-prompt-pick').click();
+  await page.getByTestId('model-picker').waitFor();
+  await page.getByTestId('model-picker-close').click();
+  await page.getByTestId('model-picker').waitFor({ state: 'detached' });
+  await expect(page.evaluate(() => localStorage.getItem('kelvora:model_prompt_done'))).resolves.toBe('true');
+  await page.reload();
+  await page.getByTestId('search-input').waitFor();
+  await page.waitForTimeout(6000);
+  expect(await page.getByTestId('model-prompt').count()).toBe(0);
 });
 
 it('shows results while typing, with code badges laid out left to right', async () => {
@@ -109,6 +126,7 @@ it('opens a code in the variant of the model chosen in the picker', async () => 
   await page.getByTestId('model-variant-note').waitFor();
   await page.getByTestId('model-pick-button').click();
   await page.getByTestId('model-picker').waitFor();
+  await page.waitForTimeout(500); // the page slides in
   await shot('picker');
   await page.getByTestId('model-search').fill(model);
   await page.getByTestId(`model-row-${model}`).click();
