@@ -15,7 +15,8 @@ const AMBER = '#B45309';
 /** A code as the machine shows it, always left to right; ranges read "503-01-503-05". */
 export function CodeBadge({ text, big = false, color = NAVY }: { text: string; big?: boolean; color?: string }) {
   return (
-    <LtrText numberOfLines={1} style={[styles.badge, { fontSize: big ? 30 : 15.5, color }]}>
+    // A long range shrinks to fit its row rather than wrap (where the platform can).
+    <LtrText numberOfLines={1} adjustsFontSizeToFit={big} style={[styles.badge, { fontSize: big ? 30 : 15.5, color }]}>
       {text.replace(/…|\.\.\./g, '-')}
     </LtrText>
   );
