@@ -3,10 +3,15 @@
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
-import { benchOcr } from './ocr';
 import { benchSearch } from './search';
-// Screens
+
+import { benchOcr } from './ocr';
+// --- online data ---
+import { benchOnline } from './online';
+// --- end online data ---
+// --- screens ---
 import { benchBrowserSearch } from './browserSearch';
+// --- end screens ---
 
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
@@ -17,8 +22,12 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchDiscovery,
   // Reading codes off photos.
   benchOcr,
-  // Screens
+  // --- online data ---
+  benchOnline,
+  // --- end online data ---
+  // --- screens ---
   benchBrowserSearch,
+  // --- end screens ---
 ];
 
 async function main() {

@@ -1,10 +1,19 @@
-import { CodesRepo } from './data/codes';
+import { CODES_ASSET, CodesRepo } from './data/codes';
 import { TofuStore } from './machine/core/tofu';
 import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
+// --- online data ---
+import { config } from './config';
+import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
+import { ProductCatalog } from './data/products';
+import { DebugLog } from './machine/core/debugLog';
+
+/** The one codes refresh of a run starts this long after the first screen. */
+export const REFRESH_DELAY_MS = 4_000;
+// --- end online data ---
 
 /**
  * Everything that must be ready before the first screen: the packaged
@@ -14,7 +23,27 @@ import { AppState } from './state';
 export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
-  const state = new AppState(repo, prefs);
+  // --- online data: the updater offers its cache before the state is built ---
+  const online = platform.online;
+  let state: AppState;
+  if (online) {
+    const updater = new CodesUpdater({
+      shipped: repo,
+      prefs,
+      loadBundledText: () => platform.packagedFiles.readText(CODES_ASSET),
+      supportDir: platform.supportDirectory,
+      clock: platform.clock,
+      worker: online.worker,
+      fetchText: defaultTextFetcher(online.http),
+      base: config.dealerBaseUrl,
+    });
+    const cached = await updater.loadCached();
+    const catalog = new ProductCatalog(config.dealerBaseUrl, { http: online.http, prefs: async () => prefs, clock: platform.clock });
+    state = new AppState(cached?.repo ?? repo, prefs, cached?.info, { updater, catalog });
+  } else {
+    state = new AppState(repo, prefs);
+  }
+  // --- end online data ---
 
   // The search for the user's machine starts now and is not waited for.
   TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
@@ -22,5 +51,20 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   if (discovery) state.finder = () => defaultFinder(discovery);
   void state.discover();
 
+  // --- online data ---
+  if (online) scheduleCodesRefresh(state);
+  // --- end online data ---
   return state;
 }
+
+// --- online data ---
+/** One non-forced refresh, not waited for; it reports through the state. */
+export function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_DELAY_MS): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    state.refreshCodes().then(
+      (r) => DebugLog.add('CODES', `refresh ${r.status}${r.message ? `: ${r.message}` : ''}`),
+      (e: unknown) => DebugLog.add('CODES', `refresh failed: ${String(e)}`),
+    );
+  }, delayMs);
+}
+// --- end online data ---

@@ -4,6 +4,12 @@ import { CodesInfo, Model, ModelFit, type CodesRepo, type ErrorCode } from './da
 import { Discovery } from './machine/discoveryService';
 import type { MachineSnapshot } from './machine/machineStatus';
 import type { Preferences } from './platform/preferences';
+// --- online data ---
+import { config } from './config';
+import { CodesUpdateResult, type CodesUpdater } from './data/codesOnline';
+import { ProductCatalog } from './data/products';
+import { HttpError, type HttpFacility } from './platform/ports';
+// --- end online data ---
 
 export const RECENT_KEY = 'recent';
 export const FAVS_KEY = 'favs';
@@ -40,6 +46,7 @@ export class AppState {
     repo: CodesRepo,
     readonly prefs: Preferences,
     codesInfo?: CodesInfo,
+    private readonly online: OnlineParts = {},
   ) {
     this.currentRepo = repo;
     this.currentInfo = codesInfo ?? CodesInfo.bundled(repo);
@@ -233,6 +240,70 @@ export class AppState {
 
   // ----------------------------------------------------------------------
 
+  // --- online data: the codes refresh and the dealer's shop ---------------
+
+  private isRefreshing = false;
+  private shop: ProductCatalog | undefined;
+
+  /** True while an online refresh of the codes runs. */
+  get refreshing(): boolean {
+    return this.isRefreshing;
+  }
+
+  get updater(): CodesUpdater | undefined {
+    return this.online.updater;
+  }
+
+  /** The dealer's shop; a state built without one gets a shop that is never reachable. */
+  get catalog(): ProductCatalog {
+    this.shop ??=
+      this.online.catalog ??
+      new ProductCatalog(config.dealerBaseUrl, { http: offlineHttp, prefs: async () => this.prefs, clock: { now: () => Date.now() } });
+    return this.shop;
+  }
+
+  /** When the codes were last checked successfully, if ever. */
+  get codesCheckedAt(): Date | undefined {
+    return this.online.updater?.lastCheck;
+  }
+
+  /**
+   * Refreshes the codes from the dealer's site unless a refresh is running;
+   * a new catalogue is swapped in whole, keeping the model code lists in use
+   * and the chosen model where the new catalogue still has it.
+   */
+  async refreshCodes(force = false): Promise<CodesUpdateResult> {
+    if (this.isRefreshing) return CodesUpdateResult.alreadyRunning;
+    const updater = this.online.updater;
+    if (!updater) return CodesUpdateResult.failed('no codes updater');
+    this.isRefreshing = true;
+    this.notify();
+    let result: CodesUpdateResult;
+    try {
+      result = await updater.refresh(force);
+    } catch (e) {
+      result = CodesUpdateResult.failed(e);
+    }
+    this.isRefreshing = false;
+    if (result.status === 'updated' && result.repo) {
+      const repo = result.repo.withModelCodes(this.currentRepo.modelCodes);
+      this.currentRepo = repo;
+      if (result.info) this.currentInfo = result.info;
+      this.remapModels(repo);
+    }
+    this.notify();
+    return result;
+  }
+
+  /** Models held from the old catalogue, replaced by the new one's of the same name. */
+  protected remapModels(repo: CodesRepo): void {
+    const byName = (m: Model | undefined) => (m ? repo.models.find((n) => n.name === m.name) : undefined);
+    this.chosen = byName(this.chosen);
+    this.override = byName(this.override);
+  }
+
+  // --- end online data ------------------------------------------------------
+
   private entries(texts: readonly string[]): ErrorCode[] {
     const out: ErrorCode[] = [];
     for (const text of texts) {
@@ -242,6 +313,24 @@ export class AppState {
     return out;
   }
 }
+
+// --- online data ---
+/** The online parts of the state, made at start-up. */
+export interface OnlineParts {
+  updater?: CodesUpdater;
+  catalog?: ProductCatalog;
+}
+
+const offlineHttp: HttpFacility = {
+  canHookCertificates: false,
+  newClient: () => ({
+    request: async () => {
+      throw new HttpError('other', 'this state has no network');
+    },
+    close: () => {},
+  }),
+};
+// --- end online data ---
 
 const AppStateContext = createContext<AppState | null>(null);
 

@@ -50,11 +50,15 @@ run('type check', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jest('logic and screens', ['--selectProjects', 'logic', 'screens']);
 
+// The browser tier's build reads the local dealer test site (e2e/dealerSite.ts), never the real one.
+// Metro's cache does not key on EXPO_PUBLIC_ values, hence --clear.
+const e2eDealer = { EXPO_PUBLIC_DEALER_BASE_URL: 'http://127.0.0.1:47321' };
+
 if (existsSync(path.join(root, 'e2e'))) {
   const chromium = findChromium();
   if (!chromium) {
     skipOrFail('browser', 'no Chromium found (apt-get install chromium, or set KELVORA_CHROMIUM)');
-  } else if (run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' })) {
+  } else if (run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { CI: '1', ...e2eDealer })) {
     jest('browser', ['--config', 'e2e/jest.config.js']);
   }
 }

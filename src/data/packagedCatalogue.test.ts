@@ -106,12 +106,13 @@ describe('the document', () => {
   });
 
   it('keeps the members of the format in their order', () => {
-    expect([...ordered.keys()]).toEqual(['schema', 'generated_at', 'sections', 'families', 'models', 'popular', 'variant_groups', 'model_rules', 'faq', 'codes']);
+    expect([...ordered.keys()]).toEqual(['schema', 'source', 'generated_at', 'sections', 'families', 'models', 'popular', 'variant_groups', 'model_rules', 'faq', 'codes']);
     const inOrder = (obj: JsonValue, order: string[]) => {
       const keys = [...(obj as JsonObject).keys()];
       expect(keys).toEqual(order.filter((k) => keys.includes(k)));
     };
-    const codeOrder = ['code', 'num', 'section', 'ar', 'en', 'sev', 'fam', 'url', 'ok', 'd', 'ca', 'st', 'p', 'w', 'call', 'v', 'bm', 'bg'];
+    // The order the site parser writes, so that an unchanged refresh has the same fingerprint.
+    const codeOrder = ['code', 'num', 'section', 'ar', 'en', 'sev', 'fam', 'url', 'd', 'ca', 'st', 'p', 'w', 'ok', 'call', 'vary', 'v', 'bm', 'bg'];
     for (const c of ordered.get('codes') as JsonValue[]) inOrder(c, codeOrder);
     for (const s of ordered.get('sections') as JsonValue[]) inOrder(s, ['id', 'range', 'title', 'count', 'icon']);
     for (const m of ordered.get('models') as JsonValue[]) inOrder(m, ['name', 'family']);

@@ -41,8 +41,10 @@ class FetchHttpClient implements HttpClient {
       controller.abort();
     }, this.options.connectTimeoutMs + request.headTimeoutMs);
     let response: Response;
+    // Called unbound: the browser's fetch throws "Illegal invocation" when `this` is not the window.
+    const fetchImpl = this.fetchImpl;
     try {
-      response = await this.fetchImpl(request.url, {
+      response = await fetchImpl(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body as BodyInit | undefined,

@@ -1,8 +1,10 @@
+import { backgroundWorker } from './backgroundWorker';
 import { systemClock } from './clock';
 import { dnsSd } from './dnsSd';
 import { httpFacility } from './http';
 import { nativeChannel } from './nativeChannel';
 import { network } from './network';
+import { onlineHttp } from './onlineHttp';
 import { packagedFiles } from './packagedFiles';
 import { photoPicker } from './photoPicker';
 import { standardDiscoveryAddresses, type DiscoveryPlatform, type Platform } from './ports';
@@ -33,4 +35,5 @@ export const defaultPlatform: Platform = {
   discovery: defaultDiscoveryPlatform,
   photoPicker,
   textRecognition,
+  online: { http: onlineHttp, worker: backgroundWorker },
 };

@@ -49,6 +49,8 @@ export interface Platform {
   discovery?: DiscoveryPlatform;
   photoPicker: PhotoPicker;
   textRecognition: TextRecognition;
+  /** The network side of the codes refresh and the shop; without it, the app stays offline. */
+  online?: OnlineFacilities;
 }
 
 // ---------------------------------------------------------------------------
@@ -328,4 +330,26 @@ export interface TextRecognizer {
 export interface TextRecognition {
   /** A new recogniser for Latin script; nothing heavy starts before `process`. */
   newRecognizer(): TextRecognizer;
+}
+
+// ---------------------------------------------------------------------------
+// Background worker. Functions cannot cross into another thread, so a task
+// names a function that the worker's own registry (workerTasks.ts) holds;
+// `fn` is the same function, for adapters that run it where they are.
+// Arguments and results must survive structured cloning (Maps do).
+
+export interface WorkerTask<A extends unknown[], R> {
+  readonly name: string;
+  readonly fn: (...args: A) => R;
+}
+
+export interface BackgroundWorker {
+  /** Runs the task off the interface thread where the platform allows; fails with the task's error. */
+  run<A extends unknown[], R>(task: WorkerTask<A, R>, ...args: A): Promise<R>;
+}
+
+/** What the codes refresh and the shop take from the platform. */
+export interface OnlineFacilities {
+  http: HttpFacility;
+  worker: BackgroundWorker;
 }

@@ -1,0 +1,19 @@
+// The browser tier's dealer site: the web build is exported with its dealer
+// address on this loopback port (tools/run-tests.mjs), so every refresh the
+// app starts in these tests lands here.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { parseOrdered, type JsonObject } from '../src/util';
+import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';
+
+export const E2E_DEALER_PORT = 47321;
+export const E2E_DEALER_URL = `http://127.0.0.1:${E2E_DEALER_PORT}`;
+
+export function packagedCodes(): JsonObject {
+  return parseOrdered(readFileSync(path.resolve(__dirname, '..', 'assets', 'data', 'codes.json'), 'utf8')) as JsonObject;
+}
+
+export function startE2eDealerSite(): Promise<DealerSite> {
+  return startDealerSite({ codes: packagedCodes(), port: E2E_DEALER_PORT });
+}

@@ -1,0 +1,309 @@
+import { config } from '../config';
+import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
+import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { CodesInfo, CodesRepo, parseIsoDateTime } from './codes';
+import { buildCodesTask, codesPageAddress, contentHash, SiteResources } from './codesSiteParser';
+import { fetchText } from './httpText';
+
+/**
+ * Keeps the codes guide current from the dealer's codes page: once a day
+ * (an hour after a failed try) it downloads the page, its tool script and
+ * nine detail files, converts them off the interface thread, validates the
+ * result against the shipped guide and, when the content changed, caches
+ * it and hands it over. A failed or suspicious download never replaces the
+ * guide in use.
+ */
+
+export const LAST_TRY_KEY = 'codes_last_try_ms';
+export const LAST_OK_KEY = 'codes_last_ok_ms';
+export const CACHE_FILE = 'codes_cache.json';
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+export const CodesUpdateStatus = { updated: 'updated', unchanged: 'unchanged', skipped: 'skipped', failed: 'failed' } as const;
+export type CodesUpdateStatus = (typeof CodesUpdateStatus)[keyof typeof CodesUpdateStatus];
+
+export interface CodesUpdateResult {
+  readonly status: CodesUpdateStatus;
+  readonly message?: string;
+  /** Only with `updated`. */
+  readonly repo?: CodesRepo;
+  /** Only with `updated`. */
+  readonly info?: CodesInfo;
+}
+
+export const CodesUpdateResult = {
+  checkedRecently: { status: 'skipped', message: 'checked recently' } as CodesUpdateResult,
+  alreadyRunning: { status: 'skipped', message: 'already running' } as CodesUpdateResult,
+  unchanged: { status: 'unchanged' } as CodesUpdateResult,
+  failed: (e: unknown): CodesUpdateResult => ({ status: 'failed', message: String(e) }),
+};
+
+export class CodesRejected extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CodesRejected';
+  }
+}
+
+/**
+ * Is a refresh due? `ok` and `tried` are the times of the last good check
+ * and of the last attempt, when known. A time in the future (the clock was
+ * put back) never blocks a refresh.
+ */
+export function due(now: number, ok: number | undefined, tried: number | undefined): boolean {
+  if (ok !== undefined && ok <= now && now - ok < DAY_MS) return false;
+  if (tried === undefined) return true;
+  if (ok !== undefined && ok >= tried) return true;
+  if (tried <= now && now - tried < HOUR_MS) return false;
+  return true;
+}
+
+const USER_AGENT = 'Kelvora/0.1 (codes refresh)';
+
+export const CODES_TIMEOUTS = { connectTimeoutMs: 10_000, headTimeoutMs: 30_000, idleTimeoutMs: 30_000 } as const;
+
+/** Fetches one of the dealer's codes texts; the time-outs are replaceable for tests. */
+export function defaultTextFetcher(
+  http: HttpFacility,
+  timeouts: { connectTimeoutMs: number; headTimeoutMs: number; idleTimeoutMs: number } = CODES_TIMEOUTS,
+): (url: string) => Promise<string> {
+  return (url) => fetchText(http, url, { ...timeouts, headers: { 'User-Agent': USER_AGENT } });
+}
+
+// ---------------------------------------------------------------------------
+// Validation
+
+function textForm(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : stringifyOrdered(v);
+}
+
+const isText = (v: JsonValue | undefined): v is string => typeof v === 'string';
+const atLeast = (share: number, of: number) => Math.ceil(share * of);
+const SC_CODE = /^SC\s?\d/;
+
+function hasDetails(code: JsonObject): boolean {
+  const steps = code.get('st');
+  if (Array.isArray(steps) && steps.length > 0) return true;
+  const d = code.get('d');
+  return isText(d) && d.trim() !== '';
+}
+
+/**
+ * Checks a fetched codes document against the shipped guide's counts and
+ * builds the catalogue from it; the first rule broken rejects it.
+ */
+export function validateCodesData(doc: JsonObject, shippedCodes: number, shippedModels: number): CodesRepo {
+  const schema = doc.get('schema');
+  if (schema !== 1) throw new CodesRejected(`schema ${textForm(schema)}`);
+  for (const key of ['codes', 'sections', 'models', 'variant_groups', 'model_rules']) {
+    const v = doc.get(key);
+    if (!Array.isArray(v) || v.length === 0) throw new CodesRejected(`missing ${key}`);
+  }
+  for (const key of ['popular', 'faq']) {
+    if (!Array.isArray(doc.get(key))) throw new CodesRejected(`missing ${key}`);
+  }
+  const families = doc.get('families');
+  if (!isJsonObject(families) || families.size === 0) throw new CodesRejected('missing families');
+  const codes = doc.get('codes') as JsonValue[];
+  const sections = doc.get('sections') as JsonValue[];
+  const models = doc.get('models') as JsonValue[];
+  if (codes.length < atLeast(0.9, shippedCodes)) {
+    throw new CodesRejected(`only ${codes.length} codes, bundled has ${shippedCodes}`);
+  }
+  if (models.length < atLeast(0.9, shippedModels)) {
+    throw new CodesRejected(`only ${models.length} models, bundled has ${shippedModels}`);
+  }
+  const sectionIds = new Set<string>();
+  for (const s of sections) {
+    const title = isJsonObject(s) ? s.get('title') : undefined;
+    const count = isJsonObject(s) ? s.get('count') : undefined;
+    if (!isJsonObject(s) || !isText(s.get('id')) || !isText(title) || title.trim() === '' || typeof count !== 'number' || !Number.isInteger(count)) {
+      throw new CodesRejected('bad section');
+    }
+    sectionIds.add(s.get('id') as string);
+  }
+  const seen = new Set<string>();
+  const perSection = new Map<string, number>();
+  let withDetails = 0;
+  for (const c of codes) {
+    if (!isJsonObject(c)) throw new CodesRejected('bad entry');
+    const code = c.get('code');
+    if (!isText(code) || !SC_CODE.test(code)) throw new CodesRejected(`bad code ${textForm(code)}`);
+    const ar = c.get('ar');
+    if (!isText(ar) || ar.trim() === '') throw new CodesRejected(`no title for ${code}`);
+    const num = c.get('num');
+    if (!isText(num) || num === '') throw new CodesRejected(`no number for ${code}`);
+    const section = c.get('section');
+    if (!isText(section) || !sectionIds.has(section)) throw new CodesRejected(`bad section for ${code}`);
+    if (seen.has(code)) throw new CodesRejected(`duplicate ${code}`);
+    seen.add(code);
+    perSection.set(section, (perSection.get(section) ?? 0) + 1);
+    if (hasDetails(c)) withDetails++;
+  }
+  for (const s of sections as JsonObject[]) {
+    const id = s.get('id') as string;
+    const declared = s.get('count') as number;
+    const actual = perSection.get(id) ?? 0;
+    if (declared !== actual) throw new CodesRejected(`section ${id} says ${declared} but has ${actual}`);
+  }
+  if (withDetails < atLeast(0.98, codes.length)) {
+    throw new CodesRejected(`details missing for ${codes.length - withDetails} codes`);
+  }
+  try {
+    return CodesRepo.fromMap(doc);
+  } catch (e) {
+    throw new CodesRejected(`cannot read data: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The updater
+
+/** What the updater needs of the preferences (the app's typed wrapper has it). */
+export interface UpdaterPreferences {
+  getInt(key: string): number | undefined;
+  setInt(key: string, value: number): void;
+  /** Resolves when every write started so far has finished. */
+  flush(): Promise<void>;
+}
+
+export interface CodesUpdaterOptions {
+  /** The guide loaded from the app's package, with its model code lists. */
+  shipped: CodesRepo;
+  prefs: UpdaterPreferences;
+  /** The text of the packaged "assets/data/codes.json". */
+  loadBundledText: () => Promise<string>;
+  supportDir: SupportDirectory;
+  clock: Clock;
+  /** Where the conversion runs, off the interface thread. */
+  worker: BackgroundWorker;
+  /** Link → text; `defaultTextFetcher` on the platform's HTTP client in the app. */
+  fetchText: (url: string) => Promise<string>;
+  /** The dealer's web-site base address. */
+  base?: string;
+}
+
+export interface CachedCodes {
+  readonly info: CodesInfo;
+  readonly repo: CodesRepo;
+}
+
+export class CodesUpdater {
+  readonly shipped: CodesRepo;
+  readonly base: string;
+  readonly prefs: UpdaterPreferences;
+  /** Fingerprint of the guide in use when it came from the web site. */
+  currentHash: string | undefined;
+  private readonly options: CodesUpdaterOptions;
+
+  constructor(options: CodesUpdaterOptions) {
+    this.options = options;
+    this.shipped = options.shipped;
+    this.base = options.base ?? config.dealerBaseUrl;
+    this.prefs = options.prefs;
+  }
+
+  /** When the last downloaded guide passed validation, if ever. */
+  get lastCheck(): Date | undefined {
+    const ok = this.options.prefs.getInt(LAST_OK_KEY);
+    return ok === undefined ? undefined : new Date(ok);
+  }
+
+  due(): boolean {
+    const { prefs, clock } = this.options;
+    return due(clock.now(), prefs.getInt(LAST_OK_KEY), prefs.getInt(LAST_TRY_KEY));
+  }
+
+  /** Never fails: every error ends as a failed result. */
+  async refresh(force = false): Promise<CodesUpdateResult> {
+    if (!force && !this.due()) return CodesUpdateResult.checkedRecently;
+    const { prefs, clock, worker } = this.options;
+    try {
+      prefs.setInt(LAST_TRY_KEY, clock.now());
+      await prefs.flush();
+      const fetch = this.options.fetchText;
+      const source = codesPageAddress(this.base);
+      const page = await fetch(source);
+      let resources = SiteResources.fromPage(page, this.base);
+      const tool = await fetch(resources.tool);
+      resources = resources.withTool(tool);
+      const details = await Promise.all(Array.from({ length: 9 }, (_, i) => fetch(resources.details(i + 1))));
+      const doc = await worker.run(buildCodesTask, page, tool, details, source);
+      const hash = contentHash(doc);
+      const at = new Date(clock.now());
+      const stamp = at.toISOString();
+      doc.set('generated_at', stamp);
+      const repo = validateCodesData(doc, this.shipped.codes.length, this.shipped.models.length);
+      prefs.setInt(LAST_OK_KEY, clock.now());
+      if (hash === (this.currentHash ?? (await this.shippedHash()))) return CodesUpdateResult.unchanged;
+      await this.save(doc, hash, stamp, resources);
+      this.currentHash = hash;
+      return { status: 'updated', repo, info: new CodesInfo(true, at) };
+    } catch (e) {
+      return CodesUpdateResult.failed(e);
+    }
+  }
+
+  /** The fingerprint of the packaged guide; none when it cannot be read. */
+  private async shippedHash(): Promise<string | undefined> {
+    try {
+      const doc = parseOrdered(await this.options.loadBundledText());
+      return isJsonObject(doc) ? contentHash(doc) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Writes the cache through a ".tmp" file flushed to storage and renamed
+   * over the old one, so a reader finds either the old file or the new one.
+   */
+  async save(doc: JsonObject, hash: string, fetchedAt: string, resources: SiteResources): Promise<void> {
+    const dir = this.options.supportDir;
+    const codes = doc.get('codes');
+    const cache: JsonObject = new Map<string, JsonValue>([
+      [
+        'meta',
+        new Map<string, JsonValue>([
+          ['fetched_at', fetchedAt],
+          ['sha256', hash],
+          ['count', Array.isArray(codes) ? codes.length : 0],
+          ['source', codesPageAddress(this.base)],
+          ['tool', resources.toolPath],
+          ['details', `${resources.detailsPrefix}N${resources.detailsSuffix}`],
+        ]),
+      ],
+      ['data', doc],
+    ]);
+    await dir.mkdirs('');
+    await dir.writeText(`${CACHE_FILE}.tmp`, stringifyOrdered(cache));
+    await dir.rename(`${CACHE_FILE}.tmp`, CACHE_FILE);
+  }
+
+  /** The cached guide when it is readable, valid and not older than the shipped one. */
+  async loadCached(): Promise<CachedCodes | undefined> {
+    const dir = this.options.supportDir;
+    try {
+      if (!(await dir.exists(CACHE_FILE))) return undefined;
+      const cache = parseOrdered(await dir.readText(CACHE_FILE));
+      if (!isJsonObject(cache)) return undefined;
+      const meta = cache.get('meta');
+      const data = cache.get('data');
+      if (!isJsonObject(meta) || !isJsonObject(data)) return undefined;
+      const fetchedText = meta.get('fetched_at');
+      const fetchedAt = isText(fetchedText) ? parseIsoDateTime(fetchedText) : undefined;
+      if (!fetchedAt) return undefined;
+      const shippedAt = parseIsoDateTime(this.shipped.generatedAt);
+      if (shippedAt && shippedAt.getTime() > fetchedAt.getTime()) return undefined;
+      const repo = validateCodesData(data, this.shipped.codes.length, this.shipped.models.length);
+      const sha = meta.get('sha256');
+      this.currentHash = isText(sha) ? sha : undefined;
+      return { info: new CodesInfo(true, fetchedAt), repo: repo.withModelCodes(this.shipped.modelCodes) };
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,306 @@
+import { sha256 } from '@noble/hashes/sha256';
+import * as CSSselect from 'css-select';
+import type { AnyNode, Document, Element } from 'domhandler';
+import { getAttributeValue, removeElement, textContent } from 'domutils';
+import { parse } from 'parse5';
+import { adapter } from 'parse5-htmlparser2-tree-adapter';
+
+import { config } from '../config';
+import type { WorkerTask } from '../platform/ports';
+import { utf8Bytes } from './utf8';
+import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+
+/**
+ * Turns the dealer's codes page, its tool script and its nine detail files
+ * into one codes document of the packaged format. Pure: no network, no
+ * storage, no shared state, so it can run on a background worker.
+ */
+
+export const CODES_PAGE_PATH = '/ricoh-error-codes/';
+
+/** The dealer's codes page for a web-site base address. */
+export function codesPageAddress(base: string = config.dealerBaseUrl): string {
+  return base + CODES_PAGE_PATH;
+}
+
+export class SiteFormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SiteFormatException';
+  }
+}
+
+const DEFAULT_TOOL_PATH = '/wp-content/uploads/norvik-ricoh-preview/tool.js';
+const DEFAULT_DETAILS_PREFIX = '/wp-content/uploads/norvik-ricoh-preview/details-';
+const DEFAULT_DETAILS_SUFFIX = '.json';
+
+const TOOL_STATEMENT = /s\.src='(\/wp-content\/[^'"\s]*tool\.js[^'"\s]*)'/;
+const DETAILS_PREFIX = /DU='(\/wp-content\/[^'"\s]*)'/;
+const DETAILS_SUFFIX = /fetch\(DU\+f\+'(\.json[^'"\s]*)'\)/;
+
+/** Where the tool script and the detail files sit on the dealer's site. */
+export class SiteResources {
+  constructor(
+    readonly toolPath: string,
+    readonly detailsPrefix: string,
+    readonly detailsSuffix: string,
+    /** The web-site base address the paths belong to. */
+    readonly base: string = config.dealerBaseUrl,
+  ) {}
+
+  static fromPage(html: string, base: string = config.dealerBaseUrl): SiteResources {
+    const tool = TOOL_STATEMENT.exec(html)?.[1] ?? DEFAULT_TOOL_PATH;
+    return new SiteResources(tool, DEFAULT_DETAILS_PREFIX, DEFAULT_DETAILS_SUFFIX, base);
+  }
+
+  withTool(script: string): SiteResources {
+    return new SiteResources(
+      this.toolPath,
+      DETAILS_PREFIX.exec(script)?.[1] ?? this.detailsPrefix,
+      DETAILS_SUFFIX.exec(script)?.[1] ?? this.detailsSuffix,
+      this.base,
+    );
+  }
+
+  /**
+   * The tool script's link. The paths always begin with "/wp-content/", so
+   * whatever the page says, every link stays on the dealer's own host.
+   */
+  get tool(): string {
+    return new URL(this.base + this.toolPath).href;
+  }
+
+  /** Detail file `n` (1 to 9). */
+  details(n: number): string {
+    return new URL(`${this.base}${this.detailsPrefix}${n}${this.detailsSuffix}`).href;
+  }
+}
+
+const ICONS: Readonly<Record<string, string>> = {
+  '1': 'scanner',
+  '2': 'laser',
+  '3': 'drum',
+  '4': 'transfer',
+  '5': 'fuser',
+  '6': 'boards',
+  '7': 'feeder',
+  '8': 'controller',
+};
+
+/** The page does not carry the family labels; these are the app's own. */
+export const FAMILY_LABELS: readonly (readonly [string, string])[] = [
+  ['d', 'ماكينات المكتب الصغيرة'],
+  ['m', 'أبيض وأسود MP و IM'],
+  ['p', 'أبيض وأسود سرعات عالية'],
+  ['c', 'ماكينات الألوان'],
+];
+
+/** The detail members, in the order they are appended to a code. */
+export const DETAIL_KEYS = ['d', 'ca', 'st', 'p', 'w', 'ok', 'call', 'vary', 'v', 'bm', 'bg'] as const;
+
+// Anchored: a summary with anything but white space before the digit is not a section.
+const SUMMARY = /^\s*(\d)xx(?:\s*\/\s*9xx)?\s*[–-]\s*(.+?)\s*\((\d+)\s*كود\)/;
+const CHIP = /class="rc-chip" data-q="(\d+)"/g;
+const VARIANT_GROUPS = /var VG=(\[[\s\S]*?\]);/;
+const MODEL_RULES = /var EV=(\[[\s\S]*?\]);/;
+const RULE_KEY = /([{,])(re|has|lo|hi|no):/g;
+const NON_DIGIT = /\D/g;
+
+const isElement = (n: AnyNode): n is Element => n.type === 'tag' || n.type === 'script' || n.type === 'style';
+
+/** Each text node's text trimmed, the non-empty ones joined with nothing between. */
+export function cellText(node: AnyNode): string {
+  const pieces: string[] = [];
+  const walk = (n: AnyNode) => {
+    if (n.type === 'text') {
+      const t = (n as { data: string }).data.trim();
+      if (t !== '') pieces.push(t);
+    } else if ('children' in n) {
+      for (const c of n.children) walk(c);
+    }
+  };
+  walk(node);
+  return pieces.join('');
+}
+
+const selectAll = (query: string, node: AnyNode): Element[] => CSSselect.selectAll<AnyNode, Element>(query, node);
+const selectOne = (query: string, node: AnyNode): Element | null => CSSselect.selectOne<AnyNode, Element>(query, node);
+
+function parseHtml(html: string): Document {
+  return parse(html, { treeAdapter: adapter }) as Document;
+}
+
+function readSection(details: Element, sections: JsonValue[], codes: JsonValue[]): void {
+  const summary = selectOne('summary', details);
+  const table = selectOne('table', details);
+  if (!summary || !table) return;
+  const m = SUMMARY.exec(textContent(summary));
+  if (!m) return;
+  const [, digit, title, count] = m;
+  sections.push(
+    new Map<string, JsonValue>([
+      ['id', digit],
+      ['range', digit === '8' ? '8xx / 9xx' : `${digit}xx`],
+      ['title', title.trim()],
+      ['count', Number.parseInt(count, 10)],
+      ['icon', ICONS[digit] ?? ''],
+    ]),
+  );
+  // Rows come from every table body inside the block, not only the first table.
+  for (const row of selectAll('tbody tr', details)) {
+    const cells = row.children.filter((c): c is Element => isElement(c) && c.name === 'td');
+    if (cells.length < 4) continue;
+    const small = selectOne('small', cells[1]);
+    let english = '';
+    if (small) {
+      english = cellText(small);
+      removeElement(small);
+    }
+    const code = cellText(cells[0]);
+    const link = selectOne('a', cells[3]);
+    codes.push(
+      new Map<string, JsonValue>([
+        ['code', code],
+        ['num', code.replace(NON_DIGIT, '')],
+        ['section', digit],
+        ['ar', cellText(cells[1])],
+        ['en', english],
+        ['sev', getAttributeValue(row, 'data-s') ?? 't'],
+        ['fam', getAttributeValue(row, 'data-k') ?? ''],
+        ['url', (link && getAttributeValue(link, 'href')) ?? ''],
+      ]),
+    );
+  }
+}
+
+function mergeDetails(texts: readonly string[]): JsonObject {
+  const merged: JsonObject = new Map();
+  for (const text of texts) {
+    const file = parseOrdered(text);
+    if (!isJsonObject(file)) throw new SiteFormatException('details file is not an object');
+    for (const [k, v] of file) merged.set(k, v);
+  }
+  return merged;
+}
+
+const isBlank = (v: JsonValue | undefined) =>
+  v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
+
+function addDetails(code: JsonObject, merged: JsonObject): void {
+  const text = code.get('code') as string;
+  let found = merged.get(text);
+  if (found === undefined && text.includes('…')) found = merged.get(text.replaceAll('…', '...'));
+  if (!isJsonObject(found)) return;
+  for (const key of DETAIL_KEYS) {
+    const v = found.get(key);
+    if (!isBlank(v)) code.set(key, v as JsonValue);
+  }
+  const parts = code.get('p');
+  if (typeof parts === 'string') code.set('p', [parts]);
+}
+
+function readFaq(doc: Document): JsonValue[] {
+  const faq: JsonValue[] = [];
+  for (const script of selectAll('script[type="application/ld+json"]', doc)) {
+    try {
+      const block = parseOrdered(textContent(script));
+      if (!isJsonObject(block) || block.get('@type') !== 'FAQPage') continue;
+      const entries = block.get('mainEntity');
+      if (!Array.isArray(entries)) throw new TypeError('mainEntity is not an array');
+      for (const e of entries) {
+        const answer = isJsonObject(e) ? e.get('acceptedAnswer') : undefined;
+        const q = isJsonObject(e) ? e.get('name') : undefined;
+        const a = isJsonObject(answer) ? answer.get('text') : undefined;
+        if (q === undefined || a === undefined) throw new TypeError('question of another shape');
+        faq.push(new Map<string, JsonValue>([['q', q], ['a', a]]));
+      }
+    } catch {
+      // One unreadable block of structured data costs only its own questions.
+    }
+  }
+  return faq;
+}
+
+function readVariantGroups(json: string): JsonValue[] {
+  const list = parseOrdered(json);
+  if (!Array.isArray(list)) throw new SiteFormatException('variant groups in tool.js are not a list');
+  return list.map((e) => {
+    const at = (i: number): JsonValue => (Array.isArray(e) ? (e[i] ?? null) : null);
+    return new Map<string, JsonValue>([['id', at(0)], ['label', at(1)], ['pattern', at(2)]]);
+  });
+}
+
+/**
+ * The codes document built from the page, the tool script and the detail
+ * files (in file order). Values are taken as given; the updater validates
+ * the document before anything uses it.
+ */
+export function buildCodesJson(
+  page: string,
+  toolScript: string,
+  detailTexts: readonly string[],
+  source: string = codesPageAddress(),
+): JsonObject {
+  const doc = parseHtml(page);
+  const root: AnyNode = selectOne('.nvrc', doc) ?? doc;
+  const sections: JsonValue[] = [];
+  const codes: JsonObject[] = [];
+  for (const details of selectAll('details', root)) readSection(details, sections, codes);
+  if (sections.length === 0 || codes.length === 0) {
+    throw new SiteFormatException('no code sections found on the page');
+  }
+
+  const merged = mergeDetails(detailTexts);
+  for (const code of codes) addDetails(code, merged);
+
+  const models: JsonValue[] = [];
+  for (const option of selectAll('select#rc-m option', doc)) {
+    const name = getAttributeValue(option, 'value');
+    if (name) models.push(new Map<string, JsonValue>([['name', name], ['family', getAttributeValue(option, 'data-k') ?? '']]));
+  }
+
+  const popular: JsonValue[] = [];
+  for (const m of page.matchAll(CHIP)) popular.push(m[1]);
+
+  const vg = VARIANT_GROUPS.exec(toolScript);
+  const ev = MODEL_RULES.exec(toolScript);
+  if (!vg || !ev) throw new SiteFormatException('model rules not found in tool.js');
+  const variantGroups = readVariantGroups(vg[1]);
+  const modelRules = parseOrdered(ev[1].replace(RULE_KEY, '$1"$2":'));
+
+  return new Map<string, JsonValue>([
+    ['schema', 1],
+    ['source', source],
+    ['sections', sections],
+    ['families', new Map<string, JsonValue>(FAMILY_LABELS.map(([k, v]) => [k, v]))],
+    ['models', models],
+    ['popular', popular],
+    ['variant_groups', variantGroups],
+    ['model_rules', modelRules],
+    ['faq', readFaq(doc)],
+    ['codes', codes],
+  ]);
+}
+
+function hex(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  return s;
+}
+
+/**
+ * The fingerprint of a codes document: SHA-256 of its compact JSON in
+ * member order, without "generated_at", so that the time of a refresh alone
+ * never makes a document look new.
+ */
+export function contentHash(doc: JsonObject): string {
+  const copy = new Map(doc);
+  copy.delete('generated_at');
+  return hex(sha256(utf8Bytes(stringifyOrdered(copy))));
+}
+
+/** `buildCodesJson` as a task for the background worker. */
+export const buildCodesTask: WorkerTask<[string, string, string[], string], JsonObject> = {
+  name: 'buildCodesJson',
+  fn: (page, toolScript, detailTexts, source) => buildCodesJson(page, toolScript, detailTexts, source),
+};

@@ -1,0 +1,353 @@
+import type { Clock, HttpFacility } from '../platform/ports';
+import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { parseIsoDateTime } from './codes';
+import { fetchText } from './httpText';
+import { modelKey } from './modelCodes';
+
+/**
+ * The dealer's shop, read from its public store API (version 1): products
+ * kept in memory and, for 12 hours, in the preferences; the machine models
+ * each product fits, read from its name and its categories; and the
+ * selections the home screen shows.
+ */
+
+export const CATALOG_KEY = 'catalog:v2';
+export const STORE_PATH = '/wp-json/wc/store/v1/products?per_page=100&page=';
+const FRESH_MS = 43_200_000;
+const PER_PAGE = 100;
+const MAX_PAGES = 5;
+
+const textForm = (v: JsonValue | undefined): string =>
+  v === undefined || v === null ? '' : typeof v === 'string' ? v : stringifyOrdered(v);
+
+export class Product {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly url: string,
+    readonly image: string | undefined,
+    readonly price: string | undefined,
+    readonly regular: string | undefined,
+    readonly stock: boolean,
+    readonly modelKeys: ReadonlySet<string>,
+    readonly categoryKeys: ReadonlySet<string>,
+    readonly isMachine: boolean,
+  ) {}
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['name', this.name],
+      ['url', this.url],
+      ['image', this.image ?? null],
+      ['price', this.price ?? null],
+      ['regular', this.regular ?? null],
+      ['stock', this.stock],
+      ['mk', [...this.modelKeys]],
+      ['ck', [...this.categoryKeys]],
+      ['m', this.isMachine],
+    ]);
+  }
+
+  static fromJson(m: JsonObject): Product {
+    const id = m.get('id');
+    const name = m.get('name');
+    const url = m.get('url');
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('product id must be an integer');
+    if (typeof name !== 'string' || typeof url !== 'string') throw new TypeError(`product ${id} needs a name and a url`);
+    const opt = (key: string) => {
+      const v = m.get(key);
+      if (v === undefined || v === null) return undefined;
+      if (typeof v !== 'string') throw new TypeError(`product ${id}: ${key} must be text`);
+      return v;
+    };
+    const keys = (key: string) => {
+      const v = m.get(key);
+      return new Set(Array.isArray(v) ? v.map((e) => textForm(e)) : []);
+    };
+    const stock = m.get('stock');
+    return new Product(id, name, url, opt('image'), opt('price'), opt('regular'), stock !== false, keys('mk'), keys('ck'), m.get('m') === true);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Texts
+
+/** The few HTML entities the shop puts in names, in this order and no others. */
+export function unescape(text: string): string {
+  return text
+    .replaceAll('&#8211;', '–')
+    .replaceAll('&#8217;', '’')
+    .replaceAll('&amp;', '&')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#038;', '&');
+}
+
+const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A store price (in minor units) as the shop shows it, or "" when there is none. */
+export function formatPrice(prices: JsonObject, key: string): string {
+  const value = prices.get(key);
+  if (value === undefined || value === null || textForm(value) === '') return '';
+  const minorValue = prices.get('currency_minor_unit');
+  const minor = typeof minorValue === 'number' && Number.isInteger(minorValue) ? minorValue : 0;
+  const text = textForm(value).trim();
+  let amount = INTEGER.test(text) ? BigInt(text) : 0n;
+  // The fraction is dropped: the shop's prices are whole pounds.
+  for (let i = 0; i < minor; i++) amount /= 10n;
+  const sep = prices.get('currency_thousand_separator');
+  const digits = amount.toString().replace(THOUSANDS, sep === undefined || sep === null ? ',' : textForm(sep));
+  return `${textForm(prices.get('currency_prefix'))}${digits}${textForm(prices.get('currency_suffix'))}`.trim();
+}
+
+/** The amount in a formatted price, for sorting; none when it has no digits or too many. */
+export function priceAmount(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const digits = text.replace(/[^\d]/g, '');
+  if (digits === '') return undefined;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Model keys in product names
+
+const JOIN = '(?:/|,|،|-|\\+|و)';
+const NOT_A_QUANTITY = '(?!\\d)(?!\\s*(?:جنيه|ج\\.م|EGP|LE\\b|ورق|صفح|نسخ|قطع|كرتون|حبة|%))';
+const HEAD_SOURCE =
+  '\\b(MP|IM|SP|PRO)\\s*(C?)\\s*(\\d{3,4})[A-Z]{0,3}((?:\\s*' + JOIN + '\\s*C?\\s*[1-9]\\d{2,3}[A-Z]{0,3}' + NOT_A_QUANTITY + ')*)';
+const BARE_SOURCE =
+  '(?<![\\dA-Z.\\-])C?[1-9]\\d{2,3}[A-Z]{0,3}' + NOT_A_QUANTITY + '(?:\\s*' + JOIN + '\\s*C?\\s*[1-9]\\d{2,3}[A-Z]{0,3}' + NOT_A_QUANTITY + ')+';
+const NUMBER = /(C?)\s*(\d{3,4})/g;
+
+let patterns: { head: RegExp; bare: RegExp } | undefined;
+/** Compiled on first use. */
+function modelPatterns() {
+  patterns ??= { head: new RegExp(HEAD_SOURCE, 'g'), bare: new RegExp(BARE_SOURCE, 'g') };
+  return patterns;
+}
+
+/**
+ * The model keys a text names, in the order first found: series names with
+ * their numbers (and numbers joined to them), then lists of two or more bare
+ * numbers, read as MP models. Prices and quantities are never numbers of models.
+ */
+export function modelKeysIn(text: string): Set<string> {
+  const { head, bare } = modelPatterns();
+  const t = unescape(text).toUpperCase().replaceAll('AFICIO', '').replaceAll('أفيشيو', '');
+  const keys = new Set<string>();
+  for (const m of t.matchAll(head)) {
+    keys.add(m[1] + m[2] + m[3]);
+    for (const n of m[4].matchAll(NUMBER)) keys.add(m[1] + n[1] + n[2]);
+  }
+  const rest = t.replace(head, (found) => ' '.repeat(found.length));
+  for (const m of rest.matchAll(bare)) {
+    for (const n of m[0].matchAll(NUMBER)) keys.add(`MP${n[1]}${n[2]}`);
+  }
+  return keys;
+}
+
+// ---------------------------------------------------------------------------
+// Store products
+
+const MACHINE_CATEGORY = /ماكين|طابع/;
+
+/** One store product as the app keeps it; none for a page that only lists models. */
+export function productFromStoreJson(o: JsonObject): Product | undefined {
+  const cats = o.get('categories');
+  const names = (Array.isArray(cats) ? cats : []).map((c) => textForm(isJsonObject(c) ? c.get('name') : undefined));
+  const isMachine = names.some((n) => MACHINE_CATEGORY.test(n));
+  if (!isMachine && names.some((n) => n.includes('موديلات'))) return undefined;
+  const rawName = o.get('name');
+  const name = unescape(rawName === undefined || rawName === null ? '' : textForm(rawName));
+  const pricesValue = o.get('prices');
+  const prices = isJsonObject(pricesValue) ? pricesValue : new Map<string, JsonValue>();
+  const price = formatPrice(prices, 'price');
+  const regular = formatPrice(prices, 'regular_price');
+  const id = o.get('id');
+  const url = o.get('permalink');
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('store product without an integer id');
+  if (typeof url !== 'string') throw new TypeError(`store product ${id} without a permalink`);
+  const images = o.get('images');
+  let image: string | undefined;
+  if (Array.isArray(images) && images.length > 0 && isJsonObject(images[0])) {
+    const first = images[0];
+    const picked = first.get('thumbnail') ?? first.get('src');
+    image = typeof picked === 'string' ? picked : undefined;
+  }
+  const stock = o.get('is_in_stock');
+  const categoryKeys = new Set<string>();
+  for (const n of names) for (const k of modelKeysIn(n)) categoryKeys.add(k);
+  return new Product(
+    id,
+    name,
+    url,
+    image,
+    price === '' ? undefined : price,
+    regular === '' || regular === price ? undefined : regular,
+    stock === undefined || stock === null ? true : stock === true,
+    modelKeysIn(name),
+    categoryKeys,
+    isMachine,
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Selections
+
+/** Products named for the model first, then those only filed under it, each in list order. */
+export function productsForModel(products: readonly Product[], modelName: string): Product[] {
+  const key = modelKey(modelName);
+  const named = products.filter((p) => p.modelKeys.has(key));
+  const filed = products.filter((p) => !p.modelKeys.has(key) && p.categoryKeys.has(key));
+  return [...named, ...filed];
+}
+
+/** A small, fast generator (mulberry32): the same seed always gives the same sequence. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Up to 12 products in stock that are not machines, shuffled by the seed. */
+export function mixedProducts(products: readonly Product[], seed: number): Product[] {
+  const pool = products.filter((p) => !p.isMachine && p.stock);
+  const next = seeded(seed);
+  for (let i = pool.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [pool[i], pool[j]] = [pool[j], pool[i]];
+  }
+  return pool.slice(0, 12);
+}
+
+/** Machines in stock, cheapest first; those without a price last; ties by id. */
+export function machinesForSale(products: readonly Product[]): Product[] {
+  const amount = (p: Product) => priceAmount(p.price);
+  return products
+    .filter((p) => p.isMachine && p.stock)
+    .sort((a, b) => {
+      const x = amount(a);
+      const y = amount(b);
+      if (x !== y) {
+        if (x === undefined) return 1;
+        if (y === undefined) return -1;
+        return x - y;
+      }
+      return a.id - b.id;
+    });
+}
+
+// ---------------------------------------------------------------------------
+// The catalogue
+
+/** What the catalogue needs of the preferences (the app's typed wrapper has it). */
+export interface CatalogPreferences {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): void;
+  flush(): Promise<void>;
+}
+
+export interface CatalogIo {
+  http: HttpFacility;
+  /** The preferences; a failure here leaves the catalogue without its cache. */
+  prefs: () => Promise<CatalogPreferences>;
+  clock: Clock;
+}
+
+/** Local time as ISO 8601 without a zone, as the cache keeps it. */
+function localIso(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+export class ProductCatalog {
+  private list: Product[] | undefined;
+
+  constructor(
+    readonly base: string,
+    private readonly io: CatalogIo,
+  ) {}
+
+  /** The products that are not machines, in store order. */
+  async all(refresh = false): Promise<Product[]> {
+    return (await this.load(refresh)).filter((p) => !p.isMachine);
+  }
+
+  /** The machines, in store order; never forces a reload. */
+  async machines(): Promise<Product[]> {
+    return (await this.load(false)).filter((p) => p.isMachine);
+  }
+
+  private async load(refresh: boolean): Promise<Product[]> {
+    if (this.list && !refresh) return this.list;
+    let prefs: CatalogPreferences | undefined;
+    try {
+      prefs = await this.io.prefs();
+    } catch {
+      prefs = undefined;
+    }
+    const now = this.io.clock.now();
+    if (!refresh && prefs) {
+      const cached = prefs.getString(CATALOG_KEY);
+      if (cached !== undefined) {
+        const entry = parseOrdered(cached);
+        if (!isJsonObject(entry)) throw new TypeError('product cache is not an object');
+        const items = entry.get('items');
+        if (!Array.isArray(items)) throw new TypeError('product cache has no items');
+        const list = items.map((i) => {
+          if (!isJsonObject(i)) throw new TypeError('product cache item is not an object');
+          return Product.fromJson(i);
+        });
+        const atText = entry.get('at');
+        const at = typeof atText === 'string' ? parseIsoDateTime(atText) : undefined;
+        this.list = list;
+        if (at && now - at.getTime() < FRESH_MS) return list;
+      }
+    }
+    try {
+      const products: Product[] = [];
+      for (let page = 1; page <= MAX_PAGES; page++) {
+        const items = await this.page(page);
+        for (const item of items) {
+          if (!isJsonObject(item)) throw new TypeError('store product is not an object');
+          const p = productFromStoreJson(item);
+          if (p) products.push(p);
+        }
+        if (items.length < PER_PAGE) break;
+      }
+      if (prefs) {
+        const entry = new Map<string, JsonValue>([
+          ['at', localIso(now)],
+          ['items', products.map((p) => p.toJson())],
+        ]);
+        prefs.setString(CATALOG_KEY, stringifyOrdered(entry));
+        await prefs.flush();
+      }
+      this.list = products;
+      return products;
+    } catch (e) {
+      if (this.list) return this.list;
+      throw e;
+    }
+  }
+
+  private async page(n: number): Promise<JsonValue[]> {
+    // Bodies are capped like the codes texts: 500 products need well under 8 MiB.
+    const text = await fetchText(this.io.http, `${this.base}${STORE_PATH}${n}`, {
+      connectTimeoutMs: 8_000,
+      headTimeoutMs: 15_000,
+      idleTimeoutMs: 15_000,
+    });
+    const list = parseOrdered(text);
+    if (!Array.isArray(list)) throw new TypeError(`store page ${n} is not a JSON array`);
+    return list;
+  }
+}

@@ -1,0 +1,88 @@
+import { CodesRepo } from '../src/data/codes';
+import { CodesUpdater, defaultTextFetcher } from '../src/data/codesOnline';
+import { codesPageAddress } from '../src/data/codesSiteParser';
+import { inlineWorker } from '../src/platform/inlineWorker';
+import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/memoryStores';
+import { onlineHttp } from '../src/platform/onlineHttp';
+import type { BackgroundWorker, SupportDirectory } from '../src/platform/ports';
+import { Preferences } from '../src/platform/preferences';
+import { stringifyOrdered, type JsonObject, type JsonValue } from '../src/util';
+import { siteForm } from '../tools/dealer-site/codesPages';
+import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';
+import { docWith, type Doc } from './catalogue';
+
+/** A codes document that passes the updater's validation, with `codes` codes in one section. */
+export function validDoc(codes = 20, overrides: Doc = {}): JsonObject {
+  const list = Array.from({ length: codes }, (_, i) => ({
+    code: `SC ${101 + i}`,
+    num: String(101 + i),
+    section: '1',
+    ar: `عطل رقم ${i + 1}`,
+    en: `Error ${i + 1}`,
+    sev: 't',
+    fam: '',
+    url: '',
+    d: `شرح العطل ${i + 1}.`,
+  }));
+  const doc = docWith({
+    sections: [{ id: '1', range: '1xx', title: 'السكانر', count: codes, icon: 'scanner' }],
+    codes: list,
+    variant_groups: [{ id: 'new', label: 'الجيل الجديد', pattern: '^IM' }],
+    model_rules: [{ re: '^SP', lo: 100, hi: 199 }],
+    ...overrides,
+  });
+  return toJsonObject(doc) as JsonObject;
+}
+
+function toJsonObject(v: unknown): JsonValue {
+  if (Array.isArray(v)) return v.map(toJsonObject);
+  if (v !== null && typeof v === 'object') return new Map(Object.entries(v).map(([k, e]) => [k, toJsonObject(e)]));
+  return v as JsonValue;
+}
+
+export class FakeClock {
+  constructor(public ms = Date.UTC(2026, 11, 19, 12, 0, 0)) {}
+  now = () => this.ms;
+}
+
+export interface OnlineRig {
+  site: DealerSite;
+  updater: CodesUpdater;
+  prefs: Preferences;
+  dir: SupportDirectory & { files: Map<string, string> };
+  clock: FakeClock;
+  /** The packaged asset's text: the site's document in the form the parser gives back. */
+  shippedText: string;
+  shipped: CodesRepo;
+  /** A fresh updater on the same storage, as at the next start of the app. */
+  restart(): Promise<CodesUpdater>;
+}
+
+export async function onlineRig(
+  options: { doc?: JsonObject; worker?: BackgroundWorker; fetchMs?: number; dir?: SupportDirectory & { files: Map<string, string> } } = {},
+): Promise<OnlineRig> {
+  const doc = options.doc ?? validDoc();
+  const site = await startDealerSite({ codes: doc });
+  const shippedDoc = siteForm(doc, codesPageAddress(site.url));
+  shippedDoc.set('generated_at', '2026-12-01T00:00:00Z');
+  const shippedText = stringifyOrdered(shippedDoc);
+  const shipped = CodesRepo.parse(shippedText);
+  const store = memoryPreferencesStore();
+  const dir = options.dir ?? memorySupportDirectory();
+  const clock = new FakeClock();
+  const ms = options.fetchMs;
+  const make = async () =>
+    new CodesUpdater({
+      shipped,
+      prefs: await Preferences.open(store),
+      loadBundledText: async () => shippedText,
+      supportDir: dir,
+      clock,
+      worker: options.worker ?? inlineWorker,
+      fetchText: defaultTextFetcher(onlineHttp, ms ? { connectTimeoutMs: ms, headTimeoutMs: ms, idleTimeoutMs: ms } : undefined),
+      base: site.url,
+    });
+  const updater = await make();
+  const prefs = updater.prefs as Preferences;
+  return { site, updater, prefs, dir, clock, shippedText, shipped, restart: make };
+}
