@@ -209,7 +209,7 @@ export function CodeScreen({ route }: Props) {
         />
         <OutlinedButton
           testID="order-toner"
-          icon="water-outline"
+          icon="water"
           label="اطلب حبر"
           style={styles.flex}
           onPress={() => void openUrl(orderTonerUri(shown, model?.label))}
