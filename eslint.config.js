@@ -14,6 +14,8 @@ const platformFree = {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*'] },
+  // Web builds that the browser benchmark makes on generated catalogues.
+  { ignores: ['bench/generated/*'] },
   {
     files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts', 'src/textBytes.ts'],
     ignores: ['**/*.test.ts'],

@@ -8,6 +8,9 @@ import { benchSearch } from './search';
 // --- online data ---
 import { benchOnline } from './online';
 // --- end online data ---
+// --- screens ---
+import { benchBrowserSearch } from './browserSearch';
+// --- end screens ---
 
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
@@ -21,6 +24,9 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   // --- online data ---
   benchOnline,
   // --- end online data ---
+  // --- screens ---
+  benchBrowserSearch,
+  // --- end screens ---
 ];
 
 async function main() {

@@ -10,7 +10,8 @@ describe('Boot', () => {
   it('shows the app once the catalogue and preferences are ready', async () => {
     const files = textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: '{"schema": 2, "lists": [], "models": {}}' });
     await render(<Boot platform={platformWith(files, { favs: ['SC 541'] })} />);
-    expect(await screen.findByTestId('search-input')).toBeTruthy();
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('search-input', {}, { timeout: 4000 })).toBeTruthy();
   });
 
   it('shows nothing and logs the error when the packaged catalogue is broken', async () => {

@@ -1,15 +1,18 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ModelChoiceHost } from './components/modelChoice';
 import { RightToLeftRoot } from './platform/rtl';
 import { AppShell } from './screens/AppShell';
+import { CodeListScreen } from './screens/CodeListScreen';
 import { CodeScreen } from './screens/CodeScreen';
 import type { RootStack } from './screens/routes';
+import { SplashScreen } from './screens/SplashScreen';
 import { AppScope, type AppState } from './state';
-import { buildTheme, colors, FONT } from './theme';
+import { buildTheme, colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStack>();
 const theme = buildTheme();
@@ -26,27 +29,40 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The app root: the state above everything, Arabic right to left throughout. */
-export function KelvoraApp({ state }: { state: AppState }) {
+/**
+ * The app root: the state above everything, Arabic (Egypt) right to left
+ * whatever the phone's language, the splash first. Each screen draws its
+ * own top bar so titles and back buttons sit on the start side everywhere.
+ */
+export function KelvoraApp({
+  state,
+  initialRoute = 'Splash',
+  navigationRef,
+}: {
+  state: AppState;
+  initialRoute?: 'Splash' | 'Shell';
+  navigationRef?: NavigationContainerRefWithCurrent<RootStack>;
+}) {
   return (
     <AppScope state={state}>
       <RightToLeftRoot>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
-            <NavigationContainer theme={navigationTheme} direction="rtl" documentTitle={{ enabled: false }}>
-              <StatusBar style="dark" />
-              <Stack.Navigator
-                screenOptions={{
-                  headerShadowVisible: false,
-                  headerStyle: { backgroundColor: colors.background },
-                  headerTitleStyle: { fontFamily: FONT.bold, fontSize: 19 },
-                  contentStyle: { backgroundColor: colors.background },
-                }}
-              >
-                <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false, title: 'Kelvora' }} />
-                <Stack.Screen name="Code" component={CodeScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <ModelChoiceHost>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
+                <StatusBar style="dark" />
+                <Stack.Navigator
+                  initialRouteName={initialRoute}
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+                >
+                  <Stack.Screen name="Splash" component={SplashScreen} options={{ statusBarStyle: 'light' }} />
+                  {/* The shell fades itself in; the stack only swaps it for the splash. */}
+                  <Stack.Screen name="Shell" component={AppShell} options={{ animation: 'none' }} />
+                  <Stack.Screen name="Code" component={CodeScreen} />
+                  <Stack.Screen name="CodeList" component={CodeListScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ModelChoiceHost>
           </PaperProvider>
         </SafeAreaProvider>
       </RightToLeftRoot>

@@ -3,7 +3,7 @@ import { memoryPreferencesStore } from './platform/memoryStores';
 import { Preferences } from './platform/preferences';
 import { AppState, type CodeNavigator } from './state';
 import { docText } from '../test/catalogue';
-import { makeState, manyCodes } from '../test/appState';
+import { discovered, makeState, manyCodes } from '../test/appState';
 
 const texts = (codes: { code: string }[]) => codes.map((c) => c.code);
 
@@ -142,5 +142,66 @@ describe('openCode', () => {
     expect(navigator.push).toHaveBeenNthCalledWith(1, 'Code', { code: 'SC 541', readLabel: 'SC 541-02' });
     expect(navigator.push).toHaveBeenNthCalledWith(2, 'Code', { code: 'SC 101' });
     expect(texts(state.recent)).toEqual(['SC 101', 'SC 541']);
+  });
+});
+
+// --- Model choice and the model prompt ------------------------------------
+
+describe('picking a model', () => {
+  const machine = { ip: '192.168.1.20', model: 'RICOH MP C3003' };
+
+  it('with no machine known stores the model, and a restart finds it again', async () => {
+    const { state, store } = await makeState();
+    state.pickModel(state.repo.models[1]);
+    expect(state.activeModel?.name).toBe('MP C3003');
+    expect(state.modelPromptDone).toBe(true);
+    await state.prefs.flush();
+    const again = new AppState(state.repo, await Preferences.open(store));
+    expect(again.activeModel?.name).toBe('MP C3003');
+    expect(again.modelPromptDone).toBe(true);
+  });
+
+  it('to none removes the stored model', async () => {
+    const { state, store } = await makeState({ model: 'MP 2014' });
+    state.pickModel(undefined);
+    expect(state.activeModel).toBeUndefined();
+    await state.prefs.flush();
+    expect(store.data.has('model')).toBe(false);
+  });
+
+  it('with a machine known overrides its model for this run only; its own model goes back to it', async () => {
+    const { state, store } = await makeState({ model: 'MP 2014' });
+    await discovered(state, machine);
+    expect(state.activeModel?.name).toBe('MP C3003');
+    state.pickModel(state.repo.models[0]);
+    expect(state.overrideModel?.name).toBe('MP 2014');
+    expect(state.activeModel?.name).toBe('MP 2014');
+    state.pickModel(state.networkModel);
+    expect(state.overrideModel).toBeUndefined();
+    expect(state.activeModel?.name).toBe('MP C3003');
+    await state.prefs.flush();
+    expect(store.data.get('model')).toBe('MP 2014');
+  });
+
+  it('notifies once per pick', async () => {
+    const { state } = await makeState();
+    const seen = jest.fn();
+    state.subscribe(seen);
+    state.pickModel(state.repo.models[0]);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('shouldPromptForModel', () => {
+  it.each([
+    ['searching', {}, undefined, false],
+    ['nothing found', {}, undefined, true],
+    ['a machine found', {}, { ip: '10.0.0.2', model: 'MP 2014' }, false],
+    ['nothing found with a chosen model', { model: 'MP 2014' }, undefined, false],
+    ['nothing found, answered before', { model_prompt_done: true }, undefined, false],
+  ] as const)('%s: %s', async (name, stored, found, expected) => {
+    const { state } = await makeState(stored);
+    if (name !== 'searching') await discovered(state, found);
+    expect(state.shouldPromptForModel).toBe(expected);
   });
 });

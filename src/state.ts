@@ -209,7 +209,36 @@ export class AppState {
     this.notify();
   }
 
-  // -------------------------------------------------------------------------
+  // --- Model choice and the model prompt -------------------------------
+
+  /**
+   * With no machine known the choice is the user's model and is stored;
+   * with a machine known it only overrides the machine's model for this
+   * run, and picking the machine's own model (or none) goes back to it.
+   */
+  pickModel(model: Model | undefined): void {
+    if (this.machine === undefined) {
+      this.chosen = model;
+      if (model === undefined) this.prefs.remove(MODEL_KEY);
+      else this.prefs.setString(MODEL_KEY, model.name);
+    } else {
+      this.override = model !== undefined && model.name !== this.networkModel?.name ? model : undefined;
+    }
+    this.markModelPromptDone();
+  }
+
+  markModelPromptDone(): void {
+    this.promptDone = true;
+    this.prefs.setBool(MODEL_PROMPT_DONE_KEY, true);
+    this.notify();
+  }
+
+  /** Only once the search for the machine found nothing, no model is in use, and the user never answered. */
+  get shouldPromptForModel(): boolean {
+    return this.discovery === Discovery.notFound && this.activeModel === undefined && !this.promptDone;
+  }
+
+  // ----------------------------------------------------------------------
 
   // --- online data: the codes refresh and the dealer's shop ---------------
 

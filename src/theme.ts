@@ -34,6 +34,41 @@ const text = (fontFamily: string, fontWeight: FontVariant['fontWeight'], fontSiz
   lineHeight: Math.round(fontSize * lineHeight),
 });
 
+/** How the shared components look; screens take their shapes from here. */
+export const looks = {
+  topBar: { background: colors.background, content: colors.onSurface, titleSize: 19 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    margin: 0,
+  },
+  filledButton: { minHeight: 52, borderRadius: 14, labelSize: 15.5 },
+  outlinedButton: { minHeight: 52, borderRadius: 14, labelSize: 15.5, labelColor: colors.primary, borderWidth: 1.2, borderColor: colors.outline },
+  chip: { borderRadius: 12 },
+  navigationBar: {
+    height: 68,
+    background: colors.surface,
+    indicator: colors.primaryContainer,
+    labelSize: 12.5,
+    selected: colors.onPrimaryContainer,
+    unselected: colors.onSurfaceVariant,
+    separator: '#E3EAED',
+  },
+  textField: {
+    background: colors.surface,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    focusedBorderWidth: 1.6,
+    focusedBorderColor: colors.primary,
+    hintColor: colors.onSurfaceVariant,
+  },
+  divider: { color: colors.outline, thickness: 1 },
+} as const;
+
 export function buildTheme(): MD3Theme {
   const fonts = configureFonts({
     config: {
@@ -50,6 +85,9 @@ export function buildTheme(): MD3Theme {
   });
   return {
     ...MD3LightTheme,
+    roundness: 4,
+    // Text and controls follow the app's direction; Paper animates by this scale.
+    animation: { scale: 1 },
     fonts,
     colors: {
       ...MD3LightTheme.colors,

@@ -1,28 +1,38 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import type { ErrorCode, Severity } from '../data/codes';
-import { colors, FONT } from '../theme';
-import { sevStyles } from './severity';
+import type { ErrorCode, Section, Severity } from '../data/codes';
+import { isoLatin } from '../data/query';
+import { colors, FONT, looks } from '../theme';
+import { sectionIcon, severities, sevStyles, type IconName } from './severity';
+import { ArText, LtrText } from './text';
 
-/** A code as the machine shows it, always left to right. */
-export function CodeBadge({ text, big = false, color = colors.secondary }: { text: string; big?: boolean; color?: string }) {
+const NAVY = colors.secondary;
+const AMBER = '#B45309';
+
+/** A code as the machine shows it, always left to right; ranges read "503-01-503-05". */
+export function CodeBadge({ text, big = false, color = NAVY }: { text: string; big?: boolean; color?: string }) {
   return (
-    <Text style={[styles.badge, { fontSize: big ? 30 : 15.5, color }]}>{text.replace(/…|\.\.\./g, '-')}</Text>
+    // A long range shrinks to fit its row rather than wrap (where the platform can).
+    <LtrText numberOfLines={1} adjustsFontSizeToFit={big} style={[styles.badge, { fontSize: big ? 30 : 15.5, color }]}>
+      {text.replace(/…|\.\.\./g, '-')}
+    </LtrText>
   );
 }
 
-export function SeverityPill({ severity }: { severity: Severity }) {
+export function SeverityPill({ severity, small = false }: { severity: Severity; small?: boolean }) {
   const sev = sevStyles[severity];
   return (
     <View style={[styles.pill, { backgroundColor: sev.bg }]}>
-      <MaterialCommunityIcons name={sev.icon as 'alert'} size={13} color={sev.fg} />
-      <Text style={[styles.pillText, { color: sev.fg }]}>{sev.label}</Text>
+      <MaterialCommunityIcons name={sev.icon} size={small ? 14 : 16} color={sev.fg} />
+      <ArText style={[styles.pillText, { color: sev.fg, fontSize: small ? 12 : 13 }]}>{sev.label}</ArText>
     </View>
   );
 }
 
-export function CodeTile({ code, onTap }: { code: ErrorCode; onTap: () => void }) {
+export function CodeTile({ code, onTap, note }: { code: ErrorCode; onTap: () => void; note?: string | undefined }) {
   const sev = sevStyles[code.severity];
   return (
     <Pressable testID={`code-tile-${code.code}`} accessibilityRole="button" onPress={onTap} style={styles.tile}>
@@ -30,32 +40,204 @@ export function CodeTile({ code, onTap }: { code: ErrorCode; onTap: () => void }
       <View style={styles.tileBody}>
         <View style={styles.tileRow}>
           <CodeBadge text={code.code} />
-          <SeverityPill severity={code.severity} />
+          <SeverityPill severity={code.severity} small />
         </View>
-        <Text numberOfLines={2} style={styles.tileTitle}>
-          {code.title}
-        </Text>
+        <ArText numberOfLines={2} style={styles.tileTitle}>
+          {isoLatin(code.title)}
+        </ArText>
+        {note !== undefined && (
+          <ArText testID="not-on-model-warning" numberOfLines={2} style={styles.tileNote}>
+            {isoLatin(note)}
+          </ArText>
+        )}
       </View>
       <MaterialCommunityIcons name="chevron-left" size={22} color={colors.onSurfaceVariant} />
     </Pressable>
   );
 }
 
-export function SectionTitle({ title }: { title: string }) {
-  return <Text style={styles.sectionTitle}>{title}</Text>;
+/** Two-column grid card of a catalogue section. */
+export function SectionCard({ section, onTap, style }: { section: Section; onTap: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable testID={`section-card-${section.id}`} accessibilityRole="button" onPress={onTap} style={[styles.sectionCard, style]}>
+      <View style={styles.sectionCardTop}>
+        <View style={styles.iconSquare}>
+          <MaterialCommunityIcons name={sectionIcon(section.icon)} size={22} color={colors.primary} />
+        </View>
+        <LtrText style={styles.range}>{section.range}</LtrText>
+      </View>
+      <ArText numberOfLines={2} style={styles.sectionCardTitle}>
+        {section.title}
+      </ArText>
+      <ArText style={styles.grey}>{`${section.count} كود`}</ArText>
+    </Pressable>
+  );
+}
+
+export function SectionTitle({
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+  testID,
+}: {
+  title: string;
+  subtitle?: string | undefined;
+  actionLabel?: string | undefined;
+  onAction?: (() => void) | undefined;
+  testID?: string | undefined;
+}) {
+  return (
+    <View testID={testID} style={styles.sectionTitleRow}>
+      <View style={styles.flex}>
+        <ArText style={styles.sectionTitle}>{isoLatin(title)}</ArText>
+        {subtitle !== undefined && <ArText style={styles.sectionSubtitle}>{subtitle}</ArText>}
+      </View>
+      {actionLabel !== undefined && (
+        <Button compact mode="text" onPress={onAction} labelStyle={styles.actionLabel} testID={testID && `${testID}-action`}>
+          {actionLabel}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+/** A choice chip: filled in `fill` when selected, without a check mark. */
+export function ChoiceChip({
+  label,
+  icon,
+  selected,
+  fill,
+  iconColor,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon?: IconName | undefined;
+  selected: boolean;
+  fill: string;
+  iconColor?: string | undefined;
+  onPress: () => void;
+  testID?: string | undefined;
+}) {
+  const fg = selected ? '#FFFFFF' : colors.onSurface;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}
+    >
+      {icon !== undefined && <MaterialCommunityIcons name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
+      <ArText style={[styles.chipLabel, { color: fg }]}>{label}</ArText>
+    </Pressable>
+  );
+}
+
+/** "All" and one chip per severity; the chosen one filled in its colour. */
+export function SevFilter({ selected, onChanged }: { selected: Severity | undefined; onChanged: (s: Severity | undefined) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} testID="sev-filter">
+      <ChoiceChip label="الكل" selected={selected === undefined} fill={NAVY} onPress={() => onChanged(undefined)} testID="sev-filter-all" />
+      {severities.map((s) => (
+        <ChoiceChip
+          key={s}
+          label={sevStyles[s].label}
+          icon={sevStyles[s].icon}
+          iconColor={sevStyles[s].fg}
+          selected={selected === s}
+          fill={sevStyles[s].fg}
+          onPress={() => onChanged(s)}
+          testID={`sev-filter-${s}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+export function IndependentNote() {
+  return <ArText style={styles.independent}>تطبيق مستقل، مش تابع لشركة Ricoh ولا معتمد منها</ArText>;
 }
 
 /** A bordered box with one centred grey line: what a list shows when it is empty. */
 export function EmptyBox({ text, testID }: { text: string; testID?: string }) {
   return (
     <View testID={testID} style={styles.emptyBox}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <ArText style={styles.emptyText}>{text}</ArText>
     </View>
   );
 }
 
+/** A white bordered card. */
+export function Card({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <View testID={testID} style={[styles.card, style]}>
+      {children}
+    </View>
+  );
+}
+
+export function FilledButton({
+  label,
+  icon,
+  onPress,
+  testID,
+  style,
+}: {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.filledButton, style]}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function OutlinedButton({
+  label,
+  icon,
+  onPress,
+  testID,
+  style,
+}: {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      testID={testID}
+      textColor={looks.outlinedButton.labelColor}
+      style={[styles.outlinedButton, style]}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
-  badge: { fontFamily: FONT.bold, fontWeight: '700', writingDirection: 'ltr', alignSelf: 'flex-start' },
+  flex: { flex: 1 },
+  badge: { fontFamily: FONT.bold, fontWeight: '700' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -64,7 +246,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  pillText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 12 },
+  pillText: { fontFamily: FONT.semiBold, fontWeight: '600' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -79,15 +261,46 @@ const styles = StyleSheet.create({
   },
   tileBar: { width: 4, height: 44, borderRadius: 2 },
   tileBody: { flex: 1, gap: 4 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  tileTitle: { fontFamily: FONT.regular, fontSize: 14.5, color: colors.onSurface },
-  sectionTitle: {
-    fontFamily: FONT.bold,
-    fontWeight: '700',
-    fontSize: 17,
-    color: colors.onSurface,
-    marginTop: 20,
-    marginBottom: 10,
+  tileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  tileTitle: { fontFamily: FONT.regular, fontSize: 14.5, lineHeight: 22, color: colors.onSurface },
+  tileNote: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 13, lineHeight: 20, color: AMBER },
+  sectionCard: { ...looks.card, padding: 14, gap: 6, justifyContent: 'space-between' },
+  sectionCardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  range: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15, color: NAVY, alignSelf: 'center' },
+  sectionCardTitle: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 14.5, lineHeight: 22, color: colors.onSurface },
+  grey: { fontFamily: FONT.regular, fontSize: 13, color: colors.onSurfaceVariant },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 10, gap: 8 },
+  sectionTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 17, color: colors.onSurface },
+  sectionSubtitle: { fontFamily: FONT.regular, fontSize: 13, color: colors.onSurfaceVariant, marginTop: 2 },
+  actionLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 14 },
+  chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: looks.chip.borderRadius,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
+  },
+  chipLabel: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 13.5 },
+  independent: {
+    fontFamily: FONT.regular,
+    fontSize: 12.5,
+    color: colors.onSurfaceVariant,
+    textAlign: 'center',
+    marginTop: 24,
+    marginBottom: 8,
   },
   emptyBox: {
     borderColor: colors.outline,
@@ -97,4 +310,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   emptyText: { fontFamily: FONT.regular, fontSize: 14, color: colors.onSurfaceVariant, textAlign: 'center' },
+  card: { ...looks.card, padding: 16 },
+  filledButton: { borderRadius: looks.filledButton.borderRadius },
+  outlinedButton: {
+    borderRadius: looks.outlinedButton.borderRadius,
+    borderWidth: looks.outlinedButton.borderWidth,
+    borderColor: looks.outlinedButton.borderColor,
+  },
+  buttonContent: { minHeight: looks.filledButton.minHeight },
+  buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.filledButton.labelSize },
 });

@@ -4,10 +4,13 @@ export interface SevStyle {
   readonly fg: string;
   readonly bg: string;
   /** MaterialCommunityIcons name. */
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: string;
   readonly hint: string;
 }
+
+/** Names of the MaterialCommunityIcons glyphs the app draws. */
+export type IconName = import('react').ComponentProps<typeof import('@expo/vector-icons').MaterialCommunityIcons>['name'];
 
 export const sevStyles: Readonly<Record<Severity, SevStyle>> = {
   [Severity.tryIt]: {
@@ -32,3 +35,21 @@ export const sevStyles: Readonly<Record<Severity, SevStyle>> = {
     hint: 'افصل الفيشة ومتشغّلش المكنة قبل ما فني يكشف عليها',
   },
 };
+
+/** The severities in rising order, as the filters list them. */
+export const severities: readonly Severity[] = [Severity.tryIt, Severity.tech, Severity.danger];
+
+const SECTION_ICONS: Readonly<Record<string, IconName>> = {
+  scanner: 'scanner',
+  laser: 'flare',
+  drum: 'blur-radial',
+  transfer: 'swap-horizontal',
+  fuser: 'fire',
+  boards: 'developer-board',
+  feeder: 'file-multiple-outline',
+};
+
+/** The pictogram of a section's icon key; unknown keys (the data's "controller") get a server rack. */
+export function sectionIcon(key: string): IconName {
+  return Object.hasOwn(SECTION_ICONS, key) ? SECTION_ICONS[key] : 'server';
+}

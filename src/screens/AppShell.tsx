@@ -1,55 +1,101 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, FONT } from '../theme';
+import type { IconName } from '../components/severity';
+import { ArText } from '../components/text';
+import { FONT, looks } from '../theme';
+import { AboutTab } from './AboutTab';
 import { HomeScreen } from './HomeScreen';
+import type { RootStack } from './routes';
 import { SavedScreen } from './SavedScreen';
+import { SectionsScreen } from './SectionsScreen';
+
+export const FADE_IN_MS = 350;
+
+type TabRoute = 'Home' | 'Sections' | 'Saved' | 'About';
+
+const TABS: readonly { name: TabRoute; label: string; icon: IconName; selectedIcon: IconName; testID: string }[] = [
+  { name: 'Home', label: 'الرئيسية', icon: 'home-outline', selectedIcon: 'home', testID: 'tab-home' },
+  { name: 'Sections', label: 'الأقسام', icon: 'view-grid-outline', selectedIcon: 'view-grid', testID: 'tab-sections' },
+  { name: 'Saved', label: 'المحفوظة', icon: 'bookmark-outline', selectedIcon: 'bookmark', testID: 'tab-saved' },
+  { name: 'About', label: 'عن التطبيق', icon: 'information-outline', selectedIcon: 'information', testID: 'tab-about' },
+];
 
 const Tabs = createBottomTabNavigator();
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-function tabIcon(outlined: IconName, filled: IconName) {
-  return function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
-    return <MaterialCommunityIcons name={focused ? filled : outlined} color={color} size={size} />;
-  };
+function HomeTab() {
+  return <HomeScreen initialQuery="" />;
 }
 
-/** The bottom navigation; every tab stays mounted so it keeps its scroll and typed text. */
-export function AppShell() {
+/** The bottom navigation: four screens created once and kept alive, only the selected one shown. */
+export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) {
+  const fade = route.params?.fade === true;
+  const [opacity] = useState(() => new Animated.Value(fade ? 0 : 1));
+  useEffect(() => {
+    if (fade) Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
+  }, [opacity, fade]);
+
   return (
-    <Tabs.Navigator
-      screenOptions={{
-        lazy: false,
-        tabBarActiveTintColor: colors.onPrimaryContainer,
-        tabBarInactiveTintColor: colors.onSurfaceVariant,
-        tabBarActiveBackgroundColor: colors.surface,
-        tabBarStyle: { height: 68, borderTopColor: '#E3EAED', borderTopWidth: 1, elevation: 0 },
-        tabBarLabelStyle: { fontFamily: FONT.semiBold, fontSize: 12.5 },
-        headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0 },
-        headerTitleStyle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 19, color: colors.onSurface },
-        headerTitleAlign: 'left',
-      }}
-    >
-      <Tabs.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{
-          title: 'الرئيسية',
-          headerShown: false,
-          tabBarButtonTestID: 'tab-home',
-          tabBarIcon: tabIcon('home-outline', 'home'),
-        }}
-      />
-      <Tabs.Screen
-        name="Saved"
-        component={SavedScreen}
-        options={{
-          title: 'المحفوظة',
-          tabBarButtonTestID: 'tab-saved',
-          tabBarIcon: tabIcon('bookmark-outline', 'bookmark'),
-        }}
-      />
-    </Tabs.Navigator>
+    <Animated.View testID="app-shell" style={[styles.fill, { opacity }]}>
+      <Tabs.Navigator initialRouteName="Home" tabBar={(props) => <NavigationBar {...props} />} screenOptions={{ lazy: false, headerShown: false }}>
+        <Tabs.Screen name="Home" component={HomeTab} />
+        <Tabs.Screen name="Sections" component={SectionsScreen} />
+        <Tabs.Screen name="Saved" component={SavedScreen} />
+        <Tabs.Screen name="About" component={AboutTab} />
+      </Tabs.Navigator>
+    </Animated.View>
   );
 }
+
+function NavigationBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const bar = looks.navigationBar;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom, height: bar.height + insets.bottom }]}>
+      {state.routes.map((route, index) => {
+        const tab = TABS.find((t) => t.name === route.name)!;
+        const selected = state.index === index;
+        const color = selected ? bar.selected : bar.unselected;
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            testID={tab.testID}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            onPress={onPress}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
+              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            </View>
+            <ArText style={[styles.label, selected ? styles.labelSelected : styles.labelPlain, { color }]}>{tab.label}</ArText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: looks.navigationBar.background,
+    borderTopWidth: 1,
+    borderTopColor: looks.navigationBar.separator,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  indicator: { width: 60, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: looks.navigationBar.labelSize, textAlign: 'center' },
+  labelSelected: { fontFamily: FONT.bold, fontWeight: '700' },
+  labelPlain: { fontFamily: FONT.medium, fontWeight: '500' },
+});

@@ -1,138 +1,400 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CodeTile, SectionTitle } from '../components/common';
-import type { CodesRepo, ErrorCode } from '../data/codes';
-import { useAppState } from '../state';
-import { colors, FONT } from '../theme';
-import { useCodeNavigator } from './routes';
+import { AppLogo } from '../components/AppLogo';
+import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
+import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
+import { SearchField } from '../components/SearchField';
+import { sevStyles } from '../components/severity';
+import { ArText, LtrText } from '../components/text';
+import type { CodesRepo, ErrorCode, Model, Section, Severity } from '../data/codes';
+import { isoLatin } from '../data/query';
+import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../links';
+import { openUrl, shareText } from '../outbound';
+import { useAppState, type AppState } from '../state';
+import { colors, FONT, looks } from '../theme';
+import { useAppNavigator, type AppNavigator } from './routes';
+import { openSection } from './SectionsScreen';
 
-/** Eastern Arabic and Persian digits as typed on an Arabic keyboard. */
-function westernDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
-}
+export const MAX_RESULTS = 40;
+const OWN_SHOWN = 4;
+const GENERAL_SHOWN = 2;
+const RECENT_SHOWN = 3;
+const UNEXPLAINED_SHOWN = 12;
 
-/**
- * The entry a typed code names: the exact code text, then its digits, then
- * (for a sub-code the guide explains only under its base, such as 101-02)
- * the base code.
- */
-export function findTypedCode(repo: CodesRepo, typed: string): ErrorCode | undefined {
-  const text = westernDigits(typed).trim();
-  if (text === '') return undefined;
-  const digits = text.replace(/\D/g, '');
-  const exact = repo.byCode(text) ?? repo.byCode(text.toUpperCase());
-  if (exact || digits === '') return exact;
-  return repo.byBase(digits) ?? (digits.length > 3 ? repo.byBase(digits.slice(0, 3)) : undefined);
-}
-
-export function HomeScreen() {
+/** The first tab: search with live results, and shortcuts while the box is empty. */
+export function HomeScreen({ initialQuery }: { initialQuery: string }) {
   const state = useAppState();
-  const navigation = useCodeNavigator();
-  const [query, setQuery] = useState('');
-  const [missed, setMissed] = useState(false);
-  const [focused, setFocused] = useState(false);
-  const recent = state.recent;
+  const navigator = useAppNavigator();
+  const insets = useSafeAreaInsets();
+  const [q, setQ] = useState(initialQuery);
+  const [allModels, setAllModels] = useState(false);
+  const [severityFilter, setSeverityFilter] = useState<Severity | undefined>();
 
-  const open = () => {
-    const code = findTypedCode(state.repo, query);
-    setMissed(code === undefined && query.trim() !== '');
-    if (code) state.openCode(navigation, code);
-  };
+  // The model prompt: at most once per home screen, right after a frame
+  // in which the state asked for it, and only while this screen exists.
+  const prompted = useRef(false);
+  const present = useRef(true);
+  const showModelPrompt = useShowModelPrompt();
+  const wantsPrompt = state.shouldPromptForModel;
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!wantsPrompt || prompted.current) return;
+    prompted.current = true;
+    void showModelPrompt(() => present.current);
+  }, [wantsPrompt, showModelPrompt]);
+
+  const model = state.activeModel;
+  const query = q.trim();
+  const open = (code: ErrorCode) => state.openCode(navigator, code);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="home-screen"
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.header}>
-        <Text testID="app-name" style={styles.appName}>
-          Kelvora
-        </Text>
-        <Text style={styles.tagline}>دليل أعطال ماكينات Ricoh بالعربي</Text>
-      </View>
-      <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
-        <View testID="sc-badge" style={styles.scBadge}>
-          <Text style={styles.scText}>SC</Text>
+        <AppLogo size={48} />
+        <View style={styles.headerText}>
+          <LtrText testID="app-name" style={styles.appName}>
+            Kelvora
+          </LtrText>
+          <ArText style={styles.tagline}>دليل أعطال ماكينات Ricoh بالعربي</ArText>
         </View>
-        <TextInput
-          testID="search-input"
-          value={query}
-          onChangeText={(t) => {
-            setQuery(t);
-            setMissed(false);
-          }}
-          onSubmitEditing={open}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          returnKeyType="search"
-          placeholder="اكتب كود العطل، مثلًا 542"
-          placeholderTextColor={colors.onSurfaceVariant}
-          style={styles.searchInput}
+        <IconButton
+          testID="share-app"
+          icon="share-variant"
+          iconColor={colors.onSurface}
+          accessibilityLabel="شارك التطبيق"
+          onPress={() => void shareText(shareAppText())}
         />
-        <IconButton testID="search-button" icon="magnify" iconColor={colors.onSurfaceVariant} onPress={open} accessibilityLabel="افتح الكود" />
       </View>
-      {missed && (
-        <View testID="search-missed" style={styles.missed}>
-          <MaterialCommunityIcons name="information-outline" size={20} color={colors.onSurfaceVariant} />
-          <Text style={styles.missedText}>مش لاقيين الكود ده في الدليل. اتأكد من الرقم وجرّب تاني.</Text>
+
+      {/* MACHINE CARD: the card of the user's machine on the network (MachineHero). */}
+
+      {/* ACTIVE ERROR CARD: when a machine is known, reports an SC code and no
+          override model is set, the card that opens that code (ActiveErrorCard). */}
+
+      <View style={styles.block}>
+        <SearchField
+          testID="search-input"
+          value={q}
+          onChangeText={setQ}
+          placeholder="اكتب كود العطل، مثلًا 542"
+          clearable
+          inputProps={{ returnKeyType: 'search' }}
+          start={
+            <View testID="sc-badge" style={styles.scBadge}>
+              <LtrText style={styles.scText}>SC</LtrText>
+            </View>
+          }
+        />
+      </View>
+
+      {/* CAMERA BUTTON: opens the camera screen that reads a code off a photo (CameraButton). */}
+
+      {query !== '' ? (
+        <SearchResults state={state} query={query} model={model} allModels={allModels} onToggleAll={() => setAllModels(!allModels)} open={open} />
+      ) : (
+        <>
+          {model ? (
+            <ModelCodes
+              state={state}
+              model={model}
+              severityFilter={severityFilter}
+              onFilter={setSeverityFilter}
+              navigator={navigator}
+              open={open}
+            />
+          ) : (
+            <MostSearched repo={state.repo} open={open} />
+          )}
+          {!model && <Recent codes={state.recent} open={open} />}
+
+          {/* PRODUCTS SECTION: the dealer's products for the active model (ProductsSection),
+              keyed by the active model's name, or "-" without one, so it starts afresh on a change. */}
+
+          {/* MACHINES SECTION: the dealer's machines (MachinesSection). */}
+
+          <SectionTitle title="تصفّح حسب جزء المكنة" subtitle={`${state.repo.codes.length} كود مقسمين على 8 أقسام`} />
+          <SectionsGrid sections={state.repo.sections} onTap={(s) => openSection(navigator, state.repo, s)} />
+        </>
+      )}
+
+      <IndependentNote />
+    </ScrollView>
+  );
+}
+
+function SearchResults({
+  state,
+  query,
+  model,
+  allModels,
+  onToggleAll,
+  open,
+}: {
+  state: AppState;
+  query: string;
+  model: Model | undefined;
+  allModels: boolean;
+  onToggleAll: () => void;
+  open: (code: ErrorCode) => void;
+}) {
+  const repo = state.repo;
+  const ranked = model !== undefined && !allModels;
+  const results = repo.search(query, ranked, ranked ? model : undefined);
+  const shown = results.slice(0, MAX_RESULTS);
+  return (
+    <View testID="search-results" style={styles.block}>
+      <View style={styles.resultLine}>
+        <ArText testID="result-count" style={styles.resultCount}>
+          {results.length === 0 ? 'مفيش نتيجة' : `${results.length} نتيجة`}
+        </ArText>
+        {model && (
+          <ChoiceChip
+            testID="model-chip"
+            label={allModels ? 'كل الموديلات' : isoLatin(`موديل ${model.label}`)}
+            icon={allModels ? 'earth' : 'printer'}
+            selected={!allModels}
+            fill={colors.primary}
+            onPress={onToggleAll}
+          />
+        )}
+      </View>
+      {results.length === 0 && (
+        <View testID="no-result" style={styles.noResult}>
+          <ArText style={styles.noResultText}>مش لاقيين الكود ده. ابعتلنا صورة الشاشة على الواتساب ونرد عليك</ArText>
+          <OutlinedButton
+            testID="no-result-whatsapp"
+            icon="whatsapp"
+            label="ابعت على الواتساب"
+            onPress={() => void openUrl(waUri(codeNotFoundText(query)))}
+          />
         </View>
       )}
-      {recent.length > 0 && (
-        <View>
-          <SectionTitle title="آخر أكواد فتحتها" />
+      <View style={styles.list}>
+        {shown.map((code) => (
+          <CodeTile
+            key={code.code}
+            code={code}
+            onTap={() => open(code)}
+            note={model && repo.fit(model, code) === 'notOnModel' ? notOnModelWarning(model.label) : undefined}
+          />
+        ))}
+      </View>
+      {results.length > MAX_RESULTS && (
+        <ArText testID="more-results" style={styles.more}>{`و${results.length - MAX_RESULTS} نتيجة كمان، اكتب الرقم كامل`}</ArText>
+      )}
+    </View>
+  );
+}
+
+function ModelCodes({
+  state,
+  model,
+  severityFilter,
+  onFilter,
+  navigator,
+  open,
+}: {
+  state: AppState;
+  model: Model;
+  severityFilter: Severity | undefined;
+  onFilter: (s: Severity | undefined) => void;
+  navigator: AppNavigator;
+  open: (code: ErrorCode) => void;
+}) {
+  const { own, general } = state.codesFor(model);
+  const passes = (c: ErrorCode) => severityFilter === undefined || c.severity === severityFilter;
+  const ownShown = own.filter(passes);
+  const generalShown = general.filter(passes);
+  const title = `أكواد Ricoh ${model.label}`;
+  const subtitle =
+    general.length > 0 ? `${own.length} كود للموديل ده و${general.length} كود عام` : `${own.length} كود للموديل ده`;
+  const openList = (initialTab: 0 | 1) =>
+    navigator.openList({ title, codes: own.map((c) => c.code), generalCodes: general.map((c) => c.code), initialTab });
+  const repo = state.repo;
+  const unexplained = repo.hasMapping(model) ? repo.unexplainedOn(model) : [];
+
+  return (
+    <View testID="model-codes">
+      <SectionTitle testID="model-codes-title" title={title} subtitle={subtitle} actionLabel="الكل" onAction={() => openList(0)} />
+      <SevFilter selected={severityFilter} onChanged={onFilter} />
+      <View style={[styles.list, styles.afterFilter]}>
+        {ownShown.slice(0, OWN_SHOWN).map((code) => (
+          <CodeTile key={code.code} code={code} onTap={() => open(code)} />
+        ))}
+      </View>
+      {ownShown.length > OWN_SHOWN && (
+        <OutlinedButton
+          testID="show-all-own"
+          style={styles.showAll}
+          label={`اعرض كل أكواد الموديل (${ownShown.length})`}
+          onPress={() => openList(0)}
+        />
+      )}
+      {generalShown.length > 0 && (
+        <>
+          <SectionTitle
+            testID="general-codes-title"
+            title="أكواد عامة"
+            subtitle="بتظهر على كل موديلات Ricoh"
+            actionLabel="الكل"
+            onAction={() => openList(1)}
+          />
           <View style={styles.list}>
-            {recent.slice(0, 3).map((code) => (
-              <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigation, code)} />
+            {generalShown.slice(0, GENERAL_SHOWN).map((code) => (
+              <CodeTile key={code.code} code={code} onTap={() => open(code)} />
             ))}
           </View>
-        </View>
+        </>
       )}
-    </ScrollView>
+      {unexplained.length > 0 && <UnexplainedCodes model={model} codes={unexplained} />}
+    </View>
+  );
+}
+
+function UnexplainedCodes({ model, codes }: { model: Model; codes: readonly string[] }) {
+  const more = codes.length - UNEXPLAINED_SHOWN;
+  return (
+    <View testID="unexplained-codes" style={styles.unexplained}>
+      <ArText style={styles.unexplainedTitle}>{`أكواد على ${isoLatin(model.label)} لسه من غير شرح (${codes.length})`}</ArText>
+      <ArText style={styles.unexplainedText}>الكود ده موجود على موديلك وشرحه هيتضاف قريب</ArText>
+      <View style={styles.wrapRow}>
+        {codes.slice(0, UNEXPLAINED_SHOWN).map((code) => (
+          <View key={code} style={styles.staticChip}>
+            <LtrText style={styles.staticChipText}>{code}</LtrText>
+          </View>
+        ))}
+        {more > 0 && (
+          <View style={styles.staticChip}>
+            <ArText style={styles.staticChipText}>{`و${more} كود كمان`}</ArText>
+          </View>
+        )}
+      </View>
+      <OutlinedButton
+        testID="unexplained-whatsapp"
+        icon="chat-outline"
+        label="ابعت الكود على الواتساب"
+        onPress={() => void openUrl(waUri(unexplainedCodesText(model.label)))}
+      />
+    </View>
+  );
+}
+
+function MostSearched({ repo, open }: { repo: CodesRepo; open: (code: ErrorCode) => void }) {
+  const entries = repo.popular.flatMap((entry) => {
+    const code = repo.byBase(entry);
+    return code ? [{ entry, code }] : [];
+  });
+  if (entries.length === 0) return null;
+  return (
+    <View testID="most-searched">
+      <SectionTitle title="الأكتر بحثًا" />
+      <View style={styles.wrapRow}>
+        {entries.map(({ entry, code }) => (
+          <Pressable
+            key={entry}
+            testID={`popular-${entry}`}
+            accessibilityRole="button"
+            onPress={() => open(code)}
+            style={styles.actionChip}
+          >
+            <MaterialCommunityIcons name={sevStyles[code.severity].icon} size={18} color={sevStyles[code.severity].fg} />
+            <LtrText style={styles.actionChipText}>{`SC ${entry}`}</LtrText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Recent({ codes, open }: { codes: readonly ErrorCode[]; open: (code: ErrorCode) => void }) {
+  if (codes.length === 0) return null;
+  return (
+    <View testID="home-recent">
+      <SectionTitle title="آخر أكواد فتحتها" />
+      <View style={styles.list}>
+        {codes.slice(0, RECENT_SHOWN).map((code) => (
+          <CodeTile key={code.code} code={code} onTap={() => open(code)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function SectionsGrid({ sections, onTap }: { sections: readonly Section[]; onTap: (s: Section) => void }) {
+  const rows: Section[][] = [];
+  for (let i = 0; i < sections.length; i += 2) rows.push(sections.slice(i, i + 2));
+  return (
+    <View testID="sections-grid" style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0].id} style={styles.gridRow}>
+          {row.map((section) => (
+            <SectionCard key={section.id} section={section} onTap={() => onTap(section)} style={styles.gridCell} />
+          ))}
+          {row.length === 1 && <View style={styles.gridCell} />}
+        </View>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  header: { marginBottom: 16, alignItems: 'flex-start' },
-  appName: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 22, color: colors.onSurface },
-  tagline: { fontFamily: FONT.regular, fontSize: 14, color: colors.onSurfaceVariant },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderColor: colors.outline,
-    borderWidth: 1,
-    borderRadius: 16,
-    paddingStart: 12,
-    minHeight: 56,
-  },
-  searchBoxFocused: { borderColor: colors.primary, borderWidth: 1.6 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerText: { flex: 1 },
+  appName: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 22, lineHeight: 30, color: colors.onSurface },
+  tagline: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant },
+  block: { marginTop: 16 },
   scBadge: { backgroundColor: colors.primaryContainer, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   scText: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 14, color: colors.onPrimaryContainer },
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    backgroundColor: 'transparent',
-    fontFamily: FONT.medium,
-    fontSize: 16,
-    color: colors.onSurface,
-    textAlign: 'right',
-    // The box shows focus; the browser's own ring would draw a second one.
-    outlineWidth: 0,
-    outlineColor: 'transparent',
+  resultLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10, gap: 8 },
+  resultCount: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 15, color: colors.onSurface },
+  noResult: { ...looks.card, padding: 16, gap: 12, marginBottom: 10 },
+  noResultText: { fontFamily: FONT.regular, fontSize: 14.5, lineHeight: 23, color: colors.onSurface },
+  list: { gap: 10 },
+  afterFilter: { marginTop: 12 },
+  showAll: { marginTop: 10 },
+  more: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant, textAlign: 'center', marginTop: 12 },
+  unexplained: { marginTop: 16, padding: 16, gap: 10, borderRadius: 18, backgroundColor: '#FDF1E4', borderWidth: 1, borderColor: '#F5DDC2' },
+  unexplainedTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
+  unexplainedText: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  staticChip: {
+    borderRadius: looks.chip.borderRadius,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
   },
-  missed: {
+  staticChipText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 13, color: colors.secondary },
+  actionChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: colors.surfaceContainers[2],
+    gap: 6,
+    borderRadius: looks.chip.borderRadius,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 12,
+    minHeight: 38,
   },
-  missedText: { flex: 1, fontFamily: FONT.regular, fontSize: 14, color: colors.onSurface },
-  list: { gap: 10 },
+  actionChipText: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 14, color: colors.secondary, alignSelf: 'center' },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  gridCell: { flex: 1, aspectRatio: 1.28 },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CodeTile, EmptyBox, SectionTitle } from '../components/common';
+import { TopBar } from '../components/TopBar';
 import type { ErrorCode } from '../data/codes';
 import { useAppState } from '../state';
 import { colors } from '../theme';
@@ -15,16 +16,23 @@ export function SavedScreen() {
   const recent = state.recent;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <SectionTitle title="أكواد حفظتها" />
-      <View testID="saved-list" style={styles.list}>
-        {favorites.length > 0 ? tiles(favorites) : <EmptyBox text="اضغط على علامة الحفظ في صفحة أي كود علشان يظهر هنا" />}
-      </View>
-      <SectionTitle title="آخر أكواد فتحتها" />
-      <View testID="recent-list" style={styles.list}>
-        {recent.length > 0 ? tiles(recent) : <EmptyBox text="لسه مفتحتش أي كود" />}
-      </View>
-    </ScrollView>
+    <View style={styles.screen}>
+      <TopBar title="المحفوظة" />
+      <ScrollView testID="saved-screen" contentContainerStyle={styles.content}>
+        <SectionTitle title="أكواد حفظتها" />
+        <View testID="saved-list" style={styles.list}>
+          {favorites.length > 0 ? (
+            tiles(favorites)
+          ) : (
+            <EmptyBox testID="saved-empty" text="اضغط على علامة الحفظ في صفحة أي كود علشان يظهر هنا" />
+          )}
+        </View>
+        <SectionTitle title="آخر أكواد فتحتها" />
+        <View testID="recent-list" style={styles.list}>
+          {recent.length > 0 ? tiles(recent) : <EmptyBox testID="recent-empty" text="لسه مفتحتش أي كود" />}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 

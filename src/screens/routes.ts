@@ -1,18 +1,44 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
 
 import type { CodeNavigator } from '../state';
 
+/** What a code list screen is opened with: titles and the code texts of its one or two lists. */
+export interface CodeListParams {
+  title: string;
+  subtitle?: string;
+  codes: string[];
+  generalCodes?: string[];
+  initialTab: 0 | 1;
+}
+
 /** The screens of the navigation stack and what each is opened with. */
 export type RootStack = {
-  Shell: undefined;
+  Splash: undefined;
+  /** `fade`: coming from the splash, the shell fades in. */
+  Shell: { fade?: boolean } | undefined;
   Code: { code: string; readLabel?: string };
+  CodeList: CodeListParams;
 };
 
-/**
- * Pushes onto the app's stack from any screen, tabs included: the push
- * travels up to the navigator that has the code screen.
- */
-export function useCodeNavigator(): CodeNavigator {
-  const navigation = useNavigation();
-  return { push: (screen, params) => navigation.dispatch(StackActions.push(screen, params)) };
+/** Pushes onto the app's stack from any screen, tabs included. */
+export interface AppNavigator extends CodeNavigator {
+  openList(params: CodeListParams): void;
+  back(): void;
 }
+
+/** The push travels up to the navigator that has the screen, so tabs can open stack screens. */
+export function useAppNavigator(): AppNavigator {
+  const navigation = useNavigation();
+  return useMemo(
+    () => ({
+      push: (screen, params) => navigation.dispatch(StackActions.push(screen, params)),
+      openList: (params) => navigation.dispatch(StackActions.push('CodeList', params)),
+      back: () => navigation.goBack(),
+    }),
+    [navigation],
+  );
+}
+
+/** Kept for screens that only open codes. */
+export const useCodeNavigator: () => CodeNavigator = useAppNavigator;

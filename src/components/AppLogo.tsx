@@ -1,0 +1,18 @@
+import { Image, StyleSheet } from 'react-native';
+
+const icon = require('../../assets/icon/icon-1024.png') as number;
+
+/** The app icon in a square of `size`, with rounded corners. */
+export function AppLogo({ size }: { size: number }) {
+  return (
+    <Image
+      testID="app-logo"
+      source={icon}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      style={[styles.logo, { width: size, height: size, borderRadius: size * 0.22 }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ logo: { overflow: 'hidden' } });

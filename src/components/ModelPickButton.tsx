@@ -1,0 +1,36 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { Model } from '../data/codes';
+import { isoLatin } from '../data/query';
+import { colors, FONT } from '../theme';
+import { modelPickLabel, useChooseModel } from './modelChoice';
+import { ArText } from './text';
+
+const DARK_TEAL = colors.tertiary;
+
+/** Full-width button naming the model in use; opens the model picker. */
+export function ModelPickButton({ model, filled = false }: { model: Model | undefined; filled?: boolean }) {
+  const chooseModel = useChooseModel();
+  const fg = filled ? '#FFFFFF' : DARK_TEAL;
+  return (
+    <Pressable
+      testID="model-pick-button"
+      accessibilityRole="button"
+      onPress={() => void chooseModel()}
+      style={[styles.button, filled ? styles.filled : styles.outlined]}
+    >
+      <MaterialCommunityIcons name={model === undefined ? 'printer-outline' : 'swap-horizontal'} size={22} color={fg} />
+      <ArText numberOfLines={1} style={[styles.label, { color: fg }]}>
+        {isoLatin(modelPickLabel(model))}
+      </ArText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 56, borderRadius: 14, paddingHorizontal: 16 },
+  filled: { backgroundColor: DARK_TEAL },
+  outlined: { backgroundColor: colors.surface, borderWidth: 1.2, borderColor: colors.outline },
+  label: { flex: 1, fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 15.5 },
+});

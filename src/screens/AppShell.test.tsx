@@ -1,0 +1,48 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { makeState } from '../../test/appState';
+import { renderApp, tilesIn, type } from '../../test/renderApp';
+import { KelvoraApp } from '../KelvoraApp';
+import type { RootStack } from './routes';
+
+describe('the splash', () => {
+  it('gives way to the home tab after 1200 ms, and back cannot return to it', async () => {
+    const { state } = await makeState();
+    const navigation = createNavigationContainerRef<RootStack>();
+    const start = Date.now();
+    await render(<KelvoraApp state={state} navigationRef={navigation} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await screen.findByTestId('search-input', {}, { timeout: 4000 });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(1200);
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Shell']);
+    expect(navigation.canGoBack()).toBe(false);
+  });
+});
+
+describe('the shell', () => {
+  it('keeps the typed search and results when the user switches tabs and comes back', async () => {
+    await renderApp();
+    await type('search-input', '54');
+    const before = tilesIn('search-results');
+    expect(before).toEqual(['SC 541', 'SC 542', 'SC 543']);
+    await fireEvent.press(screen.getByTestId('tab-about'));
+    await fireEvent.press(screen.getByTestId('tab-sections'));
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    expect(screen.getByTestId('search-input').props.value).toBe('54');
+    expect(tilesIn('search-results')).toEqual(before);
+  });
+
+  it('has the four tabs in order', async () => {
+    await renderApp();
+    for (const [id, label] of [
+      ['tab-home', 'الرئيسية'],
+      ['tab-sections', 'الأقسام'],
+      ['tab-saved', 'المحفوظة'],
+      ['tab-about', 'عن التطبيق'],
+    ]) {
+      expect(screen.getByTestId(id)).toHaveTextContent(label, { exact: false });
+    }
+  });
+});

@@ -1,0 +1,152 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ModelChoice } from '../components/modelChoice';
+import { SearchField } from '../components/SearchField';
+import type { IconName } from '../components/severity';
+import { ArText, LtrText } from '../components/text';
+import type { CodesRepo, Model } from '../data/codes';
+import { useAppState } from '../state';
+import { colors, FONT, looks } from '../theme';
+
+const FAMILY_ORDER = ['d', 'm', 'p', 'c'] as const;
+
+const squeeze = (text: string) => text.toUpperCase().replace(/\s/g, '');
+
+/** The catalogue's models whose names hold the query, by family in the fixed order; other families are not offered. */
+export function modelGroups(repo: CodesRepo, query: string): { family: string; title: string; models: Model[] }[] {
+  const q = squeeze(query.trim());
+  const matching = repo.models.filter((m) => squeeze(m.name).includes(q));
+  return FAMILY_ORDER.flatMap((family) => {
+    const models = matching.filter((m) => m.family === family);
+    return models.length === 0 ? [] : [{ family, title: repo.families.get(family) ?? family, models }];
+  });
+}
+
+/** The full-screen model picker; `onClose` gets the choice, or nothing when closed with ×. */
+export function ModelPicker({ current, onClose }: { current: Model | undefined; onClose: (choice: ModelChoice | undefined) => void }) {
+  const state = useAppState();
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useState('');
+  const groups = modelGroups(state.repo, query);
+  const network = state.networkModel;
+
+  return (
+    <View testID="model-picker" style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <IconButton
+          testID="model-picker-close"
+          icon="close"
+          iconColor={colors.onSurface}
+          accessibilityLabel="اقفل"
+          onPress={() => onClose(undefined)}
+        />
+        <ArText style={styles.title}>اختار موديل المكنة</ArText>
+      </View>
+      <View style={styles.searchRow}>
+        <SearchField
+          testID="model-search"
+          value={query}
+          onChangeText={setQuery}
+          placeholder="اكتب رقم الموديل، مثلًا 3055"
+          leftToRight
+        />
+      </View>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+        {query.trim() === '' &&
+          (network ? (
+            <TopRow
+              testID="model-row-network"
+              icon="wifi"
+              title={`مكنتي: Ricoh ${network.label}`}
+              subtitle="المكنة اللي على الواي فاي"
+              checked={current?.name === network.name}
+              onPress={() => onClose({ model: network })}
+            />
+          ) : (
+            <TopRow
+              testID="model-row-all"
+              icon="apps"
+              title="كل الموديلات"
+              subtitle="من غير تحديد موديل"
+              checked={current === undefined}
+              onPress={() => onClose({ model: undefined })}
+            />
+          ))}
+        {groups.map((group) => (
+          <View key={group.family} testID={`model-family-${group.family}`}>
+            <ArText style={styles.groupTitle}>{group.title}</ArText>
+            <View style={styles.panel}>
+              {group.models.map((model, i) => (
+                <Fragment key={model.name}>
+                  {i > 0 && <View style={styles.divider} />}
+                  <Pressable
+                    testID={`model-row-${model.name}`}
+                    accessibilityRole="button"
+                    onPress={() => onClose({ model })}
+                    style={styles.row}
+                  >
+                    <LtrText style={styles.modelName}>{model.name}</LtrText>
+                    {current?.name === model.name && <MaterialCommunityIcons name="check" size={22} color={colors.primary} />}
+                  </Pressable>
+                </Fragment>
+              ))}
+            </View>
+          </View>
+        ))}
+        {groups.length === 0 && (
+          <ArText testID="model-none" style={styles.none}>
+            الموديل ده مش في القايمة، ابحث بالكود من غير ما تختار موديل
+          </ArText>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function TopRow(props: { testID: string; icon: IconName; title: string; subtitle: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.topRow}>
+      <View style={styles.topIcon}>
+        <MaterialCommunityIcons name={props.icon} size={22} color={colors.primary} />
+      </View>
+      <View style={styles.flex}>
+        <ArText style={styles.topTitle}>{props.title}</ArText>
+        <ArText style={styles.topSubtitle}>{props.subtitle}</ArText>
+      </View>
+      {props.checked && <MaterialCommunityIcons name="check" size={22} color={colors.primary} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: 16 },
+  title: { flex: 1, fontFamily: FONT.bold, fontWeight: '700', fontSize: 19, color: colors.onSurface },
+  searchRow: { paddingHorizontal: 16, paddingBottom: 8 },
+  list: { paddingHorizontal: 16, gap: 4 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginTop: 8,
+    borderRadius: 18,
+    backgroundColor: colors.primaryContainer,
+    borderWidth: 1,
+    borderColor: '#CBE6E2',
+  },
+  topIcon: { width: 40, height: 40, borderRadius: 12, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+  topTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onPrimaryContainer },
+  topSubtitle: { fontFamily: FONT.regular, fontSize: 13, color: colors.onSurfaceVariant },
+  groupTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15, color: colors.onSurfaceVariant, marginTop: 18, marginBottom: 8 },
+  panel: { ...looks.card, overflow: 'hidden' },
+  divider: { height: looks.divider.thickness, backgroundColor: looks.divider.color },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52, paddingHorizontal: 16 },
+  modelName: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 15.5, color: colors.onSurface, alignSelf: 'center' },
+  none: { fontFamily: FONT.regular, fontSize: 14, color: colors.onSurfaceVariant, textAlign: 'center', marginTop: 32 },
+});

@@ -1,0 +1,51 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLogo } from '../components/AppLogo';
+import { ArText, LtrText } from '../components/text';
+import { FONT } from '../theme';
+
+export const SPLASH_MS = 1200;
+
+/** Shown for a moment at launch, then replaced by the shell so back never returns to it. */
+export function SplashScreen() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.dispatch(StackActions.replace('Shell', { fade: true })), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <LinearGradient testID="splash" colors={['#0D3B4F', '#0B2A3C']} style={styles.fill}>
+      <SafeAreaView style={styles.content}>
+        <View style={{ flex: 3 }} />
+        <AppLogo size={116} />
+        <View style={{ height: 28 }} />
+        <LtrText style={styles.name}>Kelvora</LtrText>
+        <View style={{ height: 8 }} />
+        <ArText style={styles.tagline}>اعرف كود العطل في ماكينة Ricoh وحلّه بالعربي</ArText>
+        <View style={{ flex: 4 }} />
+        <ActivityIndicator size={26} color="#5FD1C1" style={styles.spinner} />
+        <View style={{ height: 28 }} />
+        <ArText style={styles.small}>تطبيق مستقل، مش تابع لشركة Ricoh</ArText>
+        <View style={{ height: 4 }} />
+        <ArText style={styles.small}>من فريق صيانة Norvik</ArText>
+        <View style={{ height: 24 }} />
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
+  name: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 32, color: '#FFFFFF', alignSelf: 'center' },
+  tagline: { fontFamily: FONT.regular, fontSize: 15.5, lineHeight: 25, color: 'rgba(255,255,255,0.78)', textAlign: 'center' },
+  // A 26-point ring: Paper draws its stroke at a tenth of the size, 2.6.
+  spinner: { opacity: 0.9 },
+  small: { fontFamily: FONT.regular, fontSize: 12.5, color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
+});
