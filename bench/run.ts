@@ -1,32 +1,21 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
+import { benchBrowserSearch } from './browserSearch';
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
-import { benchSearch } from './search';
-// --- online data ---
 import { benchOnline } from './online';
-// --- end online data ---
-// --- screens ---
-import { benchBrowserSearch } from './browserSearch';
-// --- end screens ---
+import { benchSearch } from './search';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
-  // IPP
-  benchIppDecode,
-  // Discovery
-  benchDiscovery,
-  // Reading codes off photos.
-  benchOcr,
-  // --- online data ---
-  benchOnline,
-  // --- end online data ---
-  // --- screens ---
   benchBrowserSearch,
-  // --- end screens ---
+  benchOnline,
+  benchIppDecode,
+  benchDiscovery,
+  benchOcr,
 ];
 
 async function main() {

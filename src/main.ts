@@ -1,19 +1,17 @@
+import { config } from './config';
 import { CODES_ASSET, CodesRepo } from './data/codes';
+import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
+import { ProductCatalog } from './data/products';
+import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
 import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
-// --- online data ---
-import { config } from './config';
-import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
-import { ProductCatalog } from './data/products';
-import { DebugLog } from './machine/core/debugLog';
 
 /** The one codes refresh of a run starts this long after the first screen. */
 export const REFRESH_DELAY_MS = 4_000;
-// --- end online data ---
 
 /**
  * Everything that must be ready before the first screen: the packaged
@@ -23,7 +21,7 @@ export const REFRESH_DELAY_MS = 4_000;
 export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
-  // --- online data: the updater offers its cache before the state is built ---
+  // The updater offers its cache before the state is built.
   const online = platform.online;
   let state: AppState;
   if (online) {
@@ -43,21 +41,17 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   } else {
     state = new AppState(repo, prefs);
   }
-  // --- end online data ---
 
-  // The search for the user's machine starts now and is not waited for.
   TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
+  // The search for the user's machine starts now and is not waited for.
   const discovery = platform.discovery;
   if (discovery) state.finder = () => defaultFinder(discovery);
   void state.discover();
 
-  // --- online data ---
   if (online) scheduleCodesRefresh(state);
-  // --- end online data ---
   return state;
 }
 
-// --- online data ---
 /** One non-forced refresh, not waited for; it reports through the state. */
 export function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_DELAY_MS): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
@@ -67,4 +61,3 @@ export function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_
     );
   }, delayMs);
 }
-// --- end online data ---

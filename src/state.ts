@@ -1,15 +1,14 @@
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { CodesInfo, Model, ModelFit, type CodesRepo, type ErrorCode } from './data/codes';
-import { Discovery } from './machine/discoveryService';
-import type { MachineSnapshot } from './machine/machineStatus';
-import type { Preferences } from './platform/preferences';
-// --- online data ---
 import { config } from './config';
+import { CodesInfo, Model, ModelFit, type CodesRepo, type ErrorCode } from './data/codes';
 import { CodesUpdateResult, type CodesUpdater } from './data/codesOnline';
 import { ProductCatalog } from './data/products';
-import { HttpError, type HttpFacility } from './platform/ports';
-// --- end online data ---
+import { Discovery } from './machine/discoveryService';
+import type { MachineSnapshot } from './machine/machineStatus';
+import { systemClock } from './platform/clock';
+import { unavailableHttp } from './platform/memoryStores';
+import type { Preferences } from './platform/preferences';
 
 export const RECENT_KEY = 'recent';
 export const FAVS_KEY = 'favs';
@@ -238,9 +237,8 @@ export class AppState {
     return this.discovery === Discovery.notFound && this.activeModel === undefined && !this.promptDone;
   }
 
-  // ----------------------------------------------------------------------
-
-  // --- online data: the codes refresh and the dealer's shop ---------------
+  // -------------------------------------------------------------------------
+  // The codes refresh and the dealer's shop
 
   private isRefreshing = false;
   private shop: ProductCatalog | undefined;
@@ -258,7 +256,7 @@ export class AppState {
   get catalog(): ProductCatalog {
     this.shop ??=
       this.online.catalog ??
-      new ProductCatalog(config.dealerBaseUrl, { http: offlineHttp, prefs: async () => this.prefs, clock: { now: () => Date.now() } });
+      new ProductCatalog(config.dealerBaseUrl, { http: unavailableHttp, prefs: async () => this.prefs, clock: systemClock });
     return this.shop;
   }
 
@@ -302,8 +300,6 @@ export class AppState {
     this.override = byName(this.override);
   }
 
-  // --- end online data ------------------------------------------------------
-
   private entries(texts: readonly string[]): ErrorCode[] {
     const out: ErrorCode[] = [];
     for (const text of texts) {
@@ -314,23 +310,11 @@ export class AppState {
   }
 }
 
-// --- online data ---
 /** The online parts of the state, made at start-up. */
 export interface OnlineParts {
   updater?: CodesUpdater;
   catalog?: ProductCatalog;
 }
-
-const offlineHttp: HttpFacility = {
-  canHookCertificates: false,
-  newClient: () => ({
-    request: async () => {
-      throw new HttpError('other', 'this state has no network');
-    },
-    close: () => {},
-  }),
-};
-// --- end online data ---
 
 const AppStateContext = createContext<AppState | null>(null);
 

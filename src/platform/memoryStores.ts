@@ -44,7 +44,7 @@ export function memorySupportDirectory(): SupportDirectory & { readonly files: M
 export const unavailableHttp: HttpFacility = {
   newClient: () => ({
     request: async () => {
-      throw new HttpError('other', 'no network in this test');
+      throw new HttpError('other', 'no network here');
     },
     close: () => {},
   }),
