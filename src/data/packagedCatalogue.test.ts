@@ -7,6 +7,7 @@ import path from 'node:path';
 import { folderPackagedFiles } from '../platform/packagedFiles';
 import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
+import { CodesRejected, validateCodesData } from './codesOnline';
 import { ModelCodeMap } from './modelCodes';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -42,46 +43,13 @@ const code = (text: string): ErrorCode => {
  * undefined when it passes.
  */
 function validationFailure(doc: Record<string, unknown>, shippedCodes: number, shippedModels: number): string | undefined {
-  const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-  const isText = (v: unknown): v is string => typeof v === 'string';
-  if (doc.schema !== 1) return `schema ${String(doc.schema ?? null)}`;
-  for (const k of ['codes', 'sections', 'models', 'variant_groups', 'model_rules']) {
-    const v = doc[k];
-    if (!Array.isArray(v) || v.length === 0) return `missing ${k}`;
-  }
-  for (const k of ['popular', 'faq']) if (!Array.isArray(doc[k])) return `missing ${k}`;
-  if (!isObj(doc.families) || Object.keys(doc.families).length === 0) return 'missing families';
-  const codes = doc.codes as unknown[];
-  const sections = doc.sections as unknown[];
-  const models = doc.models as unknown[];
-  if (codes.length < Math.ceil(0.9 * shippedCodes)) return `only ${codes.length} codes, bundled has ${shippedCodes}`;
-  if (models.length < Math.ceil(0.9 * shippedModels)) return `only ${models.length} models, bundled has ${shippedModels}`;
-  for (const s of sections) {
-    if (!isObj(s) || !isText(s.id) || !isText(s.title) || s.title.trim() === '' || !Number.isInteger(s.count)) return 'bad section';
-  }
-  const ids = new Set((sections as Record<string, unknown>[]).map((s) => s.id));
-  const seen = new Set<string>();
-  for (const c of codes) {
-    if (!isObj(c)) return 'bad entry';
-    if (!isText(c.code) || !/^SC\s?\d/.test(c.code)) return `bad code ${String(c.code ?? null)}`;
-    if (!isText(c.ar) || c.ar.trim() === '') return `no title for ${c.code}`;
-    if (!isText(c.num) || c.num === '') return `no number for ${c.code}`;
-    if (!isText(c.section) || !ids.has(c.section)) return `bad section for ${c.code}`;
-    if (seen.has(c.code)) return `duplicate ${c.code}`;
-    seen.add(c.code);
-  }
-  for (const s of sections as Record<string, unknown>[]) {
-    const has = (codes as Record<string, unknown>[]).filter((c) => c.section === s.id).length;
-    if (s.count !== has) return `section ${String(s.id)} says ${String(s.count)} but has ${has}`;
-  }
-  const withDetails = (codes as Record<string, unknown>[]).filter(hasDetails).length;
-  if (withDetails < Math.ceil(0.98 * codes.length)) return `details missing for ${codes.length - withDetails} codes`;
   try {
-    CodesRepo.fromMap(parseOrdered(JSON.stringify(doc)) as JsonObject);
+    validateCodesData(parseOrdered(JSON.stringify(doc)) as JsonObject, shippedCodes, shippedModels);
+    return undefined;
   } catch (e) {
-    return `cannot read data: ${String(e)}`;
+    if (e instanceof CodesRejected) return e.message;
+    throw e;
   }
-  return undefined;
 }
 function hasDetails(c: Record<string, unknown>): boolean {
   if (Array.isArray(c.st) && c.st.length > 0) return true;
