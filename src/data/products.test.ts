@@ -40,6 +40,7 @@ describe('model keys, prices and names', () => {
     [{ price: '1250000', currency_minor_unit: 2, currency_suffix: ' جنيه' }, 'price', '12,500 جنيه'],
     [{ price: '1250099', currency_minor_unit: 2, currency_thousand_separator: '.', currency_prefix: 'EGP ' }, 'price', 'EGP 12.500'],
     [{ price: 1234567 }, 'price', '1,234,567'],
+    [{ price: '1234567', currency_thousand_separator: "$'" }, 'price', "1$'234$'567"],
     [{ price: 'abc', currency_suffix: ' ج' }, 'price', '0 ج'],
     [{ price: '' }, 'price', ''],
     [{ price: null }, 'price', ''],

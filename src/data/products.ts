@@ -96,8 +96,10 @@ export function formatPrice(prices: JsonObject, key: string): string {
   let amount = INTEGER.test(text) ? BigInt(text) : 0n;
   // The fraction is dropped: the shop's prices are whole pounds.
   for (let i = 0; i < minor; i++) amount /= 10n;
-  const sep = prices.get('currency_thousand_separator');
-  const digits = amount.toString().replace(THOUSANDS, sep === undefined || sep === null ? ',' : textForm(sep));
+  const sepValue = prices.get('currency_thousand_separator');
+  const sep = sepValue === undefined || sepValue === null ? ',' : textForm(sepValue);
+  // A function, so that a "$" in the shop's separator is taken literally.
+  const digits = amount.toString().replace(THOUSANDS, () => sep);
   return `${textForm(prices.get('currency_prefix'))}${digits}${textForm(prices.get('currency_suffix'))}`.trim();
 }
 
