@@ -114,6 +114,10 @@ describe('share texts', () => {
     expect(codeShareText(code())).toBe(`SC 542: الفيوزر مش بيسخن\n${codesPageUrl}?utm_source=kelvora&utm_medium=share&utm_campaign=code_detail`);
   });
 
+  it.each(['/sc542/', '#', 'mailto:x@dealer.example'])('shares the codes page for the article address %s, which is no web link', (url) => {
+    expect(codeShareText(code(url))).toBe(`SC 542: الفيوزر مش بيسخن\n${codesPageUrl}?utm_source=kelvora&utm_medium=share&utm_campaign=code_detail`);
+  });
+
   it('recommends the app with the codes page', () => {
     expect(shareAppText()).toBe(
       `Kelvora: اعرف معنى كود العطل في ماكينة ريكو وحله بالعربي.\n${codesPageUrl}?utm_source=kelvora&utm_medium=share&utm_campaign=share_app`,

@@ -69,9 +69,23 @@ export const unexplainedCodesText = (modelLabel: string): string =>
 
 export const CONTACT_TEXT = `السلام عليكم\n${SOURCE_LINE}`;
 
+/**
+ * Whether an article address can be opened and tagged. It is the link as
+ * the dealer's codes page wrote it, so it may be relative ("/sc-542/"),
+ * a bare "#" or another scheme; such an address counts as no article.
+ */
+export function isWebLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The code screen's share: the code, its title, and its article or the codes page. */
 export function codeShareText(code: ErrorCode): string {
-  return `${code.code}: ${code.title}\n${withUtm(code.articleUrl || codesPageUrl, { medium: 'share' })}`;
+  return `${code.code}: ${code.title}\n${withUtm(isWebLink(code.articleUrl) ? code.articleUrl : codesPageUrl, { medium: 'share' })}`;
 }
 
 export function shareAppText(): string {

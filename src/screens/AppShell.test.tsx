@@ -34,6 +34,15 @@ describe('the shell', () => {
     expect(tilesIn('search-results')).toEqual(before);
   });
 
+  it('changes tabs only when one is selected: back on another tab does not return home', async () => {
+    const { navigation } = await renderApp();
+    await fireEvent.press(screen.getByTestId('tab-about'));
+    expect(screen.getByTestId('tab-about').props.accessibilityState.selected).toBe(true);
+    // The system back key goes back only where the navigation can.
+    expect(navigation.canGoBack()).toBe(false);
+    expect(screen.getByTestId('tab-about').props.accessibilityState.selected).toBe(true);
+  });
+
   it('has the four tabs in order', async () => {
     await renderApp();
     for (const [id, label] of [

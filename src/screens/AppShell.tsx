@@ -41,7 +41,13 @@ export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) 
 
   return (
     <Animated.View testID="app-shell" style={[styles.fill, { opacity }]}>
-      <Tabs.Navigator initialRouteName="Home" tabBar={(props) => <NavigationBar {...props} />} screenOptions={{ lazy: false, headerShown: false }}>
+      {/* Only the bar changes tabs: the back key is not one more way back to home. */}
+      <Tabs.Navigator
+        initialRouteName="Home"
+        backBehavior="none"
+        tabBar={(props) => <NavigationBar {...props} />}
+        screenOptions={{ lazy: false, headerShown: false }}
+      >
         <Tabs.Screen name="Home" component={HomeTab} />
         <Tabs.Screen name="Sections" component={SectionsScreen} />
         <Tabs.Screen name="Saved" component={SavedScreen} />

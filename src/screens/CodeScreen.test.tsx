@@ -60,6 +60,16 @@ describe('the code screen', () => {
     expect(opened).toEqual(['https://example.com/sc-101/?utm_source=kelvora&utm_medium=app&utm_campaign=code_detail']);
   });
 
+  // The article address is the dealer page's link as written there.
+  it.each(['/ricoh/sc-101/', '#', 'javascript:alert(1)'])('treats the article address %s, which is no web link, as none', async (url) => {
+    const { opened, shared } = await renderApp({}, only({ code: 'SC 101', url }));
+    await openFirst('SC 101');
+    expect(screen.queryByTestId('article-panel')).toBeNull();
+    await fireEvent.press(screen.getByTestId('share-button'));
+    expect(shared[0]).toMatch(/^SC 101: لمبة السكانر\nhttps:\/\/[^\n]+\/ricoh-error-codes\/\?utm_source=kelvora&utm_medium=share&utm_campaign=code_detail$/);
+    expect(opened).toEqual([]);
+  });
+
   it('shares the code with the codes page when it has no article', async () => {
     const { shared } = await renderApp({}, only({ code: 'SC 101' }));
     await openFirst('SC 101');

@@ -13,7 +13,7 @@ import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, ErrorCode, Model, ModelFit } from '../data/codes';
 import { isoLatin } from '../data/query';
-import { bookTechUri, codeShareText, orderTonerUri, withUtm } from '../links';
+import { bookTechUri, codeShareText, isWebLink, orderTonerUri, withUtm } from '../links';
 import { openUrl, shareText } from '../outbound';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
@@ -181,7 +181,7 @@ export function CodeScreen({ route }: Props) {
           </Advice>
         )}
 
-        {shown.articleUrl !== '' && (
+        {isWebLink(shown.articleUrl) && (
           <Pressable
             testID="article-panel"
             accessibilityRole="link"
