@@ -22,7 +22,10 @@ export const dnsSd: DnsSdFacility = {
   browser: async (type): Promise<DnsSdBrowser> => {
     const [service, protocol] = type.replace(/^_/, '').split('._');
     const zeroconf = new Zeroconf();
-    const ofType = (s: ZeroconfService) => (s.fullName ?? '').toLowerCase().includes(`.${type}.`.toLowerCase());
+    // NSD's fullName is the host name followed by the type as Android gives it
+    // back after resolving: "._ipp._tcp", sometimes with ".local." after it.
+    const ofType = (s: ZeroconfService) =>
+      (s.fullName ?? '').toLowerCase().replace(/\.$/, '').replace(/\.local$/, '').endsWith(type.toLowerCase());
     return {
       ready: async () => undefined,
       subscribe: (listener: (event: DnsSdEvent) => void) => {

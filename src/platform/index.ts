@@ -21,7 +21,9 @@ export const defaultDiscoveryPlatform: DiscoveryPlatform = {
   dnsSd,
   native: nativeChannel,
   random: secureRandom,
-  http: httpFacility,
+  // Device metadata is a plain POST with ordinary certificate checks: it
+  // needs none of the certificate hooks that IPPS waits for on the phone.
+  http: onlineHttp,
   addresses: standardDiscoveryAddresses,
 };
 
