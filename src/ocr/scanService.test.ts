@@ -126,6 +126,7 @@ describe('ScanService', () => {
     ['photo_access_denied', ScanFailure.photoDenied, 'denied by user'],
     ['no_available_camera', ScanFailure.noCamera, 'denied by user'],
     ['camera_start_failed', ScanFailure.noCamera, 'camera_start_failed: denied by user'],
+    ['constructor', ScanFailure.noCamera, 'constructor: denied by user'],
   ])('turns the platform error %p into %p', async (code, failure, detail) => {
     const scan = new ScanService(
       picker(async () => {

@@ -184,7 +184,8 @@ export class ScanService {
       return await this.picker.pick(source, PICK_OPTIONS);
     } catch (e) {
       if (!(e instanceof PlatformError)) throw e;
-      const failure = PICKER_FAILURES[e.code];
+      // Own keys only: a platform code such as "constructor" is just another unexpected code.
+      const failure = Object.hasOwn(PICKER_FAILURES, e.code) ? PICKER_FAILURES[e.code] : undefined;
       throw failure ? new ScanException(failure, e.message) : new ScanException(ScanFailure.noCamera, `${e.code}: ${e.message}`);
     }
   }
