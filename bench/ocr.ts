@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { drawPanel, findImageMagick } from '../test/panelImages';
+import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
 import { PANEL_PARAMETERS } from '../src/platform/tesseractRecognizer';
@@ -67,16 +67,8 @@ async function benchRecognition(): Promise<boolean | undefined> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
   try {
     const file = path.join(dir, 'panel.jpg');
-    drawPanel(convert, file, {
-      dark: true,
-      noise: 0.3,
-      texts: [
-        { text: 'Call Service', x: 120, y: 200, size: 48 },
-        { text: 'SC 542-01', x: 120, y: 380, size: 100 },
-        { text: 'Counter 123456', x: 120, y: 620, size: 40 },
-        { text: '12:30', x: 900, y: 620, size: 40 },
-      ],
-    });
+    // The first test panel: dark, noisy, with a counter and a clock beside the code.
+    drawPanel(convert, file, PANELS[0].panel);
     const t0 = performance.now();
     const worker = await startTesseractWorker(() => undefined);
     await worker.setParameters(PANEL_PARAMETERS);

@@ -178,55 +178,31 @@ export function Card({ children, style, testID }: { children: ReactNode; style?:
   );
 }
 
-export function FilledButton({
-  label,
-  icon,
-  onPress,
-  testID,
-  style,
-}: {
+interface ActionButtonProps {
   label: string;
   icon?: IconName;
   onPress: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Button
-      mode="contained"
-      icon={icon}
-      onPress={onPress}
-      testID={testID}
-      style={[styles.filledButton, style]}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-    >
-      {label}
-    </Button>
-  );
 }
 
-export function OutlinedButton({
-  label,
-  icon,
-  onPress,
-  testID,
-  style,
-}: {
-  label: string;
-  icon?: IconName;
-  onPress: () => void;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function FilledButton(props: ActionButtonProps) {
+  return <ActionButton {...props} outlined={false} />;
+}
+
+export function OutlinedButton(props: ActionButtonProps) {
+  return <ActionButton {...props} outlined />;
+}
+
+function ActionButton({ label, icon, onPress, testID, style, outlined }: ActionButtonProps & { outlined: boolean }) {
   return (
     <Button
-      mode="outlined"
+      mode={outlined ? 'outlined' : 'contained'}
       icon={icon}
       onPress={onPress}
       testID={testID}
-      textColor={looks.outlinedButton.labelColor}
-      style={[styles.outlinedButton, style]}
+      textColor={outlined ? looks.outlinedButton.labelColor : undefined}
+      style={[outlined ? styles.outlinedButton : styles.filledButton, style]}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
     >

@@ -56,6 +56,7 @@ const THREE_DIGITS = /\d{3}/;
 
 // Kept beside the records rather than on them, so two equal records stay equal.
 const parsedRefs = new WeakMap<ErrorCode, RowRef | null>();
+const bases = new WeakMap<ErrorCode, string>();
 
 export class ErrorCode {
   constructor(
@@ -112,7 +113,10 @@ export class ErrorCode {
 
   /** The three-digit code number: 101 for SC 101-02, the first three digits of a four-digit code. */
   get base(): string {
-    return THREE_DIGITS.exec(this.code)?.[0] ?? this.num;
+    // Asked for every code on every search with a model: kept once computed.
+    let base = bases.get(this);
+    if (base === undefined) bases.set(this, (base = THREE_DIGITS.exec(this.code)?.[0] ?? this.num));
+    return base;
   }
 
   /** The code taken apart, or undefined when its text has no code form; kept once computed. */
