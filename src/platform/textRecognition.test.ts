@@ -30,6 +30,11 @@ describe.each<[string, TextRecognition]>([
 
 describe('the Node recogniser', () => {
   it('fails on a file that is not an image with the reason, and ends its worker on close', async () => {
+    // Workers of earlier tests in this process may still be winding down.
+    for (let i = 0, last = -1; i < 30 && liveWorkers() !== last; i++) {
+      last = liveWorkers();
+      await settle();
+    }
     const before = liveWorkers();
     const file = path.join(os.tmpdir(), `kelvora-not-an-image-${process.pid}.png`);
     writeFileSync(file, 'plain text');
