@@ -7,7 +7,8 @@ import path from 'node:path';
 import { parseOrdered, type JsonObject } from '../src/util';
 import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';
 
-export const E2E_DEALER_PORT = 47321;
+// KELVORA_E2E_DEALER_PORT lets two checkouts run this tier side by side.
+export const E2E_DEALER_PORT = Number(process.env.KELVORA_E2E_DEALER_PORT ?? 47321);
 export const E2E_DEALER_URL = `http://127.0.0.1:${E2E_DEALER_PORT}`;
 
 export function packagedCodes(): JsonObject {

@@ -52,7 +52,7 @@ jest('logic and screens', ['--selectProjects', 'logic', 'screens']);
 
 // The browser tier's build reads the local dealer test site (e2e/dealerSite.ts), never the real one.
 // Metro's cache does not key on EXPO_PUBLIC_ values, hence --clear.
-const e2eDealer = { EXPO_PUBLIC_DEALER_BASE_URL: 'http://127.0.0.1:47321' };
+const e2eDealer = { EXPO_PUBLIC_DEALER_BASE_URL: `http://127.0.0.1:${process.env.KELVORA_E2E_DEALER_PORT ?? 47321}` };
 
 if (existsSync(path.join(root, 'e2e'))) {
   const chromium = findChromium();
