@@ -167,8 +167,6 @@ export class WsdProbeMatch {
     // user-info or a backslash, or written in octal, is no address.
     const target = parseHttpTarget(this.xaddrs[0]);
     if (target !== undefined && target.host.kind !== 'name') return target.host.text;
-    const uri = target === undefined ? parseUri(this.xaddrs[0]) : undefined;
-    if (uri?.host !== undefined && uri.userinfo === undefined && !uri.host.includes('\\') && isIpLiteral(uri.host)) return uri.host;
     return this.sender ?? target?.host.text;
   }
 
