@@ -166,10 +166,10 @@ export class DiscoveryService {
     await Promise.all(
       matches.map(async (match) => {
         const meta = await metadata.fetchMetadata(match);
-        // An address the reply names outside the local network is not
-        // believed: the machine is where it answered from.
+        // An address the reply names outside the local network (or not an
+        // IPv4 one) is not believed: the machine is where it answered from.
         const named = match.host;
-        const host = named !== undefined && isLocalHost(named) ? named : match.sender;
+        const host = named !== undefined && parseIPv4(named) && isLocalHost(named) ? named : match.sender;
         if (!meta || host === undefined) return;
         if (!isRicohText(meta.manufacturer) && !isRicohText(meta.modelName)) return;
         const model = trimmedModel(meta.modelName);

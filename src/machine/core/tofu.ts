@@ -11,6 +11,8 @@ import { HttpError, type HttpClient, type HttpFacility, type PreferencesStore } 
 import { isLocalHost, parseHost } from './address';
 import { DebugLog } from './debugLog';
 
+export { parseIPv4, parseIPv6 } from './address';
+
 const KEY_PREFIX = 'tofu:';
 /** Time to connect, TLS handshake included. */
 export const IPP_CONNECT_TIMEOUT_MS = 3_000;
