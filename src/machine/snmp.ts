@@ -5,6 +5,7 @@
 import type { InterfaceAddress, NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
 import { isAddressLiteral, isPrivateIPv4, parseIPv4 } from './core/address';
 import { delay, WaitQueue } from './core/timing';
+import { MODEL_TEXT_MAX } from './ricohDevice';
 import { buildGetNextRequest, buildGetRequest, parseResponse, type SnmpResponse } from './snmpCodec';
 
 export * from './snmpCodec';
@@ -187,6 +188,9 @@ function deviceInfo(ip: string, data: Uint8Array): SnmpDeviceInfo | undefined {
   const sysName = text(SnmpOid.sysName);
   if (sysObjectId === null || sysDescr === null || model === null || sysName === null) return undefined;
   // Agents pad these texts (" ISC 2432"); padding would also change the name order.
-  const trimmed = (t: string | undefined) => (t === undefined || t.trim() === '' ? undefined : t.trim());
+  const trimmed = (t: string | undefined) => {
+    const cut = t?.slice(0, MODEL_TEXT_MAX).trim();
+    return cut === undefined || cut === '' ? undefined : cut;
+  };
   return { ip, sysObjectId, sysDescr, name: trimmed(model) ?? trimmed(sysName), model: trimmed(model) };
 }
