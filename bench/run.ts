@@ -3,6 +3,7 @@
 import { benchBrowserSearch } from './browserSearch';
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
+import { benchHostileInput } from './hostileInput';
 import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
@@ -16,6 +17,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchIppDecode,
   benchDiscovery,
   benchOcr,
+  benchHostileInput,
 ];
 
 async function main() {

@@ -127,7 +127,7 @@ describePeers('discovery against real peers', () => {
 
   test('the sweep of the /24 finds both agents; only the Ricoh one is kept; the other is named by sysName', () => {
     const byIp = new Map(report.sweep.map((r) => [r.ip, r]));
-    expect(byIp.get(ricoh.address)).toEqual({ ip: ricoh.address, sysObjectId: '1.3.6.1.4.1.367.1.1', sysDescr: 'RICOH MP C3003 1.02 / RICOH Network Printer C model', name: 'MP C3003' });
+    expect(byIp.get(ricoh.address)).toEqual({ ip: ricoh.address, sysObjectId: '1.3.6.1.4.1.367.1.1', sysDescr: 'RICOH MP C3003 1.02 / RICOH Network Printer C model', name: 'MP C3003', model: 'MP C3003' });
     expect(byIp.get(other.address)).toMatchObject({ ip: other.address, sysObjectId: '1.3.6.1.4.1.8072.3.2.10', sysDescr: 'HP ETHERNET MULTI-ENVIRONMENT', name: 'hp-laserjet' });
     expect(report.devices.map((d) => d.ip)).not.toContain(other.address);
   });

@@ -13,6 +13,7 @@ import {
   textOf,
 } from './jsonRead';
 import { listContainsRef, ModelCodeMap, modelKey, RowRef, unexplainedTokens, type ModelCodeList } from './modelCodes';
+import { PATTERN_TEXT_MAX } from './patternScreen';
 import { normalizeQuery } from './query';
 
 export const CODES_ASSET = 'assets/data/codes.json';
@@ -443,7 +444,8 @@ export class CodesRepo {
   /** The first group whose pattern matches the model name where no digit follows the match. */
   variantGroupFor(modelName: string | undefined): VariantGroup | undefined {
     if (modelName === undefined) return undefined;
-    return this.variantGroups.find((group) => matchesWholeNumber(group.pattern, modelName));
+    const text = modelName.slice(0, PATTERN_TEXT_MAX);
+    return this.variantGroups.find((group) => matchesWholeNumber(group.pattern, text));
   }
 
   // -------------------------------------------------------------------------
@@ -530,7 +532,7 @@ export class CodesRepo {
       if (this.contexts.size >= 64) this.contexts.clear();
       context = {
         list: this.modelCodes?.forModel(name),
-        rule: this.modelRules.find((r) => r.re.test(name)),
+        rule: this.modelRules.find((r) => r.re.test(name.slice(0, PATTERN_TEXT_MAX))),
       };
       this.contexts.set(name, context);
     }

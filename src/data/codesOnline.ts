@@ -2,8 +2,9 @@ import { config } from '../config';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, parseIsoDateTime } from './codes';
-import { buildCodesTask, codesPageAddress, contentHash, SiteResources } from './codesSiteParser';
-import { fetchText } from './httpText';
+import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SiteResources } from './codesSiteParser';
+import { fetchText, MAX_BODY_BYTES } from './httpText';
+import { unsafePatternReason } from './patternScreen';
 
 /**
  * Keeps the codes guide current from the dealer's codes page: once a day
@@ -68,9 +69,16 @@ export const CODES_TIMEOUTS = { connectTimeoutMs: 10_000, headTimeoutMs: 30_000,
 export function defaultTextFetcher(
   http: HttpFacility,
   timeouts: { connectTimeoutMs: number; headTimeoutMs: number; idleTimeoutMs: number } = CODES_TIMEOUTS,
-): (url: string) => Promise<string> {
-  return (url) => fetchText(http, url, { ...timeouts, headers: { 'User-Agent': USER_AGENT } });
+): (url: string, maxBytes?: number) => Promise<string> {
+  return (url, maxBytes) => fetchText(http, url, { ...timeouts, headers: { 'User-Agent': USER_AGENT }, ...(maxBytes === undefined ? {} : { maxBytes }) });
 }
+
+/**
+ * Byte caps per download. The dealer's page is a few hundred kilobytes and
+ * each detail file a few dozen; nine files at the general 8 MiB cap would
+ * take far more memory than the phone can spare for a refresh.
+ */
+export const CODES_BYTE_CAPS = { page: MAX_BODY_BYTES, tool: 2 * 1024 * 1024, details: 2 * 1024 * 1024 } as const;
 
 // ---------------------------------------------------------------------------
 // Validation
@@ -152,11 +160,40 @@ export function validateCodesData(doc: JsonObject, shippedCodes: number, shipped
   if (withDetails < atLeast(0.98, codes.length)) {
     throw new CodesRejected(`details missing for ${codes.length - withDetails} codes`);
   }
+  screenPatterns(doc);
   try {
     return CodesRepo.fromMap(doc);
   } catch (e) {
     throw new CodesRejected(`cannot read data: ${e instanceof Error ? e.message : String(e)}`);
   }
+}
+
+/**
+ * The patterns run on every start against model names: one that can
+ * backtrack without end is refused before it is stored.
+ */
+function compiles(source: string): boolean {
+  try {
+    new RegExp(source);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function screenPatterns(doc: JsonObject): void {
+  const check = (list: JsonValue | undefined, key: string, where: string) => {
+    if (!Array.isArray(list)) return;
+    list.forEach((entry, i) => {
+      const source = isJsonObject(entry) ? entry.get(key) : undefined;
+      // One that does not even compile is reported by the reading below.
+      if (typeof source !== 'string' || !compiles(source)) return;
+      const reason = unsafePatternReason(source);
+      if (reason !== undefined) throw new CodesRejected(`unsafe pattern at ${where}[${i}].${key}: ${reason}`);
+    });
+  };
+  check(doc.get('variant_groups'), 'pattern', 'variant_groups');
+  check(doc.get('model_rules'), 're', 'model_rules');
 }
 
 // ---------------------------------------------------------------------------
@@ -180,8 +217,8 @@ export interface CodesUpdaterOptions {
   clock: Clock;
   /** Where the conversion runs, off the interface thread. */
   worker: BackgroundWorker;
-  /** Link → text; `defaultTextFetcher` on the platform's HTTP client in the app. */
-  fetchText: (url: string) => Promise<string>;
+  /** Link → text, refused past `maxBytes`; `defaultTextFetcher` on the platform's HTTP client in the app. */
+  fetchText: (url: string, maxBytes?: number) => Promise<string>;
   /** The dealer's web-site base address. */
   base?: string;
 }
@@ -226,11 +263,13 @@ export class CodesUpdater {
       await prefs.flush();
       const fetch = this.options.fetchText;
       const source = codesPageAddress(this.base);
-      const page = await fetch(source);
+      const page = await fetch(source, CODES_BYTE_CAPS.page);
       let resources = SiteResources.fromPage(page, this.base);
-      const tool = await fetch(resources.tool);
+      const tool = await fetch(resources.tool, CODES_BYTE_CAPS.tool);
       resources = resources.withTool(tool);
-      const details = await Promise.all(Array.from({ length: 9 }, (_, i) => fetch(resources.details(i + 1))));
+      const details = await Promise.all(Array.from({ length: 9 }, (_, i) => fetch(resources.details(i + 1), CODES_BYTE_CAPS.details)));
+      // Refused here too, so that oversized files are never copied to the worker.
+      checkDetailSize(details);
       const doc = await worker.run(buildCodesTask, page, tool, details, source);
       const hash = contentHash(doc);
       const at = new Date(clock.now());

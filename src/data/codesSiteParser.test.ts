@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { validDoc } from '../../test/online';
 import { codesPages, siteForm } from '../../tools/dealer-site/codesPages';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { buildCodesJson, contentHash, SiteFormatException, SiteResources } from './codesSiteParser';
@@ -30,6 +31,15 @@ describe('SiteResources', () => {
     const noDu = r.withTool(`fetch(DU+f+'.json?v=7')`);
     expect([noDu.detailsPrefix, noDu.detailsSuffix]).toEqual(['/wp-content/uploads/norvik-ricoh-preview/details-', '.json?v=7']);
     expect(SiteResources.fromPage('<p>no script</p>').toolPath).toBe('/wp-content/uploads/norvik-ricoh-preview/tool.js');
+  });
+
+  it('reads each statement in one pass: the first closed one counts, an endless path fails the page', () => {
+    const first = SiteResources.fromPage(`s.src='/wp-content/a/tool.js s.src='/wp-content/b.js' s.src='/wp-content/c/tool.js?v=1'`);
+    expect(first.toolPath).toBe('/wp-content/c/tool.js?v=1');
+    expect(() => SiteResources.fromPage(`<!-- s.src='${'/wp-content/x/tool.js'.repeat(50_000)} -->`)).toThrow(
+      new SiteFormatException("path after s.src='/ longer than 512 characters"),
+    );
+    expect(() => SiteResources.fromPage('').withTool(`var DU='/wp-content/${'d'.repeat(600)}'`)).toThrow(SiteFormatException);
   });
 });
 
@@ -131,6 +141,15 @@ describe('buildCodesJson', () => {
     const pages = codesPages(doc);
     const built = buildCodesJson(pages.page, pages.tool, pages.details, SOURCE);
     expect(stringifyOrdered(built)).toBe(stringifyOrdered(siteForm(doc, SOURCE)));
+  });
+
+  it('stops at 5,000 code rows, and at 20,000 detail entries, as it converts', () => {
+    const doc = validDoc(5_001, { sections: [{ id: '1', range: '1xx', title: 'س', count: 5_001, icon: 'scanner' }] });
+    const pages = codesPages(doc);
+    expect(() => buildCodesJson(pages.page, pages.tool, pages.details, SOURCE)).toThrow(new SiteFormatException('more than 5000 codes'));
+    const small = codesPages(validDoc());
+    const entries = `{${Array.from({ length: 20_001 }, (_, i) => `"k${i}":{}`).join(',')}}`;
+    expect(() => buildCodesJson(small.page, small.tool, [entries], SOURCE)).toThrow(new SiteFormatException('more than 20000 detail entries'));
   });
 });
 

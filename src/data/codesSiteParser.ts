@@ -34,9 +34,33 @@ const DEFAULT_TOOL_PATH = '/wp-content/uploads/norvik-ricoh-preview/tool.js';
 const DEFAULT_DETAILS_PREFIX = '/wp-content/uploads/norvik-ricoh-preview/details-';
 const DEFAULT_DETAILS_SUFFIX = '.json';
 
-const TOOL_STATEMENT = /s\.src='(\/wp-content\/[^'"\s]*tool\.js[^'"\s]*)'/;
-const DETAILS_PREFIX = /DU='(\/wp-content\/[^'"\s]*)'/;
-const DETAILS_SUFFIX = /fetch\(DU\+f\+'(\.json[^'"\s]*)'\)/;
+/** No path on the dealer's site is this long; a longer one is not a statement of the page's own. */
+export const MAX_PATH_CHARS = 512;
+const PATH_STOP = /['"\s]/;
+
+/**
+ * The first quoted path after `opening` (which ends with the opening
+ * quote) that passes `accept` and is followed by `closing`: what the
+ * patterns "opening([^'"\s]*)closing" find, in one pass over the text
+ * rather than one pass per place the opening occurs. A path running past
+ * `MAX_PATH_CHARS` fails the page.
+ */
+function quotedPath(text: string, opening: string, closing: string, accept: (path: string) => boolean): string | undefined {
+  for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, at + 1)) {
+    const from = at + opening.length - 1;
+    let end = from;
+    const limit = Math.min(text.length, from + MAX_PATH_CHARS + 1);
+    while (end < limit && !PATH_STOP.test(text[end])) end++;
+    if (end - from > MAX_PATH_CHARS) throw new SiteFormatException(`path after ${opening} longer than ${MAX_PATH_CHARS} characters`);
+    const path = text.slice(from, end);
+    if (text.startsWith(closing, end) && accept(path)) return path;
+  }
+  return undefined;
+}
+
+const toolPathIn = (html: string) => quotedPath(html, "s.src='/", "'", (p) => p.startsWith('/wp-content/') && p.includes('tool.js'));
+const detailsPrefixIn = (script: string) => quotedPath(script, "DU='/", "'", (p) => p.startsWith('/wp-content/'));
+const detailsSuffixIn = (script: string) => quotedPath(script, "fetch(DU+f+'.", "')", (p) => p.startsWith('.json'));
 
 /** Where the tool script and the detail files sit on the dealer's site. */
 export class SiteResources {
@@ -48,16 +72,17 @@ export class SiteResources {
     readonly base: string = config.dealerBaseUrl,
   ) {}
 
+  /** Fails only on a statement whose path is far too long to be the page's own. */
   static fromPage(html: string, base: string = config.dealerBaseUrl): SiteResources {
-    const tool = TOOL_STATEMENT.exec(html)?.[1] ?? DEFAULT_TOOL_PATH;
+    const tool = toolPathIn(html) ?? DEFAULT_TOOL_PATH;
     return new SiteResources(tool, DEFAULT_DETAILS_PREFIX, DEFAULT_DETAILS_SUFFIX, base);
   }
 
   withTool(script: string): SiteResources {
     return new SiteResources(
       this.toolPath,
-      DETAILS_PREFIX.exec(script)?.[1] ?? this.detailsPrefix,
-      DETAILS_SUFFIX.exec(script)?.[1] ?? this.detailsSuffix,
+      detailsPrefixIn(script) ?? this.detailsPrefix,
+      detailsSuffixIn(script) ?? this.detailsSuffix,
       this.base,
     );
   }
@@ -101,8 +126,36 @@ export const DETAIL_KEYS = ['d', 'ca', 'st', 'p', 'w', 'ok', 'call', 'vary', 'v'
 // Anchored: a summary with anything but white space before the digit is not a section.
 const SUMMARY = /^\s*(\d)xx(?:\s*\/\s*9xx)?\s*[–-]\s*(.+?)\s*\((\d+)\s*كود\)/;
 const CHIP = /class="rc-chip" data-q="(\d+)"/g;
-const VARIANT_GROUPS = /var VG=(\[[\s\S]*?\]);/;
-const MODEL_RULES = /var EV=(\[[\s\S]*?\]);/;
+/**
+ * The array literal of "var NAME=[…];", up to the first "];" after it: what
+ * "var NAME=(\[[\s\S]*?\]);" finds, without a scan to the end of the script
+ * for every place the name occurs.
+ */
+function arrayAssignment(script: string, name: string): string | undefined {
+  const start = script.indexOf(`var ${name}=[`);
+  if (start < 0) return undefined;
+  const open = start + name.length + 5;
+  const close = script.indexOf('];', open);
+  return close < 0 ? undefined : script.slice(open, close + 1);
+}
+
+/**
+ * What one conversion may hold. The dealer's guide has a few hundred codes
+ * in well under a megabyte; these limits are far above that and keep a
+ * hostile or broken site from filling the phone's memory.
+ */
+export const SITE_LIMITS = {
+  codes: 5_000,
+  models: 2_000,
+  popular: 1_000,
+  /** Members of all detail files together. */
+  detailEntries: 20_000,
+  /** Characters of all detail files together, checked before any is read. */
+  detailChars: 4 * 1024 * 1024,
+} as const;
+
+/** A summary is a short line; the pattern never sees more of it than this. */
+const MAX_SUMMARY_CHARS = 512;
 const RULE_KEY = /([{,])(re|has|lo|hi|no):/g;
 const NON_DIGIT = /\D/g;
 
@@ -134,7 +187,7 @@ function readSection(details: Element, sections: JsonValue[], codes: JsonValue[]
   const summary = selectOne('summary', details);
   const table = selectOne('table', details);
   if (!summary || !table) return;
-  const m = SUMMARY.exec(textContent(summary));
+  const m = SUMMARY.exec(textContent(summary).slice(0, MAX_SUMMARY_CHARS));
   if (!m) return;
   const [, digit, title, count] = m;
   sections.push(
@@ -156,6 +209,7 @@ function readSection(details: Element, sections: JsonValue[], codes: JsonValue[]
       english = cellText(small);
       removeElement(small);
     }
+    if (codes.length >= SITE_LIMITS.codes) throw new SiteFormatException(`more than ${SITE_LIMITS.codes} codes`);
     const code = cellText(cells[0]);
     const link = selectOne('a', cells[3]);
     codes.push(
@@ -174,13 +228,24 @@ function readSection(details: Element, sections: JsonValue[], codes: JsonValue[]
 }
 
 function mergeDetails(texts: readonly string[]): JsonObject {
+  checkDetailSize(texts);
   const merged: JsonObject = new Map();
+  let entries = 0;
   for (const text of texts) {
     const file = parseOrdered(text);
     if (!isJsonObject(file)) throw new SiteFormatException('details file is not an object');
+    entries += file.size;
+    if (entries > SITE_LIMITS.detailEntries) throw new SiteFormatException(`more than ${SITE_LIMITS.detailEntries} detail entries`);
     for (const [k, v] of file) merged.set(k, v);
   }
   return merged;
+}
+
+/** Detail files larger together than any real guide fail before they are read. */
+export function checkDetailSize(texts: readonly string[]): void {
+  let chars = 0;
+  for (const text of texts) chars += text.length;
+  if (chars > SITE_LIMITS.detailChars) throw new SiteFormatException(`detail files hold more than ${SITE_LIMITS.detailChars} characters`);
 }
 
 const isBlank = (v: JsonValue | undefined) =>
@@ -256,17 +321,21 @@ export function buildCodesJson(
   const models: JsonValue[] = [];
   for (const option of selectAll('select#rc-m option', doc)) {
     const name = getAttributeValue(option, 'value');
+    if (name && models.length >= SITE_LIMITS.models) throw new SiteFormatException(`more than ${SITE_LIMITS.models} models`);
     if (name) models.push(new Map<string, JsonValue>([['name', name], ['family', getAttributeValue(option, 'data-k') ?? '']]));
   }
 
   const popular: JsonValue[] = [];
-  for (const m of page.matchAll(CHIP)) popular.push(m[1]);
+  for (const m of page.matchAll(CHIP)) {
+    if (popular.length >= SITE_LIMITS.popular) throw new SiteFormatException(`more than ${SITE_LIMITS.popular} popular codes`);
+    popular.push(m[1]);
+  }
 
-  const vg = VARIANT_GROUPS.exec(toolScript);
-  const ev = MODEL_RULES.exec(toolScript);
-  if (!vg || !ev) throw new SiteFormatException('model rules not found in tool.js');
-  const variantGroups = readVariantGroups(vg[1]);
-  const modelRules = parseOrdered(ev[1].replace(RULE_KEY, '$1"$2":'));
+  const vg = arrayAssignment(toolScript, 'VG');
+  const ev = arrayAssignment(toolScript, 'EV');
+  if (vg === undefined || ev === undefined) throw new SiteFormatException('model rules not found in tool.js');
+  const variantGroups = readVariantGroups(vg);
+  const modelRules = parseOrdered(ev.replace(RULE_KEY, '$1"$2":'));
 
   return new Map<string, JsonValue>([
     ['schema', 1],

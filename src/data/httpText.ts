@@ -25,6 +25,8 @@ export interface TextRequest {
   /** Longest wait for the next chunk of the body. */
   idleTimeoutMs: number;
   headers?: Record<string, string>;
+  /** Cap on the body; `MAX_BODY_BYTES` when absent. */
+  maxBytes?: number;
 }
 
 /**
@@ -44,7 +46,7 @@ export async function fetchText(http: HttpFacility, url: string, how: TextReques
     });
     const ok = response.status === 200;
     const tooLarge = () => new FetchError(ok ? 'response too large' : `HTTP ${response.status}`, url);
-    const body = await readBody(response.chunks(how.idleTimeoutMs), MAX_BODY_BYTES, tooLarge);
+    const body = await readBody(response.chunks(how.idleTimeoutMs), how.maxBytes ?? MAX_BODY_BYTES, tooLarge);
     if (!ok) throw new FetchError(`HTTP ${response.status}`, url);
     return decodeUtf8Strict(body);
   } finally {

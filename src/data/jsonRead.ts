@@ -1,4 +1,5 @@
 import { isJsonObject, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { unsafePatternReason } from './patternScreen';
 
 /**
  * Strict readers for the app's JSON documents. A required member that is
@@ -79,6 +80,8 @@ export function textOf(v: JsonValue): string {
 
 /** A regular expression from the data; a bad one names its member. */
 export function regexOf(source: string, where: string): RegExp {
+  const unsafe = unsafePatternReason(source);
+  if (unsafe !== undefined) throw new SyntaxError(`${where} is refused: ${unsafe}`);
   try {
     return new RegExp(source);
   } catch (e) {

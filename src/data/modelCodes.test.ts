@@ -12,6 +12,11 @@ import {
 } from './modelCodes';
 
 describe('modelKey', () => {
+  it('gives a padded name its key: runs of white space count as one', () => {
+    expect(modelKey(`MP${' '.repeat(32_000)}X`)).toBe('MPX');
+    expect(modelKey(`MP${' '.repeat(32_000)}C 2051`)).toBe('MPC2051');
+  });
+
   it.each([
     ['Aficio MP C2051', 'MPC2051'],
     ['Ricoh SP 330DN', 'SP330'],
@@ -24,6 +29,7 @@ describe('modelKey', () => {
     ['IM C3000', 'IMC3000'],
     ['ricoh im 430F', 'IM430'],
     ['', ''],
+    ['MP \t\n  C   3003', 'MPC3003'],
   ])('%p → %p', (name, key) => {
     expect(modelKey(name)).toBe(key);
   });

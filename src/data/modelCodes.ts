@@ -21,13 +21,17 @@ export class ModelCodesFormatError extends Error {
 const STRIP_BRANDS = /AFICIO|RICOH/g;
 const FAMILY_NUMBER = /\b(MP|IM|SP|PRO)\s*(C?)\s*(\d{3,4})/;
 const WHITE_SPACE = /\s/g;
+const WHITE_RUNS = /\s+/g;
 
 /**
  * The comparable form of a model name: "Aficio MP 2000", "MP2000" and
  * "RICOH MP 2000SP" are all MP2000. Letters after the number do not count.
  */
 export function modelKey(name: string): string {
-  const upper = name.toUpperCase().replace(STRIP_BRANDS, '');
+  // One space for each run: the family pattern then tries a fixed number of
+  // ways at each place, so a name padded with thousands of spaces costs
+  // linear time, and the key is the same.
+  const upper = name.toUpperCase().replace(STRIP_BRANDS, '').replace(WHITE_RUNS, ' ');
   const m = FAMILY_NUMBER.exec(upper);
   return m ? `${m[1]}${m[2]}${m[3]}` : upper.replace(WHITE_SPACE, '');
 }

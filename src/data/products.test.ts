@@ -45,6 +45,10 @@ describe('model keys, prices and names', () => {
     [{ price: '' }, 'price', ''],
     [{ price: null }, 'price', ''],
     [{}, 'regular_price', ''],
+    // Minor units outside 0–4 are clamped, so a wrong one cannot stall the list.
+    [{ price: '1250000', currency_minor_unit: 1e9 }, 'price', '125'],
+    [{ price: '1250000', currency_minor_unit: -3 }, 'price', '1,250,000'],
+    [{ price: '1'.repeat(31) }, 'price', ''],
   ])('formats %j', (prices, key, text) => {
     expect(formatPrice(json(prices), key)).toBe(text);
   });

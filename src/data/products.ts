@@ -91,8 +91,11 @@ export function formatPrice(prices: JsonObject, key: string): string {
   const value = prices.get(key);
   if (value === undefined || value === null || textForm(value) === '') return '';
   const minorValue = prices.get('currency_minor_unit');
-  const minor = typeof minorValue === 'number' && Number.isInteger(minorValue) ? minorValue : 0;
+  // Real currencies have 0 to 4 minor digits; the shop's value is clamped so that a wrong one cannot stall the list.
+  const minor = typeof minorValue === 'number' && Number.isInteger(minorValue) ? Math.min(4, Math.max(0, minorValue)) : 0;
   const text = textForm(value).trim();
+  // No shop price has 30 digits; a longer one is not read (its grouping would cost quadratic time).
+  if (text.length > 30) return '';
   let amount = INTEGER.test(text) ? BigInt(text) : 0n;
   // The fraction is dropped: the shop's prices are whole pounds.
   for (let i = 0; i < minor; i++) amount /= 10n;
@@ -137,7 +140,9 @@ function modelPatterns() {
  */
 export function modelKeysIn(text: string): Set<string> {
   const { head, bare } = modelPatterns();
-  const t = unescape(text).toUpperCase().replaceAll('AFICIO', '').replaceAll('أفيشيو', '');
+  // Runs of white space as one space: each repetition of the patterns then
+  // tries a bounded number of ways, so a name padded with spaces stays linear.
+  const t = unescape(text).toUpperCase().replaceAll('AFICIO', '').replaceAll('أفيشيو', '').replace(/\s+/g, ' ');
   const keys = new Set<string>();
   for (const m of t.matchAll(head)) {
     keys.add(m[1] + m[2] + m[3]);

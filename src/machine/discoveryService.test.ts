@@ -110,7 +110,7 @@ describe('discovery', () => {
     });
     const devices = await service.discover();
     expect(devices).toHaveLength(1);
-    expect(devices[0]).toMatchObject({ ip: '10.0.0.5', name: 'MP C3003', model: 'RICOH MP C3003 1.02', ipp: true, ippPath: 'ipp/print' });
+    expect(devices[0]).toMatchObject({ ip: '10.0.0.5', name: 'MP C3003', model: 'MP C3003', ipp: true, ippPath: 'ipp/print' });
     expect([...devices[0].sources]).toEqual(['snmp', 'mdns']);
   });
 

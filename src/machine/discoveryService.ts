@@ -4,13 +4,15 @@
  * what they report merged by address, then the status of the first one.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
+import { isLocalHost, parseIPv4 } from './core/address';
+import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { within } from './core/timing';
 import { IppClient, type PrinterInfo } from './ippClient';
 import { MachineSnapshot } from './machineStatus';
 import { MdnsSource } from './mdnsSource';
 import { MulticastLock } from './multicastLock';
-import { isRicohOid, isRicohText, mergeByIp, RicohDevice } from './ricohDevice';
+import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, RicohDevice, serviceName, sysDescrModel } from './ricohDevice';
 import { SnmpAlerts, SnmpScanner } from './snmp';
 import { WsdDiscovery, wsdProbeAll } from './wsd';
 
@@ -48,12 +50,16 @@ export const standardTimings: DiscoveryTimings = {
   finderLimitMs: 25_000,
 };
 
+/** Dotted IPv4 as it looks; `parseIPv4` decides whether it is one. */
 export const ipRe = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+const TAG = 'DISCOVERY';
 
 type Report = (device: RicohDevice) => void;
 
 export class DiscoveryService {
   private readonly timings: DiscoveryTimings;
+  private readonly ippClients = new Set<IppClient>();
 
   constructor(
     readonly tofu: TofuStore,
@@ -66,7 +72,12 @@ export class DiscoveryService {
   /** The Ricoh machines found, one per address, in name order. Never fails. */
   async discover(): Promise<RicohDevice[]> {
     const reports: RicohDevice[] = [];
-    const report: Report = (device) => reports.push(device);
+    // A device is an IPv4 address in its strict form: anything else would
+    // name another host to the connections made to it later.
+    const report: Report = (device) => {
+      if (parseIPv4(device.ip)) reports.push(device);
+      else DebugLog.add(TAG, `report dropped, not an IPv4 address: ${device.ip.slice(0, 80)}`);
+    };
     const lock = new MulticastLock(this.platform.native);
     await lock.acquire();
     try {
@@ -91,12 +102,22 @@ export class DiscoveryService {
       device.ip,
       this.timings.alertLimitMs,
     );
+    const ipp = new IppClient(this.tofu);
+    this.ippClients.add(ipp);
     const info: PrinterInfo | undefined = await within(
-      new IppClient(this.tofu).probe(device.ip, device.ippPath ?? null),
+      ipp.probe(device.ip, device.ippPath ?? null, this.timings.ippLimitMs),
       this.timings.ippLimitMs,
       undefined,
+      () => ipp.cancel(),
     );
+    this.ippClients.delete(ipp);
     return MachineSnapshot.fromInfo(device.ip, device.model ?? device.name, info, await alerts);
+  }
+
+  /** Ends the status reads still running, closing their connections. */
+  cancel(): void {
+    for (const ipp of this.ippClients) ipp.cancel();
+    this.ippClients.clear();
   }
 
   async mdns(report: Report): Promise<void> {
@@ -106,11 +127,11 @@ export class DiscoveryService {
       if (!isRicohText([...words, hit.name].join(' '))) continue;
       const ip = await this.toIp(hit.host);
       if (ip === undefined) continue;
-      const model = hit.txt.get('ty') ?? hit.txt.get('product')?.replace(/[()]/g, '');
+      const model = trimmedModel(hit.txt.get('ty') ?? hit.txt.get('product')?.replace(/[()]/g, ''));
       report(
         new RicohDevice({
           ip,
-          name: hit.name,
+          name: serviceName(hit.name),
           model,
           ipp: hit.type === '_ipp._tcp',
           ipps: hit.type === '_ipps._tcp',
@@ -127,7 +148,7 @@ export class DiscoveryService {
     const records = await scanner.query(await scanner.localSubnetHosts());
     for (const r of records) {
       if (!isRicohOid(r.sysObjectId) && !isRicohText(r.sysDescr)) continue;
-      report(new RicohDevice({ ip: r.ip, name: r.name ?? r.ip, model: r.sysDescr, sources: ['snmp'] }));
+      report(new RicohDevice({ ip: r.ip, name: r.name ?? r.ip, model: r.model ?? sysDescrModel(r.sysDescr), sources: ['snmp'] }));
     }
   }
 
@@ -141,17 +162,18 @@ export class DiscoveryService {
       passGapMs: this.timings.wsdPassGapMs,
       listenMs: this.timings.wsdListenMs,
     });
-    const metadata = new WsdDiscovery({ http, random, isLocalHost: TofuStore.isLocalHost, timeoutMs: this.timings.metadataMs });
+    const metadata = new WsdDiscovery({ http, random, isLocalHost, timeoutMs: this.timings.metadataMs });
     await Promise.all(
       matches.map(async (match) => {
         const meta = await metadata.fetchMetadata(match);
-        // An address the reply names outside the local network is not
-        // believed: the machine is where it answered from.
+        // An address the reply names outside the local network (or not an
+        // IPv4 one) is not believed: the machine is where it answered from.
         const named = match.host;
-        const host = named !== undefined && TofuStore.isLocalHost(named) ? named : match.sender;
+        const host = named !== undefined && parseIPv4(named) && isLocalHost(named) ? named : match.sender;
         if (!meta || host === undefined) return;
-        if (!/RICOH/i.test(meta.manufacturer ?? '') && !/RICOH/i.test(meta.modelName ?? '')) return;
-        report(new RicohDevice({ ip: host, name: meta.friendlyName ?? meta.modelName ?? host, model: meta.modelName, sources: ['wsd'] }));
+        if (!isRicohText(meta.manufacturer) && !isRicohText(meta.modelName)) return;
+        const model = trimmedModel(meta.modelName);
+        report(new RicohDevice({ ip: host, name: trimmedModel(meta.friendlyName) ?? model ?? host, model, sources: ['wsd'] }));
       }),
     );
   }
@@ -159,7 +181,7 @@ export class DiscoveryService {
   /** An IPv4 address for a DNS-SD host: literals as they are, names looked up (IPv4 only, 3 s). */
   async toIp(host: string | undefined): Promise<string | undefined> {
     if (host === undefined || host === '') return undefined;
-    if (ipRe.test(host)) return host;
+    if (ipRe.test(host)) return parseIPv4(host) ? host : undefined;
     const found = await within(this.platform.network.lookupIPv4(host.replace(/\.$/, ''), this.timings.lookupMs), this.timings.lookupMs, []);
     return found[0];
   }
@@ -169,5 +191,11 @@ export class DiscoveryService {
 export async function defaultFinder(platform: DiscoveryPlatform, timings: Partial<DiscoveryTimings> = {}): Promise<MachineSnapshot | undefined> {
   const tofu = await TofuStore.instance();
   const service = new DiscoveryService(tofu, platform, timings);
-  return within(service.findMyMachine(), { ...standardTimings, ...timings }.finderLimitMs, undefined);
+  return within(service.findMyMachine(), { ...standardTimings, ...timings }.finderLimitMs, undefined, () => service.cancel());
+}
+
+/** A model or name text as shown: trimmed, at most 256 characters, none when blank. */
+function trimmedModel(text: string | undefined): string | undefined {
+  const t = text?.slice(0, MODEL_TEXT_MAX).trim();
+  return t === undefined || t === '' ? undefined : t;
 }

@@ -3,9 +3,11 @@
  * request over IPPS or IPP on port 631, trying a fixed list of printer URIs
  * in turn. Certificates are trusted on first use (`TofuStore`).
  */
-import { HttpError, readBody } from '../platform/ports';
+import { HttpError, readBody, type HttpClient } from '../platform/ports';
 import { latin1Decode, utf8Encode } from '../textBytes';
-import { parseIPv6, TofuStore } from './core/tofu';
+import { parseHost } from './core/address';
+import { DebugLog } from './core/debugLog';
+import { TofuStore } from './core/tofu';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
 
 const IPP_PORT = 631;
@@ -18,6 +20,12 @@ export const IPP_BODY_IDLE_TIMEOUT_MS = 4_000;
  * trays; anything far larger is not an answer to this request.
  */
 export const IPP_MAX_RESPONSE_BYTES = 1 << 20;
+/**
+ * The whole probe, every URI included. A machine (or anything posing as
+ * one) that trickles its answer a byte at a time never trips the idle
+ * time-out; this ends it anyway.
+ */
+export const IPP_PROBE_DEADLINE_MS = 10_000;
 
 const GET_PRINTER_ATTRIBUTES = 0x000b;
 const REQUESTED_ATTRIBUTES = [
@@ -108,13 +116,6 @@ export class PrinterInfo {
   }
 }
 
-const DNS_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
-
-/** An IP literal or a DNS name: nothing that could move the request elsewhere. */
-function isPlainHost(host: string): boolean {
-  return DNS_NAME.test(host) || parseIPv6(host.replace(/^\[(.*)\]$/, '$1').toLowerCase()) !== undefined;
-}
-
 /**
  * The path comes from the network (a DNS-SD record): characters that are
  * not plain path characters are percent-encoded, so it stays one path.
@@ -128,8 +129,37 @@ function pathOnly(path: string): string {
 /** scheme://host[:port]path?query, split without the platform's URL (Hermes has only part of it). */
 const URI = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?([^?#]*)(\?[^#]*)?/i;
 
+/** The HTTP clients of the probes still running, so that a deadline or a cancel can close them. */
+class OpenClients {
+  stopped = false;
+  private readonly clients = new Set<HttpClient>();
+
+  add(client: HttpClient): void {
+    if (this.stopped) client.close();
+    else this.clients.add(client);
+  }
+
+  remove(client: HttpClient): void {
+    this.clients.delete(client);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const client of this.clients) client.close();
+    this.clients.clear();
+  }
+}
+
 export class IppClient {
+  private readonly running = new Set<OpenClients>();
+
   constructor(readonly tofu: TofuStore) {}
+
+  /** Ends every probe of this client now: their connections are closed and they answer none. */
+  cancel(): void {
+    for (const run of this.running) run.stop();
+    this.running.clear();
+  }
 
   /** Every "ipps" URI, then every "ipp" URI, over the given path and the usual ones. */
   static candidateUris(host: string, path?: string | null): string[] {
@@ -155,8 +185,9 @@ export class IppClient {
   }
 
   /** One request, one client, closed whatever happens. */
-  async send(uri: string, message: IppMessage): Promise<IppMessage> {
+  async send(uri: string, message: IppMessage, open?: OpenClients): Promise<IppMessage> {
     const client = this.tofu.httpClient();
+    open?.add(client);
     try {
       const body = IppEncoder.encode(message);
       const response = await client.request({
@@ -170,18 +201,48 @@ export class IppClient {
       const tooLarge = () => new IppException(`response larger than ${IPP_MAX_RESPONSE_BYTES} bytes`);
       return IppDecoder.decode(await readBody(response.chunks(IPP_BODY_IDLE_TIMEOUT_MS), IPP_MAX_RESPONSE_BYTES, tooLarge));
     } finally {
+      open?.remove(client);
       client.close();
     }
   }
 
-  /** The printer's attributes from the first URI that answers successfully; none otherwise. Never raises. */
-  async probe(host: string, path?: string | null): Promise<PrinterInfo | undefined> {
+  /**
+   * The printer's attributes from the first URI that answers successfully;
+   * none otherwise, and none once `deadlineMs` has passed, when the open
+   * connection is closed. Never raises.
+   */
+  async probe(host: string, path?: string | null, deadlineMs: number = IPP_PROBE_DEADLINE_MS): Promise<PrinterInfo | undefined> {
     // Without a say over certificates (the web build) nothing is probed.
     if (!this.tofu.http.canHookCertificates) return undefined;
-    if (!isPlainHost(host)) return undefined;
+    const parsed = parseHost(host);
+    if (!parsed) {
+      DebugLog.add('IPP', `probe skipped, not a plain host: ${host.slice(0, 80)}`);
+      return undefined;
+    }
+    const open = new OpenClients();
+    this.running.add(open);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        DebugLog.add('IPP', `probe of ${parsed.text} given up after ${deadlineMs} ms`);
+        open.stop();
+        resolve(undefined);
+      }, deadlineMs);
+    });
+    try {
+      return await Promise.race([this.tryEach(parsed.text, path, open), deadline]);
+    } finally {
+      clearTimeout(timer);
+      open.stop();
+      this.running.delete(open);
+    }
+  }
+
+  private async tryEach(host: string, path: string | null | undefined, open: OpenClients): Promise<PrinterInfo | undefined> {
     for (const uri of IppClient.candidateUris(host, path)) {
+      if (open.stopped) return undefined;
       try {
-        const response = await this.send(uri, IppRequests.getPrinterAttributes(uri));
+        const response = await this.send(uri, IppRequests.getPrinterAttributes(uri), open);
         if (response.operationOrStatus < 0x0100) return PrinterInfo.fromResponse(response);
       } catch (e) {
         // Nothing listens on plain IPP either: the other paths will not help.

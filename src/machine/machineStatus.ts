@@ -3,6 +3,7 @@
  * printer attributes and the SNMP alert descriptions. Pure functions.
  */
 import type { PrinterInfo } from './ippClient';
+import { MODEL_TEXT_MAX } from './ricohDevice';
 
 export const WASTE_TONER = 'علبة الحبر المستعمل';
 const TRAY_FALLBACK_NAME = 'درج';
@@ -56,10 +57,18 @@ export class MachineSnapshot {
 
 const PDL_SUFFIX = /\b(PCL\s*6|PCL\s*5[ce]?|PS3?|PostScript|PDF|RPCS|XPS|series)\b.*$/i;
 
-/** The model name without the maker and without the page-description suffix. */
-export function cleanModel(text: string): string {
+const OEM_BRAND_WORDS = /\b(?:lanier|savin|nrg|gestetner|infotec)\b/gi;
+
+/**
+ * The model name without the maker (Ricoh or one of its OEM brands) and
+ * without the page-description suffix. The text comes from the network:
+ * it is cut to 256 characters before any pattern sees it.
+ */
+export function cleanModel(input: string): string {
+  const text = input.slice(0, MODEL_TEXT_MAX);
   const cleaned = text
     .replace(/ricoh/gi, '')
+    .replace(OEM_BRAND_WORDS, '')
     .trim()
     .replace(PDL_SUFFIX, '')
     .trim()

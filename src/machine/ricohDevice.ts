@@ -93,8 +93,52 @@ export function mergeByIp(devices: readonly RicohDevice[]): RicohDevice[] {
   return [...kept.values()].sort((a, b) => byCodeUnits(a.name, b.name));
 }
 
+/** Model and name texts come from the network; no pattern ever sees more than this. */
+export const MODEL_TEXT_MAX = 256;
+
+/** Ricoh's own brands: machines sold under them answer with Ricoh's enterprise number. */
+export const OEM_BRANDS = ['LANIER', 'SAVIN', 'NRG', 'Gestetner', 'infotec'] as const;
+const OEM_WORD = /\b(?:LANIER|SAVIN|NRG|GESTETNER|INFOTEC)\b/i;
+
+/** RICOH anywhere, or one of Ricoh's OEM brands as a whole word. */
 export function isRicohText(text: string | undefined): boolean {
-  return text !== undefined && text.toUpperCase().includes('RICOH');
+  if (text === undefined) return false;
+  const t = text.slice(0, 4 * MODEL_TEXT_MAX);
+  return t.toUpperCase().includes('RICOH') || OEM_WORD.test(t);
+}
+
+/** A DNS-SD instance name without the " (da9638)" or " [A1B2C3]" that makes it unique on the network. */
+export function serviceName(name: string): string {
+  const t = name.slice(0, MODEL_TEXT_MAX).trim();
+  const m = /\s+[([][0-9A-Fa-f]{4,12}[)\]]$/.exec(t);
+  return m ? t.slice(0, m.index) : t;
+}
+
+const BRAND_WORD = /^(?:RICOH|LANIER|SAVIN|NRG|GESTETNER|INFOTEC)$/i;
+const VERSION_WORD = /^V?\d+(?:\.\d+)+[A-Za-z]?$/i;
+const REGION_WORD = /^[A-Z]{2,3}$/;
+
+/**
+ * The model in an SNMP sysDescr as machines write it: "RICOH MP 3053 1.09 /
+ * RICOH Network Printer C model / ..." is MP 3053. The first segment before
+ * " / ", cut at ", Firmware", without the brand words and without the
+ * trailing firmware version ("1.09", "V1.02", "JPN 1.10.1"). None when
+ * nothing is left.
+ */
+export function sysDescrModel(sysDescr: string | undefined): string | undefined {
+  if (sysDescr === undefined) return undefined;
+  let t = sysDescr.slice(0, MODEL_TEXT_MAX);
+  const slash = t.indexOf(' / ');
+  if (slash >= 0) t = t.slice(0, slash);
+  const firmware = t.search(/, ?Firmware/i);
+  if (firmware >= 0) t = t.slice(0, firmware);
+  const words = t.split(/\s+/).filter((w) => w !== '' && !BRAND_WORD.test(w));
+  if (words.length > 1 && VERSION_WORD.test(words[words.length - 1])) {
+    words.pop();
+    if (words.length > 1 && REGION_WORD.test(words[words.length - 1])) words.pop();
+  }
+  const model = words.join(' ');
+  return model === '' ? undefined : model;
 }
 
 const RICOH_ENTERPRISE = '1.3.6.1.4.1.367';

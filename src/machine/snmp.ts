@@ -3,8 +3,9 @@
  * of the local /24 networks. Only moves bytes; the codec is snmpCodec.ts.
  */
 import type { InterfaceAddress, NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
-import { isAddressLiteral } from './core/ipAddress';
+import { isAddressLiteral, isPrivateIPv4, parseIPv4 } from './core/address';
 import { delay, WaitQueue } from './core/timing';
+import { MODEL_TEXT_MAX } from './ricohDevice';
 import { buildGetNextRequest, buildGetRequest, parseResponse, type SnmpResponse } from './snmpCodec';
 
 export * from './snmpCodec';
@@ -22,7 +23,10 @@ export interface SnmpDeviceInfo {
   ip: string;
   sysObjectId: string | undefined;
   sysDescr: string | undefined;
+  /** Ricoh's model object, else sysName; trimmed, none when blank. */
   name: string | undefined;
+  /** Ricoh's model object (1.3.6.1.4.1.367.3.2.1.1.1.1.0), trimmed; none when the machine did not answer it. */
+  model?: string | undefined;
 }
 
 export interface SnmpOptions {
@@ -102,18 +106,13 @@ export class SnmpAlerts {
   }
 }
 
-function isPrivate(parts: string[]): boolean {
-  const second = /^\d+$/.test(parts[1]) ? Number(parts[1]) : 0;
-  return parts[0] === '10' || (parts[0] === '192' && parts[1] === '168') || (parts[0] === '172' && second >= 16 && second <= 31);
-}
-
 /** Every other address of the /24 of each private IPv4 interface address, in first-seen order. */
 export function subnetHosts(addresses: readonly InterfaceAddress[]): string[] {
   const hosts = new Set<string>();
   for (const { address } of addresses) {
-    const parts = address.split('.');
-    if (parts.length !== 4 || parts[0] === '127' || !isPrivate(parts)) continue;
-    const prefix = parts.slice(0, 3).join('.');
+    const bytes = parseIPv4(address);
+    if (!bytes || !isPrivateIPv4(bytes)) continue;
+    const prefix = bytes.slice(0, 3).join('.');
     for (let last = 1; last <= 254; last++) {
       const host = `${prefix}.${last}`;
       if (host !== address) hosts.add(host);
@@ -188,5 +187,10 @@ function deviceInfo(ip: string, data: Uint8Array): SnmpDeviceInfo | undefined {
   const model = text(SnmpOid.ricohModel);
   const sysName = text(SnmpOid.sysName);
   if (sysObjectId === null || sysDescr === null || model === null || sysName === null) return undefined;
-  return { ip, sysObjectId, sysDescr, name: model ?? sysName };
+  // Agents pad these texts (" ISC 2432"); padding would also change the name order.
+  const trimmed = (t: string | undefined) => {
+    const cut = t?.slice(0, MODEL_TEXT_MAX).trim();
+    return cut === undefined || cut === '' ? undefined : cut;
+  };
+  return { ip, sysObjectId, sysDescr, name: trimmed(model) ?? trimmed(sysName), model: trimmed(model) };
 }

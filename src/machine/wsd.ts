@@ -10,11 +10,12 @@ import { utf8Decode, utf8Encode } from '../textBytes';
 import {
   buildMetadataGet,
   buildProbe,
+  formatTarget,
+  metadataTarget,
   parseMetadata,
   parseProbeMatches,
   parseUri,
   PROBE_TYPES,
-  substituteHost,
   trunc,
   xaddrVariants,
   type WsdMetadata,
@@ -114,13 +115,17 @@ export class WsdDiscovery {
       const uri = parseUri(xaddr);
       if (!uri || uri.host === undefined || !uri.scheme.toLowerCase().startsWith('http')) continue;
       // The device's own name for itself is replaced by the address it answered from.
-      const target = substituteHost(xaddr, match.sender);
-      const host = parseUri(target)?.host;
-      if (host === undefined || !this.options.isLocalHost(host)) {
+      const target = metadataTarget(xaddr, match.sender);
+      if (!target) {
+        DebugLog.add(TAG, `metadata skipped, not a plain address: ${trunc(xaddr)}`);
+        continue;
+      }
+      if (!this.options.isLocalHost(target.host.text)) {
         DebugLog.add(TAG, `metadata skipped, not a local address: ${trunc(xaddr)}`);
         continue;
       }
-      const metadata = await this.fetchOne(target, match.epr);
+      // The request goes to the checked host, written so that no parser reads it otherwise.
+      const metadata = await this.fetchOne(formatTarget(target), match.epr);
       if (metadata) return metadata;
     }
     return undefined;

@@ -1,4 +1,5 @@
 /** WS-Discovery and WS-Transfer messages and the addresses in them. Pure: the sockets live in wsd.ts. */
+import { formatTarget, parseHost, parseHttpTarget, type HttpTarget } from './core/address';
 import { soapEnvelope, SoapNs } from './core/soap';
 import { allElements, parseXml } from './core/xml';
 
@@ -86,18 +87,39 @@ export function formatUri(uri: Uri): string {
   return text;
 }
 
-/** Dotted IPv4 or anything with a colon (IPv6). */
+/** A strict IPv4 literal or an IPv6 literal (without brackets); 010.8.8.8 and 0x7f.1 are neither. */
 export function isIpLiteral(text: string): boolean {
-  return /^\d{1,3}(\.\d{1,3}){3}$/.test(text) || text.includes(':');
+  const host = text.startsWith('[') ? undefined : parseHost(text);
+  return host !== undefined && host.kind !== 'name';
 }
 
-/** Devices often write their own DNS name into addresses; the address they answered from is surer. */
+/**
+ * Devices often write their own DNS name into addresses; the address they
+ * answered from is surer. Only a well-formed DNS name is replaced, by an
+ * address literal: a host that is neither stays as it is, for the caller
+ * to refuse.
+ */
 export function substituteHost(uri: string, ip: string | undefined): string {
-  if (ip === undefined) return uri;
+  if (ip === undefined || !isIpLiteral(ip)) return uri;
   const parsed = parseUri(uri);
-  if (!parsed || parsed.host === undefined || isIpLiteral(parsed.host)) return uri;
+  if (!parsed || parsed.host === undefined || parseHost(parsed.host)?.kind !== 'name') return uri;
   return formatUri({ ...parsed, host: ip });
 }
+
+/**
+ * Where a transport address really leads, with a DNS name replaced by the
+ * sender's address; none for an address the connection could read
+ * differently (user-info, backslashes, octal or numeric hosts, …).
+ */
+export function metadataTarget(xaddr: string, sender: string | undefined): HttpTarget | undefined {
+  const target = parseHttpTarget(xaddr);
+  if (!target) return undefined;
+  const ip = sender === undefined ? undefined : parseHost(sender);
+  if (target.host.kind === 'name' && ip !== undefined && ip.kind !== 'name') return { ...target, host: ip };
+  return target;
+}
+
+export { formatTarget };
 
 /** The http and https forms of a transport address, for the diagnostic log. */
 export function xaddrVariants(xaddr: string, ip: string | undefined): string[] {
@@ -141,9 +163,11 @@ export class WsdProbeMatch {
   /** The device's address: an IP literal in its first transport address, else where it answered from. */
   get host(): string | undefined {
     if (this.xaddrs.length === 0) return this.sender;
-    const uri = parseUri(this.xaddrs[0]);
-    if (uri?.host !== undefined && isIpLiteral(uri.host)) return uri.host;
-    return this.sender ?? uri?.host;
+    // Read as the connection would read it: an address hiding behind
+    // user-info or a backslash, or written in octal, is no address.
+    const target = parseHttpTarget(this.xaddrs[0]);
+    if (target !== undefined && target.host.kind !== 'name') return target.host.text;
+    return this.sender ?? target?.host.text;
   }
 
   /** Replies of one device share a key: its endpoint reference, or its addresses when it has none. */

@@ -122,13 +122,22 @@ const NORMAL_FORM: ReadonlyMap<number, string> = (() => {
   return map;
 })();
 
-/** The word around offset `at`: up to the nearest white space on each side. */
+/** Longer than any serial number: a word this long is not one, however it ends. */
+const MAX_SERIAL_CHARS = 16;
+/** What follows a marker that the code patterns may look at: far more than a code and its sub-code. */
+const BODY_WINDOW = 256;
+
+/**
+ * The word around offset `at`, up to the nearest white space on each side;
+ * '' when it is longer than a serial number. Bounded, so that text without
+ * white space costs linear time however many markers it holds.
+ */
 function wordAt(text: string, at: number): string {
   let start = at;
-  while (start > 0 && !whiteSpace.test(text[start - 1])) start--;
+  while (start > 0 && at - start <= MAX_SERIAL_CHARS && !whiteSpace.test(text[start - 1])) start--;
   let end = at;
-  while (end < text.length && !whiteSpace.test(text[end])) end++;
-  return text.slice(start, end);
+  while (end < text.length && end - start <= MAX_SERIAL_CHARS && !whiteSpace.test(text[end])) end++;
+  return end - start > MAX_SERIAL_CHARS ? '' : text.slice(start, end);
 }
 
 /** A range entry explains several sub-codes at once: SC 542-01…05. */
@@ -238,7 +247,7 @@ export class ScParser {
       const position = m.index;
       if (serialLike.test(wordAt(text, position))) continue;
       const lookAlike = m[1].toUpperCase() !== 'SC';
-      const rest = text.slice(position + m[0].length);
+      const rest = text.slice(position + m[0].length, position + m[0].length + BODY_WINDOW);
       const body = bodyRe.exec(rest);
       if (!body) continue;
       let candidate = this.fromBody(body[1], body[2], position, lookAlike);

@@ -31,6 +31,16 @@ export interface Fault {
   brokenJson?: boolean;
   /** Announce the whole length, send half, then drop the connection. */
   truncate?: boolean;
+  /**
+   * A hostile page: an HTML comment at the top holding the start of the tool
+   * script's statement with its path this many times, never closed.
+   */
+  repeatToolPath?: number;
+  /**
+   * A hostile detail file: a JSON object of small entries, this many bytes
+   * in all, in place of the real one.
+   */
+  fillJsonTo?: number;
   /** Apply to this many requests, then clear; every request when absent. */
   times?: number;
 }
@@ -69,6 +79,8 @@ export function faultFromParam(param: string): Fault {
     else if (name === 'badutf8') f.badUtf8 = true;
     else if (name === 'brokenjson') f.brokenJson = true;
     else if (name === 'truncate') f.truncate = true;
+    else if (name === 'repeatpath') f.repeatToolPath = n;
+    else if (name === 'filljson') f.fillJsonTo = n;
   }
   return f;
 }
@@ -84,8 +96,30 @@ function readBody(req: http.IncomingMessage): Promise<string> {
   });
 }
 
+const filled = new Map<number, Buffer>();
+
+/** `{"SC 100000":{"d":"x"},…}` of exactly `bytes` bytes (at least a few dozen); made once per size. */
+export function filledJson(bytes: number): Buffer {
+  const made = filled.get(bytes);
+  if (made) return made;
+  const parts: string[] = ['{'];
+  let size = 2;
+  for (let i = 0; ; i++) {
+    const entry = `${i === 0 ? '' : ','}"SC ${100000 + i}":{"d":"x"}`;
+    if (size + entry.length > bytes) break;
+    parts.push(entry);
+    size += entry.length;
+  }
+  parts.push('}');
+  const body = Buffer.concat([Buffer.from(parts.join('')), Buffer.alloc(bytes - size, 0x20)]);
+  filled.set(bytes, body);
+  return body;
+}
+
 async function send(res: http.ServerResponse, type: string, text: string, fault: Fault | undefined, extra: Record<string, string> = {}) {
-  let body = Buffer.from(text, 'utf8');
+  let body: Buffer = Buffer.from(text, 'utf8');
+  if (fault?.repeatToolPath) body = Buffer.concat([Buffer.from(`<!-- s.src='${TOOL_PATH.repeat(fault.repeatToolPath)} -->`), body]);
+  if (fault?.fillJsonTo) body = filledJson(fault.fillJsonTo);
   let status = 200;
   if (fault?.delayMs) await sleep(fault.delayMs);
   if (fault?.status) {

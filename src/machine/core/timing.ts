@@ -6,11 +6,20 @@ export function delay(ms: number): Promise<void> {
 
 /**
  * The promise's value, or `fallback` when it has not settled within `ms`
- * or fails. The promise runs on; its later failure is absorbed.
+ * or fails. Work given up on is not left running: `abandon` (which should
+ * close the connections or sockets behind the promise) is called when the
+ * limit is reached first. The promise's later failure is absorbed.
  */
-export function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
+export function within<T, F>(promise: Promise<T>, ms: number, fallback: F, abandon?: () => void): Promise<T | F> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
+    const timer = setTimeout(() => {
+      resolve(fallback);
+      try {
+        abandon?.();
+      } catch {
+        // closing what was given up on must not fail the waiter
+      }
+    }, ms);
     promise.then(
       (value) => {
         clearTimeout(timer);

@@ -8,7 +8,10 @@
 import { sha256 } from '@noble/hashes/sha2';
 
 import { HttpError, type HttpClient, type HttpFacility, type PreferencesStore } from '../../platform/ports';
+import { isLocalHost, parseHost } from './address';
 import { DebugLog } from './debugLog';
+
+export { parseIPv4, parseIPv6 } from './address';
 
 const KEY_PREFIX = 'tofu:';
 /** Time to connect, TLS handshake included. */
@@ -96,8 +99,12 @@ export class TofuStore {
 
   /** Decides a certificate that failed normal validation. */
   check(certificate: Uint8Array, host: string, port: number): boolean {
-    if (!TofuStore.isLocalHost(host)) return false;
-    const key = `${host}:${port}`;
+    const parsed = parseHost(host);
+    if (!parsed || !isLocalHost(host)) {
+      DebugLog.add('TOFU', `certificate refused, not a local host: ${host.slice(0, 80)}`);
+      return false;
+    }
+    const key = `${parsed.text}:${port}`;
     const fp = TofuStore.fingerprint(certificate);
     const pinned = this.pins.get(key);
     if (pinned !== undefined) return pinned === fp;
@@ -114,75 +121,8 @@ export class TofuStore {
     return hex(sha256(certificate));
   }
 
-  /** Loopback, link-local, private and .local hosts. */
+  /** Loopback, link-local, private and .local hosts, in the strict form connections use. */
   static isLocalHost(host: string): boolean {
-    const h = host.toLowerCase();
-    if (h === 'localhost') return true;
-    if (h.endsWith('.local')) return true;
-    const v4 = parseIPv4(h);
-    if (v4) {
-      const [a, b] = v4;
-      return a === 127 || (a === 169 && b === 254) || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
-    }
-    const v6 = parseIPv6(h.replace(/^\[(.*)\]$/, '$1'));
-    if (v6) {
-      const loopback = v6.every((x, i) => x === (i === 15 ? 1 : 0));
-      const linkLocal = v6[0] === 0xfe && (v6[1] & 0xc0) === 0x80;
-      return loopback || linkLocal || (v6[0] & 0xfe) === 0xfc;
-    }
-    return false;
+    return isLocalHost(host);
   }
-}
-
-/** Four decimal parts 0–255, or none. */
-export function parseIPv4(text: string): number[] | undefined {
-  const parts = text.split('.');
-  if (parts.length !== 4) return undefined;
-  const out: number[] = [];
-  for (const p of parts) {
-    if (!/^\d{1,3}$/.test(p)) return undefined;
-    const n = Number(p);
-    if (n > 255) return undefined;
-    out.push(n);
-  }
-  return out;
-}
-
-/** The 16 bytes of an IPv6 literal (a zone such as %wlan0 is ignored), or none. */
-export function parseIPv6(text: string): number[] | undefined {
-  const address = text.replace(/%[^%]+$/, '');
-  if (!/^[0-9a-f:.]+$/.test(address) || !address.includes(':')) return undefined;
-  const halves = address.split('::');
-  if (halves.length > 2) return undefined;
-  const groups = (part: string): number[] | undefined => {
-    if (part === '') return [];
-    const out: number[] = [];
-    const pieces = part.split(':');
-    for (let i = 0; i < pieces.length; i++) {
-      const p = pieces[i];
-      if (i === pieces.length - 1 && p.includes('.')) {
-        const v4 = parseIPv4(p);
-        if (!v4) return undefined;
-        out.push((v4[0] << 8) | v4[1], (v4[2] << 8) | v4[3]);
-      } else if (/^[0-9a-f]{1,4}$/.test(p)) {
-        out.push(parseInt(p, 16));
-      } else {
-        return undefined;
-      }
-    }
-    return out;
-  };
-  const head = groups(halves[0]);
-  const tail = halves.length === 2 ? groups(halves[1]) : [];
-  if (!head || !tail) return undefined;
-  let words: number[];
-  if (halves.length === 2) {
-    const missing = 8 - head.length - tail.length;
-    if (missing < 1) return undefined;
-    words = [...head, ...new Array<number>(missing).fill(0), ...tail];
-  } else {
-    if (head.length !== 8) return undefined;
-    words = head;
-  }
-  return words.flatMap((w) => [w >> 8, w & 0xff]);
 }

@@ -1,0 +1,85 @@
+// Inputs an attacker on the Wi-Fi or a broken dealer site can send: the
+// time each parser takes must grow with the input's size, not its square.
+// Each figure is a ratio measured side by side in this run: nested XML to a
+// flat document of the same size, and each parser's time per KiB at a size
+// to its time per KiB at 16 KiB (near 1 is linear; 64 at 1 MiB would be
+// quadratic).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { CodesRepo } from '../src/data/codes';
+import { modelKey } from '../src/data/modelCodes';
+import { modelKeysIn } from '../src/data/products';
+import { parseXml } from '../src/machine/core/xml';
+import { cleanModel } from '../src/machine/machineStatus';
+import { ScParser } from '../src/ocr/scParser';
+import { bestPerCall } from './measure';
+
+const KIB = 1024;
+
+function attempt(fn: () => unknown): void {
+  try {
+    fn();
+  } catch {
+    // refusing is the expected end for the hostile inputs
+  }
+}
+
+/** `count` copies of `unit`, cut to exactly `size` characters. */
+const filled = (unit: string, size: number, head = '', tail = '') =>
+  (head + unit.repeat(Math.ceil(size / unit.length))).slice(0, size - tail.length) + tail;
+
+function benchXml(): boolean {
+  console.log('XML reader: nested elements against a flat document of the same size (target ratio under 2)');
+  let ok = true;
+  for (const size of [16 * KIB, 64 * KIB, 256 * KIB]) {
+    const depth = Math.floor(size / 7);
+    const nested = '<a>'.repeat(depth) + '</a>'.repeat(depth);
+    const flat = `<r a="${'x'.repeat(Math.max(0, nested.length - 14))}"/>`;
+    const [n, f] = bestPerCall(() => attempt(() => parseXml(nested)), () => attempt(() => parseXml(flat)), 40, 5);
+    console.log(`  ${size / KIB} KiB: nested ${n.toFixed(2)} ms, flat ${f.toFixed(2)} ms, ratio ${(n / f).toFixed(2)}`);
+    ok &&= n / f < 2;
+  }
+  const deep = '<a>'.repeat(100_000) + '</a>'.repeat(100_000);
+  const siblings = `<r>${'<b/>'.repeat(256 * KIB)}</r>`;
+  const [d, s] = bestPerCall(() => attempt(() => parseXml(deep)), () => attempt(() => parseXml(siblings)), 3, 5);
+  console.log(`  refused: 100,000-deep nesting in ${d.toFixed(1)} ms, 1 MiB of siblings in ${s.toFixed(1)} ms (target under 50 ms each)`);
+  return ok && d < 50 && s < 50;
+}
+
+/** Time per KiB at each size as a ratio to that at 16 KiB. */
+function linearity(name: string, make: (size: number) => string, run: (text: string) => unknown): boolean {
+  const small = make(16 * KIB);
+  let ok = true;
+  const line: string[] = [];
+  for (const size of [64 * KIB, 256 * KIB, 1024 * KIB]) {
+    const text = make(size);
+    const [big, base] = bestPerCall(() => run(text), () => run(small), 3, 5);
+    const ratio = big / (base * (size / (16 * KIB)));
+    line.push(`${size / KIB} KiB ${big.toFixed(3)} ms (×${ratio.toFixed(2)})`);
+    ok &&= ratio < 3;
+  }
+  console.log(`  ${name}: 16 KiB ${bestPerCall(() => run(small), () => undefined, 3, 5)[0].toFixed(3)} ms; ${line.join(', ')}`);
+  return ok;
+}
+
+function benchLinear(): boolean {
+  const repo = CodesRepo.parse(readFileSync(path.resolve(__dirname, '..', 'assets', 'data', 'codes.json'), 'utf8'));
+  const parser = new ScParser(repo);
+  console.log('Growth from 16 KiB to 1 MiB: time per KiB as a ratio to 16 KiB (target under 3, linear is 1)');
+  return [
+    linearity('cleanModel, "PS " repeated then a line break', (n) => filled('PS ', n, 'RICOH MP 3053 ', '\nx'), cleanModel),
+    linearity('cleanModel, white space', (n) => filled(' ', n, 'MP', 'X'), cleanModel),
+    linearity('modelKey, "MP" then white space', (n) => filled(' ', n, 'MP', 'X'), modelKey),
+    linearity('product name scan, "MP" then white space', (n) => filled(' ', n, 'MP', 'X'), modelKeysIn),
+    linearity('product name scan, a list of numbers', (n) => filled('C3000 / ', n, 'MP 2000 / '), modelKeysIn),
+    linearity('SC parser, "-SC-" without white space', (n) => filled('-SC-', n), (t) => parser.parse(t, undefined)),
+    linearity('SC parser, panel text', (n) => filled('Call Service SC 542-02 Counter 0012345\n', n), (t) => parser.parse(t, undefined)),
+  ].every(Boolean);
+}
+
+export function benchHostileInput(): boolean {
+  const xml = benchXml();
+  console.log('');
+  return benchLinear() && xml;
+}

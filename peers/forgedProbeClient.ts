@@ -1,0 +1,66 @@
+/**
+ * The phone's side of the forged ProbeMatch peer test, run inside its own
+ * test host: a discovery and the status read of what it found, on the Node
+ * adapters, with every HTTP request the app starts recorded before it
+ * reaches the network. Prints one JSON report.
+ *   tsx peers/forgedProbeClient.ts <own address>
+ */
+import { DebugLog } from '../src/machine/core/debugLog';
+import { TofuStore } from '../src/machine/core/tofu';
+import { DiscoveryService } from '../src/machine/discoveryService';
+import { httpFacility } from '../src/platform/http';
+import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { nativeChannel } from '../src/platform/nativeChannel';
+import { network } from '../src/platform/network';
+import { nodeDnsSd } from '../src/platform/dnsSd';
+import { standardDiscoveryAddresses, type DiscoveryPlatform, type HttpFacility } from '../src/platform/ports';
+import { secureRandom } from '../src/platform/secureRandom';
+import { nodeUdp } from '../src/platform/udp';
+
+async function main() {
+  const [own] = process.argv.slice(2);
+  const attempted: string[] = [];
+  const http: HttpFacility = {
+    canHookCertificates: httpFacility.canHookCertificates,
+    newClient: (options) => {
+      const client = httpFacility.newClient(options);
+      return {
+        request: (request) => {
+          attempted.push(request.url);
+          return client.request(request);
+        },
+        close: () => client.close(),
+      };
+    },
+  };
+  const platform: DiscoveryPlatform = {
+    udp: nodeUdp({ multicastInterface: own }),
+    network,
+    dnsSd: nodeDnsSd({ interface: own }),
+    native: nativeChannel,
+    random: secureRandom,
+    http,
+    addresses: standardDiscoveryAddresses,
+  };
+  const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http });
+  const service = new DiscoveryService(tofu, platform, { mdnsListenMs: 500, snmpListenMs: 500, ippLimitMs: 3000 });
+  const devices = await service.discover();
+  const snapshot = devices.length > 0 ? await service.readStatus(devices[0]) : undefined;
+  console.log(
+    JSON.stringify({
+      devices: devices.map((d) => ({ ...Object.fromEntries(d.toJson()), sources: [...d.sources] })),
+      snapshot,
+      attempted,
+      pins: [...tofu.pins.keys()],
+      log: DebugLog.lines,
+    }),
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
