@@ -1,3 +1,4 @@
+import { endTestClock, settled, takes, useTestClock } from '../../test/testClock';
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility, NativeChannel } from '../platform/ports';
 import { dnsSd as webDnsSd } from '../platform/dnsSd.web';
 import { MdnsSource, SERVICE_TYPES } from './mdnsSource';
@@ -45,6 +46,10 @@ function scriptedDnsSd(services: Record<string, { name: string; host?: string; t
 }
 
 describe('DNS-SD browse', () => {
+  // The listening window runs on the test's clock: what arrives inside it never depends on load.
+  beforeEach(useTestClock);
+  afterEach(endTestClock);
+
   it('browses the six types in order, resolves what it finds, then cancels and stops everything', async () => {
     const { facility, steps } = scriptedDnsSd(
       {
@@ -53,7 +58,7 @@ describe('DNS-SD browse', () => {
       },
       ['_uscan._tcp'],
     );
-    const hits = await new MdnsSource(facility, 100).browse();
+    const hits = await settled(new MdnsSource(facility, 100).browse());
     expect(hits.map((h) => [h.type, h.name, h.host, [...h.txt]])).toEqual([
       ['_ipp._tcp', 'RICOH MP C3003 [A1B2C3]', 'rnp.local.', [['ty', 'RICOH MP C3003'], ['rp', 'ipp/print']]],
       ['_ipps._tcp', 'RICOH MP C3003 [A1B2C3]', 'rnp.local.', []],
@@ -68,9 +73,9 @@ describe('DNS-SD browse', () => {
   });
 
   it('still waits and finds nothing where the platform has no DNS-SD (a browser)', async () => {
-    const started = Date.now();
-    expect(await new MdnsSource(webDnsSd, 150).browse()).toEqual([]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    const browse = new MdnsSource(webDnsSd, 150).browse();
+    expect(await settled(takes(browse))).toBe(150);
+    expect(await browse).toEqual([]);
   });
 });
 
