@@ -75,10 +75,31 @@ it('asks once for the model when the search for the machine finds nothing', asyn
   await page.getByTestId('model-picker-close').click();
   await page.getByTestId('model-picker').waitFor({ state: 'detached' });
   await expect(page.evaluate(() => localStorage.getItem('kelvora:model_prompt_done'))).resolves.toBe('true');
-  await page.reload();
-  await page.getByTestId('search-input').waitFor();
-  await page.waitForTimeout(6000);
-  expect(await page.getByTestId('model-prompt').count()).toBe(0);
+
+  // The next runs, on a clock that moves only when told: once it has run past
+  // the search's 25 s limit, the search has ended and the home tab has drawn
+  // what it found, whatever the load on this machine.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  const runPastTheSearch = async () => {
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await page.clock.runFor(26_000);
+    await page.getByTestId('search-input').waitFor();
+  };
+  try {
+    // With the answer forgotten, that run asks again…
+    await page.evaluate(() => localStorage.removeItem('kelvora:model_prompt_done'));
+    await runPastTheSearch();
+    await page.getByTestId('model-prompt').waitFor();
+    // …and with it kept, the same run does not.
+    await page.evaluate(() => localStorage.setItem('kelvora:model_prompt_done', 'true'));
+    await runPastTheSearch();
+    expect(await page.getByTestId('model-prompt').count()).toBe(0);
+  } finally {
+    await page.clock.resume();
+  }
 });
 
 it('shows results while typing, with code badges laid out left to right', async () => {
