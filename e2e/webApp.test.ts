@@ -85,8 +85,11 @@ it('asks once for the model when the search for the machine finds nothing', asyn
   const runPastTheSearch = async () => {
     await page.reload();
     await page.getByTestId('splash').waitFor();
-    await page.clock.runFor(26_000);
+    await page.clock.runFor(2_000);
     await page.getByTestId('search-input').waitFor();
+    // Fonts load in real time and give up on the page's clock: let them arrive first.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.clock.runFor(24_000);
   };
   try {
     // With the answer forgotten, that run asks again…
@@ -152,9 +155,12 @@ it('opens a code in the variant of the model chosen in the picker', async () => 
   await page.getByTestId('model-search').fill(model);
   await page.getByTestId(`model-row-${model}`).click();
   await page.getByTestId('model-picker').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
-  const shown = (await page.getByTestId('code-title').textContent())!.replace(/[\u202A-\u202E]/g, '');
-  expect(shown).toBe(title.replace(/^[\s⚠\uFE0F🔴🟠🟢]+/u, '').replace(/؛/g, '،').trim());
+  // The code screen redraws in the chosen model's variant.
+  const wanted = title.replace(/^[\s⚠\uFE0F🔴🟠🟢]+/u, '').replace(/؛/g, '،').trim();
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="code-title"]')?.textContent?.replace(/[\u202A-\u202E]/g, '') === want,
+    wanted,
+  );
   await expect(page.getByTestId('model-variant-note').textContent()).resolves.toContain('الشرح ده لموديلات');
   await shot('code-variant');
 });
