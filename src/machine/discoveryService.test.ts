@@ -171,9 +171,11 @@ describe('discovery', () => {
       http: () => ({ status: 200, body: ippAnswer({ makeAndModel: 'RICOH MP C3003 PS3' }) }),
     });
     const searchMs = await settled(takes(service.discover()));
-    const statusMs = await settled(takes(service.findMyMachine().then((snapshot) => expect(snapshot).toMatchObject({ model: 'MP C3003', scCode: undefined }))));
+    const finding = service.findMyMachine();
+    const findMs = await settled(takes(finding));
+    expect(await finding).toMatchObject({ model: 'MP C3003', scCode: undefined });
     // The walk would take 4 × 120 ms; the status is read when its 200 ms are up.
-    expect(statusMs).toBe(searchMs + fast.alertLimitMs!);
+    expect(findMs).toBe(searchMs + fast.alertLimitMs!);
   });
 
   it('builds a snapshot from the report when the machine says nothing over IPP or SNMP', async () => {
