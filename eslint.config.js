@@ -2,12 +2,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Logic modules stay free of the platform: they get facilities as arguments.
+// Logic modules stay free of the platform and of the app around them: they
+// get facilities as arguments and never reach up into the state or the UI.
 const platformFree = {
   patterns: [
-    { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*/*'], message: 'logic modules take platform facilities as arguments' },
+    {
+      group: ['react', 'react/*', 'react-*', 'expo', 'expo/*', 'expo-*', '@expo/*', '@expo-google-fonts/*', '@react-native*/*', '@react-navigation/*'],
+      message: 'logic modules take platform facilities as arguments',
+    },
+    { group: ['tesseract.js', 'tesseract.js/*', '@tesseract.js-data/*'], message: 'the recogniser is a platform adapter; logic modules get it as an argument' },
     { group: ['node:*', 'fs', 'path', 'os', 'dgram', 'net', 'tls', 'https', 'http', 'crypto'], message: 'logic modules take platform facilities as arguments' },
     { group: ['**/platform/*', '!**/platform/ports'], message: 'import only the port types; the adapters come in as arguments' },
+    // The barrel carries every adapter.
+    { regex: '(^|/)platform(/index)?$', message: 'import only the port types; the adapters come in as arguments' },
+    { group: ['**/state', '**/screens', '**/screens/*', '**/components', '**/components/*'], message: 'logic modules know nothing of the state or the screens' },
+  ],
+};
+
+// Screens and components reach the network only through the state.
+const networkFree = {
+  patterns: [
+    {
+      group: ['**/platform/http*', '**/platform/onlineHttp*', '**/platform/udp*', '**/platform/dnsSd*', '**/platform/network*'],
+      message: 'screens reach the network only through the application state',
+    },
+    { regex: '(^|/)platform(/index)?$', message: 'the platform barrel carries the network adapters: screens reach the network only through the application state' },
   ],
 };
 
@@ -16,10 +35,17 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*'] },
   // Web builds that the browser benchmark makes on generated catalogues.
   { ignores: ['bench/generated/*'] },
+  // Probe files that tools/lintLayers.test.ts lints as if they sat in src/.
+  { ignores: ['test/fixtures/lint/**'] },
   {
     files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts', 'src/textBytes.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', networkFree] },
   },
   {
     rules: {

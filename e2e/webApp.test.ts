@@ -75,10 +75,34 @@ it('asks once for the model when the search for the machine finds nothing', asyn
   await page.getByTestId('model-picker-close').click();
   await page.getByTestId('model-picker').waitFor({ state: 'detached' });
   await expect(page.evaluate(() => localStorage.getItem('kelvora:model_prompt_done'))).resolves.toBe('true');
-  await page.reload();
-  await page.getByTestId('search-input').waitFor();
-  await page.waitForTimeout(6000);
-  expect(await page.getByTestId('model-prompt').count()).toBe(0);
+
+  // The next runs, on a clock that moves only when told: once it has run past
+  // the search's 25 s limit, the search has ended and the home tab has drawn
+  // what it found, whatever the load on this machine.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  const runPastTheSearch = async () => {
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await page.clock.runFor(2_000);
+    await page.getByTestId('search-input').waitFor();
+    // Fonts load in real time and give up on the page's clock: let them arrive first.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.clock.runFor(24_000);
+  };
+  try {
+    // With the answer forgotten, that run asks again…
+    await page.evaluate(() => localStorage.removeItem('kelvora:model_prompt_done'));
+    await runPastTheSearch();
+    await page.getByTestId('model-prompt').waitFor();
+    // …and with it kept, the same run does not.
+    await page.evaluate(() => localStorage.setItem('kelvora:model_prompt_done', 'true'));
+    await runPastTheSearch();
+    expect(await page.getByTestId('model-prompt').count()).toBe(0);
+  } finally {
+    await page.clock.resume();
+  }
 });
 
 it('shows results while typing, with code badges laid out left to right', async () => {
@@ -131,9 +155,12 @@ it('opens a code in the variant of the model chosen in the picker', async () => 
   await page.getByTestId('model-search').fill(model);
   await page.getByTestId(`model-row-${model}`).click();
   await page.getByTestId('model-picker').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
-  const shown = (await page.getByTestId('code-title').textContent())!.replace(/[\u202A-\u202E]/g, '');
-  expect(shown).toBe(title.replace(/^[\s⚠\uFE0F🔴🟠🟢]+/u, '').replace(/؛/g, '،').trim());
+  // The code screen redraws in the chosen model's variant.
+  const wanted = title.replace(/^[\s⚠\uFE0F🔴🟠🟢]+/u, '').replace(/؛/g, '،').trim();
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="code-title"]')?.textContent?.replace(/[\u202A-\u202E]/g, '') === want,
+    wanted,
+  );
   await expect(page.getByTestId('model-variant-note').textContent()).resolves.toContain('الشرح ده لموديلات');
   await shot('code-variant');
 });

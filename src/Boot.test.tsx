@@ -1,17 +1,26 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { docText } from '../test/catalogue';
 import { platformWith, textFiles } from '../test/platform';
 import { Boot } from './Boot';
 import { CODES_ASSET, MODEL_CODES_ASSET } from './data/codes';
 import { DebugLog } from './machine/core/debugLog';
+import { SPLASH_MS } from './screens/SplashScreen';
 
 describe('Boot', () => {
   it('shows the app once the catalogue and preferences are ready', async () => {
-    const files = textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: '{"schema": 2, "lists": [], "models": {}}' });
-    await render(<Boot platform={platformWith(files, { favs: ['SC 541'] })} />);
-    expect(await screen.findByTestId('splash')).toBeTruthy();
-    expect(await screen.findByTestId('search-input', {}, { timeout: 4000 })).toBeTruthy();
+    // The splash's timer and start-up's later work run on the test's clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const files = textFiles({ [CODES_ASSET]: docText(), [MODEL_CODES_ASSET]: '{"schema": 2, "lists": [], "models": {}}' });
+      await render(<Boot platform={platformWith(files, { favs: ['SC 541'] })} />);
+      expect(await screen.findByTestId('splash')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS));
+      expect(await screen.findByTestId('search-input')).toBeTruthy();
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 
   it('shows nothing and logs the error when the packaged catalogue is broken', async () => {

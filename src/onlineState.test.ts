@@ -133,7 +133,14 @@ describe('startUp with the online parts', () => {
     jest.advanceTimersByTime(1);
     expect(state.refreshing).toBe(true);
     jest.useRealTimers();
-    await new Promise((r) => setTimeout(r, 20));
+    // The state tells its listeners when the refresh is over.
+    await new Promise<void>((resolve) => {
+      const stop = state.subscribe(() => {
+        if (state.refreshing) return;
+        stop();
+        resolve();
+      });
+    });
     expect(state.refreshing).toBe(false);
     expect(log).toEqual([`${state.updater!.base}/ricoh-error-codes/`]);
   });
@@ -144,5 +151,6 @@ describe('startUp with the online parts', () => {
     expect(state.repo.popular).toEqual(['101', '541']);
     expect(state.codesInfo.fetched).toBe(false);
     jest.clearAllTimers();
+    jest.useRealTimers();
   });
 });

@@ -1,5 +1,5 @@
 import { CodesRepo } from '../src/data/codes';
-import { CodesUpdater, defaultTextFetcher } from '../src/data/codesOnline';
+import { CODES_TIMEOUTS, CodesUpdater, defaultTextFetcher } from '../src/data/codesOnline';
 import { codesPageAddress } from '../src/data/codesSiteParser';
 import { inlineWorker } from '../src/platform/inlineWorker';
 import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/memoryStores';
@@ -56,10 +56,12 @@ export interface OnlineRig {
   shipped: CodesRepo;
   /** A fresh updater on the same storage, as at the next start of the app. */
   restart(): Promise<CodesUpdater>;
+  /** The updaters' time-outs, read at each request: a test about a slow site shortens them once its rig is set up. */
+  timeouts: { connectTimeoutMs: number; headTimeoutMs: number; idleTimeoutMs: number };
 }
 
 export async function onlineRig(
-  options: { doc?: JsonObject; worker?: BackgroundWorker; fetchMs?: number; dir?: SupportDirectory & { files: Map<string, string> } } = {},
+  options: { doc?: JsonObject; worker?: BackgroundWorker; dir?: SupportDirectory & { files: Map<string, string> } } = {},
 ): Promise<OnlineRig> {
   const doc = options.doc ?? validDoc();
   const site = await startDealerSite({ codes: doc });
@@ -70,7 +72,7 @@ export async function onlineRig(
   const store = memoryPreferencesStore();
   const dir = options.dir ?? memorySupportDirectory();
   const clock = new FakeClock();
-  const ms = options.fetchMs;
+  const timeouts = { ...CODES_TIMEOUTS };
   const make = async () =>
     new CodesUpdater({
       shipped,
@@ -79,10 +81,10 @@ export async function onlineRig(
       supportDir: dir,
       clock,
       worker: options.worker ?? inlineWorker,
-      fetchText: defaultTextFetcher(onlineHttp, ms ? { connectTimeoutMs: ms, headTimeoutMs: ms, idleTimeoutMs: ms } : undefined),
+      fetchText: defaultTextFetcher(onlineHttp, timeouts),
       base: site.url,
     });
   const updater = await make();
   const prefs = updater.prefs as Preferences;
-  return { site, updater, prefs, dir, clock, shippedText, shipped, restart: make };
+  return { site, updater, prefs, dir, clock, shippedText, shipped, restart: make, timeouts };
 }

@@ -229,7 +229,7 @@ describe('CodesUpdater against the dealer test site', () => {
       ['broken JSON', DETAIL, { brokenJson: true }, /^SyntaxError/],
       ['a truncated body', '/ricoh-error-codes/', { truncate: true }, /^HttpError/],
     ])('%s', async (_, path, fault, message) => {
-      rig = await onlineRig({ fetchMs: 300 });
+      rig = await onlineRig();
       // A cache from an earlier refresh is in use.
       const earlier = validDoc();
       (earlier.get('codes') as JsonObject[])[1].set('ar', 'من الكاش');
@@ -237,6 +237,11 @@ describe('CodesUpdater against the dealer test site', () => {
       expect((await rig.updater.refresh(true)).status).toBe('updated');
       const before = { file: rig.dir.files.get(CACHE_FILE), hash: rig.updater.currentHash, ok: rig.prefs.getInt(LAST_OK_KEY) };
       rig.clock.ms += 2 * H;
+      // Only a fault about time meets short time-outs (the site's 600 ms
+      // timer runs after the client's 300 ms one in this same process); the
+      // others get the ordinary ones, so a busy machine cannot turn them
+      // into time-outs.
+      if (fault.delayMs !== undefined || fault.stallMs !== undefined) Object.assign(rig.timeouts, { headTimeoutMs: 300, idleTimeoutMs: 300 });
 
       rig.site.setCodes(validDoc(21, { sections: [{ id: '1', range: '1xx', title: 'س', count: 21, icon: 'scanner' }] }));
       rig.site.fault(path, fault);

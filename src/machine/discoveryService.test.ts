@@ -1,6 +1,7 @@
 import { fakeDiscoveryPlatform, fakeDnsSd, fakeHttp, fakeUdp, ippAnswer, type FakePeer, type FakeService } from '../../test/discoveryFakes';
 import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { probeMatches } from '../../test/wsdResponder';
+import { endTestClock, settled, settles, takes, useTestClock } from '../../test/testClock';
 import type { DiscoveryPlatform, HttpRequest } from '../platform/ports';
 import { TofuStore } from './core/tofu';
 import { utf8Encode } from '../textBytes';
@@ -83,7 +84,10 @@ function setUp(options: { timings?: Partial<DiscoveryTimings>; peers?: FakePeer[
   return { service: new DiscoveryService(tofu, platform, { ...fast, ...options.timings }), platform, udp, http, lockCalls };
 }
 
-afterEach(() => jest.useRealTimers());
+// Every wait of a search runs on the test's clock, so which source reports
+// first and what a limit cuts off never depend on how busy the machine is.
+beforeEach(useTestClock);
+afterEach(endTestClock);
 
 describe('discovery', () => {
   it('takes the first machine in name order and reads its status', async () => {
@@ -91,7 +95,7 @@ describe('discovery', () => {
       peers: [ricoh('10.0.0.5', 'MP C3003'), ricoh('10.0.0.9', 'IM C2000', ['', 'SC 542 Fusing'])],
       http: (r) => (r.url.startsWith('http://10.0.0.9:631/ipp/print') ? { status: 200, body: ippAnswer({ makeAndModel: 'RICOH IM C2000 PCL 6' }) } : undefined),
     });
-    const snapshot = await service.findMyMachine();
+    const snapshot = await settled(service.findMyMachine());
     expect(snapshot).toMatchObject({ ip: '10.0.0.9', model: 'IM C2000', scCode: '542' });
     expect(lockCalls).toEqual(['acquire', 'release']);
     expect(udp.state.open).toBe(0);
@@ -108,7 +112,7 @@ describe('discovery', () => {
       services: [{ type: '_ipp._tcp', name: 'RICOH MP C3003 [A1B2C3]', host: 'rnp002673.local.', txt: { ty: 'RICOH MP C3003', rp: 'ipp/print' } }],
       lookup: async (host) => (host === 'rnp002673.local' ? ['10.0.0.5'] : []),
     });
-    const devices = await service.discover();
+    const devices = await settled(service.discover());
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ ip: '10.0.0.5', name: 'MP C3003', model: 'MP C3003', ipp: true, ippPath: 'ipp/print' });
     expect([...devices[0].sources]).toEqual(['snmp', 'mdns']);
@@ -125,7 +129,7 @@ describe('discovery', () => {
       ],
       lookup: (host) => (host === 'slow.local' ? new Promise(() => undefined) : Promise.reject(new Error('ENOTFOUND'))),
     });
-    expect(await service.discover()).toEqual([]);
+    expect(await settled(service.discover())).toEqual([]);
   });
 
   it('names a WSD machine by its friendly name, else its model name; ignores other makers', async () => {
@@ -138,7 +142,7 @@ describe('discovery', () => {
         return undefined;
       },
     });
-    const devices = await service.discover();
+    const devices = await settled(service.discover());
     expect(devices.map((d) => [d.ip, d.name, d.model, [...d.sources]])).toEqual([
       ['10.0.0.12', 'Front desk', 'IM 430', ['wsd']],
       ['10.0.0.11', 'MP C2004ex', 'MP C2004ex', ['wsd']],
@@ -155,24 +159,28 @@ describe('discovery', () => {
       peers: [forged],
       http: (r) => (r.url === 'http://10.0.0.14:5357/f' ? { status: 200, body: metadata('RICOH', 'MP C3003') } : undefined),
     });
-    expect((await service.discover()).map((d) => d.ip)).toEqual(['10.0.0.14']);
+    expect((await settled(service.discover())).map((d) => d.ip)).toEqual(['10.0.0.14']);
     expect(http.state.asked).toEqual(['http://10.0.0.14:5357/f']);
   });
 
   it('counts an alert walk that runs past its limit as empty; the snapshot comes from IPP alone', async () => {
     const { service } = setUp({
+      // Each reply comes in time; the walk as a whole does not.
+      timings: { snmpReplyMs: 150 },
       peers: [ricoh('10.0.0.5', 'MP C3003', ['SC 401', 'SC 402', 'SC 403'], 120)],
       http: () => ({ status: 200, body: ippAnswer({ makeAndModel: 'RICOH MP C3003 PS3' }) }),
     });
-    const started = Date.now();
-    const snapshot = await service.findMyMachine();
-    expect(snapshot).toMatchObject({ model: 'MP C3003', scCode: undefined });
-    expect(Date.now() - started).toBeLessThan(1500);
+    const searchMs = await settled(takes(service.discover()));
+    const finding = service.findMyMachine();
+    const findMs = await settled(takes(finding));
+    expect(await finding).toMatchObject({ model: 'MP C3003', scCode: undefined });
+    // The walk would take 4 × 120 ms; the status is read when its 200 ms are up.
+    expect(findMs).toBe(searchMs + fast.alertLimitMs!);
   });
 
   it('builds a snapshot from the report when the machine says nothing over IPP or SNMP', async () => {
     const { service } = setUp({});
-    const snapshot = await service.readStatus(new RicohDevice({ ip: '10.0.0.5', name: 'RICOH MP C3003 [A1]', model: 'RICOH MP C2004ex', sources: ['mdns'] }));
+    const snapshot = await settled(service.readStatus(new RicohDevice({ ip: '10.0.0.5', name: 'RICOH MP C3003 [A1]', model: 'RICOH MP C2004ex', sources: ['mdns'] })));
     expect(snapshot).toMatchObject({ ip: '10.0.0.5', model: 'MP C2004ex', toner: [], trays: [], warnings: [], scCode: undefined });
   });
 
@@ -185,8 +193,8 @@ describe('discovery', () => {
       native: { invoke: async (_, method) => void lockCalls.push(method) },
     });
     const service = new DiscoveryService(new TofuStore(undefined, new Map(), platform.http), platform, fast);
-    expect(await service.discover()).toEqual([]);
-    expect(await service.findMyMachine()).toBeUndefined();
+    expect(await settled(service.discover())).toEqual([]);
+    expect(await settled(service.findMyMachine())).toBeUndefined();
     expect(lockCalls).toEqual(['acquire', 'release', 'acquire', 'release']);
   });
 
@@ -207,17 +215,21 @@ describe('discovery', () => {
         return Promise.reject(new Error('ENOTFOUND'));
       },
     });
-    expect(await service.toIp(host)).toBe(ip);
+    expect(await settled(service.toIp(host))).toBe(ip);
     if (host === 'rnp.local.') expect(looked).toEqual(['rnp.local']);
   });
 
   it('the default finder gives up after its limit', async () => {
     TofuStore.install({ preferencesStore: { load: async () => new Map(), set: async () => undefined, remove: async () => undefined }, http: fakeHttp(() => undefined).facility });
     const platform = fakeDiscoveryPlatform({});
-    const started = Date.now();
-    expect(await defaultFinder(platform, { ...fast, mdnsListenMs: 300, finderLimitMs: 100 })).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(250);
-    // Let the search that was cut off wind down before the next test.
-    await new Promise((r) => setTimeout(r, 400));
+    const found = defaultFinder(platform, { ...fast, mdnsListenMs: 300, finderLimitMs: 100 });
+    const state = settles(found);
+    await jest.advanceTimersByTimeAsync(99);
+    expect(state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.settled).toBe(true);
+    expect(await found).toBeUndefined();
+    // The search that was cut off winds down before the next test.
+    await jest.runAllTimersAsync();
   });
 });

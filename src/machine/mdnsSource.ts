@@ -1,6 +1,9 @@
 /** The DNS-SD browse for printer and scanner services on the local network. */
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility } from '../platform/ports';
+import { DebugLog, errorText } from './core/debugLog';
 import { delay } from './core/timing';
+
+const TAG = 'DNS-SD';
 
 export const SERVICE_TYPES = ['_ipp._tcp', '_ipps._tcp', '_uscan._tcp', '_uscans._tcp', '_pdl-datastream._tcp', '_printer._tcp'] as const;
 
@@ -23,37 +26,40 @@ export class MdnsSource {
   /** Every service resolved while listening, in arrival order. Never fails. */
   async browse(): Promise<MdnsHit[]> {
     const hits: MdnsHit[] = [];
-    const browsers: DnsSdBrowser[] = [];
-    const cancels: (() => void)[] = [];
+    const browsers: { type: string; browser: DnsSdBrowser }[] = [];
+    const cancels: { type: string; cancel: () => void }[] = [];
     for (const type of SERVICE_TYPES) {
       let browser: DnsSdBrowser | undefined;
       try {
         browser = await this.dnsSd.browser(type);
         const b = browser;
         await b.ready();
-        cancels.push(b.subscribe((event) => this.handle(type, b, event, hits)));
-        browsers.push(b);
+        cancels.push({ type, cancel: b.subscribe((event) => this.handle(type, b, event, hits)) });
+        browsers.push({ type, browser: b });
         await b.start();
-      } catch {
+      } catch (error) {
         // A type that cannot be browsed is skipped; its browser, if any, is still stopped below.
-        if (browser && !browsers.includes(browser)) browsers.push(browser);
+        DebugLog.add(TAG, `browse of ${type} failed: ${errorText(error)}`);
+        if (browser && !browsers.some((b) => b.browser === browser)) browsers.push({ type, browser });
       }
     }
     await delay(this.listenMs);
-    for (const cancel of cancels) {
+    for (const { type, cancel } of cancels) {
       try {
         cancel();
-      } catch {
-        // nothing to undo
+      } catch (error) {
+        DebugLog.add(TAG, `cancel of ${type} failed: ${errorText(error)}`);
       }
     }
-    for (const browser of browsers) {
+    for (const { type, browser } of browsers) {
       try {
         await browser.stop();
-      } catch {
-        // already stopped, or never started
+      } catch (error) {
+        // Often only already stopped, or never started.
+        DebugLog.add(TAG, `stop of ${type} failed: ${errorText(error)}`);
       }
     }
+    DebugLog.add(TAG, `browse done: ${hits.length} service(s) [${hits.map((h) => `${h.type} ${h.name}`).join(', ')}]`);
     return hits;
   }
 
@@ -62,8 +68,9 @@ export class MdnsSource {
     if (event.kind === 'found') {
       try {
         browser.resolve(event.service);
-      } catch {
-        // this one stays unresolved
+      } catch (error) {
+        // This one stays unresolved.
+        DebugLog.add(TAG, `resolve of ${event.service.name} (${type}) failed: ${errorText(error)}`);
       }
       return;
     }

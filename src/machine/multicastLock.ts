@@ -3,6 +3,7 @@
  * while discovery runs (Android drops them otherwise to save power).
  */
 import type { NativeChannel } from '../platform/ports';
+import { DebugLog, errorText } from './core/debugLog';
 
 export const MULTICAST_CHANNEL = 'com.norvikco.kelvora/multicast';
 
@@ -21,8 +22,9 @@ export class MulticastLock {
   private async call(method: string): Promise<void> {
     try {
       await this.channel.invoke(MULTICAST_CHANNEL, method);
-    } catch {
-      // see above
+    } catch (error) {
+      // See above; the line tells why multicast replies may not have arrived.
+      DebugLog.add('MULTICAST', `lock ${method} failed: ${errorText(error)}`);
     }
   }
 }

@@ -1,10 +1,15 @@
-import { countOf, getResponse, startAgent, type AgentAnswer, type AgentRequest } from '../../test/snmpAgent';
+import { fakeUdp } from '../../test/discoveryFakes';
+import { countOf, getResponse, parseRequest, startAgent, type AgentAnswer, type AgentRequest } from '../../test/snmpAgent';
+import { endTestClock, settles, until, useTestClock } from '../../test/testClock';
 import { nodeUdp } from '../platform/udp';
-import type { InterfaceAddress } from '../platform/ports';
+import type { InterfaceAddress, UdpFacility } from '../platform/ports';
 import { SnmpAlerts, SnmpOid, SnmpScanner, subnetHosts } from './snmp';
 
 const udp = nodeUdp();
 const COLUMN = SnmpOid.alertDescription;
+
+// Tests about time run on the test's clock (useTestClock).
+afterEach(endTestClock);
 
 /** An alert table walked with GetNext: row i (1-based) has the description rows[i - 1]. */
 function table(rows: string[], past: (req: AgentRequest) => AgentAnswer = (req) => [{ bytes: getResponse(req.requestId, [['1.3.6.1.2.1.43.18.1.1.9.1.1', 0]]) }]) {
@@ -16,15 +21,31 @@ function table(rows: string[], past: (req: AgentRequest) => AgentAnswer = (req) 
   };
 }
 
-async function walk(answer: (req: AgentRequest) => AgentAnswer, options: { replyTimeoutMs?: number; limitMs?: number; host?: string } = {}) {
+async function walk(answer: (req: AgentRequest) => AgentAnswer, options: { host?: string } = {}) {
   const agent = await startAgent(answer);
   try {
-    const alerts = new SnmpAlerts({ udp, port: agent.port, replyTimeoutMs: options.replyTimeoutMs ?? 300 });
-    const texts = await alerts.fetch(options.host ?? '127.0.0.1', options.limitMs);
+    // The agent answers at once: the reply limit only guards against a lost datagram.
+    const alerts = new SnmpAlerts({ udp, port: agent.port, replyTimeoutMs: 2000 });
+    const texts = await alerts.fetch(options.host ?? '127.0.0.1');
     return { texts, requests: agent.requests };
   } finally {
     await agent.close();
   }
+}
+
+/** The agent's table on the in-memory network at 10.0.0.5, each reply `delayMs` late. */
+function fakeAgent(rows: string[], delayMs: number | ((req: AgentRequest) => number)) {
+  return fakeUdp([
+    {
+      address: '10.0.0.5',
+      hears: ['10.0.0.5:161'],
+      answer: (data) => {
+        const req = parseRequest(data);
+        const late = typeof delayMs === 'number' ? delayMs : delayMs(req);
+        return table(rows)(req).map((a) => ({ data: a.bytes, delayMs: late }));
+      },
+    },
+  ]);
 }
 
 describe('SNMP alert walk (against a scripted agent on loopback)', () => {
@@ -65,20 +86,31 @@ describe('SNMP alert walk (against a scripted agent on loopback)', () => {
   });
 
   it('ends when a reply comes too late', async () => {
-    const { texts, requests } = await walk((req) => table(['a', 'b'])(req).map((a) => ({ ...a, delayMs: req.oids[0] === COLUMN ? 0 : 400 })), {
-      replyTimeoutMs: 200,
-    });
-    expect(texts).toEqual(['a']);
-    expect(requests).toHaveLength(2);
+    useTestClock();
+    const network = fakeAgent(['a', 'b'], (req) => (req.oids[0] === COLUMN ? 0 : 400));
+    const walked = new SnmpAlerts({ udp: network.facility, port: 161, replyTimeoutMs: 200 }).fetch('10.0.0.5');
+    const state = settles(walked);
+    await jest.advanceTimersByTimeAsync(199);
+    expect(state.settled).toBe(false); // waiting for the second reply
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await walked).toEqual(['a']);
+    expect(network.state.sent).toHaveLength(2);
+    expect(network.state.open).toBe(0);
   });
 
   it('gives up a slow walk at its limit as empty, closing its socket at once', async () => {
-    const before = countOf('UDPWRAP');
-    const started = Date.now();
-    const { texts } = await walk((req) => table(['a', 'b', 'c'])(req).map((a) => ({ ...a, delayMs: 150 })), { limitMs: 250, replyTimeoutMs: 1000 });
-    expect(texts).toEqual([]);
-    expect(Date.now() - started).toBeLessThan(500);
-    expect(countOf('UDPWRAP')).toBe(before);
+    useTestClock();
+    const network = fakeAgent(['a', 'b', 'c'], 150);
+    const walked = new SnmpAlerts({ udp: network.facility, port: 161, replyTimeoutMs: 1000 }).fetch('10.0.0.5', 250);
+    const state = settles(walked);
+    await jest.advanceTimersByTimeAsync(249);
+    expect(state.settled).toBe(false);
+    expect(network.state.open).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.settled).toBe(true);
+    expect(await walked).toEqual([]);
+    expect(network.state.sent).toHaveLength(2); // row a came at 150 ms; row b was still on its way
+    expect(network.state.open).toBe(0);
   });
 
   it('sends nothing to a host that is not an address literal', async () => {
@@ -118,6 +150,28 @@ describe('hosts to sweep', () => {
   });
 });
 
+/** The adapter, counting the datagrams sent and those delivered to the code under test. */
+function watched(inner: UdpFacility, seen: { sent: number; received: number }): UdpFacility {
+  return {
+    open: async () => {
+      const socket = await inner.open();
+      return {
+        onMessage: (handler) =>
+          socket.onMessage((datagram) => {
+            seen.received++;
+            handler(datagram);
+          }),
+        send: async (...args) => {
+          await socket.send(...args);
+          seen.sent++;
+        },
+        setMulticastHopLimit: (hops) => socket.setMulticastHopLimit(hops),
+        close: () => socket.close(),
+      };
+    },
+  };
+}
+
 describe('SNMP sweep', () => {
   const sysObjectId = (oid: string) => ({ oid });
 
@@ -141,9 +195,19 @@ describe('SNMP sweep', () => {
       ];
     });
     try {
-      const scanner = new SnmpScanner({ udp, port: agent.port, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] }, listenMs: 300 });
+      useTestClock();
+      const seen = { sent: 0, received: 0 };
+      const scanner = new SnmpScanner({ udp: watched(udp, seen), port: agent.port, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] }, listenMs: 300 });
       const before = countOf('UDPWRAP');
-      const records = await scanner.query(['printer.local', '127.0.0.1']);
+      const query = scanner.query(['printer.local', '127.0.0.1']);
+      const state = settles(query);
+      // Every reply the agent sends (the last 40 ms late) reaches the socket inside the listening window.
+      await until(() => seen.sent === 1 && agent.requests.length === 1);
+      await jest.advanceTimersByTimeAsync(40);
+      await until(() => seen.received === 4);
+      expect(state.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(300);
+      const records = await query;
       expect(countOf('UDPWRAP')).toBe(before);
       expect(records).toEqual([{ ip: '127.0.0.1', sysObjectId: '1.3.6.1.4.1.367.1.1', sysDescr: 'RICOH MP C3003', name: 'office' }]);
       expect(replies).toBe(1);
@@ -165,6 +229,7 @@ describe('SNMP sweep', () => {
   });
 
   it('pauses after every 16 hosts', async () => {
+    useTestClock();
     const sent: number[] = [];
     const socket = {
       onMessage: () => undefined,
@@ -181,10 +246,10 @@ describe('SNMP sweep', () => {
       listenMs: 0,
       burstPauseMs: 60,
     });
-    await scanner.query(Array.from({ length: 40 }, (_, i) => `10.0.0.${i + 1}`));
-    expect(sent).toHaveLength(40);
-    expect(sent[16] - sent[15]).toBeGreaterThanOrEqual(50);
-    expect(sent[32] - sent[31]).toBeGreaterThanOrEqual(50);
-    expect(sent[15] - sent[0]).toBeLessThan(50);
+    const query = scanner.query(Array.from({ length: 40 }, (_, i) => `10.0.0.${i + 1}`));
+    await jest.advanceTimersByTimeAsync(200);
+    await query;
+    const start = sent[0];
+    expect(sent.map((t) => t - start)).toEqual([...Array<number>(16).fill(0), ...Array<number>(16).fill(60), ...Array<number>(8).fill(120)]);
   });
 });

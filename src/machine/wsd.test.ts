@@ -1,4 +1,5 @@
 import { countOf } from '../../test/snmpAgent';
+import { endTestClock, settled, takes, useTestClock } from '../../test/testClock';
 import { probeMatches, startResponder } from '../../test/wsdResponder';
 import { HttpError, type HttpFacility, type HttpRequest } from '../platform/ports';
 import { secureRandom } from '../platform/secureRandom';
@@ -66,9 +67,12 @@ describe('WS-Discovery probe (against a responder on loopback)', () => {
   });
 
   it('logs each failed send and still waits and returns (no UDP, as in a browser)', async () => {
-    const started = Date.now();
-    expect(await wsdProbeAll({ ...fast, udp: webUdp, group: '239.255.255.250', port: 3702 })).toEqual([]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    useTestClock();
+    const probe = wsdProbeAll({ ...fast, udp: webUdp, group: '239.255.255.250', port: 3702 });
+    // Both passes with the gap between them, then the listening window.
+    const took = await settled(takes(probe)).finally(endTestClock);
+    expect(took).toBe(fast.passGapMs * 2 + fast.listenMs);
+    expect(await probe).toEqual([]);
     const lines = wsdLines();
     expect(lines.filter((l) => l === 'multicast send failed: UDP is not available in a browser')).toHaveLength(6);
     expect(lines[lines.length - 1]).toBe('probe done: 0 match(es) []');

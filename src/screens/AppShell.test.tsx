@@ -1,20 +1,28 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { makeState } from '../../test/appState';
 import { renderApp, tilesIn, type } from '../../test/renderApp';
 import { KelvoraApp } from '../KelvoraApp';
 import type { RootStack } from './routes';
+import { SPLASH_MS } from './SplashScreen';
 
 describe('the splash', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
   it('gives way to the home tab after 1200 ms, and back cannot return to it', async () => {
     const { state } = await makeState();
     const navigation = createNavigationContainerRef<RootStack>();
-    const start = Date.now();
     await render(<KelvoraApp state={state} navigationRef={navigation} />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    await screen.findByTestId('search-input', {}, { timeout: 4000 });
-    expect(Date.now() - start).toBeGreaterThanOrEqual(1200);
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS - 1));
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(await screen.findByTestId('search-input')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
     expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Shell']);
     expect(navigation.canGoBack()).toBe(false);

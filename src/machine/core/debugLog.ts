@@ -22,3 +22,8 @@ export const DebugLog = {
     lines.length = 0;
   },
 };
+
+/** An error as a debug line gives it: its message, or the value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
