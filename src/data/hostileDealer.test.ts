@@ -19,7 +19,7 @@ afterEach(async () => {
 
 /** A rig whose cache holds an earlier good refresh, as on a phone that has used the app. */
 async function rigWithCache(): Promise<{ rig: OnlineRig; file: string | undefined }> {
-  const r = await onlineRig({ fetchMs: 2000 });
+  const r = await onlineRig();
   const earlier = validDoc();
   (earlier.get('codes') as JsonObject[])[1].set('ar', 'من الكاش');
   r.site.setCodes(earlier);
