@@ -4,8 +4,10 @@ import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
 import { ProductCatalog } from './data/products';
 import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
+import { probeAddress } from './machine/addressProbe';
 import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
+import { canProbeAddresses } from './platform/directProbe';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
@@ -45,7 +47,11 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
   // The search for the user's machine starts now and is not waited for.
   const discovery = platform.discovery;
-  if (discovery) state.finder = () => defaultFinder(discovery);
+  state.clock = platform.clock;
+  if (discovery) {
+    state.finder = () => defaultFinder(discovery);
+    if (canProbeAddresses) state.prober = async (ip) => probeAddress(discovery, await TofuStore.instance(), ip);
+  }
   void state.discover();
 
   if (online) scheduleCodesRefresh(state);
