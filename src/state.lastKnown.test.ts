@@ -1,7 +1,14 @@
 import { makeState } from '../test/appState';
+import { docText } from '../test/catalogue';
+import { fakeDiscoveryPlatform, fakeHttp, fakeUdp } from '../test/discoveryFakes';
+import { platformWith, textFiles } from '../test/platform';
+import { getResponse, parseRequest } from '../test/snmpAgent';
+import { endTestClock, useTestClock } from '../test/testClock';
 import { AddressMessages } from './machine/addressCheck';
 import { encodeLastKnown, LAST_KNOWN_KEY } from './machine/lastKnown';
 import { MachineSnapshot, TonerLevel } from './machine/machineStatus';
+import { SnmpOid } from './machine/snmp';
+import { startUp } from './main';
 import { MACHINE_ADDRESS_KEY, type AppState } from './state';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -152,5 +159,34 @@ describe('adding the machine by its address', () => {
     expect(await probe).toMatchObject({ kind: 'busy' });
     await again;
     expect(made.state).toMatchObject({ discovery: 'notFound', machineAddress: undefined });
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(useTestClock);
+  afterEach(endTestClock);
+
+  it('asks the remembered address on the platform before any search, and dates the status by the platform clock', async () => {
+    const udp = fakeUdp([
+      {
+        address: '10.0.0.9',
+        hears: ['10.0.0.9:161'],
+        answer: (data) => {
+          const req = parseRequest(data);
+          if (req.pdu !== 0xa0) return [];
+          return [{ data: getResponse(req.requestId, [[SnmpOid.sysObjectId, { oid: '1.3.6.1.4.1.367.1.1' }], [SnmpOid.sysDescr, 'RICOH MP C3003 1.02']]) }];
+        },
+      },
+    ]);
+    const lock: string[] = [];
+    const discovery = fakeDiscoveryPlatform({ udp: udp.facility, http: fakeHttp(() => undefined).facility, native: { invoke: async (_, m) => void lock.push(m) } });
+    const files = textFiles({ 'assets/data/codes.json': docText(), 'assets/data/model_codes.json': '{}' });
+    const platform = { ...platformWith(files, { [MACHINE_ADDRESS_KEY]: '10.0.0.9' }), discovery, clock: { now: () => T0 } };
+    const state = await startUp(platform);
+    while (state.discovery === 'searching') await jest.advanceTimersByTimeAsync(100);
+    expect(state).toMatchObject({ discovery: 'found', machine: { ip: '10.0.0.9', model: 'MP C3003' } });
+    expect(lock).toEqual([]);
+    expect(udp.state.sent[0]).toEqual({ address: '10.0.0.9', port: 161 });
+    expect(state.lastKnown?.readAtMs).toBe(T0);
   });
 });
