@@ -29,6 +29,30 @@ function tsv(file: string): Record<string, string>[] {
 }
 const facts = new Map(tsv('ricohScFacts.tsv').map((f) => [f.code.replace(/^SC/, ''), f]));
 const factModels = tsv('ricohModels.tsv');
+/** Sub-codes the research names, as base and an inclusive range of sub-code values. */
+const factSubCodes = tsv('ricohSubCodes.tsv').map((f) => {
+  const [, base, lo, hi] = /^(\d{3})-(\d+)(?:~(\d+))?$/.exec(f.sub_code)!;
+  return { base, lo: Number(lo), hi: Number(hi ?? lo) };
+});
+const subCodeKnown = (base: string, lo: number, hi: number) => factSubCodes.some((f) => f.base === base && f.lo <= lo && hi <= f.hi);
+const confidenceOf = (c: ErrorCode) => facts.get(c.num)?.confidence ?? facts.get(c.base)!.confidence;
+
+/** Every Arabic text of the file an owner can see: codes, their variants and the questions. */
+function ownerTexts(doc: Record<string, unknown>): { where: string; text: string }[] {
+  const out: { where: string; text: string }[] = [];
+  const add = (where: string, o: Record<string, unknown>, keys: string[]) => {
+    for (const k of keys) {
+      const v = o[k];
+      for (const t of v === undefined || v === null ? [] : Array.isArray(v) ? v : [v]) out.push({ where: `${where} ${k}`, text: String(t) });
+    }
+  };
+  for (const c of doc.codes as Record<string, unknown>[]) {
+    add(String(c.code), c, ['ar', 'ok', 'd', 'call', 'ca', 'st', 'p', 'w', 'bg']);
+    for (const [key, o] of Object.entries((c.v ?? {}) as Record<string, Record<string, unknown>>)) add(`${String(c.code)}/${key}`, o, ['ar', 'ok', 'd', 'call', 'ca', 'st', 'p', 'w', 'g']);
+  }
+  for (const f of doc.faq as Record<string, unknown>[]) add('faq', f, ['q', 'a']);
+  return out;
+}
 
 const codeObjects = () => raw.codes as Record<string, unknown>[];
 const code = (text: string): ErrorCode => {
@@ -122,59 +146,71 @@ describe('the document', () => {
   });
 });
 
+/** The catalogue models a code's variants are written for: base models, model variants and group variants. */
+function variantModels(c: ErrorCode): string[] {
+  const names = [...c.baseModels];
+  for (const [key, o] of c.variants) {
+    const m = o.get('m');
+    if (Array.isArray(m)) names.push(...(m as string[]));
+    else names.push(...repo.models.filter((x) => repo.variantGroupFor(x.name)?.id === key).map((x) => x.name));
+  }
+  return names;
+}
+
 describe('agreement with the research facts', () => {
-  const families = (f: Record<string, string>) => {
-    const letters = f.families.split(',');
-    return letters.length === 4 ? '' : ['d', 'm', 'p', 'c'].filter((l) => letters.includes(l)).join('');
-  };
+  const letterSet = (letters: string[]) => (['d', 'm', 'p', 'c'].every((l) => letters.includes(l)) ? '' : ['d', 'm', 'p', 'c'].filter((l) => letters.includes(l)).join(''));
+  const families = (f: Record<string, string>) => letterSet(f.families.split(','));
   // Trailing researcher notes in brackets (sub-codes, colours, generation) may be left out of a title.
   const titleOrStem = (title: string) => [title, title.replace(/\s*\([^()]*\)$/, '')];
   const words = (s: string) => s.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
-  const colourSiblings = new Map<string, { from: string; i: number }>();
-  for (const [num, f] of facts) {
-    const m = /\(SC(\d{3})-(\d{3}) = M\/C\/Y\)$/.exec(f.english_title);
-    if (m) for (let n = Number(m[1]); n <= Number(m[2]); n++) colourSiblings.set(String(n), { from: num, i: n - Number(m[1]) + 1 });
-  }
 
-  it('has a main entry for every code of the facts, in its section, with its title and families', () => {
+  it('has a main entry for every code of the facts, in its section, with its title, and its families with those of its variants’ models', () => {
+    const familyOf = new Map(repo.models.map((m) => [m.name, m.family]));
     for (const [num, f] of facts) {
       const c = code(`SC ${num}`);
       expect({ code: c.code, section: c.section }).toEqual({ code: c.code, section: f.section_digit === '9' ? '8' : f.section_digit });
       expect(titleOrStem(f.english_title)).toContain(c.englishTitle);
-      expect({ code: c.code, fam: c.families }).toEqual({ code: c.code, fam: families(f) });
+      const expected = letterSet([...f.families.split(','), ...variantModels(c).map((n) => familyOf.get(n)!)]);
+      expect({ code: c.code, fam: c.families }).toEqual({ code: c.code, fam: expected });
     }
   });
 
-  it('adds only sub-codes of known codes and the colour siblings the facts name, titled from their row', () => {
+  it('adds only sub-codes the facts name, of known codes, titled from their row', () => {
     const extra = repo.codes.filter((c) => !facts.has(c.num));
     expect(extra.length).toBeGreaterThan(0);
     for (const c of extra) {
-      const sibling = colourSiblings.get(c.num);
-      if (sibling !== undefined) {
-        const title = facts.get(sibling.from)!.english_title.replace(/\s*\(SC[^)]*\)$/, '');
-        const expected = title.replace(/\bK\b/, 'KMCY'[sibling.i]).replace(/error (\d+)/, (_, n: string) => `error ${Number(n) + sibling.i}`);
-        expect({ code: c.code, en: c.englishTitle }).toEqual({ code: c.code, en: expected });
-        expect(c.families).toBe(families(facts.get(sibling.from)!));
-        continue;
-      }
       const base = facts.get(c.base);
-      expect({ code: c.code, known: base !== undefined, sub: c.ref?.sub !== undefined }).toEqual({ code: c.code, known: true, sub: true });
+      const ref = c.ref;
+      expect({ code: c.code, known: base !== undefined, sub: ref?.sub !== undefined }).toEqual({ code: c.code, known: true, sub: true });
+      expect({ code: c.code, fact: subCodeKnown(ref!.base, Number(ref!.sub), Number(ref!.subEnd)) }).toEqual({ code: c.code, fact: true });
       const allowed = new Set(words(base!.english_title));
       expect({ code: c.code, foreign: words(c.englishTitle).filter((w) => !allowed.has(w)) }).toEqual({ code: c.code, foreign: [] });
       expect(c.families).toBe(families(base!));
     }
   });
 
-  it('keeps entries of low confidence to what the code is about and calling a technician', () => {
-    const confidence = (c: ErrorCode) => facts.get(c.num)?.confidence ?? facts.get(colourSiblings.get(c.num)?.from ?? c.base)!.confidence;
+  it('names in its texts only the sub-codes the facts name', () => {
+    const unknown: string[] = [];
+    for (const { where, text } of ownerTexts(raw)) {
+      for (const m of text.matchAll(/SC (\d{3})-(\d+)(?: لحد (\d+))?/g)) {
+        if (!subCodeKnown(m[1], Number(m[2]), Number(m[3] ?? m[2]))) unknown.push(`${where}: ${m[0]}`);
+      }
+    }
+    expect(unknown).toEqual([]);
+  });
+
+  it('keeps entries of low confidence to what the code is about, the owner’s own checks and calling a technician', () => {
+    const replacing = /يغير|يغيّر|تغيير/;
     for (const c of repo.codes) {
       const full = { code: c.code, causes: c.causes.length > 0, steps: c.steps.length > 0, parts: c.parts.length > 0, call: c.whenToCall !== undefined };
-      if (confidence(c) === 'low') expect(full).toEqual({ code: c.code, causes: false, steps: false, parts: false, call: true });
-      else expect({ ...full, ok: c.keepWorking !== undefined }).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true, ok: true });
+      if (confidenceOf(c) === 'low') {
+        expect({ ...full, steps: undefined }).toEqual({ code: c.code, causes: false, steps: undefined, parts: false, call: true });
+        expect({ code: c.code, replacing: c.steps.filter((t) => replacing.test(t)) }).toEqual({ code: c.code, replacing: [] });
+      } else expect(full).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true });
       // Variants of low entries stay as careful as their base.
       for (const key of c.variants.keys()) {
         const v = c.withVariant(key);
-        if (confidence(c) === 'low') expect({ code: c.code, key, causes: v.causes.length, parts: v.parts.length }).toEqual({ code: c.code, key, causes: 0, parts: 0 });
+        if (confidenceOf(c) === 'low') expect({ code: c.code, key, causes: v.causes.length, parts: v.parts.length }).toEqual({ code: c.code, key, causes: 0, parts: 0 });
       }
     }
   });
@@ -183,6 +219,12 @@ describe('agreement with the research facts', () => {
     expect(repo.models.map((m) => [m.name, m.family]).sort()).toEqual(factModels.map((m) => [m.model_name, m.family_letter]).sort());
     expect([...repo.families.keys()]).toEqual(['d', 'm', 'p', 'c']);
     for (const label of repo.families.values()) expect(label).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('offers only Ricoh’s own models and those of its brands', () => {
+    const ricoh = /^(Aficio )?((MP|IM|SP|Pro) C?\d{3,4}\w*|CL\d{4}|Color \d{4}|\d{4}C?F?)$|^(Savin|Lanier|Gestetner|Nashuatec|Rex-Rotary|Infotec) /;
+    expect(repo.models.map((m) => m.name).filter((n) => !ricoh.test(n))).toEqual([]);
+    expect(ricoh.test('Toshiba e-STUDIO 4500c')).toBe(false);
   });
 });
 
@@ -212,6 +254,25 @@ describe('texts', () => {
     expect(all.filter((t) => cleanText(t) !== t || t === '')).toEqual([]);
   });
 
+  it('speak to the owner: no working notes, no internal generation or board code names', () => {
+    const note = /المصدر|المصادر|مستنتج|متلخبط|موثوق|عندنا|دليل صيانة|اتقال|بيتقال|الشرح ده عام|\bVODKA|\bEGB\b|\b[BDM]\d{3}\b|\bD0[A-Z]\d\b/;
+    expect(ownerTexts(raw).filter((t) => note.test(t.text))).toEqual([]);
+  });
+
+  it('use one term per thing', () => {
+    // The mains plug is "فيشة الكهربا", a connector "الكونكتور", the fusing rollers رول السخان and رول الضغط, the engine board بوردة الإنجن.
+    const offTerm = /(?<!م)فيش(?!ة الكهربا)|بكرة التسخين|بكرة الضغط|المحرك/;
+    expect(ownerTexts(raw).filter((t) => offTerm.test(t.text))).toEqual([]);
+  });
+
+  it('keep Latin runs whole: none begins with "@" or "-", which right-to-left wrapping moves away', () => {
+    expect(ownerTexts(raw).filter((t) => /(^|[\s(])[-@][A-Za-z0-9]/.test(t.text))).toEqual([]);
+  });
+
+  it('say on every entry whether the machine can keep working', () => {
+    expect(codeObjects().filter((c) => typeof c.ok !== 'string' || c.ok.trim() === '').map((c) => c.code)).toEqual([]);
+  });
+
   it('give every code its own Arabic title', () => {
     const titles = repo.codes.map((c) => c.title);
     expect(titles.filter((t, i) => titles.indexOf(t) !== i)).toEqual([]);
@@ -220,7 +281,7 @@ describe('texts', () => {
 
   it('answer the owner’s questions and show the codes met most', () => {
     expect(repo.faq.length).toBeGreaterThanOrEqual(6);
-    expect(repo.faq.length).toBeLessThanOrEqual(10);
+    expect(repo.faq.length).toBeLessThanOrEqual(14);
     expect(repo.popular.length).toBeGreaterThanOrEqual(10);
     expect(repo.popular.length).toBeLessThanOrEqual(12);
     expect(new Set(repo.popular).size).toBe(repo.popular.length);
@@ -241,17 +302,41 @@ describe('safety', () => {
 
   it('offers owner fixes only where the facts back an operator action', () => {
     for (const c of repo.codes.filter((x) => x.severity === Severity.tryIt)) {
-      expect({ code: c.code, confidence: facts.get(c.base)!.confidence }).not.toEqual({ code: c.code, confidence: 'low' });
-      expect(c.steps.length).toBeGreaterThan(0);
+      const f = facts.get(c.base)!;
+      expect({ code: c.code, backed: f.severity_guess === 'tryIt' || f.confidence !== 'low' }).toEqual({ code: c.code, backed: true });
+      expect({ code: c.code, steps: c.steps.length > 0 }).toEqual({ code: c.code, steps: true });
     }
   });
 
+  const unplugFirst = (c: ErrorCode) => /اقفل/.test(c.warnings[0] ?? '') && /افصل فيشة الكهربا/.test(c.warnings[0] ?? '');
+
   it('tells the owner to switch off and unplug before anything else on every dangerous code, and never to restart it', () => {
     for (const c of repo.codes.filter((x) => x.severity === Severity.danger).flatMap(everyVariant)) {
-      const first = c.warnings[0] ?? '';
-      expect({ code: c.code, first: /اقفل/.test(first) && /افصل الفيشة/.test(first) }).toEqual({ code: c.code, first: true });
-      if (c.steps.length > 0) expect({ code: c.code, step: /افصل الفيشة/.test(c.steps[0]) }).toEqual({ code: c.code, step: true });
+      expect({ code: c.code, first: unplugFirst(c) }).toEqual({ code: c.code, first: true });
+      if (c.steps.length > 0) expect({ code: c.code, step: /افصل فيشة الكهربا/.test(c.steps[0]) }).toEqual({ code: c.code, step: true });
       expect({ code: c.code, restart: texts(c).filter((t) => /وافتحها تاني/.test(t)) }).toEqual({ code: c.code, restart: [] });
+    }
+  });
+
+  it('puts switching off and unplugging first wherever it warns of high voltage, in every variant', () => {
+    for (const c of repo.codes.flatMap(everyVariant).filter((x) => x.warnings.some((w) => /ضغط كهربا عالي/.test(w)))) {
+      expect({ code: c.code, title: c.title, first: unplugFirst(c) }).toEqual({ code: c.code, title: c.title, first: true });
+    }
+  });
+
+  it('says on every fusing code that only the technician clears it, from the service mode, and to ask what was replaced', () => {
+    const fusing = repo.codes.filter((x) => /^SC (54[1-6]|55[1-5]|56[1-5])\b/.test(x.code));
+    expect(fusing.length).toBe(16);
+    for (const c of fusing.flatMap(everyVariant)) {
+      const said = texts(c).join(' ');
+      expect({ code: c.code, reset: /الفني/.test(said) && /وضع الـ SP/.test(said), ask: /اسأل/.test(said) }).toEqual({ code: c.code, reset: true, ask: true });
+    }
+  });
+
+  it('warns that the area is hot wherever the owner clears a jam inside the engine', () => {
+    for (const c of repo.codes.filter((x) => ['3', '4', '5'].includes(x.section)).flatMap(everyVariant)) {
+      if (!c.steps.some((s) => /ورق زانق/.test(s) && !/متحاولش/.test(s))) continue;
+      expect({ code: c.code, hot: c.warnings.some((w) => /سخن/.test(w)) }).toEqual({ code: c.code, hot: true });
     }
   });
 
@@ -293,6 +378,13 @@ describe('variants and model rules against the real model names', () => {
     for (const c of repo.codes) {
       for (const [key, o] of c.variants) if (!Array.isArray(o.get('m'))) expect({ code: c.code, key, known: ids.includes(key) }).toEqual({ code: c.code, key, known: true });
     }
+  });
+
+  it('writes every variant for models its code is on, so none of them is told the code is not theirs', () => {
+    const models = new Map(repo.models.map((m) => [m.name, m]));
+    const notOn: string[] = [];
+    for (const c of repo.codes) for (const n of variantModels(c)) if (models.has(n) && repo.fit(models.get(n)!, c) === ModelFit.notOnModel) notOn.push(`${c.code} ${n}`);
+    expect(notOn).toEqual([]);
   });
 
   it('names only catalogue models in model variants, each model in one place per code', () => {
