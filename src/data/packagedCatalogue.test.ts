@@ -287,6 +287,19 @@ describe('texts', () => {
     expect(new Set(repo.popular).size).toBe(repo.popular.length);
     for (const n of repo.popular) expect(repo.byBase(n)?.num).toBe(n);
   });
+
+  it('give the codes met most, and the tray, network and disk codes, the owner’s own steps', () => {
+    const wanted = [...repo.popular, '501', '502', '503', '504', '620', '819', '850', '860', '861', '862', '863', '864', '865', '990'];
+    expect(wanted.map((n) => repo.byBase(n)!).filter((c) => c.steps.length === 0 || c.keepWorking === undefined).map((c) => c.code)).toEqual([]);
+    // The disk codes warn that what is stored on the disk may be lost.
+    for (const n of ['860', '861', '862', '863', '864', '865']) expect(repo.byBase(n)!.warnings.some((w) => /الهارد/.test(w))).toBe(true);
+  });
+
+  it('find each colour of a potential-sensor code by its own number, though the four share one entry', () => {
+    for (const [first, n] of [['420', '422'], ['424', '427'], ['432', '433'], ['436', '439']]) {
+      expect(repo.search(n, true, undefined).map((c) => c.code)).toContain(`SC ${first}`);
+    }
+  });
 });
 
 describe('safety', () => {
