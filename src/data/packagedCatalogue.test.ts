@@ -9,6 +9,7 @@ import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
 import { CodesRejected, validateCodesData } from './codesOnline';
 import { ModelCodeMap } from './modelCodes';
+import { MatchKind, ScParser } from '../ocr/scParser';
 
 const root = path.resolve(__dirname, '..', '..');
 const files = folderPackagedFiles(root);
@@ -35,7 +36,21 @@ const factSubCodes = tsv('ricohSubCodes.tsv').map((f) => {
   return { base, lo: Number(lo), hi: Number(hi ?? lo) };
 });
 const subCodeKnown = (base: string, lo: number, hi: number) => factSubCodes.some((f) => f.base === base && f.lo <= lo && hi <= f.hi);
-const confidenceOf = (c: ErrorCode) => facts.get(c.num)?.confidence ?? facts.get(c.base)!.confidence;
+/**
+ * The colour siblings a fact's title names ("SC421-423 = M/C/Y"): each
+ * sibling's number with its black code and its colour's letter.
+ */
+const colourSiblings = new Map<string, { black: string; letter: string }>();
+for (const [num, f] of facts) {
+  const m = /\(SC(\d{3})-(\d{3}) = ([A-Z](?:\/[A-Z])*)\)/.exec(f.english_title);
+  if (m === null) continue;
+  const letters = m[3].split('/');
+  if (Number(m[2]) - Number(m[1]) + 1 !== letters.length) throw new Error(`${num}: ${m[0]} names ${letters.length} colours`);
+  letters.forEach((letter, i) => colourSiblings.set(String(Number(m[1]) + i), { black: num, letter }));
+}
+/** The fact an entry is written from: its own row, its black sibling's, or its base code's. */
+const factOf = (c: ErrorCode) => facts.get(c.num) ?? facts.get(colourSiblings.get(c.num)?.black ?? '') ?? facts.get(c.base)!;
+const confidenceOf = (c: ErrorCode) => factOf(c).confidence;
 
 /** Every Arabic text of the file an owner can see: codes, their variants and the questions. */
 function ownerTexts(doc: Record<string, unknown>): { where: string; text: string }[] {
@@ -175,8 +190,37 @@ describe('agreement with the research facts', () => {
     }
   });
 
+  it('has an entry of its own for every colour sibling a fact names, like its black one, titled with the fact’s wording and its colour', () => {
+    const colourName: Record<string, string> = { K: 'الأسود', M: 'الماجنتا', C: 'السيان', Y: 'الأصفر' };
+    const parser = new ScParser(repo);
+    expect(colourSiblings.size).toBeGreaterThan(0);
+    for (const [num, { black, letter }] of colourSiblings) {
+      const c = repo.byCode(`SC ${num}`);
+      expect({ num, entry: c?.num }).toEqual({ num, entry: num });
+      const k = code(`SC ${black}`);
+      expect({ code: c!.code, section: c!.section, fam: c!.families, sev: c!.severity }).toEqual({ code: c!.code, section: k.section, fam: k.families, sev: k.severity });
+      // The black one names its colour too, and each says whose drum it is.
+      for (const [e, name] of [[c!, colourName[letter]], [k, colourName.K]] as const) {
+        expect({ code: e.code, title: e.title.includes(name), drum: (e.explanation ?? '').includes(`درام ${name}`) }).toEqual({ code: e.code, title: true, drum: true });
+      }
+      // The fact gives the black's wording and the colour's letter, no number of the colour's own.
+      const allowed = new Set([...words(titleOrStem(facts.get(black)!.english_title)[1]).filter((w) => !/\d/.test(w) && w !== 'k'), letter.toLowerCase()]);
+      expect({ code: c!.code, en: c!.englishTitle, foreign: words(c!.englishTitle).filter((w) => !allowed.has(w)), colour: words(c!.englishTitle).includes(letter.toLowerCase()) }).toEqual({
+        code: c!.code,
+        en: c!.englishTitle,
+        foreign: [],
+        colour: true,
+      });
+      // Found by its own number from a photo, a typed code and the search.
+      for (const read of [parser.parse(`SC${num}`, undefined), parser.parseTyped(num, undefined)]) {
+        expect({ num, kind: read.best?.kind, entry: read.best?.entry?.code }).toEqual({ num, kind: MatchKind.exact, entry: `SC ${num}` });
+      }
+      expect(repo.search(`SC ${num}`, true, undefined)[0]?.code).toBe(`SC ${num}`);
+    }
+  });
+
   it('adds only sub-codes the facts name, of known codes, titled from their row', () => {
-    const extra = repo.codes.filter((c) => !facts.has(c.num));
+    const extra = repo.codes.filter((c) => !facts.has(c.num) && !colourSiblings.has(c.num));
     expect(extra.length).toBeGreaterThan(0);
     for (const c of extra) {
       const base = facts.get(c.base);
@@ -294,12 +338,6 @@ describe('texts', () => {
     // The disk codes warn that what is stored on the disk may be lost.
     for (const n of ['860', '861', '862', '863', '864', '865']) expect(repo.byBase(n)!.warnings.some((w) => /الهارد/.test(w))).toBe(true);
   });
-
-  it('find each colour of a potential-sensor code by its own number, though the four share one entry', () => {
-    for (const [first, n] of [['420', '422'], ['424', '427'], ['432', '433'], ['436', '439']]) {
-      expect(repo.search(n, true, undefined).map((c) => c.code)).toContain(`SC ${first}`);
-    }
-  });
 });
 
 describe('safety', () => {
@@ -315,7 +353,7 @@ describe('safety', () => {
 
   it('offers owner fixes only where the facts back an operator action', () => {
     for (const c of repo.codes.filter((x) => x.severity === Severity.tryIt)) {
-      const f = facts.get(c.base)!;
+      const f = factOf(c);
       expect({ code: c.code, backed: f.severity_guess === 'tryIt' || f.confidence !== 'low' }).toEqual({ code: c.code, backed: true });
       expect({ code: c.code, steps: c.steps.length > 0 }).toEqual({ code: c.code, steps: true });
     }
