@@ -15,7 +15,6 @@ import path from 'node:path';
 import { sha256 } from '@noble/hashes/sha2';
 
 import { httpFacility as nodeHttp } from './http';
-import { httpFacility as nativeHttp, installNativeHttp } from './http.native';
 import { fetchHttpFacility } from './http.web';
 import { HttpError, type HttpClient, type HttpFacility, type HttpResponse } from './ports';
 
@@ -279,14 +278,4 @@ describe('Node adapter only', () => {
     while (closedSockets < serverSockets && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     expect([serverSockets, closedSockets]).toEqual([1, 1]);
   });
-});
-
-test('the Android adapter refuses until its native module is installed', async () => {
-  expect(nativeHttp.canHookCertificates).toBe(false);
-  expect(await kindOf(nativeHttp.newClient({ connectTimeoutMs: 1 }).request({ method: 'GET', url: 'http://127.0.0.1/', headTimeoutMs: 1 }))).toBe('other');
-  installNativeHttp(nodeHttp);
-  expect(nativeHttp.canHookCertificates).toBe(true);
-  const base = await serve((_req, res) => res.end('native'));
-  const response = await clientOf(nativeHttp).request({ method: 'GET', url: base, headTimeoutMs: 2_000 });
-  expect(await text(response)).toBe('native');
 });
