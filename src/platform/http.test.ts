@@ -279,3 +279,14 @@ describe('Node adapter only', () => {
     expect([serverSockets, closedSockets]).toEqual([1, 1]);
   });
 });
+
+test.each([
+  ['the browser: TypeError', 'socket', new TypeError('Failed to fetch')],
+  ['expo/fetch: refused', 'socket', new Error('fetch failed: java.net.ConnectException: Failed to connect to /192.168.1.20:80')],
+  ['expo/fetch: no route', 'socket', new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "dealer.example"')],
+  ['expo/fetch: certificate', 'tls', new Error('fetch failed: javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException')],
+  ['anything else', 'other', new Error('Unsupported BodyInit type')],
+])('a rejected fetch (%s) is classed %s', async (_, kind, error) => {
+  const facility = fetchHttpFacility(() => (() => Promise.reject(error)) as unknown as typeof globalThis.fetch);
+  expect(await kindOf(facility.newClient({ connectTimeoutMs: 1_000 }).request({ method: 'GET', url: 'https://dealer.example/', headTimeoutMs: 1_000 }))).toBe(kind);
+});
