@@ -13,7 +13,7 @@ const platformFree = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*'] },
+  { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*', '.tmp/*'] },
   // Web builds that the browser benchmark makes on generated catalogues.
   { ignores: ['bench/generated/*'] },
   {

@@ -6,6 +6,7 @@ import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
+import { benchPhoneNetwork } from './phoneNetwork';
 import { benchSearch } from './search';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
@@ -16,6 +17,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchIppDecode,
   benchDiscovery,
   benchOcr,
+  benchPhoneNetwork,
 ];
 
 async function main() {

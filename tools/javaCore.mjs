@@ -1,7 +1,8 @@
 // The LAN HTTP module's Java core on the JVM alone (no Android SDK): compiles
 // the core as Android will see it (Java 11 API level) and its tests, into a
 // folder of their own.
-//   node tools/javaCore.mjs        compiles and runs the tests; exits with their status
+//   node tools/javaCore.mjs          compiles and runs the tests; exits with their status
+//   node tools/javaCore.mjs bench    the loopback benchmark instead
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -39,7 +40,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   let status = 1;
   try {
     const classPath = compileJavaCore(out);
-    status = spawnSync('java', ['-cp', classPath, 'com.norvikco.kelvora.lanhttp.LanHttpExchangeTest', out], { stdio: 'inherit' }).status ?? 1;
+    const main = process.argv[2] === 'bench' ? 'LanHttpBench' : 'LanHttpExchangeTest';
+    status = spawnSync('java', ['-cp', classPath, `com.norvikco.kelvora.lanhttp.${main}`, out], { stdio: 'inherit' }).status ?? 1;
   } catch (e) {
     console.error(String(e instanceof Error ? e.message : e));
   } finally {
