@@ -3,6 +3,7 @@
 // folder of their own.
 //   node tools/javaCore.mjs          compiles and runs the tests; exits with their status
 //   node tools/javaCore.mjs bench    the loopback benchmark instead
+//   node tools/javaCore.mjs compile <folder>   only compiles; prints the class path
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -35,7 +36,14 @@ export function compileJavaCore(out) {
   return [main, test].join(path.delimiter);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url) && process.argv[2] === 'compile') {
+  try {
+    console.log(compileJavaCore(path.resolve(process.argv[3])));
+  } catch (e) {
+    console.error(String(e instanceof Error ? e.message : e));
+    process.exit(1);
+  }
+} else if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const out = mkdtempSync(path.join(os.tmpdir(), 'kelvora-java-'));
   let status = 1;
   try {
