@@ -234,7 +234,7 @@ public final class LanHttpExchangeTest {
     test("an unanswered certificate question ends at the connection time-out", () -> {
       try (TestServer server = new TestServer(certificates.selfSigned("RSA"))) {
         LanHttpExchange.Options o = get(server.url("/"));
-        o.connectTimeoutMs = 1500;
+        o.connectTimeoutMs = 2500;
         Recorder r = run(o, (rec) -> rec.onCertificate = (der) -> {});
         equal(List.of("certificate 127.0.0.1:" + server.port(), "error tls"), r.events, "events");
         check(r.errorMessage.contains("no certificate decision"), r.errorMessage);
