@@ -7,6 +7,7 @@ import { benchHostileInput } from './hostileInput';
 import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
+import { benchPhoneNetwork } from './phoneNetwork';
 import { benchSearch } from './search';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
@@ -18,6 +19,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchDiscovery,
   benchOcr,
   benchHostileInput,
+  benchPhoneNetwork,
 ];
 
 async function main() {
