@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isoLatin } from '../data/query';
 import type { Product } from '../data/products';
 import { orderMachineUri, orderProductUri, withUtm } from '../links';
 import { openUrl, productImage } from '../outbound';
@@ -9,9 +10,15 @@ import { colors, FONT } from '../theme';
 import { machineDisplayName, shownPrice } from './shop';
 import { ArText, LtrText } from './text';
 
-export const CARD_WIDTH = 212;
+const CARD_WIDTH = 212;
 const PICTURE_HEIGHT = 128;
 const BUTTON_HEIGHT = 42;
+
+/**
+ * A price kept whole and left to right ("1,200 جنيه"), so that two prices
+ * on one line never interleave their digits and currency words.
+ */
+const ltr = (price: string) => `\u202A${price}\u202C`;
 
 /** The product page, tagged as opened from a card; an address that is not a link does nothing. */
 function openProductPage(url: string): void {
@@ -36,13 +43,13 @@ export function ProductCard({ product, modelLabel, machine }: { product: Product
       <Picture image={product.image} />
       <View style={styles.body}>
         <ArText testID="product-name" numberOfLines={machine ? 6 : 4} ellipsizeMode="tail" style={styles.name}>
-          {name}
+          {isoLatin(name)}
         </ArText>
         <LtrText testID="product-price" numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.price}>
-          {price ?? 'اسأل عن السعر'}
+          {price !== undefined ? ltr(price) : 'اسأل عن السعر'}
           {regular !== undefined && (
             <Text testID="product-regular" style={styles.regular}>
-              {`  ${regular}`}
+              {`  ${ltr(regular)}`}
             </Text>
           )}
         </LtrText>
@@ -102,7 +109,6 @@ const GREY = '#9AA7AE';
 const styles = StyleSheet.create({
   card: {
     width: CARD_WIDTH,
-    height: '100%',
     backgroundColor: colors.surface,
     borderRadius: 18,
     borderWidth: 1,

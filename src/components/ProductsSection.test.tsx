@@ -117,6 +117,21 @@ describe('products for a model', () => {
     expect(messageOf(opened[0])).toContain('الموديل: مش محدد');
   });
 
+  it('draws a long list a dozen cards at a time as the row is scrolled', async () => {
+    await shopApp(
+      Array.from({ length: 30 }, (_, i) => storeProduct(i + 1, `حبر MP 2014 رقم ${i + 1}`, { price: 1 })),
+      { model: 'MP 2014' },
+    );
+    await screen.findByTestId('products-row');
+    expect(cardsIn('products-section')).toHaveLength(12);
+    const scroll = () => fireEvent.scroll(screen.getByTestId('products-row'), { nativeEvent: { contentOffset: { x: -500, y: 0 } } });
+    await scroll();
+    expect(cardsIn('products-section')).toHaveLength(24);
+    await scroll();
+    await scroll();
+    expect(cardsIn('products-section')).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+
   it('starts a new load for a new model, answered from memory', async () => {
     const { state, store, repo } = await shopApp([storeProduct(1, 'حبر MP 2014', { price: 1 }), storeProduct(2, 'حبر MP C3003', { price: 1 })], {
       model: 'MP 2014',
@@ -178,8 +193,9 @@ describe('the machines section', () => {
     expect(textOf('machines-title')).toContain('مكن ريكو متاحة من Norvik');
     expect(textOf('machines-title')).toContain('ماكينات تصوير وطابعات من متجر Norvik');
     expect(cardsIn('machines-section')).toEqual([11, 10, 12]);
-    expect(textOf('product-card-11')).toContain('MP 2014');
-    expect(card(11).getByTestId('product-name')).toHaveTextContent('MP 2014');
+    // Two toner cards come first on the screen.
+    expect(textOf('product-name', 2)).toBe('MP 2014');
+    expect(textOf('product-name', 3)).toBe('ماكينة MP 5054');
     await fireEvent.press(card(11).getByTestId('product-order'));
     expect(messageOf(opened[0])).toBe('السلام عليكم، مهتم بالماكينة دي:\nMP 2014\nالسعر على الموقع: 80,000 جنيه\nالمصدر: تطبيق Kelvora');
   });

@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Model } from '../data/codes';
 import { isoLatin } from '../data/query';
@@ -7,11 +7,12 @@ import { machinesForSale, mixedProducts, productsForModel, type Product, type Pr
 import { colors } from '../theme';
 import { SectionTitle } from './common';
 import { Empty } from './Empty';
-import { CARD_WIDTH, ProductCard } from './ProductCard';
+import { ProductCard } from './ProductCard';
 import { hasName, openSeed, useLoadOnce } from './shop';
 
 const ROW_HEIGHT = 318;
 const GAP = 12;
+const BATCH = 12;
 
 /**
  * Toner and parts from the dealer's shop: for the model when one is known,
@@ -75,32 +76,36 @@ export function MachinesSection({ catalog }: { catalog: ProductCatalog }) {
   );
 }
 
-/** Cards side by side, scrolled sideways; only those near the view are drawn, so a long list costs little. */
+/**
+ * Cards side by side, scrolled sideways. The first dozen are drawn at once
+ * and a dozen more at each scroll event until all are, so a long list costs
+ * the home screen nothing until the row is used. (Windowing by the scroll
+ * offset would need the offset's sense in a right-to-left row, which differs
+ * between platforms.)
+ */
 function CardRow({ products, modelLabel, machine, testID }: { products: Product[]; modelLabel: string | undefined; machine: boolean; testID: string }) {
+  const [drawn, setDrawn] = useState(BATCH);
+  const more = drawn < products.length ? () => setDrawn((n) => Math.min(products.length, n + BATCH)) : undefined;
   return (
-    <FlatList
+    <ScrollView
       testID={testID}
       horizontal
-      data={products}
-      // The shop may list a product twice; the place keeps keys apart.
-      keyExtractor={(p, index) => `${p.id}:${index}`}
-      renderItem={({ item }) => <ProductCard product={item} modelLabel={modelLabel} machine={machine} />}
-      ItemSeparatorComponent={Gap}
-      getItemLayout={(_data, index) => ({ length: CARD_WIDTH + GAP, offset: (CARD_WIDTH + GAP) * index, index })}
-      initialNumToRender={12}
-      windowSize={5}
       showsHorizontalScrollIndicator={false}
+      onScroll={more}
+      scrollEventThrottle={100}
       style={styles.row}
-    />
+      contentContainerStyle={styles.cards}
+    >
+      {products.slice(0, drawn).map((p, index) => (
+        // The shop may list a product twice; the place keeps keys apart.
+        <ProductCard key={`${p.id}:${index}`} product={p} modelLabel={modelLabel} machine={machine} />
+      ))}
+    </ScrollView>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
   loading: { height: 120, alignItems: 'center', justifyContent: 'center' },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
-  gap: { width: GAP },
+  cards: { gap: GAP, height: ROW_HEIGHT },
 });
