@@ -3,6 +3,7 @@
 import { benchBrowserSearch } from './browserSearch';
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
+import { benchHomeShop } from './homeShop';
 import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
@@ -12,6 +13,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
   benchBrowserSearch,
+  benchHomeShop,
   benchOnline,
   benchIppDecode,
   benchDiscovery,

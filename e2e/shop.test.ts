@@ -79,12 +79,23 @@ async function start(model?: string) {
   }, model);
   await page.reload();
   await page.getByTestId('search-input').waitFor();
-  // The splash fades out over the shell: pictures are taken once it has gone.
+  // The shell fades in after the splash: pictures are taken once it is fully drawn.
   await page.getByTestId('splash').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="app-shell"]')!).opacity === '1');
 }
 
 /** Visible text without the embedding marks that keep Latin runs left to right. */
 const plain = (text: string) => text.replace(/[\u202A-\u202E]/g, '');
+
+/** Scrolls a row to its end, where it draws its later cards, until it holds `count`; then back to its start. */
+async function drawCards(row: string, count: number) {
+  const cards = `[data-testid="${row}"] [data-testid^="product-card-"]`;
+  for (let drawn = await page.locator(cards).count(); drawn < count; drawn = await page.locator(cards).count()) {
+    await page.getByTestId(row).evaluate((e) => e.scrollBy({ left: -e.scrollWidth }));
+    await page.waitForFunction((seen) => document.querySelectorAll(seen.cards).length > seen.drawn, { cards, drawn });
+  }
+  await page.getByTestId(row).evaluate((e) => e.scrollTo({ left: 0 }));
+}
 
 const cardIds = (row: string) =>
   page.locator(`[data-testid="${row}"] [data-testid^="product-card-"]`).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!));
@@ -93,6 +104,7 @@ it('shows the shop: a dozen cards with the pictures the site serves, and its mac
   await start();
   const row = page.getByTestId('products-row');
   await row.waitFor();
+  await drawCards('products-row', 12);
   const order = await cardIds('products-row');
   expect(order).toHaveLength(12);
 
@@ -132,6 +144,7 @@ it('shows the shop: a dozen cards with the pictures the site serves, and its mac
   await page.getByTestId('products-section').waitFor({ state: 'detached' });
   await page.getByTestId('search-input-clear').click();
   await row.waitFor();
+  await drawCards('products-row', 12);
   expect(await cardIds('products-row')).toEqual(order);
 });
 
@@ -167,9 +180,8 @@ it('orders a product for the model on WhatsApp, and shows what the store sent aw
   expect(new URL(opened[1]).searchParams.get('text')).not.toContain('السعر على الموقع');
 
   // Scrolling the row draws the model's later cards.
-  const before = ids.length;
-  for (let i = 0; i < 6; i++) await row.evaluate((e) => e.scrollBy({ left: -1200 }));
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="products-row"] [data-testid^="product-card-"]').length > n, before);
+  await drawCards('products-row', ids.length + 6);
+  await row.evaluate((e) => e.scrollBy({ left: -e.scrollWidth }));
   await shot('shop-model-scrolled');
 });
 
@@ -185,5 +197,6 @@ it('says the shop cannot be reached while the site is stopped, and shows it once
   site = await startSite();
   await page.getByTestId('shop-empty-retry').click();
   await page.getByTestId('products-row').waitFor();
+  await drawCards('products-row', 12);
   expect(await cardIds('products-row')).toHaveLength(12);
 });

@@ -22,6 +22,14 @@ const cardsIn = (section: string) =>
     .queryAllByTestId(/^product-card-\d+$/)
     .map((n) => Number(String(n.props.testID).slice('product-card-'.length)));
 
+/** Scrolls a row until it has drawn every card it holds. */
+async function drawAll(row: string) {
+  for (let before = -1; before !== cardsIn(row).length; ) {
+    before = cardsIn(row).length;
+    await fireEvent.scroll(screen.getByTestId(row), { nativeEvent: { contentOffset: { x: -500, y: 0 } } });
+  }
+}
+
 const card = (id: number) => within(screen.getByTestId(`product-card-${id}`));
 const messageOf = (link: string) => new URL(link).searchParams.get('text');
 
@@ -36,6 +44,7 @@ describe('products without a model', () => {
     expect(textOf('products-title')).toContain('أحبار وقطع غيار من متجر Norvik');
     expect(textOf('products-title')).toContain('اختار موديلك عشان نعرضلك القطع اللي تناسبه بالظبط');
     await screen.findByTestId('products-row');
+    await drawAll('products-row');
     const order = cardsIn('products-section');
     expect(order).toHaveLength(12);
     expect(new Set(order).size).toBe(12);
@@ -45,6 +54,7 @@ describe('products without a model', () => {
     expect(screen.queryByTestId('products-section')).toBeNull();
     await type('search-input', '');
     await screen.findByTestId('products-row');
+    await drawAll('products-row');
     expect(cardsIn('products-section')).toEqual(order);
     // One first load per section, both at start; none since.
     expect(first.store.pages).toEqual([1, 1]);
@@ -54,6 +64,7 @@ describe('products without a model', () => {
     openSeed(() => 2);
     await shopApp(toners(30));
     await screen.findByTestId('products-row');
+    await drawAll('products-row');
     expect(cardsIn('products-section')).toHaveLength(12);
     expect(cardsIn('products-section')).not.toEqual(order);
   });
@@ -117,18 +128,16 @@ describe('products for a model', () => {
     expect(messageOf(opened[0])).toContain('الموديل: مش محدد');
   });
 
-  it('draws a long list a dozen cards at a time as the row is scrolled', async () => {
+  it('draws a long row a few cards at a time, as it is scrolled', async () => {
     await shopApp(
       Array.from({ length: 30 }, (_, i) => storeProduct(i + 1, `حبر MP 2014 رقم ${i + 1}`, { price: 1 })),
       { model: 'MP 2014' },
     );
     await screen.findByTestId('products-row');
+    expect(cardsIn('products-section')).toEqual([1, 2, 3, 4, 5, 6]);
+    await fireEvent.scroll(screen.getByTestId('products-row'), { nativeEvent: { contentOffset: { x: -300, y: 0 } } });
     expect(cardsIn('products-section')).toHaveLength(12);
-    const scroll = () => fireEvent.scroll(screen.getByTestId('products-row'), { nativeEvent: { contentOffset: { x: -500, y: 0 } } });
-    await scroll();
-    expect(cardsIn('products-section')).toHaveLength(24);
-    await scroll();
-    await scroll();
+    await drawAll('products-row');
     expect(cardsIn('products-section')).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
 
@@ -242,6 +251,7 @@ describe('loading and failing', () => {
   it('reads 500 products and asks for no page past the fifth', async () => {
     const { store } = await shopApp(toners(650));
     await screen.findByTestId('products-row');
+    await drawAll('products-row');
     expect(cardsIn('products-section')).toHaveLength(12);
     expect(Math.max(...store.pages)).toBe(5);
     expect(cardsIn('products-section').every((id) => id <= 500)).toBe(true);

@@ -12,7 +12,8 @@ import { hasName, openSeed, useLoadOnce } from './shop';
 
 const ROW_HEIGHT = 318;
 const GAP = 12;
-const BATCH = 12;
+/** Six cards are over 1,300 wide: more than a screen shows, and a fling's next scroll event brings six more. */
+const BATCH = 6;
 
 /**
  * Toner and parts from the dealer's shop: for the model when one is known,
@@ -77,11 +78,11 @@ export function MachinesSection({ catalog }: { catalog: ProductCatalog }) {
 }
 
 /**
- * Cards side by side, scrolled sideways. The first dozen are drawn at once
- * and a dozen more at each scroll event until all are, so a long list costs
- * the home screen nothing until the row is used. (Windowing by the scroll
- * offset would need the offset's sense in a right-to-left row, which differs
- * between platforms.)
+ * Cards side by side, scrolled sideways. A few are drawn at once, more than
+ * any screen is wide, and a few more at each scroll event until all are, so
+ * a long list costs the home screen little until the row is used.
+ * (Windowing by the scroll offset would need the offset's sense in a
+ * right-to-left row, which differs between platforms.)
  */
 function CardRow({ products, modelLabel, machine, testID }: { products: Product[]; modelLabel: string | undefined; machine: boolean; testID: string }) {
   const [drawn, setDrawn] = useState(BATCH);
