@@ -8,6 +8,10 @@ import { fakeStore, storeProduct, type FakeStore } from '../../test/storeHttp';
 import type { StoreProduct } from '../../tools/dealer-site/products';
 import { forgetOpenSeed, openSeed } from './shop';
 
+// Each test draws the whole app, some twice; on a loaded machine the first
+// also pays for loading React Native, well past Jest's 5 s default.
+jest.setTimeout(30_000);
+
 /** The app on a shop that serves `products`; nothing is loaded until the home screen asks. */
 async function shopApp(products: StoreProduct[] | FakeStore, stored: Record<string, unknown> = {}) {
   const store = Array.isArray(products) ? fakeStore(products) : products;
