@@ -130,10 +130,9 @@ it('shows the shop: a dozen cards with the pictures the site serves, and its mac
   // Machine names lose their leading "سعر".
   for (const name of await machines.getByTestId('product-name').allInnerTexts()) expect(plain(name).startsWith('سعر')).toBe(false);
 
-  await page.getByTestId('products-title').scrollIntoViewIfNeeded();
   await page.evaluate(() => document.querySelector('[data-testid="products-title"]')!.scrollIntoView({ block: 'start' }));
   await shot('shop-products');
-  // Cards run from the start side: the first card's end edge is at the screen's right.
+  // Cards run from the start side: the first card's right edge is by the screen's right edge.
   const first = await page.locator('[data-testid="products-row"] [data-testid^="product-card-"]').first().boundingBox();
   expect(first!.x + first!.width).toBeGreaterThan(412 - 30);
   await page.evaluate(() => document.querySelector('[data-testid="machines-title"]')!.scrollIntoView({ block: 'start' }));
