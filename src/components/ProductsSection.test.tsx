@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ProductCatalog } from '../data/products';
+import { CATALOG_KEY, ProductCatalog } from '../data/products';
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { Preferences } from '../platform/preferences';
 import { renderApp, textOf, type } from '../../test/renderApp';
@@ -13,9 +13,9 @@ import { forgetOpenSeed, openSeed } from './shop';
 jest.setTimeout(30_000);
 
 /** The app on a shop that serves `products`; nothing is loaded until the home screen asks. */
-async function shopApp(products: StoreProduct[] | FakeStore, stored: Record<string, unknown> = {}) {
+async function shopApp(products: StoreProduct[] | FakeStore, stored: Record<string, unknown> = {}, shopCache: Record<string, unknown> = {}) {
   const store = Array.isArray(products) ? fakeStore(products) : products;
-  const prefs = await Preferences.open(memoryPreferencesStore());
+  const prefs = await Preferences.open(memoryPreferencesStore(shopCache));
   const catalog = new ProductCatalog('https://shop.test', { http: store.http, prefs: async () => prefs, clock: { now: () => Date.now() } });
   const app = await renderApp(stored, {}, { online: { catalog } });
   return { ...app, store, catalog };
@@ -244,6 +244,16 @@ describe('loading and failing', () => {
     expect(cardsIn('products-section')).toHaveLength(3);
     expect(store.pages.length).toBe(asked + 1);
     expect(screen.queryByTestId('machines-section')).toBeNull();
+  });
+
+  it('retries past a product cache it cannot read, and the answer of the store replaces it', async () => {
+    const { store, catalog } = await shopApp(toners(3), {}, { [CATALOG_KEY]: '{"at":"2099-01-01T00:00:00","items":[{"id":"x"}]}' });
+    await screen.findByTestId('shop-empty-retry');
+    expect(store.pages).toEqual([]);
+    await fireEvent.press(screen.getByTestId('shop-empty-retry'));
+    await screen.findByTestId('products-row');
+    expect(store.pages).toEqual([1]);
+    expect(await catalog.all()).toHaveLength(3);
   });
 
   it('fails, without harm to the home screen, on a store page with a broken product', async () => {
