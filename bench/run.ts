@@ -4,6 +4,7 @@ import { benchBrowserSearch } from './browserSearch';
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
 import { benchHostileInput } from './hostileInput';
+import { benchHomeShop } from './homeShop';
 import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
@@ -14,6 +15,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
   benchBrowserSearch,
+  benchHomeShop,
   benchOnline,
   benchIppDecode,
   benchDiscovery,
