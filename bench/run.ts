@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchBrowserSearch } from './browserSearch';
+import { benchCameraScreen } from './cameraScreen';
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
 import { benchIppDecode } from './ipp';
@@ -16,6 +17,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchIppDecode,
   benchDiscovery,
   benchOcr,
+  benchCameraScreen,
 ];
 
 async function main() {

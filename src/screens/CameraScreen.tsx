@@ -454,6 +454,8 @@ function CandidateChip({ index, label, selected, onPress }: { index: number; lab
       testID={`candidate-chip-${index}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The web build reads the state from the ARIA attribute only.
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
