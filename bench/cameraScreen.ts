@@ -95,7 +95,8 @@ export async function benchCameraScreen(): Promise<boolean> {
   rmSync(DIST, { recursive: true, force: true });
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1' },
+    // The codes refresh goes to a loopback port where nothing listens: nothing leaves this machine.
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_DEALER_BASE_URL: 'http://127.0.0.1:9' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (exported.status !== 0) throw new Error('web export for the camera benchmark failed');

@@ -21,6 +21,7 @@ if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') {
 const withImages = convert ? describe : describe.skip;
 
 const root = path.resolve(__dirname, '..');
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const repo = CodesRepo.parse(readFileSync(path.join(root, 'assets', 'data', 'codes.json'), 'utf8'));
 
 /** An error history on a light panel: three codes the packaged catalogue explains. */
@@ -112,9 +113,11 @@ withImages('the camera screen in the web build', () => {
     expect(await page.getByTestId('code-field').inputValue()).toBe('542-01');
     expect(await text('camera-title')).toBe('الكود اللي قريته');
 
+    // Recognition fetched tesseract's files from the app itself, and nothing went beyond this machine.
     const during = requested.slice(before).filter((u) => u.protocol.startsWith('http'));
-    expect(during.filter((u) => u.origin !== new URL(url).origin).map(String)).toEqual([]);
-    expect(during.map((u) => u.pathname)).toContain('/tesseract/worker.min.js');
+    expect(during.filter((u) => !LOOPBACK.has(u.hostname)).map(String)).toEqual([]);
+    const own = during.filter((u) => u.origin === new URL(url).origin).map((u) => u.pathname);
+    expect(own).toEqual(expect.arrayContaining(['/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz']));
 
     await page.getByTestId('camera-open').click();
     await page.getByTestId('code-screen').waitFor();
@@ -138,6 +141,14 @@ withImages('the camera screen in the web build', () => {
     expect(await text('raw-text')).toContain('SC 672');
     expect(await text('raw-structure')).toMatch(/^block 1\n {2}line 1 \[/);
     await shot('camera-raw-text');
+
+    // Closing the screen lets go of the photo the browser kept for it.
+    const photo = await page.getByTestId('camera-thumbnail').evaluate((el) => (el.querySelector('img') ?? (el as HTMLImageElement)).src);
+    expect(photo).toMatch(/^blob:/);
+    await page.getByTestId('back-button').click();
+    await page.getByTestId('camera-screen').waitFor({ state: 'detached' });
+    const kept = await page.evaluate((src) => fetch(src).then(() => true, () => false), photo);
+    expect(kept).toBe(false);
   });
 
   it('asks the browser for the rear camera from the camera button, and a closed chooser changes nothing', async () => {

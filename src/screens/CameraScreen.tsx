@@ -222,7 +222,11 @@ export function CameraScreen({ navigation }: Props) {
       )}
 
       {view.phase === 'result' && (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          testID="camera-result"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {view.imagePath !== undefined && <Thumbnail path={view.imagePath} />}
           {view.notice !== undefined && <Notice text={view.notice} />}
           {found ? <ReadCard chosen={view.chosen} typed={view.typed} fromPhoto={view.candidates.length > 0} /> : <NotFound />}
