@@ -12,7 +12,8 @@ import { newScanService, setNewScanService } from './cameraScan';
 const doc: Doc = {
   codes: [
     ...(baseDoc().codes as Doc[]),
-    { code: 'SC 542-01', num: '54201', section: '5', ar: 'ثرمستور الفيوزر مفصول', sev: 'd' },
+    // Colour machines only: not on MP 2014.
+    { code: 'SC 542-01', num: '54201', section: '5', ar: 'ثرمستور الفيوزر مفصول', sev: 'd', fam: 'c' },
     { code: 'SC 101-01…05', num: '10101', section: '1', ar: 'لمبة السكانر ضعيفة', sev: 't' },
   ],
 };
@@ -76,8 +77,12 @@ async function openCamera(stored: Record<string, unknown> = {}) {
 
 /** Reads a photo showing `lines` from the gallery and waits for the result. */
 async function readPhoto(...lines: string[]) {
+  await readPhotoWith({}, ...lines);
+}
+
+async function readPhotoWith(stored: Record<string, unknown>, ...lines: string[]) {
   scripted({ recognize: async () => panel(...lines) });
-  await openCamera();
+  await openCamera(stored);
   await fireEvent.press(screen.getByTestId('camera-gallery'));
   await screen.findByTestId('code-field');
 }
@@ -168,6 +173,20 @@ describe('the result', () => {
     expect(screen.queryByTestId('camera-tips-light')).toBeNull();
     expect(field()).toBe('542-01');
     expect(screen.getByTestId('camera-open')).toBeEnabled();
+
+    // A photo the platform cannot show leaves a grey box in its place.
+    await fireEvent(screen.getByTestId('camera-thumbnail'), 'error');
+    expect(screen.getByTestId('camera-thumbnail-broken')).toBeTruthy();
+  });
+
+  it('reads with the active model: a sub-code whose own text is not for this model opens its base code', async () => {
+    await readPhotoWith({ model: 'MP 2014' }, 'SC 542-01');
+    expect(textOf('read-card-code')).toBe('SC 542-01');
+    expect(textOf('read-card-title')).toBe('الفيوزر مش بيسخن');
+    expect(textOf('read-card-note')).toBe('الكود الفرعي 01 ملوش شرح منفصل في الدليل، وهيتفتح شرح SC 542');
+    await fireEvent.press(screen.getByTestId('camera-open'));
+    await screen.findByTestId('code-screen');
+    expect(textOf('sub-code-note')).toBe('الكود اللي على الشاشة SC 542-01، ومالوش شرح منفصل. ده شرح SC 542');
   });
 
   it('offers several readings as chips in rank order, the first selected', async () => {

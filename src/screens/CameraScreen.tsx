@@ -443,7 +443,7 @@ function ReadCard({ chosen, typed, fromPhoto }: { chosen: ScCandidate | undefine
           {note !== undefined && (
             <View testID="read-card-note" style={styles.noteRow}>
               <MaterialCommunityIcons name="information-outline" size={18} color={AMBER} />
-              <ArText style={styles.noteText}>{note}</ArText>
+              <ArText style={styles.noteText}>{isoLatin(note)}</ArText>
             </View>
           )}
         </>
