@@ -500,6 +500,8 @@ function Outlined({ testID, icon, label, onPress }: { testID: string; icon: Icon
       testID={testID}
       mode="outlined"
       icon={icon}
+      // Half a narrow phone's width: the tighter margins keep icon and label inside.
+      compact
       onPress={onPress}
       textColor={looks.outlinedButton.labelColor}
       style={[styles.outlined, styles.half]}
