@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchBrowserSearch } from './browserSearch';
+import { benchCameraScreen } from './cameraScreen';
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
 import { benchHostileInput } from './hostileInput';
@@ -22,6 +23,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchOcr,
   benchHostileInput,
   benchPhoneNetwork,
+  benchCameraScreen,
 ];
 
 async function main() {

@@ -25,9 +25,9 @@ const withImages = convert ? describe : describe.skip;
 const root = path.resolve(__dirname, '..');
 
 /**
- * The web recogniser and the scan service as one page script. The app has
- * no screen that reads photos yet, so the test drives them itself, counting
- * the web workers started and ended.
+ * The web recogniser and the scan service as one page script, driven by
+ * the test itself (the camera screen has its own tests), counting the web
+ * workers started and ended.
  */
 async function scanScript(): Promise<string> {
   const entry = `

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
+import { CameraButton } from '../components/CameraButton';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
 import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
 import { MachinesSection, ProductsSection } from '../components/ProductsSection';
@@ -103,6 +104,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
       </View>
 
       {/* CAMERA BUTTON: opens the camera screen that reads a code off a photo (CameraButton). */}
+      <CameraButton onPress={() => navigator.openCamera()} />
 
       {query !== '' ? (
         <SearchResults state={state} query={query} model={model} allModels={allModels} onToggleAll={() => setAllModels(!allModels)} open={open} />
