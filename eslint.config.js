@@ -32,7 +32,7 @@ const networkFree = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*'] },
+  { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*', '.tmp/*'] },
   // Web builds that the browser benchmark makes on generated catalogues.
   { ignores: ['bench/generated/*'] },
   // Probe files that tools/lintLayers.test.ts lints as if they sat in src/.

@@ -1,23 +1,29 @@
 // `npm run bench`: every benchmark, each reported as a ratio to a simple
 // baseline measured side by side in this one run.
 import { benchBrowserSearch } from './browserSearch';
+import { benchCameraScreen } from './cameraScreen';
 import { benchCatalogueRead } from './catalogueRead';
 import { benchDiscovery } from './discovery';
 import { benchHostileInput } from './hostileInput';
+import { benchHomeShop } from './homeShop';
 import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
+import { benchPhoneNetwork } from './phoneNetwork';
 import { benchSearch } from './search';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
   benchBrowserSearch,
+  benchHomeShop,
   benchOnline,
   benchIppDecode,
   benchDiscovery,
   benchOcr,
   benchHostileInput,
+  benchPhoneNetwork,
+  benchCameraScreen,
 ];
 
 async function main() {

@@ -14,6 +14,7 @@ import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
 import { openWebBuild } from './browser';
+import { E2E_DEALER_URL } from './dealerSite';
 
 const convert = findImageMagick();
 if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') {
@@ -24,9 +25,9 @@ const withImages = convert ? describe : describe.skip;
 const root = path.resolve(__dirname, '..');
 
 /**
- * The web recogniser and the scan service as one page script. The app has
- * no screen that reads photos yet, so the test drives them itself, counting
- * the web workers started and ended.
+ * The web recogniser and the scan service as one page script, driven by
+ * the test itself (the camera screen has its own tests), counting the web
+ * workers started and ended.
  */
 async function scanScript(): Promise<string> {
   const entry = `
@@ -110,7 +111,9 @@ withImages('recognition in the web build', () => {
     expect(answer.workers).toEqual({ started: 1, ended: 1 });
 
     const fetched = requests.map((r) => new URL(r.url())).filter((u) => u.protocol.startsWith('http'));
-    expect(fetched.filter((u) => u.origin !== new URL(url).origin).map(String)).toEqual([]);
+    // The home screen under the test reads the shop from the dealer site; recognition fetches only the build's own files.
+    const dealer = new URL(E2E_DEALER_URL).origin;
+    expect(fetched.filter((u) => u.origin !== new URL(url).origin && u.origin !== dealer).map(String)).toEqual([]);
     expect(fetched.map((u) => u.pathname)).toEqual(expect.arrayContaining(['/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz']));
     expect(fetched.some((u) => u.pathname.startsWith('/tesseract/core/tesseract-core-'))).toBe(true);
   });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModelChoiceHost } from './components/modelChoice';
 import { RightToLeftRoot } from './platform/rtl';
 import { AppShell } from './screens/AppShell';
+import { CameraScreen } from './screens/CameraScreen';
 import { CodeListScreen } from './screens/CodeListScreen';
 import { CodeScreen } from './screens/CodeScreen';
 import type { RootStack } from './screens/routes';
@@ -60,6 +61,7 @@ export function KelvoraApp({
                   <Stack.Screen name="Shell" component={AppShell} options={{ animation: 'none' }} />
                   <Stack.Screen name="Code" component={CodeScreen} />
                   <Stack.Screen name="CodeList" component={CodeListScreen} />
+                  <Stack.Screen name="Camera" component={CameraScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </ModelChoiceHost>

@@ -3,16 +3,16 @@ import { ModelCodeMap } from '../src/data/modelCodes';
 import { MachineSnapshot } from '../src/machine/machineStatus';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences';
-import { AppState } from '../src/state';
+import { AppState, type OnlineParts } from '../src/state';
 import { docText, type Doc } from './catalogue';
 
 /** An AppState on a test catalogue and in-memory preferences. */
-export async function makeState(stored: Record<string, unknown> = {}, doc: Doc = {}, modelCodes?: string) {
+export async function makeState(stored: Record<string, unknown> = {}, doc: Doc = {}, modelCodes?: string, online?: OnlineParts) {
   const store = memoryPreferencesStore(stored);
   const prefs = await Preferences.open(store);
   const parsed = CodesRepo.parse(docText(doc));
   const repo = modelCodes === undefined ? parsed : parsed.withModelCodes(ModelCodeMap.parse(modelCodes));
-  return { state: new AppState(repo, prefs), store, prefs, repo };
+  return { state: new AppState(repo, prefs, undefined, online), store, prefs, repo };
 }
 
 /** Codes SC 1 … SC n in one section. */

@@ -4,6 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { KelvoraApp } from '../src/KelvoraApp';
 import { setOpenUrl, setShareText } from '../src/outbound';
 import type { RootStack } from '../src/screens/routes';
+import type { OnlineParts } from '../src/state';
 import { makeState } from './appState';
 import type { Doc } from './catalogue';
 
@@ -11,8 +12,12 @@ import type { Doc } from './catalogue';
  * The whole app on a test catalogue, opened on the shell (past the
  * splash), with links and shares caught instead of leaving the app.
  */
-export async function renderApp(stored: Record<string, unknown> = {}, doc: Doc = {}, { modelCodes }: { modelCodes?: string } = {}) {
-  const made = await makeState(stored, doc, modelCodes);
+export async function renderApp(
+  stored: Record<string, unknown> = {},
+  doc: Doc = {},
+  { modelCodes, online }: { modelCodes?: string; online?: OnlineParts } = {},
+) {
+  const made = await makeState(stored, doc, modelCodes, online);
   const opened: string[] = [];
   const shared: string[] = [];
   setOpenUrl(async (url) => {

@@ -2,11 +2,13 @@
 // A tier whose tools are missing is skipped with a line saying how to get
 // them, unless KELVORA_REQUIRE_ALL=1 (CI), where that fails the run.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import chromiumFinder from './findChromium.cjs';
+import { hasJdk } from './javaCore.mjs';
 
 const { findChromium } = chromiumFinder;
 
@@ -72,6 +74,27 @@ if (existsSync(path.join(root, 'peers', 'jest.config.js'))) {
     skipOrFail('peers', 'needs root and iproute2 for network namespaces (apt-get install iproute2)');
   } else {
     jest('peers', ['--config', 'peers/jest.config.js']);
+  }
+}
+
+// The phone build, as far as it goes without the Android SDK: the Android
+// project that prebuild writes offline (from the pinned SDK 56 template)
+// and its checks, the bundle compiled to Hermes bytecode, and the LAN HTTP
+// module's Java core on the JVM. Gradle, the Kotlin wrapper and real Wi-Fi
+// need a phone.
+{
+  const phone = mkdtempSync(path.join(os.tmpdir(), 'kelvora-phone-'));
+  try {
+    if (run('android prebuild', 'node', ['tools/prebuildAndroid.mjs', phone])) {
+      run('android project checks', 'node', ['tools/checkAndroidProject.mjs', path.join(phone, 'app', 'android')]);
+    }
+    if (run('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(phone, 'export')], { CI: '1' })) {
+      run('Hermes bytecode', 'node', ['tools/checkHermesBundle.mjs', path.join(phone, 'export')]);
+    }
+    if (hasJdk()) run('Java core on the JVM', 'node', ['tools/javaCore.mjs']);
+    else skipOrFail('Java core', 'no javac and java found (apt-get install openjdk-17-jdk-headless)');
+  } finally {
+    rmSync(phone, { recursive: true, force: true });
   }
 }
 

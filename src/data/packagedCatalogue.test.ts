@@ -9,6 +9,7 @@ import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
 import { CodesRejected, validateCodesData } from './codesOnline';
 import { ModelCodeMap } from './modelCodes';
+import { MatchKind, ScParser } from '../ocr/scParser';
 
 const root = path.resolve(__dirname, '..', '..');
 const files = folderPackagedFiles(root);
@@ -29,6 +30,44 @@ function tsv(file: string): Record<string, string>[] {
 }
 const facts = new Map(tsv('ricohScFacts.tsv').map((f) => [f.code.replace(/^SC/, ''), f]));
 const factModels = tsv('ricohModels.tsv');
+/** Sub-codes the research names, as base and an inclusive range of sub-code values. */
+const factSubCodes = tsv('ricohSubCodes.tsv').map((f) => {
+  const [, base, lo, hi] = /^(\d{3})-(\d+)(?:~(\d+))?$/.exec(f.sub_code)!;
+  return { base, lo: Number(lo), hi: Number(hi ?? lo) };
+});
+const subCodeKnown = (base: string, lo: number, hi: number) => factSubCodes.some((f) => f.base === base && f.lo <= lo && hi <= f.hi);
+/**
+ * The colour siblings a fact's title names ("SC421-423 = M/C/Y"): each
+ * sibling's number with its black code and its colour's letter.
+ */
+const colourSiblings = new Map<string, { black: string; letter: string }>();
+for (const [num, f] of facts) {
+  const m = /\(SC(\d{3})-(\d{3}) = ([A-Z](?:\/[A-Z])*)\)/.exec(f.english_title);
+  if (m === null) continue;
+  const letters = m[3].split('/');
+  if (Number(m[2]) - Number(m[1]) + 1 !== letters.length) throw new Error(`${num}: ${m[0]} names ${letters.length} colours`);
+  letters.forEach((letter, i) => colourSiblings.set(String(Number(m[1]) + i), { black: num, letter }));
+}
+/** The fact an entry is written from: its own row, its black sibling's, or its base code's. */
+const factOf = (c: ErrorCode) => facts.get(c.num) ?? facts.get(colourSiblings.get(c.num)?.black ?? '') ?? facts.get(c.base)!;
+const confidenceOf = (c: ErrorCode) => factOf(c).confidence;
+
+/** Every Arabic text of the file an owner can see: codes, their variants and the questions. */
+function ownerTexts(doc: Record<string, unknown>): { where: string; text: string }[] {
+  const out: { where: string; text: string }[] = [];
+  const add = (where: string, o: Record<string, unknown>, keys: string[]) => {
+    for (const k of keys) {
+      const v = o[k];
+      for (const t of v === undefined || v === null ? [] : Array.isArray(v) ? v : [v]) out.push({ where: `${where} ${k}`, text: String(t) });
+    }
+  };
+  for (const c of doc.codes as Record<string, unknown>[]) {
+    add(String(c.code), c, ['ar', 'ok', 'd', 'call', 'ca', 'st', 'p', 'w', 'bg']);
+    for (const [key, o] of Object.entries((c.v ?? {}) as Record<string, Record<string, unknown>>)) add(`${String(c.code)}/${key}`, o, ['ar', 'ok', 'd', 'call', 'ca', 'st', 'p', 'w', 'g']);
+  }
+  for (const f of doc.faq as Record<string, unknown>[]) add('faq', f, ['q', 'a']);
+  return out;
+}
 
 const codeObjects = () => raw.codes as Record<string, unknown>[];
 const code = (text: string): ErrorCode => {
@@ -122,59 +161,100 @@ describe('the document', () => {
   });
 });
 
+/** The catalogue models a code's variants are written for: base models, model variants and group variants. */
+function variantModels(c: ErrorCode): string[] {
+  const names = [...c.baseModels];
+  for (const [key, o] of c.variants) {
+    const m = o.get('m');
+    if (Array.isArray(m)) names.push(...(m as string[]));
+    else names.push(...repo.models.filter((x) => repo.variantGroupFor(x.name)?.id === key).map((x) => x.name));
+  }
+  return names;
+}
+
 describe('agreement with the research facts', () => {
-  const families = (f: Record<string, string>) => {
-    const letters = f.families.split(',');
-    return letters.length === 4 ? '' : ['d', 'm', 'p', 'c'].filter((l) => letters.includes(l)).join('');
-  };
+  const letterSet = (letters: string[]) => (['d', 'm', 'p', 'c'].every((l) => letters.includes(l)) ? '' : ['d', 'm', 'p', 'c'].filter((l) => letters.includes(l)).join(''));
+  const families = (f: Record<string, string>) => letterSet(f.families.split(','));
   // Trailing researcher notes in brackets (sub-codes, colours, generation) may be left out of a title.
   const titleOrStem = (title: string) => [title, title.replace(/\s*\([^()]*\)$/, '')];
   const words = (s: string) => s.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean);
-  const colourSiblings = new Map<string, { from: string; i: number }>();
-  for (const [num, f] of facts) {
-    const m = /\(SC(\d{3})-(\d{3}) = M\/C\/Y\)$/.exec(f.english_title);
-    if (m) for (let n = Number(m[1]); n <= Number(m[2]); n++) colourSiblings.set(String(n), { from: num, i: n - Number(m[1]) + 1 });
-  }
 
-  it('has a main entry for every code of the facts, in its section, with its title and families', () => {
+  it('has a main entry for every code of the facts, in its section, with its title, and its families with those of its variants’ models', () => {
+    const familyOf = new Map(repo.models.map((m) => [m.name, m.family]));
     for (const [num, f] of facts) {
       const c = code(`SC ${num}`);
       expect({ code: c.code, section: c.section }).toEqual({ code: c.code, section: f.section_digit === '9' ? '8' : f.section_digit });
       expect(titleOrStem(f.english_title)).toContain(c.englishTitle);
-      expect({ code: c.code, fam: c.families }).toEqual({ code: c.code, fam: families(f) });
+      const expected = letterSet([...f.families.split(','), ...variantModels(c).map((n) => familyOf.get(n)!)]);
+      expect({ code: c.code, fam: c.families }).toEqual({ code: c.code, fam: expected });
     }
   });
 
-  it('adds only sub-codes of known codes and the colour siblings the facts name, titled from their row', () => {
-    const extra = repo.codes.filter((c) => !facts.has(c.num));
+  it('has an entry of its own for every colour sibling a fact names, like its black one, titled with the fact’s wording and its colour', () => {
+    const colourName: Record<string, string> = { K: 'الأسود', M: 'الماجنتا', C: 'السيان', Y: 'الأصفر' };
+    const parser = new ScParser(repo);
+    expect(colourSiblings.size).toBeGreaterThan(0);
+    for (const [num, { black, letter }] of colourSiblings) {
+      const c = repo.byCode(`SC ${num}`);
+      expect({ num, entry: c?.num }).toEqual({ num, entry: num });
+      const k = code(`SC ${black}`);
+      expect({ code: c!.code, section: c!.section, fam: c!.families, sev: c!.severity }).toEqual({ code: c!.code, section: k.section, fam: k.families, sev: k.severity });
+      // The black one names its colour too, and each says whose drum it is.
+      for (const [e, name] of [[c!, colourName[letter]], [k, colourName.K]] as const) {
+        expect({ code: e.code, title: e.title.includes(name), drum: (e.explanation ?? '').includes(`درام ${name}`) }).toEqual({ code: e.code, title: true, drum: true });
+      }
+      // The fact gives the black's wording and the colour's letter, no number of the colour's own.
+      const allowed = new Set([...words(titleOrStem(facts.get(black)!.english_title)[1]).filter((w) => !/\d/.test(w) && w !== 'k'), letter.toLowerCase()]);
+      expect({ code: c!.code, en: c!.englishTitle, foreign: words(c!.englishTitle).filter((w) => !allowed.has(w)), colour: words(c!.englishTitle).includes(letter.toLowerCase()) }).toEqual({
+        code: c!.code,
+        en: c!.englishTitle,
+        foreign: [],
+        colour: true,
+      });
+      // Found by its own number from a photo, a typed code and the search.
+      for (const read of [parser.parse(`SC${num}`, undefined), parser.parseTyped(num, undefined)]) {
+        expect({ num, kind: read.best?.kind, entry: read.best?.entry?.code }).toEqual({ num, kind: MatchKind.exact, entry: `SC ${num}` });
+      }
+      expect(repo.search(`SC ${num}`, true, undefined)[0]?.code).toBe(`SC ${num}`);
+    }
+  });
+
+  it('adds only sub-codes the facts name, of known codes, titled from their row', () => {
+    const extra = repo.codes.filter((c) => !facts.has(c.num) && !colourSiblings.has(c.num));
     expect(extra.length).toBeGreaterThan(0);
     for (const c of extra) {
-      const sibling = colourSiblings.get(c.num);
-      if (sibling !== undefined) {
-        const title = facts.get(sibling.from)!.english_title.replace(/\s*\(SC[^)]*\)$/, '');
-        const expected = title.replace(/\bK\b/, 'KMCY'[sibling.i]).replace(/error (\d+)/, (_, n: string) => `error ${Number(n) + sibling.i}`);
-        expect({ code: c.code, en: c.englishTitle }).toEqual({ code: c.code, en: expected });
-        expect(c.families).toBe(families(facts.get(sibling.from)!));
-        continue;
-      }
       const base = facts.get(c.base);
-      expect({ code: c.code, known: base !== undefined, sub: c.ref?.sub !== undefined }).toEqual({ code: c.code, known: true, sub: true });
+      const ref = c.ref;
+      expect({ code: c.code, known: base !== undefined, sub: ref?.sub !== undefined }).toEqual({ code: c.code, known: true, sub: true });
+      expect({ code: c.code, fact: subCodeKnown(ref!.base, Number(ref!.sub), Number(ref!.subEnd)) }).toEqual({ code: c.code, fact: true });
       const allowed = new Set(words(base!.english_title));
       expect({ code: c.code, foreign: words(c.englishTitle).filter((w) => !allowed.has(w)) }).toEqual({ code: c.code, foreign: [] });
       expect(c.families).toBe(families(base!));
     }
   });
 
-  it('keeps entries of low confidence to what the code is about and calling a technician', () => {
-    const confidence = (c: ErrorCode) => facts.get(c.num)?.confidence ?? facts.get(colourSiblings.get(c.num)?.from ?? c.base)!.confidence;
+  it('names in its texts only the sub-codes the facts name', () => {
+    const unknown: string[] = [];
+    for (const { where, text } of ownerTexts(raw)) {
+      for (const m of text.matchAll(/SC (\d{3})-(\d+)(?: لحد (\d+))?/g)) {
+        if (!subCodeKnown(m[1], Number(m[2]), Number(m[3] ?? m[2]))) unknown.push(`${where}: ${m[0]}`);
+      }
+    }
+    expect(unknown).toEqual([]);
+  });
+
+  it('keeps entries of low confidence to what the code is about, the owner’s own checks and calling a technician', () => {
+    const replacing = /يغير|يغيّر|تغيير/;
     for (const c of repo.codes) {
       const full = { code: c.code, causes: c.causes.length > 0, steps: c.steps.length > 0, parts: c.parts.length > 0, call: c.whenToCall !== undefined };
-      if (confidence(c) === 'low') expect(full).toEqual({ code: c.code, causes: false, steps: false, parts: false, call: true });
-      else expect({ ...full, ok: c.keepWorking !== undefined }).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true, ok: true });
+      if (confidenceOf(c) === 'low') {
+        expect({ ...full, steps: undefined }).toEqual({ code: c.code, causes: false, steps: undefined, parts: false, call: true });
+        expect({ code: c.code, replacing: c.steps.filter((t) => replacing.test(t)) }).toEqual({ code: c.code, replacing: [] });
+      } else expect(full).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true });
       // Variants of low entries stay as careful as their base.
       for (const key of c.variants.keys()) {
         const v = c.withVariant(key);
-        if (confidence(c) === 'low') expect({ code: c.code, key, causes: v.causes.length, parts: v.parts.length }).toEqual({ code: c.code, key, causes: 0, parts: 0 });
+        if (confidenceOf(c) === 'low') expect({ code: c.code, key, causes: v.causes.length, parts: v.parts.length }).toEqual({ code: c.code, key, causes: 0, parts: 0 });
       }
     }
   });
@@ -183,6 +263,12 @@ describe('agreement with the research facts', () => {
     expect(repo.models.map((m) => [m.name, m.family]).sort()).toEqual(factModels.map((m) => [m.model_name, m.family_letter]).sort());
     expect([...repo.families.keys()]).toEqual(['d', 'm', 'p', 'c']);
     for (const label of repo.families.values()) expect(label).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('offers only Ricoh’s own models and those of its brands', () => {
+    const ricoh = /^(Aficio )?((MP|IM|SP|Pro) C?\d{3,4}\w*|CL\d{4}|Color \d{4}|\d{4}C?F?)$|^(Savin|Lanier|Gestetner|Nashuatec|Rex-Rotary|Infotec) /;
+    expect(repo.models.map((m) => m.name).filter((n) => !ricoh.test(n))).toEqual([]);
+    expect(ricoh.test('Toshiba e-STUDIO 4500c')).toBe(false);
   });
 });
 
@@ -212,6 +298,25 @@ describe('texts', () => {
     expect(all.filter((t) => cleanText(t) !== t || t === '')).toEqual([]);
   });
 
+  it('speak to the owner: no working notes, no internal generation or board code names', () => {
+    const note = /المصدر|المصادر|مستنتج|متلخبط|موثوق|عندنا|دليل صيانة|اتقال|بيتقال|الشرح ده عام|\bVODKA|\bEGB\b|\b[BDM]\d{3}\b|\bD0[A-Z]\d\b/;
+    expect(ownerTexts(raw).filter((t) => note.test(t.text))).toEqual([]);
+  });
+
+  it('use one term per thing', () => {
+    // The mains plug is "فيشة الكهربا", a connector "الكونكتور", the fusing rollers رول السخان and رول الضغط, the engine board بوردة الإنجن.
+    const offTerm = /(?<!م)فيش(?!ة الكهربا)|بكرة التسخين|بكرة الضغط|المحرك/;
+    expect(ownerTexts(raw).filter((t) => offTerm.test(t.text))).toEqual([]);
+  });
+
+  it('keep Latin runs whole: none begins with "@" or "-", which right-to-left wrapping moves away', () => {
+    expect(ownerTexts(raw).filter((t) => /(^|[\s(])[-@][A-Za-z0-9]/.test(t.text))).toEqual([]);
+  });
+
+  it('say on every entry whether the machine can keep working', () => {
+    expect(codeObjects().filter((c) => typeof c.ok !== 'string' || c.ok.trim() === '').map((c) => c.code)).toEqual([]);
+  });
+
   it('give every code its own Arabic title', () => {
     const titles = repo.codes.map((c) => c.title);
     expect(titles.filter((t, i) => titles.indexOf(t) !== i)).toEqual([]);
@@ -220,11 +325,18 @@ describe('texts', () => {
 
   it('answer the owner’s questions and show the codes met most', () => {
     expect(repo.faq.length).toBeGreaterThanOrEqual(6);
-    expect(repo.faq.length).toBeLessThanOrEqual(10);
+    expect(repo.faq.length).toBeLessThanOrEqual(14);
     expect(repo.popular.length).toBeGreaterThanOrEqual(10);
     expect(repo.popular.length).toBeLessThanOrEqual(12);
     expect(new Set(repo.popular).size).toBe(repo.popular.length);
     for (const n of repo.popular) expect(repo.byBase(n)?.num).toBe(n);
+  });
+
+  it('give the codes met most, and the tray, network and disk codes, the owner’s own steps', () => {
+    const wanted = [...repo.popular, '501', '502', '503', '504', '620', '819', '850', '860', '861', '862', '863', '864', '865', '990'];
+    expect(wanted.map((n) => repo.byBase(n)!).filter((c) => c.steps.length === 0 || c.keepWorking === undefined).map((c) => c.code)).toEqual([]);
+    // The disk codes warn that what is stored on the disk may be lost.
+    for (const n of ['860', '861', '862', '863', '864', '865']) expect(repo.byBase(n)!.warnings.some((w) => /الهارد/.test(w))).toBe(true);
   });
 });
 
@@ -241,17 +353,41 @@ describe('safety', () => {
 
   it('offers owner fixes only where the facts back an operator action', () => {
     for (const c of repo.codes.filter((x) => x.severity === Severity.tryIt)) {
-      expect({ code: c.code, confidence: facts.get(c.base)!.confidence }).not.toEqual({ code: c.code, confidence: 'low' });
-      expect(c.steps.length).toBeGreaterThan(0);
+      const f = factOf(c);
+      expect({ code: c.code, backed: f.severity_guess === 'tryIt' || f.confidence !== 'low' }).toEqual({ code: c.code, backed: true });
+      expect({ code: c.code, steps: c.steps.length > 0 }).toEqual({ code: c.code, steps: true });
     }
   });
 
+  const unplugFirst = (c: ErrorCode) => /اقفل/.test(c.warnings[0] ?? '') && /افصل فيشة الكهربا/.test(c.warnings[0] ?? '');
+
   it('tells the owner to switch off and unplug before anything else on every dangerous code, and never to restart it', () => {
     for (const c of repo.codes.filter((x) => x.severity === Severity.danger).flatMap(everyVariant)) {
-      const first = c.warnings[0] ?? '';
-      expect({ code: c.code, first: /اقفل/.test(first) && /افصل الفيشة/.test(first) }).toEqual({ code: c.code, first: true });
-      if (c.steps.length > 0) expect({ code: c.code, step: /افصل الفيشة/.test(c.steps[0]) }).toEqual({ code: c.code, step: true });
+      expect({ code: c.code, first: unplugFirst(c) }).toEqual({ code: c.code, first: true });
+      if (c.steps.length > 0) expect({ code: c.code, step: /افصل فيشة الكهربا/.test(c.steps[0]) }).toEqual({ code: c.code, step: true });
       expect({ code: c.code, restart: texts(c).filter((t) => /وافتحها تاني/.test(t)) }).toEqual({ code: c.code, restart: [] });
+    }
+  });
+
+  it('puts switching off and unplugging first wherever it warns of high voltage, in every variant', () => {
+    for (const c of repo.codes.flatMap(everyVariant).filter((x) => x.warnings.some((w) => /ضغط كهربا عالي/.test(w)))) {
+      expect({ code: c.code, title: c.title, first: unplugFirst(c) }).toEqual({ code: c.code, title: c.title, first: true });
+    }
+  });
+
+  it('says on every fusing code that only the technician clears it, from the service mode, and to ask what was replaced', () => {
+    const fusing = repo.codes.filter((x) => /^SC (54[1-6]|55[1-5]|56[1-5])\b/.test(x.code));
+    expect(fusing.length).toBe(16);
+    for (const c of fusing.flatMap(everyVariant)) {
+      const said = texts(c).join(' ');
+      expect({ code: c.code, reset: /الفني/.test(said) && /وضع الـ SP/.test(said), ask: /اسأل/.test(said) }).toEqual({ code: c.code, reset: true, ask: true });
+    }
+  });
+
+  it('warns that the area is hot wherever the owner clears a jam inside the engine', () => {
+    for (const c of repo.codes.filter((x) => ['3', '4', '5'].includes(x.section)).flatMap(everyVariant)) {
+      if (!c.steps.some((s) => /ورق زانق/.test(s) && !/متحاولش/.test(s))) continue;
+      expect({ code: c.code, hot: c.warnings.some((w) => /سخن/.test(w)) }).toEqual({ code: c.code, hot: true });
     }
   });
 
@@ -293,6 +429,13 @@ describe('variants and model rules against the real model names', () => {
     for (const c of repo.codes) {
       for (const [key, o] of c.variants) if (!Array.isArray(o.get('m'))) expect({ code: c.code, key, known: ids.includes(key) }).toEqual({ code: c.code, key, known: true });
     }
+  });
+
+  it('writes every variant for models its code is on, so none of them is told the code is not theirs', () => {
+    const models = new Map(repo.models.map((m) => [m.name, m]));
+    const notOn: string[] = [];
+    for (const c of repo.codes) for (const n of variantModels(c)) if (models.has(n) && repo.fit(models.get(n)!, c) === ModelFit.notOnModel) notOn.push(`${c.code} ${n}`);
+    expect(notOn).toEqual([]);
   });
 
   it('names only catalogue models in model variants, each model in one place per code', () => {

@@ -3,6 +3,7 @@ import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonOb
 import { parseIsoDateTime } from './codes';
 import { fetchText } from './httpText';
 import { modelKey } from './modelCodes';
+import { plainName } from './productName';
 
 /**
  * The dealer's shop, read from its public store API (version 1): products
@@ -167,7 +168,7 @@ export function productFromStoreJson(o: JsonObject): Product | undefined {
   const isMachine = names.some((n) => MACHINE_CATEGORY.test(n));
   if (!isMachine && names.some((n) => n.includes('موديلات'))) return undefined;
   const rawName = o.get('name');
-  const name = unescape(rawName === undefined || rawName === null ? '' : textForm(rawName));
+  const name = plainName(unescape(rawName === undefined || rawName === null ? '' : textForm(rawName)));
   const pricesValue = o.get('prices');
   const prices = isJsonObject(pricesValue) ? pricesValue : new Map<string, JsonValue>();
   const price = formatPrice(prices, 'price');

@@ -192,7 +192,7 @@ export class ScanService {
 
   private async recoverWithPicker(): Promise<string | undefined> {
     try {
-      const lost = await this.picker.lostPhotos();
+      const lost = await this.picker.lostPhotos(PICK_OPTIONS);
       if (!lost) return undefined;
       return lost.files.length > 0 ? lost.files[0] : lost.file;
     } catch {

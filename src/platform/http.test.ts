@@ -15,7 +15,6 @@ import path from 'node:path';
 import { sha256 } from '@noble/hashes/sha2';
 
 import { httpFacility as nodeHttp } from './http';
-import { httpFacility as nativeHttp, installNativeHttp } from './http.native';
 import { fetchHttpFacility } from './http.web';
 import { HttpError, type HttpClient, type HttpFacility, type HttpResponse } from './ports';
 
@@ -281,12 +280,13 @@ describe('Node adapter only', () => {
   });
 });
 
-test('the Android adapter refuses until its native module is installed', async () => {
-  expect(nativeHttp.canHookCertificates).toBe(false);
-  expect(await kindOf(nativeHttp.newClient({ connectTimeoutMs: 1 }).request({ method: 'GET', url: 'http://127.0.0.1/', headTimeoutMs: 1 }))).toBe('other');
-  installNativeHttp(nodeHttp);
-  expect(nativeHttp.canHookCertificates).toBe(true);
-  const base = await serve((_req, res) => res.end('native'));
-  const response = await clientOf(nativeHttp).request({ method: 'GET', url: base, headTimeoutMs: 2_000 });
-  expect(await text(response)).toBe('native');
+test.each([
+  ['the browser: TypeError', 'socket', new TypeError('Failed to fetch')],
+  ['expo/fetch: refused', 'socket', new Error('fetch failed: java.net.ConnectException: Failed to connect to /192.168.1.20:80')],
+  ['expo/fetch: no route', 'socket', new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "dealer.example"')],
+  ['expo/fetch: certificate', 'tls', new Error('fetch failed: javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException')],
+  ['anything else', 'other', new Error('Unsupported BodyInit type')],
+])('a rejected fetch (%s) is classed %s', async (_, kind, error) => {
+  const facility = fetchHttpFacility(() => (() => Promise.reject(error)) as unknown as typeof globalThis.fetch);
+  expect(await kindOf(facility.newClient({ connectTimeoutMs: 1_000 }).request({ method: 'GET', url: 'https://dealer.example/', headTimeoutMs: 1_000 }))).toBe(kind);
 });

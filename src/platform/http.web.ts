@@ -3,9 +3,24 @@
  * certificate itself, so nothing can be hooked: the IPP client does not
  * run here and reports nothing found.
  */
-import { HttpError, type HttpClient, type HttpClientOptions, type HttpFacility, type HttpRequest, type HttpResponse } from './ports';
+import { HttpError, type HttpClient, type HttpClientOptions, type HttpErrorKind, type HttpFacility, type HttpRequest, type HttpResponse } from './ports';
 
 type Fetch = typeof globalThis.fetch;
+
+/**
+ * What a rejected fetch means. The browser's says nothing more precise than
+ * TypeError (refused, offline, CORS). expo/fetch rejects with an Error whose
+ * message starts "fetch failed:" and carries the native exception: a TLS
+ * one is a certificate or handshake failure, any other a connection that
+ * could not be made or was cut.
+ */
+export function fetchFailureKind(e: unknown): HttpErrorKind {
+  const name = (e as { name?: unknown } | null)?.name;
+  const message = String((e as { message?: unknown } | null)?.message ?? e);
+  if (name === 'TypeError') return 'socket';
+  if (!message.startsWith('fetch failed:')) return 'other';
+  return /SSL|TLS|certificat|CertPath|handshake/i.test(message) ? 'tls' : 'socket';
+}
 
 /** A fetch-backed facility; `fetchImpl` is the browser's fetch by default. */
 export function fetchHttpFacility(fetchImpl: () => Fetch = () => globalThis.fetch): HttpFacility {
@@ -55,8 +70,7 @@ class FetchHttpClient implements HttpClient {
       this.controllers.delete(controller);
       if (this.closed) throw new HttpError('closed', 'the client was closed');
       if (timedOut) throw new HttpError('timeout', `no answer from ${request.url}`);
-      // A failed fetch says nothing more precise (refused, offline, CORS).
-      throw new HttpError((e as { name?: unknown } | null)?.name === 'TypeError' ? 'socket' : 'other', `${request.url}: ${String(e)}`);
+      throw new HttpError(fetchFailureKind(e), `${request.url}: ${String(e)}`);
     } finally {
       clearTimeout(timer);
     }

@@ -21,9 +21,9 @@ export const defaultDiscoveryPlatform: DiscoveryPlatform = {
   dnsSd,
   native: nativeChannel,
   random: secureRandom,
-  // Device metadata is a plain POST with ordinary certificate checks: it
-  // needs none of the certificate hooks that IPPS waits for on the phone.
-  http: onlineHttp,
+  // Device metadata comes from machines on the local network, as IPP does:
+  // the same LAN HTTP, with its native time-outs and body cap.
+  http: httpFacility,
   addresses: standardDiscoveryAddresses,
 };
 

@@ -94,10 +94,13 @@ describe('the Android photo picker', () => {
     expect((failure as PlatformError).code).toBe(code);
   });
 
-  it('gives back the photos of an interrupted pick', async () => {
-    picker.getPendingResultAsync.mockResolvedValueOnce(null).mockResolvedValueOnce(asset(10, 10) as never);
-    await expect(photoPicker.lostPhotos()).resolves.toBeUndefined();
-    await expect(photoPicker.lostPhotos()).resolves.toEqual({ file: 'file:///photos/1.jpg', files: ['file:///photos/1.jpg'] });
+  it('gives back the photos of an interrupted pick, scaled as a fresh pick is', async () => {
+    picker.getPendingResultAsync.mockResolvedValueOnce(null).mockResolvedValueOnce(asset(10, 10) as never).mockResolvedValueOnce(asset(4400, 3300) as never);
+    await expect(photoPicker.lostPhotos(PICK_OPTIONS)).resolves.toBeUndefined();
+    await expect(photoPicker.lostPhotos(PICK_OPTIONS)).resolves.toEqual({ file: 'file:///photos/1.jpg', files: ['file:///photos/1.jpg'] });
+    const scaled = await photoPicker.lostPhotos(PICK_OPTIONS);
+    expect(scaled).toEqual({ file: 'file:///cache/scaled.jpg', files: ['file:///cache/scaled.jpg'] });
+    expect(saved.at(-1)).toEqual({ resize: { width: 2200, height: 1650 }, compress: 0.92 });
   });
 });
 

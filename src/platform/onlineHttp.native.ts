@@ -1,11 +1,16 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
+import { config } from '../config';
 import { fetchHttpFacility } from './http.web';
+import { httpsOnly } from './httpsOnly';
 
 /**
  * Android: the codes refresh and the shop need only plain GETs with
  * streamed bodies, which expo/fetch gives through the same fetch adapter as
- * the web build; the platform's own HTTP waits for the native TLS module
- * that the machine's IPPS needs.
+ * the web build. Cleartext is allowed app-wide for the LAN, so these keep
+ * to https themselves.
  */
-export const onlineHttp = fetchHttpFacility(() => expoFetch as unknown as typeof globalThis.fetch);
+export const onlineHttp = httpsOnly(
+  fetchHttpFacility(() => expoFetch as unknown as typeof globalThis.fetch),
+  config.dealerBaseUrl,
+);

@@ -59,10 +59,11 @@ export const photoPicker: PhotoPicker = {
     }
   },
 
-  async lostPhotos(): Promise<LostPhotos | undefined> {
+  async lostPhotos(options): Promise<LostPhotos | undefined> {
     const pending = await ImagePicker.getPendingResultAsync();
     if (!pending || !('canceled' in pending) || pending.canceled) return undefined;
-    const files = pending.assets.map((a) => a.uri);
+    const files: string[] = [];
+    for (const asset of pending.assets) files.push(await fitted(asset, options));
     return { file: files[0], files };
   },
 };

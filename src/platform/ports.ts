@@ -309,8 +309,11 @@ export interface LostPhotos {
 export interface PhotoPicker {
   /** The photo's file path or URI; undefined when the user cancelled. Fails with `PlatformError`. */
   pick(source: PhotoSource, options: PhotoPickOptions): Promise<string | undefined>;
-  /** Undefined when nothing was lost (or the platform cannot lose picks). */
-  lostPhotos(): Promise<LostPhotos | undefined>;
+  /**
+   * Undefined when nothing was lost (or the platform cannot lose picks). The
+   * photos are scaled to fit `options` as a fresh pick would be.
+   */
+  lostPhotos(options: PhotoPickOptions): Promise<LostPhotos | undefined>;
 }
 
 /** An axis-aligned rectangle in the image's pixel coordinates. */

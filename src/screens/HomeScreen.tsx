@@ -5,8 +5,10 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
+import { CameraButton } from '../components/CameraButton';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
 import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
+import { MachinesSection, ProductsSection } from '../components/ProductsSection';
 import { SearchField } from '../components/SearchField';
 import { sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
@@ -102,6 +104,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
       </View>
 
       {/* CAMERA BUTTON: opens the camera screen that reads a code off a photo (CameraButton). */}
+      <CameraButton onPress={() => navigator.openCamera()} />
 
       {query !== '' ? (
         <SearchResults state={state} query={query} model={model} allModels={allModels} onToggleAll={() => setAllModels(!allModels)} open={open} />
@@ -123,8 +126,10 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
 
           {/* PRODUCTS SECTION: the dealer's products for the active model (ProductsSection),
               keyed by the active model's name, or "-" without one, so it starts afresh on a change. */}
+          <ProductsSection key={model?.name ?? '-'} catalog={state.catalog} model={model} />
 
           {/* MACHINES SECTION: the dealer's machines (MachinesSection). */}
+          <MachinesSection catalog={state.catalog} />
 
           <SectionTitle title="تصفّح حسب جزء المكنة" subtitle={`${state.repo.codes.length} كود مقسمين على 8 أقسام`} />
           <SectionsGrid sections={state.repo.sections} onTap={(s) => openSection(navigator, state.repo, s)} />

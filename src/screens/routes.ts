@@ -19,11 +19,14 @@ export type RootStack = {
   Shell: { fade?: boolean } | undefined;
   Code: { code: string; readLabel?: string };
   CodeList: CodeListParams;
+  /** Reads a code off a photo of the machine's panel. */
+  Camera: undefined;
 };
 
 /** Pushes onto the app's stack from any screen, tabs included. */
 export interface AppNavigator extends CodeNavigator {
   openList(params: CodeListParams): void;
+  openCamera(): void;
   back(): void;
 }
 
@@ -34,6 +37,7 @@ export function useAppNavigator(): AppNavigator {
     () => ({
       push: (screen, params) => navigation.dispatch(StackActions.push(screen, params)),
       openList: (params) => navigation.dispatch(StackActions.push('CodeList', params)),
+      openCamera: () => navigation.dispatch(StackActions.push('Camera')),
       back: () => navigation.goBack(),
     }),
     [navigation],

@@ -1,7 +1,8 @@
 // Fixture products in the shape of the shop's store API (version 1): toner
 // and parts named for models, machines whose names start with سعر, prices
 // in minor units, sale prices, items out of stock, and a category page
-// listing models that the app must hide.
+// listing models that the app must hide; pictures served by the site, one
+// product without a picture and some whose picture is missing.
 
 export type StoreProduct = Record<string, unknown>;
 
@@ -44,14 +45,15 @@ export function fixtureProducts(count = 130, base = 'http://127.0.0.1'): StorePr
       slug: `p-${id}`,
       permalink: `${base}/product/p-${id}/`,
       is_in_stock: true,
-      images: [{ id: id * 10, src: `${base}/img/${id}.jpg`, thumbnail: `${base}/img/${id}-300.jpg`, alt: '' }],
+      // Every tenth picture is missing from the site, as happens in a real shop.
+      images: [{ id: id * 10, src: `${base}/img/${id}.png`, thumbnail: `${base}/img/${id % 10 === 0 ? 'missing-' : ''}${id}-300.png`, alt: '' }],
       prices: p,
       categories,
       ...extra,
     });
   };
   product('حبر MP C3003/C3503/4503 - 500 جنيه', prices(1200, 1500), [TONER, category(21, 'MP C3003')]);
-  product('درام 2014/2501', prices(850), [PARTS_CAT]);
+  product('درام 2014/2501', prices(850), [PARTS_CAT], { images: [] });
   product('فيوزر MP 2014 أصلي', prices(4500), [PARTS_CAT], { is_in_stock: false });
   product('موديلات ريكو المتاحة', prices(0), [MODELS_PAGE], { images: [] });
   product('سعر ماكينة Ricoh MP 5054 &#8211; استيراد', prices(95000), [MACHINES_CAT]);

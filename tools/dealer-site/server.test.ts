@@ -28,4 +28,28 @@ describe('the dealer test site', () => {
       await site.close();
     }
   });
+
+  it('serves the store API to a page of another origin, and the pictures its products name', async () => {
+    const site = await startDealerSite({ codes: validDoc() });
+    try {
+      const answer = await fetch(`${site.url}${PRODUCTS_PATH}?per_page=100&page=1`, { headers: { Origin: 'http://127.0.0.1:8081' } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      const list = (await answer.json()) as { id: number; images: { src: string; thumbnail: string }[] }[];
+      const shown = list.filter((p) => p.images.length > 0 && !p.images[0].thumbnail.includes('missing-'));
+      const missing = list.filter((p) => p.images[0]?.thumbnail.includes('missing-'));
+      expect(list.some((p) => p.images.length === 0)).toBe(true);
+      expect(missing.length).toBeGreaterThan(0);
+
+      const picture = await fetch(shown[0].images[0].thumbnail);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+      const png = Buffer.from(await picture.arrayBuffer());
+      expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 300]);
+      expect((await fetch(shown[0].images[0].src)).status).toBe(200);
+      expect((await fetch(missing[0].images[0].thumbnail)).status).toBe(404);
+      expect((await fetch(`${site.url}/img/99999-300.png`)).status).toBe(404);
+    } finally {
+      await site.close();
+    }
+  });
 });

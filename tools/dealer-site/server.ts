@@ -10,9 +10,12 @@ import { CODES_PAGE_PATH } from '../../src/data/codesSiteParser';
 import { MAX_BODY_BYTES } from '../../src/data/httpText';
 import { parseOrdered, type JsonObject } from '../../src/util';
 import { codesPages, DETAILS_PREFIX, DETAILS_SUFFIX, TOOL_PATH, type CodesPages } from './codesPages';
+import { productPicture } from './pictures';
 import { fixtureProducts, type StoreProduct } from './products';
 
 export const PRODUCTS_PATH = '/wp-json/wc/store/v1/products';
+/** Product pictures: /img/1001.png, and its thumbnail /img/1001-300.png. */
+const PICTURE = /^\/img\/(\d+)(-300)?\.png$/;
 
 export interface Fault {
   /** Answer with this status (and a short body). */
@@ -116,8 +119,8 @@ export function filledJson(bytes: number): Buffer {
   return body;
 }
 
-async function send(res: http.ServerResponse, type: string, text: string, fault: Fault | undefined, extra: Record<string, string> = {}) {
-  let body: Buffer = Buffer.from(text, 'utf8');
+async function send(res: http.ServerResponse, type: string, text: string | Buffer, fault: Fault | undefined, extra: Record<string, string> = {}) {
+  let body = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
   if (fault?.repeatToolPath) body = Buffer.concat([Buffer.from(`<!-- s.src='${TOOL_PATH.repeat(fault.repeatToolPath)} -->`), body]);
   if (fault?.fillJsonTo) body = filledJson(fault.fillJsonTo);
   let status = 200;
@@ -193,12 +196,15 @@ export async function startDealerSite(options: {
       requests.push(path + u.search);
       const fault = faultFor(path, u.searchParams.get('fault'));
       const detail = path.startsWith(DETAILS_PREFIX) && path.endsWith(DETAILS_SUFFIX) ? Number(path.slice(DETAILS_PREFIX.length, -DETAILS_SUFFIX.length)) : NaN;
+      const picture = pictureOf(path);
       if (path === CODES_PAGE_PATH) {
         await send(res, 'text/html; charset=UTF-8', pages.page, fault);
       } else if (path === TOOL_PATH) {
         await send(res, 'application/javascript; charset=UTF-8', pages.tool, fault);
       } else if (Number.isInteger(detail) && detail >= 1 && detail <= 9) {
         await send(res, 'application/json; charset=UTF-8', pages.details[detail - 1], fault);
+      } else if (picture) {
+        await send(res, 'image/png', picture, fault);
       } else if (path === PRODUCTS_PATH) {
         const list = (products ??= fixtureProducts(130, url));
         const perPage = Math.min(100, Math.max(1, Number(u.searchParams.get('per_page') ?? 10)));
@@ -216,6 +222,18 @@ export async function startDealerSite(options: {
       else res.destroy();
     }
   });
+
+  /** The picture of a listed product, a machine drawn as a copier; none for a product the shop does not list. */
+  function pictureOf(path: string): Buffer | undefined {
+    const found = PICTURE.exec(path);
+    if (!found) return undefined;
+    const [, id, thumb] = found;
+    const product = (products ??= fixtureProducts(130, url)).find((p) => p.id === Number(id));
+    if (!product) return undefined;
+    const cats = Array.isArray(product.categories) ? (product.categories as { name?: unknown }[]) : [];
+    const machine = cats.some((c) => /ماكين|طابع/.test(String(c?.name ?? '')));
+    return productPicture(Number(id), thumb ? 300 : 600, machine);
+  }
 
   async function admin(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
     const ok = (body: unknown = { ok: true }) => res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify(body));

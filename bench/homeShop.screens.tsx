@@ -1,0 +1,88 @@
+// Measured by bench/homeShop.ts: the home screen drawn from scratch with the
+// shop holding 500 products in memory, against the same screen with its two
+// shop sections left out, rounds interleaved. Figures go to the file named
+// by KELVORA_BENCH_OUT.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { CodesRepo } from '../src/data/codes';
+import { ProductCatalog } from '../src/data/products';
+import { KelvoraApp } from '../src/KelvoraApp';
+import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { Preferences } from '../src/platform/preferences';
+import type { RootStack } from '../src/screens/routes';
+import { AppState } from '../src/state';
+import { fakeStore } from '../test/storeHttp';
+import { fixtureProducts } from '../tools/dealer-site/products';
+import type * as Sections from '../src/components/ProductsSection';
+
+/** Whether the shop sections draw; named so that the module factory below may read it. */
+const mockShop = { on: true };
+
+// The same sections, switched off between mounts for the baseline.
+jest.mock('../src/components/ProductsSection', () => {
+  const real = jest.requireActual<typeof Sections>('../src/components/ProductsSection');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ProductsSection: (props: ComponentProps<typeof Sections.ProductsSection>) => (mockShop.on ? createElement(real.ProductsSection, props) : null),
+    MachinesSection: (props: ComponentProps<typeof Sections.MachinesSection>) => (mockShop.on ? createElement(real.MachinesSection, props) : null),
+  };
+});
+
+const WARM_UP = 5;
+const ROUNDS = 60;
+const PRODUCTS = 500;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+it('draws the home screen with and without the shop', async () => {
+  const repo = CodesRepo.parse(readFileSync(path.resolve(__dirname, '..', 'assets', 'data', 'codes.json'), 'utf8'));
+  const store = fakeStore(fixtureProducts(PRODUCTS, 'https://shop.test'));
+  const catalog = new ProductCatalog('https://shop.test', {
+    http: store.http,
+    prefs: async () => Preferences.open(memoryPreferencesStore()),
+    clock: { now: () => Date.now() },
+  });
+  const loaded = (await catalog.all()).length + (await catalog.machines()).length;
+  const state = new AppState(repo, await Preferences.open(memoryPreferencesStore({ model_prompt_done: true })), undefined, { catalog });
+
+  /** Milliseconds from the first render to the screen holding what it shows once its loads are in, and its cards. */
+  async function drawOnce(withShop: boolean): Promise<[number, number]> {
+    mockShop.on = withShop;
+    const navigation = createNavigationContainerRef<RootStack>();
+    const t = performance.now();
+    await render(<KelvoraApp state={state} initialRoute="Shell" navigationRef={navigation} />);
+    // The shell mounts its first tab a turn after the first frame, and the shop's loads answer from memory.
+    const ready = () => screen.queryByTestId(withShop ? 'machines-row' : 'sections-grid') !== null;
+    for (let turns = 0; !ready(); turns++) {
+      if (turns > 100) throw new Error('the home screen never finished drawing');
+      await act(() => new Promise<void>((r) => setImmediate(r)));
+    }
+    const ms = performance.now() - t;
+    if (!screen.queryByTestId('sections-grid')) throw new Error('the home screen is not drawn');
+    if (!withShop && screen.queryByTestId('products-section')) throw new Error('the baseline has a shop');
+    const cards = screen.queryAllByTestId(/^product-card-/).length;
+    screen.unmount();
+    return [ms, cards];
+  }
+
+  const times: Record<'with' | 'without', number[]> = { with: [], without: [] };
+  let cards = 0;
+  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+    const [a, drawn] = await drawOnce(true);
+    const [b] = await drawOnce(false);
+    cards = drawn;
+    if (i >= WARM_UP) {
+      times.with.push(a);
+      times.without.push(b);
+    }
+  }
+
+  const out = process.env.KELVORA_BENCH_OUT;
+  const figures = { products: loaded, cards, rounds: ROUNDS, withShop: median(times.with), withoutShop: median(times.without) };
+  if (out) writeFileSync(out, JSON.stringify(figures));
+  expect(figures.cards).toBeGreaterThan(0);
+});

@@ -1,0 +1,28 @@
+import { ScanService } from '../ocr/scanService';
+import { photoPicker } from '../platform/photoPicker';
+import { textRecognition } from '../platform/textRecognition';
+
+/**
+ * How the camera screen gets its scan service: one per opened screen, on
+ * this build's picker and recogniser. Replaceable, so tests bring photos
+ * and recognitions of their own.
+ */
+export let newScanService: () => ScanService = () => new ScanService(photoPicker, textRecognition);
+
+export function setNewScanService(make: () => ScanService): void {
+  newScanService = make;
+}
+
+/**
+ * The web picker hands photos over as object URLs, which keep the file in
+ * memory until revoked; the screen lets go of each once it is done with it.
+ * Phone photos are files in the app's cache, which the system clears.
+ */
+export function releasePhoto(path: string | undefined): void {
+  if (path === undefined || !path.startsWith('blob:')) return;
+  try {
+    URL.revokeObjectURL(path);
+  } catch {
+    // A platform without object URLs made none.
+  }
+}

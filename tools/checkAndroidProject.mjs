@@ -1,0 +1,54 @@
+// Checks an Android project written by prebuild (tools/prebuildAndroid.mjs)
+// against what the app needs from its release build:
+//   node tools/checkAndroidProject.mjs <android folder>
+// Prints one line per check; exits non-zero when one fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const KEPT = ['CAMERA', 'INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'CHANGE_WIFI_MULTICAST_STATE'];
+const REMOVED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO'];
+
+/** The checks on a manifest text, gradle.properties text and the locale files; [name, passed] pairs. */
+export function androidChecks({ manifest, gradleProperties, localesConfig }) {
+  const permission = (name) => new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"(?<rest>[^>]*)/>`).exec(manifest);
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const property = (name) => new RegExp(`^${name.replace(/\./g, '\\.')}=(.*)$`, 'm').exec(gradleProperties)?.[1]?.trim();
+  return [
+    ...KEPT.map((p) => [`permission ${p} is declared`, permission(p) !== null && !/tools:node="remove"/.test(permission(p).groups.rest)]),
+    // Removed also from the libraries' manifests when Gradle merges them.
+    ...REMOVED.map((p) => [`permission ${p} is removed`, permission(p) !== null && /tools:node="remove"/.test(permission(p).groups.rest)]),
+    ['cleartext HTTP is allowed (WS-Discovery metadata, plain IPP)', /android:usesCleartextTraffic="true"/.test(application)],
+    ['right-to-left layout is supported', /android:supportsRtl="true"/.test(application)],
+    ['the locales include Arabic (Egypt)', /<locale android:name="ar-EG"\/>/.test(localesConfig ?? '')],
+    ['made from the SDK 56 template (no configChanges of later SDKs)', activity !== '' && !/assetsPaths/.test(activity)],
+    ['the New Architecture is on', property('newArchEnabled') === 'true'],
+    ['Hermes is on', property('hermesEnabled') === 'true'],
+  ];
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  const android = path.resolve(process.argv[2] ?? 'android');
+  const read = (p) => (existsSync(path.join(android, p)) ? readFileSync(path.join(android, p), 'utf8') : '');
+  const checks = androidChecks({
+    manifest: read('app/src/main/AndroidManifest.xml'),
+    gradleProperties: read('gradle.properties'),
+    localesConfig: read('app/src/main/res/xml/locales_config.xml'),
+  });
+  // Gradle links the app's own native module only if autolinking finds it.
+  const linked = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: path.dirname(android), encoding: 'utf8' });
+  let classes = [];
+  try {
+    classes = JSON.parse(linked.stdout).modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier)));
+  } catch {
+    // reported as failed below
+  }
+  checks.push(['the LAN HTTP module is autolinked', classes.includes('com.norvikco.kelvora.lanhttp.LanHttpModule')]);
+  let failed = 0;
+  for (const [name, ok] of checks) {
+    console.log(`${ok ? 'ok' : 'FAILED'} - ${name}`);
+    if (!ok) failed++;
+  }
+  process.exit(failed === 0 ? 0 : 1);
+}
