@@ -13,13 +13,28 @@ const platformFree = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*'] },
+  { ignores: ['.tmp/*', 'dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*'] },
   // Web builds that the browser benchmark makes on generated catalogues.
   { ignores: ['bench/generated/*'] },
   {
     files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts', 'src/textBytes.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    // The app ships only the icons it lists (components/iconNames.ts): draw them with components/Icon.
+    files: ['src/screens/**', 'src/components/**', 'src/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'use Icon from components/Icon (add the name to iconNames.ts, then npm run icons)' },
+            { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'use Icon from components/Icon' },
+          ],
+        },
+      ],
+    },
   },
   {
     rules: {

@@ -1,20 +1,25 @@
 import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperIcon } from './components/Icon';
 import { ModelChoiceHost } from './components/modelChoice';
 import { RightToLeftRoot } from './platform/rtl';
 import { AppShell } from './screens/AppShell';
-import { CodeListScreen } from './screens/CodeListScreen';
-import { CodeScreen } from './screens/CodeScreen';
+import { CodeListScreen, CodeScreen } from './screens/deferredScreens';
+import { webLinking } from './screens/linking';
 import type { RootStack } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { AppScope, type AppState } from './state';
 import { buildTheme, colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStack>();
+// Paper's buttons draw their icons from the app's own icon font.
+const paperSettings = { icon: PaperIcon };
 const theme = buildTheme();
 
 const navigationTheme: Theme = {
@@ -43,13 +48,15 @@ export function KelvoraApp({
   initialRoute?: 'Splash' | 'Shell';
   navigationRef?: NavigationContainerRefWithCurrent<RootStack>;
 }) {
+  // Addresses, back, forward and reload are the web build's; the phone has none.
+  const [linking] = useState(() => (Platform.OS === 'web' ? webLinking(state) : undefined));
   return (
     <AppScope state={state}>
       <RightToLeftRoot>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <ModelChoiceHost>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
+              <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
                 <StatusBar style="dark" />
                 <Stack.Navigator
                   initialRouteName={initialRoute}

@@ -1,10 +1,10 @@
 import { config } from './config';
 import { CODES_ASSET, CodesRepo } from './data/codes';
 import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
+import { loadDiscovery } from './discoveryLoader';
 import { ProductCatalog } from './data/products';
 import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
-import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
@@ -45,7 +45,8 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
   // The search for the user's machine starts now and is not waited for.
   const discovery = platform.discovery;
-  if (discovery) state.finder = () => defaultFinder(discovery);
+  // The protocols load with the search, not before the first screen.
+  if (discovery) state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
   void state.discover();
 
   if (online) scheduleCodesRefresh(state);

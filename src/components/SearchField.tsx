@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors, FONT, looks } from '../theme';
 
 /**
@@ -55,11 +55,11 @@ export function SearchField({
           onPress={() => onChangeText('')}
           style={styles.endIcon}
         >
-          <MaterialCommunityIcons name="close-circle" size={22} color={colors.onSurfaceVariant} />
+          <Icon name="close-circle" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
       ) : (
         <View style={styles.endIcon} testID={`${testID}-icon`}>
-          <MaterialCommunityIcons name="magnify" size={24} color={colors.onSurfaceVariant} />
+          <Icon name="magnify" size={24} color={colors.onSurfaceVariant} />
         </View>
       )}
     </View>

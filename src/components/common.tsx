@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Icon } from './Icon';
 import type { ErrorCode, Section, Severity } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { colors, FONT, looks } from '../theme';
@@ -26,7 +26,7 @@ export function SeverityPill({ severity, small = false }: { severity: Severity; 
   const sev = sevStyles[severity];
   return (
     <View style={[styles.pill, { backgroundColor: sev.bg }]}>
-      <MaterialCommunityIcons name={sev.icon} size={small ? 14 : 16} color={sev.fg} />
+      <Icon name={sev.icon} size={small ? 14 : 16} color={sev.fg} />
       <ArText style={[styles.pillText, { color: sev.fg, fontSize: small ? 12 : 13 }]}>{sev.label}</ArText>
     </View>
   );
@@ -51,7 +51,7 @@ export function CodeTile({ code, onTap, note }: { code: ErrorCode; onTap: () => 
           </ArText>
         )}
       </View>
-      <MaterialCommunityIcons name="chevron-left" size={22} color={colors.onSurfaceVariant} />
+      <Icon name="chevron-left" size={22} color={colors.onSurfaceVariant} />
     </Pressable>
   );
 }
@@ -62,7 +62,7 @@ export function SectionCard({ section, onTap, style }: { section: Section; onTap
     <Pressable testID={`section-card-${section.id}`} accessibilityRole="button" onPress={onTap} style={[styles.sectionCard, style]}>
       <View style={styles.sectionCardTop}>
         <View style={styles.iconSquare}>
-          <MaterialCommunityIcons name={sectionIcon(section.icon)} size={22} color={colors.primary} />
+          <Icon name={sectionIcon(section.icon)} size={22} color={colors.primary} />
         </View>
         <LtrText style={styles.range}>{section.range}</LtrText>
       </View>
@@ -129,7 +129,7 @@ export function ChoiceChip({
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}
     >
-      {icon !== undefined && <MaterialCommunityIcons name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
+      {icon !== undefined && <Icon name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
       <ArText style={[styles.chipLabel, { color: fg }]}>{label}</ArText>
     </Pressable>
   );

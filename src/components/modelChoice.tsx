@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Model } from '../data/codes';
 import { RightToLeftRoot } from '../platform/rtl';
-import { ModelPicker } from '../screens/ModelPicker';
+import { ModelPicker } from '../screens/deferredScreens';
 import { useAppState } from '../state';
 import { colors, FONT } from '../theme';
 import { ArText } from './text';

@@ -2,7 +2,7 @@ import { config } from '../config';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, parseIsoDateTime } from './codes';
-import { buildCodesTask, codesPageAddress, contentHash, SiteResources } from './codesSiteParser';
+import { buildCodesTask, codesPageAddress, contentHash, SiteResources } from './codesSite';
 import { fetchText } from './httpText';
 
 /**

@@ -1,14 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import type { IconName } from '../components/severity';
 import { ArText } from '../components/text';
+import { markFirstScreenShown } from '../firstScreen';
 import { FONT, looks } from '../theme';
 import { AboutTab } from './AboutTab';
+import { preloadDeferredScreens } from './deferredScreens';
 import { HomeScreen } from './HomeScreen';
 import type { RootStack } from './routes';
 import { SavedScreen } from './SavedScreen';
@@ -38,6 +40,14 @@ export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) 
   useEffect(() => {
     if (fade) Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
   }, [opacity, fade]);
+  useEffect(() => {
+    // After the first frame of the shell, so the home screen is drawn first.
+    const timer = setTimeout(() => {
+      markFirstScreenShown();
+      preloadDeferredScreens();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <Animated.View testID="app-shell" style={[styles.fill, { opacity }]}>
@@ -81,7 +91,7 @@ function NavigationBar({ state, navigation }: BottomTabBarProps) {
             style={styles.item}
           >
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
-              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+              <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
             </View>
             <ArText style={[styles.label, selected ? styles.labelSelected : styles.labelPlain, { color }]}>{tab.label}</ArText>
           </Pressable>

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import { AppLogo } from '../components/AppLogo';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
 import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
@@ -17,6 +17,7 @@ import { openUrl, shareText } from '../outbound';
 import { useAppState, type AppState } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type AppNavigator } from './routes';
+import { modelCodesTitle, modelListParams } from './listParams';
 import { openSection } from './SectionsScreen';
 
 export const MAX_RESULTS = 40;
@@ -219,11 +220,10 @@ function ModelCodes({
   const passes = (c: ErrorCode) => severityFilter === undefined || c.severity === severityFilter;
   const ownShown = own.filter(passes);
   const generalShown = general.filter(passes);
-  const title = `أكواد Ricoh ${model.label}`;
+  const title = modelCodesTitle(model);
   const subtitle =
     general.length > 0 ? `${own.length} كود للموديل ده و${general.length} كود عام` : `${own.length} كود للموديل ده`;
-  const openList = (initialTab: 0 | 1) =>
-    navigator.openList({ title, codes: own.map((c) => c.code), generalCodes: general.map((c) => c.code), initialTab });
+  const openList = (initialTab: 0 | 1) => navigator.openList(modelListParams(state, model, initialTab));
   const repo = state.repo;
   const unexplained = repo.hasMapping(model) ? repo.unexplainedOn(model) : [];
 
@@ -311,7 +311,7 @@ function MostSearched({ repo, open }: { repo: CodesRepo; open: (code: ErrorCode)
             onPress={() => open(code)}
             style={styles.actionChip}
           >
-            <MaterialCommunityIcons name={sevStyles[code.severity].icon} size={18} color={sevStyles[code.severity].fg} />
+            <Icon name={sevStyles[code.severity].icon} size={18} color={sevStyles[code.severity].fg} />
             <LtrText style={styles.actionChipText}>{`SC ${entry}`}</LtrText>
           </Pressable>
         ))}

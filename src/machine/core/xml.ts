@@ -1,4 +1,4 @@
-import { DOMParser } from '@xmldom/xmldom';
+import { parseDocumentRoot } from './xmlDocument';
 
 export class XmlFormatException extends Error {
   constructor(message: string) {
@@ -32,14 +32,8 @@ const wrap = (el: DomElement): XmlElement => ({
 
 /** The document's root element; anything not well-formed (namespaces included) fails. */
 export function parseXml(text: string): XmlElement {
-  const parser = new DOMParser({
-    onError: (level: string, message: string) => {
-      if (level !== 'warning') throw new XmlFormatException(message);
-    },
-  });
   try {
-    const doc = parser.parseFromString(text, 'text/xml');
-    const root = doc.documentElement as unknown as DomElement | null;
+    const root = parseDocumentRoot(text, (message) => new XmlFormatException(message)) as unknown as DomElement | null;
     if (!root) throw new XmlFormatException('no root element');
     return wrap(root);
   } catch (error) {
