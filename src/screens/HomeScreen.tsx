@@ -8,10 +8,12 @@ import { AppLogo } from '../components/AppLogo';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
 import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
 import { SearchField } from '../components/SearchField';
+import { SubCodeOffer } from '../components/SubCodeOffer';
 import { sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, ErrorCode, Model, Section, Severity } from '../data/codes';
 import { isoLatin } from '../data/query';
+import { subCodeFallback } from '../data/subCodeFallback';
 import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../links';
 import { openUrl, shareText } from '../outbound';
 import { useAppState, type AppState } from '../state';
@@ -55,7 +57,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
 
   const model = state.activeModel;
   const query = q.trim();
-  const open = (code: ErrorCode) => state.openCode(navigator, code);
+  const open = (code: ErrorCode, readLabel?: string) => state.openCode(navigator, code, readLabel);
 
   return (
     <ScrollView
@@ -150,12 +152,13 @@ function SearchResults({
   model: Model | undefined;
   allModels: boolean;
   onToggleAll: () => void;
-  open: (code: ErrorCode) => void;
+  open: (code: ErrorCode, readLabel?: string) => void;
 }) {
   const repo = state.repo;
   const ranked = model !== undefined && !allModels;
   const results = repo.search(query, ranked, ranked ? model : undefined);
   const shown = results.slice(0, MAX_RESULTS);
+  const fallback = results.length === 0 ? subCodeFallback(repo, query) : undefined;
   return (
     <View testID="search-results" style={styles.block}>
       <View style={styles.resultLine}>
@@ -173,6 +176,13 @@ function SearchResults({
           />
         )}
       </View>
+      {fallback && (
+        <SubCodeOffer
+          fallback={fallback}
+          onOpen={open}
+          tileNote={model && repo.fit(model, fallback.code) === 'notOnModel' ? notOnModelWarning(model.label) : undefined}
+        />
+      )}
       {results.length === 0 && (
         <View testID="no-result" style={styles.noResult}>
           <ArText style={styles.noResultText}>مش لاقيين الكود ده. ابعتلنا صورة الشاشة على الواتساب ونرد عليك</ArText>
