@@ -1,13 +1,14 @@
 import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { Platform } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from './components/Icon';
 import { ModelChoiceHost } from './components/modelChoice';
+import { NoticeHost } from './components/NoticeHost';
 import { RightToLeftRoot } from './platform/rtl';
 import { AppShell } from './screens/AppShell';
 import { CodeListScreen, CodeScreen } from './screens/deferredScreens';
@@ -33,6 +34,18 @@ const navigationTheme: Theme = {
     border: colors.outline,
   },
 };
+
+/** Stack screens are the page's main content; the shell marks its own parts (AppShell). */
+function stackLandmark({ children, route }: { children: ReactElement; route: { name: string } }) {
+  if (route.name === 'Shell') return children;
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
  * The app root: the state above everything, Arabic (Egypt) right to left
@@ -60,6 +73,7 @@ export function KelvoraApp({
                 <StatusBar style="dark" />
                 <Stack.Navigator
                   initialRouteName={initialRoute}
+                  screenLayout={stackLandmark}
                   screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
                 >
                   <Stack.Screen name="Splash" component={SplashScreen} options={{ statusBarStyle: 'light' }} />
@@ -69,6 +83,7 @@ export function KelvoraApp({
                   <Stack.Screen name="CodeList" component={CodeListScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
+              <NoticeHost />
             </ModelChoiceHost>
           </PaperProvider>
         </SafeAreaProvider>

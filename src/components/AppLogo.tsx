@@ -10,6 +10,7 @@ export function AppLogo({ size }: { size: number }) {
       source={icon}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      accessibilityLabel="شعار Kelvora"
       style={[styles.logo, { width: size, height: size, borderRadius: size * 0.22 }]}
     />
   );

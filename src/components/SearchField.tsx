@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from './Icon';
@@ -29,11 +29,13 @@ export function SearchField({
   inputProps?: TextInputProps;
 }) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const showClear = clearable && value !== '';
   return (
     <View style={[styles.box, focused && styles.focused]}>
       {start}
       <TextInput
+        ref={input}
         testID={testID}
         value={value}
         onChangeText={onChangeText}
@@ -51,9 +53,12 @@ export function SearchField({
           testID={`${testID}-clear`}
           accessibilityRole="button"
           accessibilityLabel="امسح"
-          hitSlop={8}
-          onPress={() => onChangeText('')}
-          style={styles.endIcon}
+          onPress={() => {
+            onChangeText('');
+            // The user goes on typing: the box keeps the keyboard's focus.
+            input.current?.focus();
+          }}
+          style={styles.clear}
         >
           <Icon name="close-circle" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
@@ -94,4 +99,6 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   endIcon: { width: 28, alignItems: 'center', justifyContent: 'center' },
+  // A 48-point target for a 22-point glyph, reaching into the box's padding.
+  clear: { width: 48, height: 48, marginEnd: -10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon } from './Icon';
@@ -94,7 +94,15 @@ export function SectionTitle({
         {subtitle !== undefined && <ArText style={styles.sectionSubtitle}>{subtitle}</ArText>}
       </View>
       {actionLabel !== undefined && (
-        <Button compact mode="text" onPress={onAction} labelStyle={styles.actionLabel} testID={testID && `${testID}-action`}>
+        <Button
+          compact
+          mode="text"
+          onPress={onAction}
+          style={styles.actionButton}
+          contentStyle={styles.actionContent}
+          labelStyle={styles.actionLabel}
+          testID={testID && `${testID}-action`}
+        >
           {actionLabel}
         </Button>
       )}
@@ -204,7 +212,7 @@ function ActionButton({ label, icon, onPress, testID, style, outlined }: ActionB
       textColor={outlined ? looks.outlinedButton.labelColor : undefined}
       style={[outlined ? styles.outlinedButton : styles.filledButton, style]}
       contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
+      labelStyle={[styles.buttonLabel, icon !== undefined && styles.labelBesideIcon]}
     >
       {label}
     </Button>
@@ -257,6 +265,8 @@ const styles = StyleSheet.create({
   sectionTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 17, color: colors.onSurface },
   sectionSubtitle: { fontFamily: FONT.regular, fontSize: 13, color: colors.onSurfaceVariant, marginTop: 2 },
   actionLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 14 },
+  actionButton: { minWidth: 48 },
+  actionContent: { minHeight: 48, minWidth: 48 },
   chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   chip: {
     flexDirection: 'row',
@@ -295,4 +305,9 @@ const styles = StyleSheet.create({
   },
   buttonContent: { minHeight: looks.filledButton.minHeight },
   buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.filledButton.labelSize },
+  // Paper spaces a button's icon with physical left and right margins. The
+  // phone swaps them in right-to-left layouts; the browser does not, which
+  // leaves 40 points between icon and label. Taking back 32 of them on the
+  // label's icon side (the right) keeps the 8 that Paper means.
+  labelBesideIcon: (Platform.OS === 'web' ? { marginRight: -8 } : {}) as object,
 });

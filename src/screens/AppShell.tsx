@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,15 @@ const TABS: readonly { name: TabRoute; label: string; icon: IconName; selectedIc
 
 const Tabs = createBottomTabNavigator();
 
+/** Each tab's screen is the page's main content; the bar below it is its navigation. */
+function mainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 function HomeTab() {
   return <HomeScreen initialQuery="" />;
 }
@@ -56,6 +65,7 @@ export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) 
         initialRouteName="Home"
         backBehavior="none"
         tabBar={(props) => <NavigationBar {...props} />}
+        screenLayout={mainLandmark}
         screenOptions={{ lazy: false, headerShown: false }}
       >
         <Tabs.Screen name="Home" component={HomeTab} />
@@ -71,7 +81,8 @@ function NavigationBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const bar = looks.navigationBar;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height: bar.height + insets.bottom }]}>
+    <View role="navigation" aria-label="التنقل بين الصفحات" style={[styles.bar, { paddingBottom: insets.bottom, height: bar.height + insets.bottom }]}>
+      <View role="tablist" style={styles.tabs}>
       {state.routes.map((route, index) => {
         const tab = TABS.find((t) => t.name === route.name)!;
         const selected = state.index === index;
@@ -97,6 +108,7 @@ function NavigationBar({ state, navigation }: BottomTabBarProps) {
           </Pressable>
         );
       })}
+      </View>
     </View>
   );
 }
@@ -109,6 +121,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: looks.navigationBar.separator,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   indicator: { width: 60, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: looks.navigationBar.labelSize, textAlign: 'center' },

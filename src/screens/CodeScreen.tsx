@@ -18,6 +18,7 @@ import { openUrl, shareText } from '../outbound';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type RootStack } from './routes';
+import { touchTarget } from '../components/touchTarget';
 
 type Props = NativeStackScreenProps<RootStack, 'Code'>;
 
@@ -73,6 +74,7 @@ export function CodeScreen({ route }: Props) {
         actions={
           <>
             <IconButton
+              style={touchTarget.iconButton}
               testID="save-button"
               icon={saved ? 'bookmark' : 'bookmark-plus-outline'}
               iconColor={colors.primary}
@@ -80,6 +82,7 @@ export function CodeScreen({ route }: Props) {
               onPress={() => state.toggleFav(code)}
             />
             <IconButton
+              style={touchTarget.iconButton}
               testID="share-button"
               icon="share-variant"
               iconColor={colors.onSurface}

@@ -21,6 +21,7 @@ import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type AppNavigator } from './routes';
 import { modelCodesTitle, modelListParams } from './listParams';
 import { openSection } from './SectionsScreen';
+import { touchTarget } from '../components/touchTarget';
 
 export const MAX_RESULTS = 40;
 const OWN_SHOWN = 4;
@@ -75,6 +76,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
           <ArText style={styles.tagline}>دليل أعطال ماكينات Ricoh بالعربي</ArText>
         </View>
         <IconButton
+          style={touchTarget.iconButton}
           testID="share-app"
           icon="share-variant"
           iconColor={colors.onSurface}

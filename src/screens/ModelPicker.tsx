@@ -11,6 +11,7 @@ import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, Model } from '../data/codes';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
+import { touchTarget } from '../components/touchTarget';
 
 const FAMILY_ORDER = ['d', 'm', 'p', 'c'] as const;
 
@@ -38,6 +39,7 @@ export function ModelPicker({ current, onClose }: { current: Model | undefined; 
     <View testID="model-picker" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <IconButton
+          style={touchTarget.iconButton}
           testID="model-picker-close"
           icon="close"
           iconColor={colors.onSurface}
