@@ -2,10 +2,12 @@ import { config } from './config';
 import { CODES_ASSET, CodesRepo } from './data/codes';
 import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
 import { loadDiscovery } from './discoveryLoader';
+import { firstScreenShown } from './firstScreen';
 import { ProductCatalog } from './data/products';
 import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
 import { defaultPlatform } from './platform';
+import { keepForOffline } from './platform/offline';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
@@ -50,6 +52,8 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   void state.discover();
 
   if (online) scheduleCodesRefresh(state);
+  // Storing the app's files for offline use waits until the first screen is drawn.
+  void firstScreenShown().then(keepForOffline);
   return state;
 }
 
