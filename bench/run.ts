@@ -7,11 +7,13 @@ import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
 import { benchSearch } from './search';
+import { benchWebLoad } from './webLoad';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
   benchBrowserSearch,
+  benchWebLoad,
   benchOnline,
   benchIppDecode,
   benchDiscovery,

@@ -7,6 +7,7 @@ import { Icon } from '../components/Icon';
 import { AppLogo } from '../components/AppLogo';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
 import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
+import { useRowsNow } from '../components/progressiveList';
 import { SearchField } from '../components/SearchField';
 import { SubCodeOffer } from '../components/SubCodeOffer';
 import { sevStyles } from '../components/severity';
@@ -24,6 +25,8 @@ import { openSection } from './SectionsScreen';
 import { touchTarget } from '../components/touchTarget';
 
 export const MAX_RESULTS = 40;
+/** Tiles drawn in a keystroke's own frame on the web; the rest follow when the browser is idle. */
+const FIRST_FRAME_TILES = 8;
 const OWN_SHOWN = 4;
 const GENERAL_SHOWN = 2;
 const RECENT_SHOWN = 3;
@@ -159,7 +162,7 @@ function SearchResults({
   const repo = state.repo;
   const ranked = model !== undefined && !allModels;
   const results = repo.search(query, ranked, ranked ? model : undefined);
-  const shown = results.slice(0, MAX_RESULTS);
+  const shown = results.slice(0, useRowsNow(`${query}|${ranked}`, Math.min(results.length, MAX_RESULTS), FIRST_FRAME_TILES));
   const fallback = results.length === 0 ? subCodeFallback(repo, query) : undefined;
   return (
     <View testID="search-results" style={styles.block}>
