@@ -14,12 +14,23 @@ const AMBER = '#B45309';
 
 /** A code as the machine shows it, always left to right; ranges read "503-01-503-05". */
 export function CodeBadge({ text, big = false, color = NAVY }: { text: string; big?: boolean; color?: string }) {
+  const shown = text.replace(/…|\.\.\./g, '-');
   return (
-    // A long range shrinks to fit its row rather than wrap (where the platform can).
-    <LtrText numberOfLines={1} adjustsFontSizeToFit={big} style={[styles.badge, { fontSize: big ? 30 : 15.5, color }]}>
-      {text.replace(/…|\.\.\./g, '-')}
+    // A long range shrinks to fit its row rather than wrap.
+    <LtrText numberOfLines={1} adjustsFontSizeToFit={big} style={[styles.badge, { fontSize: big ? bigBadgeSize(shown) : 15.5, color }]}>
+      {shown}
     </LtrText>
   );
+}
+
+/**
+ * The phone shrinks a big badge to its row itself; browsers cannot, so the
+ * web build sizes it by its length: 30 for a code with a sub-code, smaller
+ * for a range (SC 681-01-681-04 at 18 fits a phone's title card).
+ */
+function bigBadgeSize(text: string): number {
+  if (Platform.OS !== 'web' || text.length <= 10) return 30;
+  return Math.max(18, Math.floor((30 * 10) / text.length));
 }
 
 export function SeverityPill({ severity, small = false }: { severity: Severity; small?: boolean }) {
