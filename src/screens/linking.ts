@@ -1,8 +1,11 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import type { AppState } from '../state';
+import { codePath, codeSegment } from '../webPaths';
 import { modelListParams, sectionListParams } from './listParams';
 import type { CodeListParams, RootStack } from './routes';
+
+export { codeSegment };
 
 /**
  * The web build's addresses: each screen has its own, so the browser's back
@@ -22,15 +25,6 @@ const TAB_PATHS: readonly (readonly [TabName, string])[] = [
 /** A navigation state as the linking functions build and read it. */
 type LinkState = PartialState<NavigationState> | NavigationState;
 type LinkRoute = { name: string; params?: object; state?: LinkState };
-
-/**
- * A code's display text in an address: "SC 542-01" is /code/SC-542-01.
- * The space after "SC" becomes a hyphen so the address reads as the panel
- * shows it; every other character is escaped as it is.
- */
-export function codeSegment(code: string): string {
-  return encodeURIComponent(code.replace(/^SC /, 'SC-'));
-}
 
 /** The display text back from an address segment; anything unreadable is kept as typed. */
 export function codeFromSegment(segment: string): string {
@@ -111,7 +105,7 @@ export function pathForState(state: LinkState): string {
     case 'Code': {
       const { code, readLabel } = top.params as RootStack['Code'];
       const read = readLabel !== undefined && readLabel !== code ? `?read=${codeSegment(readLabel)}` : '';
-      return `/code/${codeSegment(code)}${read}`;
+      return `${codePath(code)}${read}`;
     }
     case 'CodeList':
       return listPath(top.params as CodeListParams);
