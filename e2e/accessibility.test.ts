@@ -75,6 +75,24 @@ it('gives every control a target of at least 48 points, and icons sit beside the
     const b = await box(id);
     expect([id, b.width >= 48 && b.height >= 48]).toEqual([id, true]);
   }
+  await page.getByTestId('search-input-clear').click();
+  const popular = await box('most-searched');
+  expect(popular).toBeTruthy();
+  for (const chip of await page.getByTestId('most-searched').locator('[data-testid^="popular-"]').all()) {
+    expect((await chip.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  }
+
+  // The severity chips of a list, and the model block's "الكل" once a model is chosen.
+  await open('/section/5', 'code-list');
+  for (const id of ['sev-filter-all', 'sev-filter-tryIt', 'sev-filter-danger']) {
+    const b = await box(id);
+    expect([id, b.width >= 48 && b.height >= 48]).toEqual([id, true]);
+  }
+  await page.evaluate(() => localStorage.setItem('kelvora:model', JSON.stringify('SP 330DN')));
+  await open('/', 'model-codes-title-action');
+  const all = await box('model-codes-title-action');
+  expect(all.width >= 48 && all.height >= 48).toBe(true);
+  await page.evaluate(() => localStorage.removeItem('kelvora:model'));
 });
 
 it('keeps the focus in the search box when it is cleared', async () => {

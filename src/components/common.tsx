@@ -141,15 +141,12 @@ export function ChoiceChip({
 }) {
   const fg = selected ? '#FFFFFF' : colors.onSurface;
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}
-    >
-      {icon !== undefined && <Icon name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
-      <ArText style={[styles.chipLabel, { color: fg }]}>{label}</ArText>
+    // The chip is drawn 36 high; the target around it is 48.
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={styles.chipTarget}>
+      <View style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}>
+        {icon !== undefined && <Icon name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
+        <ArText style={[styles.chipLabel, { color: fg }]}>{label}</ArText>
+      </View>
     </Pressable>
   );
 }
@@ -278,7 +275,8 @@ const styles = StyleSheet.create({
   actionLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 14 },
   actionButton: { minWidth: 48 },
   actionContent: { minHeight: 48, minWidth: 48 },
-  chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
     backgroundColor: colors.surface,
     paddingHorizontal: 12,
-    minHeight: 38,
+    minHeight: 48,
   },
   actionChipText: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 14, color: colors.secondary, alignSelf: 'center' },
   grid: { gap: 10 },
