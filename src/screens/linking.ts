@@ -22,6 +22,12 @@ const TAB_PATHS: readonly (readonly [TabName, string])[] = [
   ['About', '/about'],
 ];
 
+/**
+ * Stack screens opened without parameters, by address. A new screen of
+ * that kind (the camera screen, say) gets its address by one line here.
+ */
+const PLAIN_SCREENS: Readonly<Record<string, string>> = {};
+
 /** A navigation state as the linking functions build and read it. */
 type LinkState = PartialState<NavigationState> | NavigationState;
 type LinkRoute = { name: string; params?: object; state?: LinkState };
@@ -59,6 +65,9 @@ export function stateForPath(path: string, state: AppState, fade = false): LinkS
 
   const tab = TAB_PATHS.find(([, p]) => p === `/${parts.join('/')}`);
   if (tab) return { routes: [shell(tab[0], fade)] } as LinkState;
+
+  const plain = Object.entries(PLAIN_SCREENS).find(([, p]) => p === `/${parts.join('/')}`);
+  if (plain) return above({ name: plain[0] }, fade);
 
   if (first === 'code' && second !== undefined && parts.length === 2) {
     const read = url.searchParams.get('read');
@@ -110,7 +119,7 @@ export function pathForState(state: LinkState): string {
     case 'CodeList':
       return listPath(top.params as CodeListParams);
     default:
-      return '/';
+      return (top && PLAIN_SCREENS[top.name]) ?? '/';
   }
 }
 
