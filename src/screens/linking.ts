@@ -119,7 +119,7 @@ export function pathForState(state: LinkState): string {
     case 'CodeList':
       return listPath(top.params as CodeListParams);
     default:
-      return (top && PLAIN_SCREENS[top.name]) ?? '/';
+      return top && Object.hasOwn(PLAIN_SCREENS, top.name) ? PLAIN_SCREENS[top.name] : '/';
   }
 }
 
