@@ -1,11 +1,13 @@
 import { config } from './config';
 import { CODES_ASSET, CodesRepo } from './data/codes';
 import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
+import { loadDiscovery } from './discoveryLoader';
+import { firstScreenShown } from './firstScreen';
 import { ProductCatalog } from './data/products';
 import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
-import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
+import { keepForOffline } from './platform/offline';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
@@ -45,10 +47,13 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
   // The search for the user's machine starts now and is not waited for.
   const discovery = platform.discovery;
-  if (discovery) state.finder = () => defaultFinder(discovery);
+  // The protocols load with the search, not before the first screen.
+  if (discovery) state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
   void state.discover();
 
   if (online) scheduleCodesRefresh(state);
+  // Storing the app's files for offline use waits until the first screen is drawn.
+  void firstScreenShown().then(keepForOffline);
   return state;
 }
 

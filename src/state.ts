@@ -4,7 +4,7 @@ import { config } from './config';
 import { CodesInfo, Model, ModelFit, type CodesRepo, type ErrorCode } from './data/codes';
 import { CodesUpdateResult, type CodesUpdater } from './data/codesOnline';
 import { ProductCatalog } from './data/products';
-import { Discovery } from './machine/discoveryService';
+import { Discovery } from './machine/discovery';
 import type { MachineSnapshot } from './machine/machineStatus';
 import { systemClock } from './platform/clock';
 import { unavailableHttp } from './platform/memoryStores';

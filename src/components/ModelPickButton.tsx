@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from './Icon';
 import type { Model } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { colors, FONT } from '../theme';
@@ -20,7 +20,7 @@ export function ModelPickButton({ model, filled = false }: { model: Model | unde
       onPress={() => void chooseModel()}
       style={[styles.button, filled ? styles.filled : styles.outlined]}
     >
-      <MaterialCommunityIcons name={model === undefined ? 'printer-outline' : 'swap-horizontal'} size={22} color={fg} />
+      <Icon name={model === undefined ? 'printer-outline' : 'swap-horizontal'} size={22} color={fg} />
       <ArText numberOfLines={1} style={[styles.label, { color: fg }]}>
         {isoLatin(modelPickLabel(model))}
       </ArText>
