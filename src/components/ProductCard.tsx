@@ -87,7 +87,9 @@ function Picture({ image }: { image: string | undefined }) {
   return (
     <View testID="product-picture" style={styles.picture}>
       {image === undefined ? (
-        <Icon testID="product-pictogram" name="package-variant-closed" size={40} color={GREY} />
+        <View testID="product-pictogram">
+          <Icon name="package-variant-closed" size={40} color={GREY} />
+        </View>
       ) : (
         !failed && (
           <Image
