@@ -7,16 +7,12 @@ const RING_OFFSETS = [0, 0.5] as const;
 const DISC = 0.3;
 const GROWTH = 0.2;
 
-/** A ring's phase for the animation value: it grows outwards and fades, a new one every half period. */
-export function ringAt(value: number, offset: number): { radius: number; opacity: number } {
-  const p = (value + offset) % 1;
-  return { radius: DISC + GROWTH * p, opacity: (1 - p) * 0.8 };
-}
-
 /**
- * The same rule as a piecewise-linear map of the animation value, so the
- * rings follow the value without redrawing the view: the phase climbs
- * from the offset to 1, wraps to 0 and climbs back to the offset.
+ * One ring for the animation value v: phase p = (v + offset) mod 1, radius
+ * size × (0.3 + 0.2 p), opacity (1 − p) × 0.8, so it grows outwards and
+ * fades. Written as a piecewise-linear map of v (the phase climbs from the
+ * offset to 1, wraps to 0 and climbs back) so the ring follows the value
+ * without the view being redrawn.
  */
 function ringInterpolation(value: Animated.Value, offset: number, size: number) {
   const wrap = 1 - offset;
@@ -61,7 +57,11 @@ export function Pulse({ value, size }: { value: Animated.Value; size: number }) 
 export function useRepeatingValue(periodMs: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(value, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: false }));
+    // Not an interaction: a loop that counted as one would hold back every
+    // task waiting for interactions to end, for as long as it runs.
+    const loop = Animated.loop(
+      Animated.timing(value, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
+    );
     loop.start();
     return () => loop.stop();
   }, [value, periodMs]);
