@@ -63,7 +63,10 @@ export function Searching() {
           <ArText style={styles.onDark}>على نفس شبكة الواي فاي اللي الموبايل عليها</ArText>
         </View>
       </View>
-      <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
+      {/* A box of its own: on the web the bar fills its parent's height. */}
+      <View style={styles.progressBox}>
+        <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
+      </View>
       <ModelPickButton model={state.activeModel} light />
     </DarkCard>
   );
@@ -166,7 +169,8 @@ const styles = StyleSheet.create({
   pulseIcon: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   heading: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: '#FFFFFF' },
   onDark: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: 'rgba(255,255,255,0.86)' },
-  progress: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.16)' },
+  progressBox: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  progress: { height: 4, backgroundColor: 'rgba(255,255,255,0.16)' },
   printerSquare: {
     width: 48,
     height: 48,
