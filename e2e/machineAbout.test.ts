@@ -208,5 +208,7 @@ it('refreshes the codes by hand: unchanged, then updated with the new count', as
   expect(await visibleText('codes-updated-line')).toMatch(/^آخر تحديث للأكواد من الموقع: /);
   await shot('about-updated');
   await page.getByTestId('about-footer').scrollIntoViewIfNeeded();
-  await shot('about-footer');
+  await shot('about-bottom');
+  await page.getByTestId('about-footer').screenshot({ path: path.join(SCREENSHOTS, 'about-footer.png') });
+  expect(await visibleText('about-footer')).toBe('من فريق صيانة Norvik  •  127.0.0.1');
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { CodesInfo } from '../data/codes';
 import { CodesUpdateStatus } from '../data/codesOnline';
@@ -64,8 +64,7 @@ export function CodesUpdateCard({ state, showMessage }: { state: AppState; showM
       <Button
         testID="codes-refresh"
         mode="outlined"
-        icon="refresh"
-        loading={refreshing}
+        icon={refreshing ? busyIcon : 'refresh'}
         disabled={refreshing}
         onPress={() => void refresh()}
         textColor={looks.outlinedButton.labelColor}
@@ -78,6 +77,9 @@ export function CodesUpdateCard({ state, showMessage }: { state: AppState; showM
     </View>
   );
 }
+
+/** The busy button's small progress ring, 16 by 16 whatever the label size. */
+const busyIcon = ({ color }: { color: string }) => <ActivityIndicator testID="codes-refresh-progress" size={16} color={color} />;
 
 const styles = StyleSheet.create({
   card: { ...looks.card, padding: 16, gap: 12 },

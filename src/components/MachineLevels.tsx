@@ -45,7 +45,7 @@ export function TrayChip({ tray }: { tray: TrayStatus }) {
       accessibilityLabel={text.replace(/[\u202A\u202C]/g, '')}
       style={styles.chip}
     >
-      <MaterialCommunityIcons name="tray" size={16} color={colour} />
+      <MaterialCommunityIcons name="tray-full" size={16} color={colour} />
       <ArText testID="tray-text" style={[styles.chipText, { color: colour }]}>
         {text}
       </ArText>

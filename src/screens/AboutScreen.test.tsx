@@ -130,12 +130,14 @@ describe('the manual refresh', () => {
       startUp = state.refreshCodes();
     });
     expect(textOf('codes-refresh')).toBe('بنحدّث الأكواد');
+    expect(screen.getByTestId('codes-refresh-progress')).toBeTruthy();
     expect(refreshButton().props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(refreshButton());
     expect(scripted.waiting).toBe(1);
     await act(async () => scripted.finish({ status: 'unchanged' }));
     await startUp;
     expect(refreshButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.queryByTestId('codes-refresh-progress')).toBeNull();
     // The start-up refresh says nothing; only a manual one ends with a sentence.
     expect(screen.queryByTestId('about-snack')).toBeNull();
   });
