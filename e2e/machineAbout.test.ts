@@ -183,6 +183,8 @@ it('refreshes the codes by hand: unchanged, then updated with the new count', as
   await page.getByTestId('about-snack').getByText('الأكواد عندك هي آخر نسخة على الموقع').waitFor({ timeout: 30_000 });
   const today = await page.evaluate(() => new Date().getDate());
   expect(await visibleText('codes-checked-line')).toMatch(new RegExp(`^آخر فحص للموقع: ${today} `));
+  await page.getByTestId('codes-update-card').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300); // the snack bar fades in
   await shot('about-unchanged');
 
   // The dealer adds one code to the first code's section, which counts it.
@@ -206,6 +208,7 @@ it('refreshes the codes by hand: unchanged, then updated with the new count', as
   expect(await visibleText('about-snack')).toBe(`الأكواد اتحدثت من الموقع. دلوقتي عندك ${count + 1} كود`);
   expect(await visibleText('codes-source-card-body')).toMatch(new RegExp(`^${count + 1} كود SC `));
   expect(await visibleText('codes-updated-line')).toMatch(/^آخر تحديث للأكواد من الموقع: /);
+  await page.waitForTimeout(300);
   await shot('about-updated');
   await page.getByTestId('about-footer').scrollIntoViewIfNeeded();
   await shot('about-bottom');
