@@ -29,7 +29,7 @@ describe('a found machine', () => {
     expect(textOf('machine-model')).toBe('Ricoh MP C3003');
     expect(textOf('machine-address')).toBe('متوصلة على الواي فاي  •  192.168.1.40');
     for (const id of ['machine-toner', 'machine-trays', 'machine-warnings']) expect(screen.queryByTestId(id)).toBeNull();
-    expect(textOf('model-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
+    expect(textOf('machine-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
   });
 
   it('draws black 60 white and cyan 12 amber, leaves out the waste bottle, and reads each bar by name and value', async () => {
@@ -85,10 +85,10 @@ describe('a found machine', () => {
     expect(screen.queryByTestId('override-strip')).toBeNull();
     await act(async () => state.pickModel(repo.models.find((m) => m.name === 'MP 2014')));
     expect(textOf('override-strip')).toBe('بتتصفح موديل تانيRicoh MP 2014ارجع لمكنتي');
-    expect(textOf('model-pick-button')).toBe('الموديل: MP 2014  ·  تغيير');
+    expect(textOf('machine-pick-button')).toBe('الموديل: MP 2014  ·  تغيير');
     await fireEvent.press(screen.getByTestId('back-to-my-machine'));
     expect(screen.queryByTestId('override-strip')).toBeNull();
-    expect(textOf('model-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
+    expect(textOf('machine-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
   });
 });
 

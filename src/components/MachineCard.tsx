@@ -67,7 +67,7 @@ export function Searching() {
       <View style={styles.progressBox}>
         <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
       </View>
-      <ModelPickButton model={state.activeModel} light />
+      <ModelPickButton testID="machine-pick-button" model={state.activeModel} light />
     </DarkCard>
   );
 }
@@ -115,7 +115,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           </View>
         )}
       </DarkCard>
-      <ModelPickButton model={state.activeModel} />
+      <ModelPickButton testID="machine-pick-button" model={state.activeModel} />
       {override !== undefined && (
         <View testID="override-strip" style={styles.strip}>
           <MaterialCommunityIcons name="compass-outline" size={22} color={colors.primary} />
@@ -154,7 +154,7 @@ export function NotFound() {
           </View>
         )}
       </View>
-      <ModelPickButton model={model} />
+      <ModelPickButton testID="machine-pick-button" model={model} />
       <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />
     </View>
   );

@@ -13,12 +13,22 @@ const DARK_TEAL = colors.tertiary;
  * Full-width button naming the model in use; opens the model picker.
  * `light`: white without a border, for a dark background.
  */
-export function ModelPickButton({ model, filled = false, light = false }: { model: Model | undefined; filled?: boolean; light?: boolean }) {
+export function ModelPickButton({
+  model,
+  filled = false,
+  light = false,
+  testID = 'model-pick-button',
+}: {
+  model: Model | undefined;
+  filled?: boolean;
+  light?: boolean;
+  testID?: string;
+}) {
   const chooseModel = useChooseModel();
   const fg = filled ? '#FFFFFF' : DARK_TEAL;
   return (
     <Pressable
-      testID="model-pick-button"
+      testID={testID}
       accessibilityRole="button"
       onPress={() => void chooseModel()}
       style={[styles.button, filled ? styles.filled : light ? styles.light : styles.outlined]}
