@@ -6,10 +6,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// A display's frame clock: one frame every 16 ms. React Native's test
-// preset runs frames on 0 ms timers, so a repeating animation (the machine
-// card's pulse) would never let fake time move on.
-const FRAME_MS = 16;
+// Frames on 1 ms timers. React Native's test preset runs them on 0 ms
+// timers, which fake time never moves past: a repeating animation (the
+// machine card's pulse) would then keep advanceTimersByTime busy for ever.
+// Node runs a 0 ms timer after 1 ms anyway, so real time sees no change.
+const FRAME_MS = 1;
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
   setTimeout(() => callback(Date.now()), FRAME_MS) as unknown as number;
 globalThis.cancelAnimationFrame = (id: number | null | undefined) => clearTimeout(id ?? undefined);
