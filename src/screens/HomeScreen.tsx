@@ -4,9 +4,11 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
+import { ActiveErrorCard } from '../components/ActiveErrorCard';
 import { AppLogo } from '../components/AppLogo';
 import { CameraButton } from '../components/CameraButton';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
+import { MachineHero } from '../components/MachineCard';
 import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
 import { MachinesSection, ProductsSection } from '../components/ProductsSection';
 import { useRowsNow } from '../components/progressiveList';
@@ -91,9 +93,22 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
       </View>
 
       {/* MACHINE CARD: the card of the user's machine on the network (MachineHero). */}
+      <View style={styles.block}>
+        <MachineHero />
+      </View>
 
       {/* ACTIVE ERROR CARD: when a machine is known, reports an SC code and no
           override model is set, the card that opens that code (ActiveErrorCard). */}
+      {state.machine?.scCode !== undefined && state.overrideModel === undefined && (
+        <View style={styles.block}>
+          <ActiveErrorCard
+            digits={state.machine.scCode}
+            code={state.repo.byBase(state.machine.scCode)}
+            model={state.machine.model}
+            ip={state.machine.ip}
+          />
+        </View>
+      )}
 
       <View style={styles.block}>
         <SearchField
