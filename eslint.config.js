@@ -30,6 +30,11 @@ const networkFree = {
   ],
 };
 
+const iconPaths = [
+  { name: '@expo/vector-icons', message: 'use Icon from components/Icon (add the name to iconNames.ts, then npm run icons)' },
+  { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'use Icon from components/Icon' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'public/tesseract/*', '.tmp/*'] },
@@ -43,9 +48,15 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
   {
+    // The app ships only the icons it lists (components/iconNames.ts): draw them with components/Icon.
+    files: ['src/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: iconPaths }] },
+  },
+  {
+    // One rule entry for both, since a later entry for the same rule replaces an earlier one.
     files: ['src/screens/**', 'src/components/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', networkFree] },
+    rules: { 'no-restricted-imports': ['error', { ...networkFree, paths: iconPaths }] },
   },
   {
     rules: {

@@ -7,6 +7,38 @@ const { copyTesseractWebFiles } = require('./tools/tesseractWebFiles');
 const config = getDefaultConfig(__dirname);
 config.transformerPath = require.resolve('./tools/metro/packagedTextTransformer.js');
 
+// Arabic texts and the packaged catalogue stay UTF-8 in the bundle rather
+// than \u escapes, which would make them nearly three times the size.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
+// The web build's Arabic fonts are WOFF2 files (assets/fonts/).
+config.resolver.assetExts.push('woff2');
+
+// Paper falls back on the whole MaterialCommunityIcons set (a 1.3 MB font
+// and its glyph map); the app gives Paper its own icons (components/Icon.tsx),
+// so that fallback becomes the app's icon set too.
+const ICON_FALLBACKS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const appIcons = require('node:path').resolve(__dirname, 'src/components/paperIconFallback.ts');
+// On the web, Animated's list wrappers give way to a stub that says so
+// (tools/metro/animatedListStub.js): nothing animates a virtualised list.
+const ANIMATED_LISTS = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated$/;
+const animatedListStub = require('node:path').resolve(__dirname, 'tools/metro/animatedListStub.js');
+const baseResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FALLBACKS.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (
+    platform === 'web' &&
+    (moduleName === './components/AnimatedFlatList' || moduleName === './components/AnimatedSectionList') &&
+    ANIMATED_LISTS.test(require('node:path').dirname(context.originModulePath))
+  ) {
+    return { type: 'sourceFile', filePath: animatedListStub };
+  }
+  return (baseResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The web build's own copy of tesseract's worker, core and data (public/tesseract/).
 copyTesseractWebFiles();
 

@@ -18,7 +18,9 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', 'generated');
 const KEYSTROKES = 50;
 const WARM_UP = 10;
-const TARGET_MS = 50;
+/** One frame at 60 Hz, and at most twice the screen's own cost with no codes. */
+const TARGET_MS = 16.7;
+const TARGET_RATIO = 2;
 const MODELS = 40;
 /** Each keystroke changes the results: one digit more, or one less. */
 const TYPED = ['5', '54', '542', '54'];
@@ -95,8 +97,12 @@ export async function benchBrowserSearch(): Promise<boolean> {
     const [full, empty] = times.map((ts) => [median(ts.map((t) => t[0])), median(ts.map((t) => t[1]))]);
     console.log(`  drawn:   3,000 codes ${full[0].toFixed(1)} ms, empty ${empty[0].toFixed(1)} ms, ratio ${(full[0] / empty[0]).toFixed(2)}x`);
     console.log(`  painted: 3,000 codes ${full[1].toFixed(1)} ms, empty ${empty[1].toFixed(1)} ms, ratio ${(full[1] / empty[1]).toFixed(2)}x`);
-    const within = full[1] < TARGET_MS;
-    console.log(`  median keystroke to painted results ${full[1].toFixed(1)} ms (target under ${TARGET_MS} ms): ${within ? 'within target' : 'OVER TARGET'}`);
+    const ratio = full[1] / empty[1];
+    const within = full[1] <= TARGET_MS && ratio <= TARGET_RATIO;
+    console.log(
+      `  median keystroke to painted results ${full[1].toFixed(1)} ms, ${ratio.toFixed(2)}x the empty catalogue ` +
+        `(target at most ${TARGET_MS} ms and ${TARGET_RATIO}x): ${within ? 'within target' : 'OVER TARGET'}`,
+    );
     return within;
   } finally {
     await browser.close();

@@ -11,12 +11,14 @@ import { benchOcr } from './ocr';
 import { benchOnline } from './online';
 import { benchPhoneNetwork } from './phoneNetwork';
 import { benchSearch } from './search';
+import { benchWebLoad } from './webLoad';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
   benchCatalogueRead,
   benchSearch,
   benchBrowserSearch,
   benchHomeShop,
+  benchWebLoad,
   benchOnline,
   benchIppDecode,
   benchDiscovery,

@@ -36,9 +36,13 @@ async function scanScript(): Promise<string> {
     import { ScanService } from './src/ocr/scanService';
     const workers = { started: 0, ended: 0 };
     const NativeWorker = window.Worker;
+    // Only tesseract's workers count: the app's own codes refresh starts a
+    // worker of its own (a script of the build, under /_expo/) a few
+    // seconds after the page opened.
+    const isRecogniser = (script) => !String(script).includes('/_expo/');
     window.Worker = class extends NativeWorker {
-      constructor(...args) { super(...args); workers.started++; }
-      terminate() { workers.ended++; super.terminate(); }
+      constructor(...args) { super(...args); this.recogniser = isRecogniser(args[0]); if (this.recogniser) workers.started++; }
+      terminate() { if (this.recogniser) workers.ended++; super.terminate(); }
     };
     // Without an image the photo comes from the web build's own file input.
     window.kelvoraScan = async (image) => {

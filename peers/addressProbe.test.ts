@@ -2,7 +2,7 @@
  * A Ricoh machine the search cannot find: snmpd with a Ricoh identity and
  * ippeveprinter in one test host, announcing nothing over DNS-SD or
  * WS-Discovery, while the phone's interfaces port names no address (so
- * the sweep sends nothing) and the phone has no multicast route. Typing
+ * the sweep sends nothing). Typing
  * its address finds it; the next start finds it again without typing;
  * once it is switched off, the search shows its last known status. Bad
  * addresses are refused, and tcpdump on the phone shows that nothing left
@@ -124,6 +124,8 @@ describePeers('a machine added by its address', () => {
     capture = phone.spawn('tcpdump', 'tcpdump', ['-i', 'any', '-n', '-q', '-l', '-p']);
     await capture.waitForOutput(/listening on/, 10_000);
     runs.push(await start(0, `add:${PUBLIC}`, 'add:10.231.0.300', `add:${quiet.address}`, `add:${ricoh.address}`));
+    // The capture is read once it has printed the last address asked; the public one came before it.
+    await capture.waitForOutput(new RegExp(`> ${ricoh.address.replace(/\./g, '\\.')}\\.`), 10_000);
     await capture.stop();
     runs.push(await start(0));
     await agent.stop();

@@ -3,8 +3,7 @@
  * machine state on the Node adapters, inside its own test host, with its
  * preferences in a file so that the next run is the next start.
  *   tsx peers/addressProbeClient.ts <own address> <preferences file> <clock offset ms> [add:<typed> | reprobe]...
- * The interfaces port names no address, so the sweep sends nothing; the
- * host has no multicast route. It prints one JSON report: what the first
+ * The interfaces port names no address, so the sweep sends nothing. It prints one JSON report: what the first
  * search found, each action's outcome, the state at the end, which probes
  * and searches ran, and the debug log.
  */

@@ -1,16 +1,13 @@
-import {
-  IBMPlexSansArabic_400Regular,
-  IBMPlexSansArabic_500Medium,
-  IBMPlexSansArabic_600SemiBold,
-  IBMPlexSansArabic_700Bold,
-  useFonts,
-} from '@expo-google-fonts/ibm-plex-sans-arabic';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
+
+import { iconFont } from './components/Icon';
 
 import { KelvoraApp } from './KelvoraApp';
 import { DebugLog } from './machine/core/debugLog';
 import { startUp } from './main';
 import { defaultPlatform } from './platform';
+import { arabicFontFiles } from './platform/fontFiles';
 import type { Platform } from './platform/ports';
 import type { AppState } from './state';
 import { FONT } from './theme';
@@ -22,10 +19,11 @@ import { FONT } from './theme';
  */
 export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
   const [fontsLoaded, fontError] = useFonts({
-    [FONT.regular]: IBMPlexSansArabic_400Regular,
-    [FONT.medium]: IBMPlexSansArabic_500Medium,
-    [FONT.semiBold]: IBMPlexSansArabic_600SemiBold,
-    [FONT.bold]: IBMPlexSansArabic_700Bold,
+    [FONT.regular]: arabicFontFiles.regular,
+    [FONT.medium]: arabicFontFiles.medium,
+    [FONT.semiBold]: arabicFontFiles.semiBold,
+    [FONT.bold]: arabicFontFiles.bold,
+    ...iconFont,
   });
   const [state, setState] = useState<AppState>();
 

@@ -1,21 +1,26 @@
 import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperIcon } from './components/Icon';
 import { ModelChoiceHost } from './components/modelChoice';
+import { NoticeHost } from './components/NoticeHost';
 import { RightToLeftRoot } from './platform/rtl';
 import { AppShell } from './screens/AppShell';
-import { CameraScreen } from './screens/CameraScreen';
-import { CodeListScreen } from './screens/CodeListScreen';
-import { CodeScreen } from './screens/CodeScreen';
+import { CameraScreen, CodeListScreen, CodeScreen } from './screens/deferredScreens';
+import { webLinking } from './screens/linking';
 import type { RootStack } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { AppScope, type AppState } from './state';
 import { buildTheme, colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStack>();
+// Paper's buttons draw their icons from the app's own icon font.
+const paperSettings = { icon: PaperIcon };
 const theme = buildTheme();
 
 const navigationTheme: Theme = {
@@ -29,6 +34,18 @@ const navigationTheme: Theme = {
     border: colors.outline,
   },
 };
+
+/** Stack screens are the page's main content; the shell marks its own parts (AppShell). */
+function stackLandmark({ children, route }: { children: ReactElement; route: { name: string } }) {
+  if (route.name === 'Shell') return children;
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
  * The app root: the state above everything, Arabic (Egypt) right to left
@@ -44,16 +61,19 @@ export function KelvoraApp({
   initialRoute?: 'Splash' | 'Shell';
   navigationRef?: NavigationContainerRefWithCurrent<RootStack>;
 }) {
+  // Addresses, back, forward and reload are the web build's; the phone has none.
+  const [linking] = useState(() => (Platform.OS === 'web' ? webLinking(state) : undefined));
   return (
     <AppScope state={state}>
       <RightToLeftRoot>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <ModelChoiceHost>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
+              <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
                 <StatusBar style="dark" />
                 <Stack.Navigator
                   initialRouteName={initialRoute}
+                  screenLayout={stackLandmark}
                   screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
                 >
                   <Stack.Screen name="Splash" component={SplashScreen} options={{ statusBarStyle: 'light' }} />
@@ -64,6 +84,7 @@ export function KelvoraApp({
                   <Stack.Screen name="Camera" component={CameraScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
+              <NoticeHost />
             </ModelChoiceHost>
           </PaperProvider>
         </SafeAreaProvider>

@@ -14,6 +14,13 @@ export const config = {
   /** The dealer's web site: scheme and host, no trailing slash. */
   dealerBaseUrl: (process.env.EXPO_PUBLIC_DEALER_BASE_URL ?? 'https://norvikco.com').replace(/\/+$/, ''),
 
+  /**
+   * Where the web build is published (scheme and host, no trailing slash).
+   * Empty, the default, leaves shared texts as they are; set, a shared code
+   * carries its page in the web build too.
+   */
+  publicWebBase: (process.env.EXPO_PUBLIC_WEB_BASE_URL ?? '').replace(/\/+$/, ''),
+
   // Machines on the network.
   /** SNMP read community: the one printer agents answer to out of the box. */
   snmpCommunity: process.env.EXPO_PUBLIC_SNMP_COMMUNITY ?? 'public',

@@ -172,6 +172,12 @@ describe('share texts', () => {
     expect(codeShareText(code())).toBe(`SC 542: الفيوزر مش بيسخن\n${codesPageUrl}?utm_source=kelvora&utm_medium=share&utm_campaign=code_detail`);
   });
 
+  it('adds the code’s page in the web build only when the build names where that is published', () => {
+    const plain = codeShareText(code());
+    expect(codeShareText(code(), '')).toBe(plain);
+    expect(codeShareText(code(), 'https://app.dealer.example')).toBe(`${plain}\nhttps://app.dealer.example/code/SC-542`);
+  });
+
   it.each(['/sc542/', '#', 'mailto:x@dealer.example'])('shares the codes page for the article address %s, which is no web link', (url) => {
     expect(codeShareText(code(url))).toBe(`SC 542: الفيوزر مش بيسخن\n${codesPageUrl}?utm_source=kelvora&utm_medium=share&utm_campaign=code_detail`);
   });

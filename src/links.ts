@@ -5,6 +5,7 @@
  */
 import { codesPageUrl, config } from './config';
 import type { ErrorCode } from './data/codes';
+import { codePath } from './webPaths';
 
 const SOURCE_LINE = 'المصدر: تطبيق Kelvora';
 const MODEL_PREFIX = 'الموديل: ';
@@ -118,8 +119,10 @@ export function isWebLink(url: string): boolean {
 }
 
 /** The code screen's share: the code, its title, and its article or the codes page. */
-export function codeShareText(code: ErrorCode): string {
-  return `${code.code}: ${code.title}\n${withUtm(isWebLink(code.articleUrl) ? code.articleUrl : codesPageUrl, { medium: 'share' })}`;
+export function codeShareText(code: ErrorCode, webBase: string = config.publicWebBase): string {
+  const text = `${code.code}: ${code.title}\n${withUtm(isWebLink(code.articleUrl) ? code.articleUrl : codesPageUrl, { medium: 'share' })}`;
+  // With a published web build, the code's own page there as well.
+  return webBase === '' ? text : `${text}\n${webBase}${codePath(code.code)}`;
 }
 
 export function shareAppText(): string {

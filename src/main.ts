@@ -1,13 +1,14 @@
 import { config } from './config';
 import { CODES_ASSET, CodesRepo } from './data/codes';
 import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
+import { loadDiscovery } from './discoveryLoader';
+import { firstScreenShown } from './firstScreen';
 import { ProductCatalog } from './data/products';
 import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
-import { probeAddress } from './machine/addressProbe';
-import { defaultFinder } from './machine/discoveryService';
 import { defaultPlatform } from './platform';
 import { canProbeAddresses } from './platform/directProbe';
+import { keepForOffline } from './platform/offline';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
@@ -48,13 +49,21 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   // The search for the user's machine starts now and is not waited for.
   const discovery = platform.discovery;
   state.clock = platform.clock;
+  // The protocols load with the search, not before the first screen.
   if (discovery) {
-    state.finder = () => defaultFinder(discovery);
-    if (canProbeAddresses) state.prober = async (ip) => probeAddress(discovery, await TofuStore.instance(), ip);
+    state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
+    if (canProbeAddresses) {
+      state.prober = async (ip) => {
+        const { probeAddress } = await import('./machine/addressProbe');
+        return probeAddress(discovery, await TofuStore.instance(), ip);
+      };
+    }
   }
   void state.discover();
 
   if (online) scheduleCodesRefresh(state);
+  // Storing the app's files for offline use waits until the first screen is drawn.
+  void firstScreenShown().then(keepForOffline);
   return state;
 }
 

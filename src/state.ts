@@ -6,7 +6,7 @@ import { CodesUpdateResult, type CodesUpdater } from './data/codesOnline';
 import { ProductCatalog } from './data/products';
 import { AddressMessages, checkMachineAddress } from './machine/addressCheck';
 import type { AddressProber } from './machine/addressProbe';
-import { Discovery } from './machine/discoveryService';
+import { Discovery } from './machine/discovery';
 import { decodeLastKnown, encodeLastKnown, freshLastKnown, LAST_KNOWN_KEY, type LastKnown } from './machine/lastKnown';
 import type { MachineSnapshot } from './machine/machineStatus';
 import { systemClock } from './platform/clock';

@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's Material 3 light theme; imported by that name, builds take only the theme module.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The Arabic font family, one registered name per weight (Android picks fonts by name). */
 export const FONT = {

@@ -19,6 +19,8 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   env: { ...process.env, EXPO_PUBLIC_DEALER_BASE_URL: dealer },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+const worker = spawnSync('node', ['tools/make-service-worker.mjs', 'dist-demo'], { cwd: root, stdio: 'inherit' });
+if (worker.status !== 0) process.exit(worker.status ?? 1);
 
 const codes = parseOrdered(readFileSync(path.join(root, 'assets', 'data', 'codes.json'), 'utf8')) as JsonObject;
 startDealerSite({ codes, port: sitePort })

@@ -60,7 +60,10 @@ if (existsSync(path.join(root, 'e2e'))) {
   const chromium = findChromium();
   if (!chromium) {
     skipOrFail('browser', 'no Chromium found (apt-get install chromium, or set KELVORA_CHROMIUM)');
-  } else if (run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { CI: '1', ...e2eDealer })) {
+  } else if (
+    run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { CI: '1', ...e2eDealer }) &&
+    run('service worker', 'node', ['tools/make-service-worker.mjs', 'dist'])
+  ) {
     jest('browser', ['--config', 'e2e/jest.config.js']);
   }
 }

@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-const icon = require('../../assets/icon/icon-1024.png') as number;
+import { logoPicture as icon } from './logoPicture';
 
 /** The app icon in a square of `size`, with rounded corners. */
 export function AppLogo({ size }: { size: number }) {
@@ -10,6 +10,7 @@ export function AppLogo({ size }: { size: number }) {
       source={icon}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      accessibilityLabel="شعار Kelvora"
       style={[styles.logo, { width: size, height: size, borderRadius: size * 0.22 }]}
     />
   );

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors, FONT } from '../theme';
 import { ArText } from './text';
 
@@ -9,14 +9,14 @@ export function CameraButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable testID="camera-button" accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.iconSquare}>
-        <MaterialCommunityIcons name="camera" size={26} color="#FFFFFF" />
+        <Icon name="camera" size={26} color="#FFFFFF" />
       </View>
       <View style={styles.texts}>
         <ArText style={styles.title}>صوّر شاشة المكنة</ArText>
         <ArText style={styles.subtitle}>والتطبيق يقرا الكود</ArText>
       </View>
       {/* Points to the end of the reading direction: left in Arabic. */}
-      <MaterialCommunityIcons name="chevron-left" size={26} color="#FFFFFF" />
+      <Icon name="chevron-left" size={26} color="#FFFFFF" />
     </Pressable>
   );
 }

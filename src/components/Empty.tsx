@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { askPartsUri } from '../links';
 import { openUrl } from '../outbound';
 import { colors, FONT, looks } from '../theme';
@@ -15,7 +15,7 @@ export function Empty({ message, modelLabel, onRetry }: { message: string; model
   return (
     <View testID="shop-empty" style={styles.box}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="package-variant-closed" size={26} color={colors.onSurfaceVariant} />
+        <Icon name="package-variant-closed" size={26} color={colors.onSurfaceVariant} />
         <ArText testID="shop-empty-message" style={styles.message}>
           {message}
         </ArText>

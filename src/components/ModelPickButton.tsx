@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from './Icon';
 import type { Model } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { colors, FONT } from '../theme';
@@ -9,18 +9,31 @@ import { ArText } from './text';
 
 const DARK_TEAL = colors.tertiary;
 
-/** Full-width button naming the model in use; opens the model picker. */
-export function ModelPickButton({ model, filled = false }: { model: Model | undefined; filled?: boolean }) {
+/**
+ * Full-width button naming the model in use; opens the model picker.
+ * `light`: white without a border, for a dark background.
+ */
+export function ModelPickButton({
+  model,
+  filled = false,
+  light = false,
+  testID = 'model-pick-button',
+}: {
+  model: Model | undefined;
+  filled?: boolean;
+  light?: boolean;
+  testID?: string;
+}) {
   const chooseModel = useChooseModel();
   const fg = filled ? '#FFFFFF' : DARK_TEAL;
   return (
     <Pressable
-      testID="model-pick-button"
+      testID={testID}
       accessibilityRole="button"
       onPress={() => void chooseModel()}
-      style={[styles.button, filled ? styles.filled : styles.outlined]}
+      style={[styles.button, filled ? styles.filled : light ? styles.light : styles.outlined]}
     >
-      <MaterialCommunityIcons name={model === undefined ? 'printer-outline' : 'swap-horizontal'} size={22} color={fg} />
+      <Icon name={model === undefined ? 'printer-outline' : 'swap-horizontal'} size={22} color={fg} />
       <ArText numberOfLines={1} style={[styles.label, { color: fg }]}>
         {isoLatin(modelPickLabel(model))}
       </ArText>
@@ -31,6 +44,7 @@ export function ModelPickButton({ model, filled = false }: { model: Model | unde
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 56, borderRadius: 14, paddingHorizontal: 16 },
   filled: { backgroundColor: DARK_TEAL },
+  light: { backgroundColor: '#FFFFFF' },
   outlined: { backgroundColor: colors.surface, borderWidth: 1.2, borderColor: colors.outline },
   label: { flex: 1, fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 15.5 },
 });

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { isoLatin } from '../data/query';
 import type { Product } from '../data/products';
 import { orderMachineUri, orderProductUri, withUtm } from '../links';
@@ -87,7 +87,9 @@ function Picture({ image }: { image: string | undefined }) {
   return (
     <View testID="product-picture" style={styles.picture}>
       {image === undefined ? (
-        <MaterialCommunityIcons testID="product-pictogram" name="package-variant-closed" size={40} color={GREY} />
+        <View testID="product-pictogram">
+          <Icon name="package-variant-closed" size={40} color={GREY} />
+        </View>
       ) : (
         !failed && (
           <Image

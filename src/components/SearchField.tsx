@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors, FONT, looks } from '../theme';
 
 /**
@@ -29,11 +29,13 @@ export function SearchField({
   inputProps?: TextInputProps;
 }) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const showClear = clearable && value !== '';
   return (
     <View style={[styles.box, focused && styles.focused]}>
       {start}
       <TextInput
+        ref={input}
         testID={testID}
         value={value}
         onChangeText={onChangeText}
@@ -51,15 +53,18 @@ export function SearchField({
           testID={`${testID}-clear`}
           accessibilityRole="button"
           accessibilityLabel="امسح"
-          hitSlop={8}
-          onPress={() => onChangeText('')}
-          style={styles.endIcon}
+          onPress={() => {
+            onChangeText('');
+            // The user goes on typing: the box keeps the keyboard's focus.
+            input.current?.focus();
+          }}
+          style={styles.clear}
         >
-          <MaterialCommunityIcons name="close-circle" size={22} color={colors.onSurfaceVariant} />
+          <Icon name="close-circle" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
       ) : (
         <View style={styles.endIcon} testID={`${testID}-icon`}>
-          <MaterialCommunityIcons name="magnify" size={24} color={colors.onSurfaceVariant} />
+          <Icon name="magnify" size={24} color={colors.onSurfaceVariant} />
         </View>
       )}
     </View>
@@ -94,4 +99,6 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   endIcon: { width: 28, alignItems: 'center', justifyContent: 'center' },
+  // A 48-point target for a 22-point glyph, reaching into the box's padding.
+  clear: { width: 48, height: 48, marginEnd: -10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, FONT, looks } from '../theme';
 import { ArText } from './text';
+import { touchTarget } from './touchTarget';
 
 /**
  * The app's top bar: the window colour, no shadow, the title at the start
@@ -28,6 +29,7 @@ export function TopBar({
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }]}>
       {onBack && (
         <IconButton
+          style={touchTarget.iconButton}
           testID="back-button"
           // Back points to where the reader came from: the start side, right in Arabic.
           icon="arrow-right"

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Icon } from './Icon';
 import type { ErrorCode, Section, Severity } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { colors, FONT, looks } from '../theme';
@@ -14,19 +14,30 @@ const AMBER = '#B45309';
 
 /** A code as the machine shows it, always left to right; ranges read "503-01-503-05". */
 export function CodeBadge({ text, big = false, color = NAVY }: { text: string; big?: boolean; color?: string }) {
+  const shown = text.replace(/…|\.\.\./g, '-');
   return (
-    // A long range shrinks to fit its row rather than wrap (where the platform can).
-    <LtrText numberOfLines={1} adjustsFontSizeToFit={big} style={[styles.badge, { fontSize: big ? 30 : 15.5, color }]}>
-      {text.replace(/…|\.\.\./g, '-')}
+    // A long range shrinks to fit its row rather than wrap.
+    <LtrText numberOfLines={1} adjustsFontSizeToFit={big} style={[styles.badge, { fontSize: big ? bigBadgeSize(shown) : 15.5, color }]}>
+      {shown}
     </LtrText>
   );
+}
+
+/**
+ * The phone shrinks a big badge to its row itself; browsers cannot, so the
+ * web build sizes it by its length: 30 for a code with a sub-code, smaller
+ * for a range (SC 681-01-681-04 at 18 fits a phone's title card).
+ */
+function bigBadgeSize(text: string): number {
+  if (Platform.OS !== 'web' || text.length <= 10) return 30;
+  return Math.max(18, Math.floor((30 * 10) / text.length));
 }
 
 export function SeverityPill({ severity, small = false }: { severity: Severity; small?: boolean }) {
   const sev = sevStyles[severity];
   return (
     <View style={[styles.pill, { backgroundColor: sev.bg }]}>
-      <MaterialCommunityIcons name={sev.icon} size={small ? 14 : 16} color={sev.fg} />
+      <Icon name={sev.icon} size={small ? 14 : 16} color={sev.fg} />
       <ArText style={[styles.pillText, { color: sev.fg, fontSize: small ? 12 : 13 }]}>{sev.label}</ArText>
     </View>
   );
@@ -51,7 +62,7 @@ export function CodeTile({ code, onTap, note }: { code: ErrorCode; onTap: () => 
           </ArText>
         )}
       </View>
-      <MaterialCommunityIcons name="chevron-left" size={22} color={colors.onSurfaceVariant} />
+      <Icon name="chevron-left" size={22} color={colors.onSurfaceVariant} />
     </Pressable>
   );
 }
@@ -62,7 +73,7 @@ export function SectionCard({ section, onTap, style }: { section: Section; onTap
     <Pressable testID={`section-card-${section.id}`} accessibilityRole="button" onPress={onTap} style={[styles.sectionCard, style]}>
       <View style={styles.sectionCardTop}>
         <View style={styles.iconSquare}>
-          <MaterialCommunityIcons name={sectionIcon(section.icon)} size={22} color={colors.primary} />
+          <Icon name={sectionIcon(section.icon)} size={22} color={colors.primary} />
         </View>
         <LtrText style={styles.range}>{section.range}</LtrText>
       </View>
@@ -94,7 +105,15 @@ export function SectionTitle({
         {subtitle !== undefined && <ArText style={styles.sectionSubtitle}>{subtitle}</ArText>}
       </View>
       {actionLabel !== undefined && (
-        <Button compact mode="text" onPress={onAction} labelStyle={styles.actionLabel} testID={testID && `${testID}-action`}>
+        <Button
+          compact
+          mode="text"
+          onPress={onAction}
+          style={styles.actionButton}
+          contentStyle={styles.actionContent}
+          labelStyle={styles.actionLabel}
+          testID={testID && `${testID}-action`}
+        >
           {actionLabel}
         </Button>
       )}
@@ -122,15 +141,12 @@ export function ChoiceChip({
 }) {
   const fg = selected ? '#FFFFFF' : colors.onSurface;
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}
-    >
-      {icon !== undefined && <MaterialCommunityIcons name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
-      <ArText style={[styles.chipLabel, { color: fg }]}>{label}</ArText>
+    // The chip is drawn 36 high; the target around it is 48.
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={styles.chipTarget}>
+      <View style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}>
+        {icon !== undefined && <Icon name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
+        <ArText style={[styles.chipLabel, { color: fg }]}>{label}</ArText>
+      </View>
     </Pressable>
   );
 }
@@ -204,7 +220,7 @@ function ActionButton({ label, icon, onPress, testID, style, outlined }: ActionB
       textColor={outlined ? looks.outlinedButton.labelColor : undefined}
       style={[outlined ? styles.outlinedButton : styles.filledButton, style]}
       contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
+      labelStyle={[styles.buttonLabel, icon !== undefined && styles.labelBesideIcon]}
     >
       {label}
     </Button>
@@ -257,7 +273,10 @@ const styles = StyleSheet.create({
   sectionTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 17, color: colors.onSurface },
   sectionSubtitle: { fontFamily: FONT.regular, fontSize: 13, color: colors.onSurfaceVariant, marginTop: 2 },
   actionLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 14 },
-  chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  actionButton: { minWidth: 48 },
+  actionContent: { minHeight: 48, minWidth: 48 },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -295,4 +314,9 @@ const styles = StyleSheet.create({
   },
   buttonContent: { minHeight: looks.filledButton.minHeight },
   buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.filledButton.labelSize },
+  // Paper spaces a button's icon with physical left and right margins. The
+  // phone swaps them in right-to-left layouts; the browser does not, which
+  // leaves 40 points between icon and label. Taking back 32 of them on the
+  // label's icon side (the right) keeps the 8 that Paper means.
+  labelBesideIcon: (Platform.OS === 'web' ? { marginRight: -8 } : {}) as object,
 });

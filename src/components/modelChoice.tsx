@@ -4,9 +4,10 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Model } from '../data/codes';
 import { RightToLeftRoot } from '../platform/rtl';
-import { ModelPicker } from '../screens/ModelPicker';
+import { ModelPicker } from '../screens/deferredScreens';
 import { useAppState } from '../state';
 import { colors, FONT } from '../theme';
+import { useDialogFocus } from './dialogFocus';
 import { ArText } from './text';
 
 /** What the picker closes with: a model, or none for all models. Closing without a choice gives no ModelChoice. */
@@ -69,6 +70,8 @@ export function useShowModelPrompt(): (isPresent: () => boolean) => Promise<void
   );
 }
 
+const PROMPT_TITLE = 'اختار موديل الماكينة';
+
 /** Holds the model picker page and the model prompt dialog above every screen. */
 export function ModelChoiceHost({ children }: { children: ReactNode }) {
   const state = useAppState();
@@ -111,12 +114,14 @@ export function ModelChoiceHost({ children }: { children: ReactNode }) {
     done?.(answer);
   };
 
+  useDialogFocus(prompting, 'model-prompt', PROMPT_TITLE, () => closePrompt(undefined));
+
   return (
     <ChooserContext.Provider value={chooser}>
       {children}
       <Portal>
         <Dialog visible={prompting} onDismiss={() => closePrompt(undefined)} style={styles.dialog} testID="model-prompt">
-          <Dialog.Title style={styles.dialogTitle}>اختار موديل الماكينة</Dialog.Title>
+          <Dialog.Title style={styles.dialogTitle}>{PROMPT_TITLE}</Dialog.Title>
           <Dialog.Content>
             <ArText style={styles.dialogText}>
               عشان نعرضلك الأكواد والأحبار المناسبة لمكنتك، اختار موديل الماكينة. تقدر تتخطى دلوقتي وتختار بعدين من الزرار في الصفحة الرئيسية.

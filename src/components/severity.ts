@@ -1,16 +1,16 @@
 import { Severity } from '../data/codes';
+import type { IconName } from './iconNames';
 
 export interface SevStyle {
   readonly fg: string;
   readonly bg: string;
-  /** MaterialCommunityIcons name. */
   readonly icon: IconName;
   readonly label: string;
   readonly hint: string;
 }
 
-/** Names of the MaterialCommunityIcons glyphs the app draws. */
-export type IconName = import('react').ComponentProps<typeof import('@expo/vector-icons').MaterialCommunityIcons>['name'];
+/** Names of the glyphs the app draws. */
+export type { IconName };
 
 export const sevStyles: Readonly<Record<Severity, SevStyle>> = {
   [Severity.tryIt]: {

@@ -14,7 +14,7 @@ import {
 } from './jsonRead';
 import { listContainsRef, ModelCodeMap, modelKey, RowRef, unexplainedTokens, type ModelCodeList } from './modelCodes';
 import { PATTERN_TEXT_MAX } from './patternScreen';
-import { normalizeQuery } from './query';
+import { foldArabic, normalizeQuery, titleHolds } from './query';
 
 export const CODES_ASSET = 'assets/data/codes.json';
 export const MODEL_CODES_ASSET = 'assets/data/model_codes.json';
@@ -382,13 +382,14 @@ export class CodesRepo {
   // -------------------------------------------------------------------------
   // Search and lookups
 
-  private searchForms: { codes: string[]; english: string[] } | undefined;
+  private searchForms: { codes: string[]; english: string[]; titles: string[] } | undefined;
 
-  /** Each code's normalised code text and lower-case English title, computed once per catalogue. */
-  private get forms(): { codes: string[]; english: string[] } {
+  /** Each code's normalised code text, lower-case English title and folded Arabic title, computed once per catalogue. */
+  private get forms(): { codes: string[]; english: string[]; titles: string[] } {
     this.searchForms ??= {
       codes: this.codes.map((c) => normalizeQuery(c.code)),
       english: this.codes.map((c) => c.englishTitle.toLowerCase()),
+      titles: this.codes.map((c) => foldArabic(c.title)),
     };
     return this.searchForms;
   }
@@ -396,7 +397,8 @@ export class CodesRepo {
   /**
    * Every code matching the typed query: codes whose normalised text starts
    * with the query first, then other matches (inside the code, the Arabic
-   * title as typed, the English title in any case). With a model, codes
+   * title as typed or with its letter forms folded, the English title in
+   * any case). With a model, codes
    * not on it come after all of its own, or not at all when `includeOthers`
    * is false. Catalogue order within each group.
    */
@@ -405,7 +407,8 @@ export class CodesRepo {
     if (typed === '') return [];
     const wanted = normalizeQuery(typed);
     const lower = typed.toLowerCase();
-    const { codes: normalised, english } = this.forms;
+    const folded = foldArabic(typed);
+    const { codes: normalised, english, titles } = this.forms;
     const startOn: ErrorCode[] = [];
     const otherOn: ErrorCode[] = [];
     const startOff: ErrorCode[] = [];
@@ -416,7 +419,9 @@ export class CodesRepo {
       let start = false;
       let other = false;
       if (wanted !== '' && form.startsWith(wanted)) start = true;
-      else other = (wanted !== '' && form.includes(wanted)) || code.title.includes(typed) || english[i].includes(lower);
+      else
+        other =
+          (wanted !== '' && form.includes(wanted)) || titleHolds(code.title, titles[i], typed, folded) || english[i].includes(lower);
       if (!start && !other) continue;
       // Fit is asked only of matches: the same result as asking first, at a fraction of the cost.
       const off = model !== undefined && this.fit(model, code) === ModelFit.notOnModel;

@@ -1,105 +1,20 @@
-import { sha256 } from '@noble/hashes/sha256';
 import * as CSSselect from 'css-select';
 import type { AnyNode, Document, Element } from 'domhandler';
 import { getAttributeValue, removeElement, textContent } from 'domutils';
 import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
-import { config } from '../config';
-import type { WorkerTask } from '../platform/ports';
-import { utf8Encode } from '../textBytes';
-import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../util';
+import { checkDetailSize, codesPageAddress, SITE_LIMITS, SiteFormatException } from './codesSite';
 
 /**
  * Turns the dealer's codes page, its tool script and its nine detail files
  * into one codes document of the packaged format. Pure: no network, no
- * storage, no shared state, so it can run on a background worker.
+ * storage, no shared state, so it can run on a background worker. It
+ * carries the HTML parser, so the app loads it only when a refresh runs.
  */
 
-export const CODES_PAGE_PATH = '/ricoh-error-codes/';
-
-/** The dealer's codes page for a web-site base address. */
-export function codesPageAddress(base: string = config.dealerBaseUrl): string {
-  return base + CODES_PAGE_PATH;
-}
-
-export class SiteFormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SiteFormatException';
-  }
-}
-
-const DEFAULT_TOOL_PATH = '/wp-content/uploads/norvik-ricoh-preview/tool.js';
-const DEFAULT_DETAILS_PREFIX = '/wp-content/uploads/norvik-ricoh-preview/details-';
-const DEFAULT_DETAILS_SUFFIX = '.json';
-
-/** No path on the dealer's site is this long; a longer one is not a statement of the page's own. */
-export const MAX_PATH_CHARS = 512;
-const PATH_STOP = /['"\s]/;
-
-/**
- * The first quoted path after `opening` (which ends with the opening
- * quote) that passes `accept` and is followed by `closing`: what the
- * patterns "opening([^'"\s]*)closing" find, in one pass over the text
- * rather than one pass per place the opening occurs. A path running past
- * `MAX_PATH_CHARS` fails the page.
- */
-function quotedPath(text: string, opening: string, closing: string, accept: (path: string) => boolean): string | undefined {
-  for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, at + 1)) {
-    const from = at + opening.length - 1;
-    let end = from;
-    const limit = Math.min(text.length, from + MAX_PATH_CHARS + 1);
-    while (end < limit && !PATH_STOP.test(text[end])) end++;
-    if (end - from > MAX_PATH_CHARS) throw new SiteFormatException(`path after ${opening} longer than ${MAX_PATH_CHARS} characters`);
-    const path = text.slice(from, end);
-    if (text.startsWith(closing, end) && accept(path)) return path;
-  }
-  return undefined;
-}
-
-const toolPathIn = (html: string) => quotedPath(html, "s.src='/", "'", (p) => p.startsWith('/wp-content/') && p.includes('tool.js'));
-const detailsPrefixIn = (script: string) => quotedPath(script, "DU='/", "'", (p) => p.startsWith('/wp-content/'));
-const detailsSuffixIn = (script: string) => quotedPath(script, "fetch(DU+f+'.", "')", (p) => p.startsWith('.json'));
-
-/** Where the tool script and the detail files sit on the dealer's site. */
-export class SiteResources {
-  constructor(
-    readonly toolPath: string,
-    readonly detailsPrefix: string,
-    readonly detailsSuffix: string,
-    /** The web-site base address the paths belong to. */
-    readonly base: string = config.dealerBaseUrl,
-  ) {}
-
-  /** Fails only on a statement whose path is far too long to be the page's own. */
-  static fromPage(html: string, base: string = config.dealerBaseUrl): SiteResources {
-    const tool = toolPathIn(html) ?? DEFAULT_TOOL_PATH;
-    return new SiteResources(tool, DEFAULT_DETAILS_PREFIX, DEFAULT_DETAILS_SUFFIX, base);
-  }
-
-  withTool(script: string): SiteResources {
-    return new SiteResources(
-      this.toolPath,
-      detailsPrefixIn(script) ?? this.detailsPrefix,
-      detailsSuffixIn(script) ?? this.detailsSuffix,
-      this.base,
-    );
-  }
-
-  /**
-   * The tool script's link. The paths always begin with "/wp-content/", so
-   * whatever the page says, every link stays on the dealer's own host.
-   */
-  get tool(): string {
-    return new URL(this.base + this.toolPath).href;
-  }
-
-  /** Detail file `n` (1 to 9). */
-  details(n: number): string {
-    return new URL(`${this.base}${this.detailsPrefix}${n}${this.detailsSuffix}`).href;
-  }
-}
+export { buildCodesTask, checkDetailSize, CODES_PAGE_PATH, codesPageAddress, contentHash, MAX_PATH_CHARS, SITE_LIMITS, SiteFormatException, SiteResources } from './codesSite';
 
 const ICONS: Readonly<Record<string, string>> = {
   '1': 'scanner',
@@ -139,20 +54,6 @@ function arrayAssignment(script: string, name: string): string | undefined {
   return close < 0 ? undefined : script.slice(open, close + 1);
 }
 
-/**
- * What one conversion may hold. The dealer's guide has a few hundred codes
- * in well under a megabyte; these limits are far above that and keep a
- * hostile or broken site from filling the phone's memory.
- */
-export const SITE_LIMITS = {
-  codes: 5_000,
-  models: 2_000,
-  popular: 1_000,
-  /** Members of all detail files together. */
-  detailEntries: 20_000,
-  /** Characters of all detail files together, checked before any is read. */
-  detailChars: 4 * 1024 * 1024,
-} as const;
 
 /** A summary is a short line; the pattern never sees more of it than this. */
 const MAX_SUMMARY_CHARS = 512;
@@ -241,12 +142,6 @@ function mergeDetails(texts: readonly string[]): JsonObject {
   return merged;
 }
 
-/** Detail files larger together than any real guide fail before they are read. */
-export function checkDetailSize(texts: readonly string[]): void {
-  let chars = 0;
-  for (const text of texts) chars += text.length;
-  if (chars > SITE_LIMITS.detailChars) throw new SiteFormatException(`detail files hold more than ${SITE_LIMITS.detailChars} characters`);
-}
 
 const isBlank = (v: JsonValue | undefined) =>
   v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
@@ -350,26 +245,3 @@ export function buildCodesJson(
     ['codes', codes],
   ]);
 }
-
-function hex(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += b.toString(16).padStart(2, '0');
-  return s;
-}
-
-/**
- * The fingerprint of a codes document: SHA-256 of its compact JSON in
- * member order, without "generated_at", so that the time of a refresh alone
- * never makes a document look new.
- */
-export function contentHash(doc: JsonObject): string {
-  const copy = new Map(doc);
-  copy.delete('generated_at');
-  return hex(sha256(utf8Encode(stringifyOrdered(copy))));
-}
-
-/** `buildCodesJson` as a task for the background worker. */
-export const buildCodesTask: WorkerTask<[string, string, string[], string], JsonObject> = {
-  name: 'buildCodesJson',
-  fn: (page, toolScript, detailTexts, source) => buildCodesJson(page, toolScript, detailTexts, source),
-};

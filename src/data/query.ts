@@ -26,3 +26,32 @@ const LATIN_RUN = /\([A-Za-z0-9][A-Za-z0-9 /\u2013\-.]*\)|[A-Za-z0-9][A-Za-z0-9 
 export function isoLatin(text: string): string {
   return text.replace(LATIN_RUN, (run) => `\u202A${run}\u202C`);
 }
+
+// Letters that users type in more than one form: hamza seats on alef and
+// the wasla fold to the bare alef, taa marbuta to haa, alef maqsura to yaa.
+const LETTER_FORMS: Readonly<Record<string, string>> = { 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا', 'ة': 'ه', 'ى': 'ي' };
+const LETTER_FORM = /[أإآٱةى]/g;
+// Tatweel, the harakat, small high marks and the superscript alef.
+const MARKS = /[\u0640\u064B-\u065F\u0670\u06D6-\u06ED]/g;
+// Loanwords that begin with two consonants are written with and without a
+// leading alef (اسكانر / سكانر): an alef before س or ش and a consonant, at a
+// word's start or after the article, is dropped.
+const LEADING_ALEF = /(^|[^\u0621-\u064A]|ال)ا(?=[سش][\u0628-\u0648\u064A])/g;
+
+/**
+ * The form in which Arabic titles and typed words are compared: letter
+ * forms folded, tatweel and diacritics dropped. Everything else, Latin
+ * included, stays as it is.
+ */
+export function foldArabic(text: string): string {
+  return text.replace(MARKS, '').replace(LETTER_FORM, (c) => LETTER_FORMS[c]).replace(LEADING_ALEF, '$1');
+}
+
+/**
+ * Whether a title holds the typed text: as typed, or once both are folded
+ * (`foldedTitle` is `foldArabic(title)`, `foldedTyped` is `foldArabic(typed)`,
+ * worked out once by the caller).
+ */
+export function titleHolds(title: string, foldedTitle: string, typed: string, foldedTyped: string): boolean {
+  return title.includes(typed) || (foldedTyped !== '' && foldedTitle.includes(foldedTyped));
+}

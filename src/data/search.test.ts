@@ -1,7 +1,8 @@
 import { docText } from '../../test/catalogue';
 import { CodesRepo, Model } from './codes';
 import { ModelCodeList, ModelCodeMap } from './modelCodes';
-import { isoLatin, normalizeQuery } from './query';
+import { foldArabic, isoLatin, normalizeQuery } from './query';
+import { subCodeFallback, subCodeNote } from './subCodeFallback';
 
 describe('normalizeQuery', () => {
   it.each([
@@ -144,5 +145,72 @@ describe('isoLatin', () => {
     ['عربي بس', 'عربي بس'],
   ])('%p', (text, shown) => {
     expect(isoLatin(text)).toBe(shown);
+  });
+});
+
+describe('search that forgives', () => {
+  const withSubCodes = CodesRepo.parse(
+    docText({
+      sections: [{ id: '1', range: '1xx–6xx', title: 'كل حاجة', count: 5, icon: 'scanner' }],
+      codes: [
+        code('SC 101', 'لمبة الاسكانر'),
+        code('SC 542', 'الفيوزر مش بيسخن للحرارة المطلوبة'),
+        code('SC 637-01', 'خطأ اتصال: الفرعي الأول'),
+        code('SC 637', 'خطأ اتصال'),
+        code('SC 681-01…681-04', 'مستشعر التونر'),
+        code('SC 990', 'مُـحَـرِّك الإضاءة على الشاشة'),
+      ],
+    }),
+  );
+
+  it.each([
+    // Nothing matches and the query reads as a code with a sub-code: the code number's entry.
+    ['542-01', 'SC 542', 'SC 542-01'],
+    ['sc 101-02', 'SC 101', 'SC 101-02'],
+    ['SC101-02', 'SC 101', 'SC 101-02'],
+    ['كود ٥٤٢ / ٠٧', 'SC 542', 'SC 542-07'],
+    ['542 – 1', 'SC 542', 'SC 542-1'],
+    // No main entry for the number: its first entry stands in, as byBase gives it.
+    ['681-05', 'SC 681-01…681-04', 'SC 681-05'],
+  ])('%p finds nothing and offers %p for %p', (query, offered, label) => {
+    expect(withSubCodes.search(query, true, undefined)).toEqual([]);
+    const fallback = subCodeFallback(withSubCodes, query);
+    expect(fallback?.code.code).toBe(offered);
+    expect(fallback?.label).toBe(label);
+  });
+
+  it.each([
+    // The number is not in the catalogue.
+    ['543-01'],
+    // No sub-code, or not a code at all.
+    ['542'],
+    ['54201'],
+    ['542-'],
+    ['حرارة 542-01'],
+  ])('offers nothing for %p', (query) => {
+    expect(subCodeFallback(withSubCodes, query)).toBeUndefined();
+  });
+
+  it('lets a sub-code entry of its own win: the search finds it, so nothing is offered in its place', () => {
+    expect(texts(withSubCodes.search('637-01', true, undefined))).toEqual(['SC 637-01']);
+    // The home screen asks for the fallback only after an empty search; the note is the camera screen's.
+    expect(subCodeNote('07', '542')).toBe('الكود الفرعي 07 ملوش شرح منفصل في الدليل، وهيتفتح شرح SC 542');
+  });
+
+  it.each([
+    ['ة and ه', 'حراره', ['SC 542']],
+    ['ى and ي', 'علي الشاشه', ['SC 990']],
+    ['أ, إ, آ and ا', 'الاضاءة', ['SC 990']],
+    ['the alef before a leading consonant pair', 'السكانر', ['SC 101']],
+    ['tatweel and diacritics in the title', 'محرك', ['SC 990']],
+    ['diacritics in the query', 'الفيّوزر', ['SC 542']],
+  ])('compares titles with %s folded', (_what, query, found) => {
+    expect(texts(withSubCodes.search(query, true, undefined))).toEqual(found);
+  });
+
+  it('keeps every match made as typed', () => {
+    expect(texts(withSubCodes.search('لمبة الاسكانر', true, undefined))).toEqual(['SC 101']);
+    expect(texts(withSubCodes.search('مُـحَـرِّك', true, undefined))).toEqual(['SC 990']);
+    expect(foldArabic('Lamp إضاءة')).toBe('Lamp اضاءه');
   });
 });

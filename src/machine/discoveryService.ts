@@ -16,12 +16,7 @@ import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, RicohDevice, servic
 import { SnmpAlerts, SnmpScanner } from './snmp';
 import { WsdDiscovery, wsdProbeAll } from './wsd';
 
-export const Discovery = {
-  searching: 'searching',
-  found: 'found',
-  notFound: 'notFound',
-} as const;
-export type Discovery = (typeof Discovery)[keyof typeof Discovery];
+export { Discovery } from './discovery';
 
 /** Every wait of a search; tests shorten them. */
 export interface DiscoveryTimings {

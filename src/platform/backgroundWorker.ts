@@ -2,7 +2,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { BackgroundWorker } from './ports';
-import { replyError, type WorkerReply } from './workerTasks';
+import { replyError, type WorkerReply } from './workerReply';
 
 // The thread loads the TypeScript sources through tsx, as the tools do.
 const THREAD_SOURCE = `

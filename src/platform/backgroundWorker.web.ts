@@ -1,5 +1,5 @@
 import type { BackgroundWorker } from './ports';
-import { replyError, type WorkerReply } from './workerTasks';
+import { replyError, type WorkerReply } from './workerReply';
 
 /** Web: each task runs in a web worker of its own, ended when it answers. */
 export const backgroundWorker: BackgroundWorker = {

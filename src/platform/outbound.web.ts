@@ -1,3 +1,4 @@
+import { announce, COPIED_NOTICE, COPY_FAILED_NOTICE } from '../notices';
 import type { Outbound } from './ports';
 
 export const platformOutbound: Outbound = {
@@ -14,6 +15,13 @@ export const platformOutbound: Outbound = {
         if (e instanceof DOMException && e.name === 'AbortError') return;
       }
     }
-    await navigator.clipboard?.writeText(text);
+    // No share sheet: the text goes to the clipboard, and the user is told.
+    try {
+      if (!navigator.clipboard) throw new Error('no clipboard');
+      await navigator.clipboard.writeText(text);
+      announce(COPIED_NOTICE);
+    } catch {
+      announce(COPY_FAILED_NOTICE);
+    }
   },
 };

@@ -360,12 +360,13 @@ export interface TextRecognition {
 // ---------------------------------------------------------------------------
 // Background worker. Functions cannot cross into another thread, so a task
 // names a function that the worker's own registry (workerTasks.ts) holds;
-// `fn` is the same function, for adapters that run it where they are.
+// `fn` runs the same function, for adapters that run it where they are (it
+// may first load the function's module, so it may answer a promise).
 // Arguments and results must survive structured cloning (Maps do).
 
 export interface WorkerTask<A extends unknown[], R> {
   readonly name: string;
-  readonly fn: (...args: A) => R;
+  readonly fn: (...args: A) => R | Promise<R>;
 }
 
 export interface BackgroundWorker {

@@ -1,4 +1,4 @@
-import { PSM, type Bbox, type Page, type Worker } from 'tesseract.js';
+import type { Bbox, Page, PSM, Worker } from 'tesseract.js';
 
 import type { OcrRect, Recognition, TextRecognition, TextRecognizer } from './ports';
 
@@ -27,7 +27,9 @@ export function recognitionOf(page: Page): Recognition {
  * service rebuilds the rows, as with the phone's recogniser. Photos carry
  * no trustworthy resolution, so a fixed one stops tesseract guessing it.
  */
-export const PANEL_PARAMETERS = { tessedit_pageseg_mode: PSM.SPARSE_TEXT, user_defined_dpi: '300' };
+// PSM.SPARSE_TEXT, written out so this module takes only tesseract's types
+// and the web build can load tesseract itself when a photo is read.
+export const PANEL_PARAMETERS = { tessedit_pageseg_mode: '11' as PSM, user_defined_dpi: '300' };
 
 /** tesseract reports failures as errors or as their text ("Error: …"); the scan service wants one error. */
 const failure = (e: unknown) => (e instanceof Error ? e : new Error(String(e).replace(/^Error: /, '')));

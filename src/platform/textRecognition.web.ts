@@ -1,5 +1,3 @@
-import { createWorker, OEM } from 'tesseract.js';
-
 import type { TextRecognition } from './ports';
 import { tesseractRecognition } from './tesseractRecognizer';
 
@@ -15,13 +13,14 @@ export function tesseractFiles(origin: string) {
   return { workerPath: `${base}worker.min.js`, corePath: `${base}core/`, langPath: `${base}lang` };
 }
 
-/** Web: tesseract.js in a web worker, one per recognition. */
-export const textRecognition: TextRecognition = tesseractRecognition((onError) =>
-  createWorker('eng', OEM.LSTM_ONLY, {
+/** Web: tesseract.js in a web worker, one per recognition; its script is loaded with the first photo. */
+export const textRecognition: TextRecognition = tesseractRecognition(async (onError) => {
+  const { createWorker, OEM } = await import('tesseract.js');
+  return createWorker('eng', OEM.LSTM_ONLY, {
     ...tesseractFiles(window.location.href),
     gzip: true,
     // The files come from the app's own origin, which the browser caches.
     cacheMethod: 'none',
     errorHandler: onError,
-  }),
-);
+  });
+});

@@ -1,10 +1,10 @@
-import { buildCodesTask } from '../data/codesSiteParser';
+import { buildCodesJson, buildCodesTask } from '../data/codesSiteParser';
+import type { WorkerReply } from './workerReply';
 
-/** Every function a background worker can run, by task name. */
-export const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map([[buildCodesTask.name, buildCodesTask.fn]]);
+export { replyError, type WorkerReply } from './workerReply';
 
-/** What a worker sends back: the result, or the error's name and message. */
-export type WorkerReply = { ok: true; value: unknown } | { ok: false; name: string; message: string };
+/** Every function a background worker can run, by task name: the functions themselves, not their lazy loaders. */
+export const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map([[buildCodesTask.name, buildCodesJson]]);
 
 export function runTask(name: string, args: unknown[]): WorkerReply {
   const fn = workerTasks.get(name) as ((...a: unknown[]) => unknown) | undefined;
@@ -15,11 +15,4 @@ export function runTask(name: string, args: unknown[]): WorkerReply {
     const err = e instanceof Error ? e : new Error(String(e));
     return { ok: false, name: err.name, message: err.message };
   }
-}
-
-/** The error a worker reported, with the same text form as the original. */
-export function replyError(reply: { name: string; message: string }): Error {
-  const err = new Error(reply.message);
-  err.name = reply.name;
-  return err;
 }

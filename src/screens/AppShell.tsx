@@ -1,14 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import type { IconName } from '../components/severity';
 import { ArText } from '../components/text';
+import { markFirstScreenShown } from '../firstScreen';
 import { FONT, looks } from '../theme';
 import { AboutTab } from './AboutTab';
+import { preloadDeferredScreens } from './deferredScreens';
 import { HomeScreen } from './HomeScreen';
 import type { RootStack } from './routes';
 import { SavedScreen } from './SavedScreen';
@@ -27,6 +29,15 @@ const TABS: readonly { name: TabRoute; label: string; icon: IconName; selectedIc
 
 const Tabs = createBottomTabNavigator();
 
+/** Each tab's screen is the page's main content; the bar below it is its navigation. */
+function mainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 function HomeTab() {
   return <HomeScreen initialQuery="" />;
 }
@@ -38,6 +49,14 @@ export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) 
   useEffect(() => {
     if (fade) Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
   }, [opacity, fade]);
+  useEffect(() => {
+    // After the first frame of the shell, so the home screen is drawn first.
+    const timer = setTimeout(() => {
+      markFirstScreenShown();
+      preloadDeferredScreens();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <Animated.View testID="app-shell" style={[styles.fill, { opacity }]}>
@@ -46,6 +65,7 @@ export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) 
         initialRouteName="Home"
         backBehavior="none"
         tabBar={(props) => <NavigationBar {...props} />}
+        screenLayout={mainLandmark}
         screenOptions={{ lazy: false, headerShown: false }}
       >
         <Tabs.Screen name="Home" component={HomeTab} />
@@ -61,7 +81,8 @@ function NavigationBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const bar = looks.navigationBar;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height: bar.height + insets.bottom }]}>
+    <View role="navigation" aria-label="التنقل بين الصفحات" style={[styles.bar, { paddingBottom: insets.bottom, height: bar.height + insets.bottom }]}>
+      <View role="tablist" style={styles.tabs}>
       {state.routes.map((route, index) => {
         const tab = TABS.find((t) => t.name === route.name)!;
         const selected = state.index === index;
@@ -81,12 +102,13 @@ function NavigationBar({ state, navigation }: BottomTabBarProps) {
             style={styles.item}
           >
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
-              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+              <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
             </View>
             <ArText style={[styles.label, selected ? styles.labelSelected : styles.labelPlain, { color }]}>{tab.label}</ArText>
           </Pressable>
         );
       })}
+      </View>
     </View>
   );
 }
@@ -99,6 +121,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: looks.navigationBar.separator,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   indicator: { width: 60, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: looks.navigationBar.labelSize, textAlign: 'center' },

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import { CodeBadge, SeverityPill } from '../components/common';
 import { Frame } from '../components/Frame';
 import { sevStyles, type IconName } from '../components/severity';
@@ -331,7 +331,7 @@ function Entry({
       </Button>
       <Tips dark />
       <View testID="camera-privacy" style={styles.privacy}>
-        <MaterialCommunityIcons name="lock-outline" size={18} color="rgba(255, 255, 255, 0.7)" />
+        <Icon name="lock-outline" size={18} color="rgba(255, 255, 255, 0.7)" />
         <ArText style={styles.privacyText}>الصورة بتتقري على موبايلك من غير إنترنت، ومبتتبعتش لأي مكان</ArText>
       </View>
     </ScrollView>
@@ -357,7 +357,7 @@ function Viewfinder() {
 function Notice({ text }: { text: string }) {
   return (
     <View testID="camera-notice" style={styles.notice}>
-      <MaterialCommunityIcons name="alert-outline" size={22} color={AMBER} />
+      <Icon name="alert-outline" size={22} color={AMBER} />
       <ArText style={styles.noticeText}>{text}</ArText>
     </View>
   );
@@ -374,7 +374,7 @@ function Tips({ dark }: { dark: boolean }) {
     <View testID={dark ? 'camera-tips-dark' : 'camera-tips-light'} style={[styles.tips, dark ? styles.tipsDark : styles.tipsLight]}>
       {TIPS.map((t) => (
         <View key={t.icon} style={styles.tipRow}>
-          <MaterialCommunityIcons name={t.icon} size={20} color={dark ? TEAL : colors.primary} />
+          <Icon name={t.icon} size={20} color={dark ? TEAL : colors.primary} />
           <ArText style={[styles.tipText, dark ? styles.onDarkSoft : styles.onLight]}>{t.text}</ArText>
         </View>
       ))}
@@ -387,7 +387,7 @@ function Thumbnail({ path }: { path: string }) {
   if (broken === path) {
     return (
       <View testID="camera-thumbnail-broken" style={[styles.thumbnail, styles.thumbnailBroken]}>
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color={GREY} />
+        <Icon name="image-broken-variant" size={40} color={GREY} />
       </View>
     );
   }
@@ -407,7 +407,7 @@ function Thumbnail({ path }: { path: string }) {
 function NotFound() {
   return (
     <View testID="not-found-card" style={styles.notFound}>
-      <MaterialCommunityIcons name="magnify-close" size={40} color={GREY} />
+      <Icon name="magnify-close" size={40} color={GREY} />
       <ArText style={styles.notFoundTitle}>مقدرتش ألاقي كود في الصورة</ArText>
       <ArText style={styles.notFoundText}>جرّب تصوّر تاني بالنصايح اللي تحت، أو اكتب الكود بإيدك</ArText>
     </View>
@@ -442,7 +442,7 @@ function ReadCard({ chosen, typed, fromPhoto }: { chosen: ScCandidate | undefine
           </ArText>
           {note !== undefined && (
             <View testID="read-card-note" style={styles.noteRow}>
-              <MaterialCommunityIcons name="information-outline" size={18} color={AMBER} />
+              <Icon name="information-outline" size={18} color={AMBER} />
               <ArText style={styles.noteText}>{isoLatin(note)}</ArText>
             </View>
           )}
@@ -463,7 +463,7 @@ function CandidateChip({ index, label, selected, onPress }: { index: number; lab
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
-      {selected && <MaterialCommunityIcons name="check" size={16} color="#FFFFFF" />}
+      {selected && <Icon name="check" size={16} color="#FFFFFF" />}
       <LtrText style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</LtrText>
     </Pressable>
   );
@@ -525,9 +525,9 @@ function RawText({ rawText, structure }: { rawText: string; structure: string })
         onPress={() => setUnfolded(!unfolded)}
         style={styles.rawHead}
       >
-        <MaterialCommunityIcons name="text-recognition" size={20} color={colors.onSurfaceVariant} />
+        <Icon name="text-recognition" size={20} color={colors.onSurfaceVariant} />
         <ArText style={styles.rawTitle}>النص اللي اتقري من الصورة</ArText>
-        <MaterialCommunityIcons name={unfolded ? 'chevron-up' : 'chevron-down'} size={22} color={colors.onSurfaceVariant} />
+        <Icon name={unfolded ? 'chevron-up' : 'chevron-down'} size={22} color={colors.onSurfaceVariant} />
       </Pressable>
       {unfolded && (
         <View style={styles.rawBody}>

@@ -7,7 +7,7 @@ import { SearchField } from '../components/SearchField';
 import { ArText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, ErrorCode, Severity } from '../data/codes';
-import { normalizeQuery } from '../data/query';
+import { foldArabic, normalizeQuery, titleHolds } from '../data/query';
 import { useAppState } from '../state';
 import { colors, FONT } from '../theme';
 import { useAppNavigator, type RootStack } from './routes';
@@ -21,7 +21,7 @@ export function passesFilter(code: ErrorCode, query: string, severity: Severity 
   if (typed === '') return true;
   return (
     normalizeQuery(code.code).includes(normalizeQuery(typed)) ||
-    code.title.includes(typed) ||
+    titleHolds(code.title, foldArabic(code.title), typed, foldArabic(typed)) ||
     code.englishTitle.toLowerCase().includes(typed.toLowerCase())
   );
 }

@@ -38,7 +38,8 @@ describe('the code screen', () => {
     await renderApp({}, only({ code: 'SC 101', sev, w: ['افصل الكهربا', 'استنى تبرد'], d: 'شرح' }));
     await openFirst('SC 101');
     expect(screen.getAllByTestId('warning')).toHaveLength(2);
-    expect(screen.getAllByTestId(icon)).toHaveLength(2);
+    // Icons are hidden from assistive technology; the test looks for them all the same.
+    expect(screen.getAllByTestId(icon, { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByTestId('advice-explanation')).toBeTruthy();
   });
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import { Card, CodeBadge, EmptyBox, FilledButton, IndependentNote, OutlinedButton } from '../components/common';
 import { notOnModelWarning, useChooseModel } from '../components/modelChoice';
 import { ModelPickButton } from '../components/ModelPickButton';
@@ -18,6 +18,7 @@ import { openUrl, shareText } from '../outbound';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type RootStack } from './routes';
+import { touchTarget } from '../components/touchTarget';
 
 type Props = NativeStackScreenProps<RootStack, 'Code'>;
 
@@ -49,7 +50,7 @@ export function CodeScreen({ route }: Props) {
       <View style={styles.screen}>
         <TopBar title={<CodeBadge text={route.params.code} />} onBack={() => navigator.back()} />
         <View style={styles.content}>
-          <EmptyBox text="الكود ده مش موجود في الدليل دلوقتي" />
+          <EmptyBox testID="code-missing" text="الكود ده مش موجود في الدليل دلوقتي" />
         </View>
       </View>
     );
@@ -73,6 +74,7 @@ export function CodeScreen({ route }: Props) {
         actions={
           <>
             <IconButton
+              style={touchTarget.iconButton}
               testID="save-button"
               icon={saved ? 'bookmark' : 'bookmark-plus-outline'}
               iconColor={colors.primary}
@@ -80,6 +82,7 @@ export function CodeScreen({ route }: Props) {
               onPress={() => state.toggleFav(code)}
             />
             <IconButton
+              style={touchTarget.iconButton}
               testID="share-button"
               icon="share-variant"
               iconColor={colors.onSurface}
@@ -104,7 +107,7 @@ export function CodeScreen({ route }: Props) {
               <CodeBadge text={shown.code} big />
             </View>
             <View style={styles.sectionChip}>
-              <MaterialCommunityIcons name={sectionIcon(section.icon)} size={16} color={colors.primary} />
+              <Icon name={sectionIcon(section.icon)} size={16} color={colors.primary} />
               <LtrText style={styles.sectionChipText}>{section.range}</LtrText>
             </View>
           </View>
@@ -117,7 +120,7 @@ export function CodeScreen({ route }: Props) {
 
         <View testID="severity-banner" style={[styles.banner, { backgroundColor: sev.bg }]}>
           <View style={[styles.bannerIcon, { backgroundColor: sev.fg }]}>
-            <MaterialCommunityIcons name={sev.icon} size={24} color="#FFFFFF" />
+            <Icon name={sev.icon} size={24} color="#FFFFFF" />
           </View>
           <View style={styles.flex}>
             <ArText style={[styles.sevLabel, { color: sev.fg }]}>{sev.label}</ArText>
@@ -188,12 +191,12 @@ export function CodeScreen({ route }: Props) {
             onPress={() => void openUrl(withUtm(shown.articleUrl))}
             style={styles.article}
           >
-            <MaterialCommunityIcons name="file-document-outline" size={24} color={colors.primary} />
+            <Icon name="file-document-outline" size={24} color={colors.primary} />
             <View style={styles.flex}>
               <ArText style={styles.articleTitle}>اقرأ الشرح الكامل</ArText>
               <ArText style={styles.articleSub}>مقال بالصور على موقع Norvik</ArText>
             </View>
-            <MaterialCommunityIcons name="open-in-new" size={20} color={colors.primary} />
+            <Icon name="open-in-new" size={20} color={colors.primary} />
           </Pressable>
         )}
 
@@ -227,7 +230,7 @@ function Advice({ icon, title, children, testID }: { icon: IconName; title: stri
   return (
     <Card testID={testID} style={styles.advice}>
       <View style={styles.adviceHead}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
+        <Icon name={icon} size={22} color={colors.primary} />
         <ArText style={styles.adviceTitle}>{title}</ArText>
       </View>
       {children}
@@ -238,7 +241,7 @@ function Advice({ icon, title, children, testID }: { icon: IconName; title: stri
 function Warning({ text, sev, danger }: { text: string; sev: SevStyle; danger: boolean }) {
   return (
     <View testID="warning" style={[styles.warning, { backgroundColor: sev.bg, borderColor: `${sev.fg}4D` }]}>
-      <MaterialCommunityIcons testID={danger ? 'warning-triangle' : 'warning-bulb'} name={danger ? 'alert' : 'lightbulb-on-outline'} size={22} color={sev.fg} />
+      <Icon testID={danger ? 'warning-triangle' : 'warning-bulb'} name={danger ? 'alert' : 'lightbulb-on-outline'} size={22} color={sev.fg} />
       <ArText style={[styles.warningText, { color: darken(sev.fg, 0.35) }]}>{isoLatin(text)}</ArText>
     </View>
   );
@@ -248,7 +251,7 @@ function Note({ icon, children, testID, after }: { icon: IconName; children: str
   return (
     <View testID={testID} style={styles.note}>
       <View style={styles.noteHead}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.onPrimaryContainer} />
+        <Icon name={icon} size={22} color={colors.onPrimaryContainer} />
         <ArText style={styles.noteText}>{isoLatin(children)}</ArText>
       </View>
       {after}
@@ -265,7 +268,7 @@ function ChoiceRow({ label, chosen, onPress, testID }: { label: string; chosen: 
       onPress={onPress}
       style={[styles.choice, chosen ? styles.choiceChosen : styles.choicePlain]}
     >
-      <MaterialCommunityIcons name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={chosen ? '#FFFFFF' : colors.onSurfaceVariant} />
+      <Icon name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={chosen ? '#FFFFFF' : colors.onSurfaceVariant} />
       <ArText style={[styles.choiceText, { color: chosen ? '#FFFFFF' : colors.onSurface }]}>{isoLatin(label)}</ArText>
     </Pressable>
   );

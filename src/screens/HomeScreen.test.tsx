@@ -204,3 +204,25 @@ describe('the model prompt', () => {
     expect(state.activeModel).toBeUndefined();
   });
 });
+
+describe('a typed sub-code the catalogue lacks', () => {
+  it('offers the code number with the sub-code note, and opens it with the typed code as read', async () => {
+    await renderApp({}, oneSection([code('SC 542'), code('SC 637-01'), code('SC 637')]));
+    await type('search-input', '542-01');
+    expect(screen.getByTestId('result-count')).toHaveTextContent('مفيش نتيجة');
+    expect(textOf('sub-code-fallback-note').replace(/[\u202A\u202C]/g, '')).toBe(
+      'الكود الفرعي 01 ملوش شرح منفصل في الدليل، وهيتفتح شرح SC 542',
+    );
+    expect(tilesIn('sub-code-fallback')).toEqual(['SC 542']);
+    await fireEvent.press(screen.getByTestId('code-tile-SC 542'));
+    await waitFor(() => expect(screen.getByTestId('sub-code-note')).toBeTruthy());
+    expect(textOf('sub-code-note').replace(/[\u202A\u202C]/g, '')).toContain('SC 542-01');
+  });
+
+  it('offers nothing when the sub-code has an entry of its own', async () => {
+    await renderApp({}, oneSection([code('SC 637-01'), code('SC 637')]));
+    await type('search-input', '637-01');
+    expect(tilesIn('search-results')).toEqual(['SC 637-01']);
+    expect(screen.queryByTestId('sub-code-fallback')).toBeNull();
+  });
+});

@@ -1,27 +1,36 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
+import { ActiveErrorCard } from '../components/ActiveErrorCard';
 import { AppLogo } from '../components/AppLogo';
 import { CameraButton } from '../components/CameraButton';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
+import { MachineHero } from '../components/MachineCard';
 import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
 import { MachinesSection, ProductsSection } from '../components/ProductsSection';
+import { useRowsNow } from '../components/progressiveList';
 import { SearchField } from '../components/SearchField';
+import { SubCodeOffer } from '../components/SubCodeOffer';
 import { sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, ErrorCode, Model, Section, Severity } from '../data/codes';
 import { isoLatin } from '../data/query';
+import { subCodeFallback } from '../data/subCodeFallback';
 import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../links';
 import { openUrl, shareText } from '../outbound';
 import { useAppState, type AppState } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type AppNavigator } from './routes';
+import { modelCodesTitle, modelListParams } from './listParams';
 import { openSection } from './SectionsScreen';
+import { touchTarget } from '../components/touchTarget';
 
 export const MAX_RESULTS = 40;
+/** Tiles drawn in a keystroke's own frame on the web; the rest follow when the browser is idle. */
+const FIRST_FRAME_TILES = 8;
 const OWN_SHOWN = 4;
 const GENERAL_SHOWN = 2;
 const RECENT_SHOWN = 3;
@@ -56,7 +65,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
 
   const model = state.activeModel;
   const query = q.trim();
-  const open = (code: ErrorCode) => state.openCode(navigator, code);
+  const open = (code: ErrorCode, readLabel?: string) => state.openCode(navigator, code, readLabel);
 
   return (
     <ScrollView
@@ -74,6 +83,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
           <ArText style={styles.tagline}>دليل أعطال ماكينات Ricoh بالعربي</ArText>
         </View>
         <IconButton
+          style={touchTarget.iconButton}
           testID="share-app"
           icon="share-variant"
           iconColor={colors.onSurface}
@@ -83,9 +93,22 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
       </View>
 
       {/* MACHINE CARD: the card of the user's machine on the network (MachineHero). */}
+      <View style={styles.block}>
+        <MachineHero />
+      </View>
 
       {/* ACTIVE ERROR CARD: when a machine is known, reports an SC code and no
           override model is set, the card that opens that code (ActiveErrorCard). */}
+      {state.machine?.scCode !== undefined && state.overrideModel === undefined && (
+        <View style={styles.block}>
+          <ActiveErrorCard
+            digits={state.machine.scCode}
+            code={state.repo.byBase(state.machine.scCode)}
+            model={state.machine.model}
+            ip={state.machine.ip}
+          />
+        </View>
+      )}
 
       <View style={styles.block}>
         <SearchField
@@ -154,12 +177,13 @@ function SearchResults({
   model: Model | undefined;
   allModels: boolean;
   onToggleAll: () => void;
-  open: (code: ErrorCode) => void;
+  open: (code: ErrorCode, readLabel?: string) => void;
 }) {
   const repo = state.repo;
   const ranked = model !== undefined && !allModels;
   const results = repo.search(query, ranked, ranked ? model : undefined);
-  const shown = results.slice(0, MAX_RESULTS);
+  const shown = results.slice(0, useRowsNow(`${query}|${ranked}`, Math.min(results.length, MAX_RESULTS), FIRST_FRAME_TILES));
+  const fallback = results.length === 0 ? subCodeFallback(repo, query) : undefined;
   return (
     <View testID="search-results" style={styles.block}>
       <View style={styles.resultLine}>
@@ -177,6 +201,13 @@ function SearchResults({
           />
         )}
       </View>
+      {fallback && (
+        <SubCodeOffer
+          fallback={fallback}
+          onOpen={open}
+          tileNote={model && repo.fit(model, fallback.code) === 'notOnModel' ? notOnModelWarning(model.label) : undefined}
+        />
+      )}
       {results.length === 0 && (
         <View testID="no-result" style={styles.noResult}>
           <ArText style={styles.noResultText}>مش لاقيين الكود ده. ابعتلنا صورة الشاشة على الواتساب ونرد عليك</ArText>
@@ -224,11 +255,10 @@ function ModelCodes({
   const passes = (c: ErrorCode) => severityFilter === undefined || c.severity === severityFilter;
   const ownShown = own.filter(passes);
   const generalShown = general.filter(passes);
-  const title = `أكواد Ricoh ${model.label}`;
+  const title = modelCodesTitle(model);
   const subtitle =
     general.length > 0 ? `${own.length} كود للموديل ده و${general.length} كود عام` : `${own.length} كود للموديل ده`;
-  const openList = (initialTab: 0 | 1) =>
-    navigator.openList({ title, codes: own.map((c) => c.code), generalCodes: general.map((c) => c.code), initialTab });
+  const openList = (initialTab: 0 | 1) => navigator.openList(modelListParams(state, model, initialTab));
   const repo = state.repo;
   const unexplained = repo.hasMapping(model) ? repo.unexplainedOn(model) : [];
 
@@ -316,7 +346,7 @@ function MostSearched({ repo, open }: { repo: CodesRepo; open: (code: ErrorCode)
             onPress={() => open(code)}
             style={styles.actionChip}
           >
-            <MaterialCommunityIcons name={sevStyles[code.severity].icon} size={18} color={sevStyles[code.severity].fg} />
+            <Icon name={sevStyles[code.severity].icon} size={18} color={sevStyles[code.severity].fg} />
             <LtrText style={styles.actionChipText}>{`SC ${entry}`}</LtrText>
           </Pressable>
         ))}
@@ -396,7 +426,7 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
     backgroundColor: colors.surface,
     paddingHorizontal: 12,
-    minHeight: 38,
+    minHeight: 48,
   },
   actionChipText: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 14, color: colors.secondary, alignSelf: 'center' },
   grid: { gap: 10 },

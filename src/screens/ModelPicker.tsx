@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import type { ModelChoice } from '../components/modelChoice';
 import { SearchField } from '../components/SearchField';
 import type { IconName } from '../components/severity';
@@ -11,6 +11,7 @@ import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, Model } from '../data/codes';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
+import { touchTarget } from '../components/touchTarget';
 
 const FAMILY_ORDER = ['d', 'm', 'p', 'c'] as const;
 
@@ -38,6 +39,7 @@ export function ModelPicker({ current, onClose }: { current: Model | undefined; 
     <View testID="model-picker" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <IconButton
+          style={touchTarget.iconButton}
           testID="model-picker-close"
           icon="close"
           iconColor={colors.onSurface}
@@ -90,7 +92,7 @@ export function ModelPicker({ current, onClose }: { current: Model | undefined; 
                     style={styles.row}
                   >
                     <LtrText style={styles.modelName}>{model.name}</LtrText>
-                    {current?.name === model.name && <MaterialCommunityIcons name="check" size={22} color={colors.primary} />}
+                    {current?.name === model.name && <Icon name="check" size={22} color={colors.primary} />}
                   </Pressable>
                 </Fragment>
               ))}
@@ -111,13 +113,13 @@ function TopRow(props: { testID: string; icon: IconName; title: string; subtitle
   return (
     <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.topRow}>
       <View style={styles.topIcon}>
-        <MaterialCommunityIcons name={props.icon} size={22} color={colors.primary} />
+        <Icon name={props.icon} size={22} color={colors.primary} />
       </View>
       <View style={styles.flex}>
         <ArText style={styles.topTitle}>{props.title}</ArText>
         <ArText style={styles.topSubtitle}>{props.subtitle}</ArText>
       </View>
-      {props.checked && <MaterialCommunityIcons name="check" size={22} color={colors.primary} />}
+      {props.checked && <Icon name="check" size={22} color={colors.primary} />}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../components/Icon';
 import { IndependentNote } from '../components/common';
 import { sectionIcon, severities, sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
@@ -8,16 +8,12 @@ import { TopBar } from '../components/TopBar';
 import type { CodesRepo, Section, Severity } from '../data/codes';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
+import { sectionListParams } from './listParams';
 import { useAppNavigator, type AppNavigator } from './routes';
 
 /** Opens a section's codes: its range and title as title, its declared count as subtitle. */
 export function openSection(navigator: AppNavigator, repo: CodesRepo, section: Section): void {
-  navigator.openList({
-    title: `${section.range}  ${section.title}`,
-    subtitle: `${section.count} كود`,
-    codes: repo.inSection(section.id).map((c) => c.code),
-    initialTab: 0,
-  });
+  navigator.openList(sectionListParams(repo, section));
 }
 
 const SEV_COUNT_WORD: Readonly<Record<Severity, string>> = { tryIt: ' تقدر تجرّب', tech: ' فني فقط', danger: ' خطر' };
@@ -57,7 +53,7 @@ function SectionRow({ repo, section, onTap }: { repo: CodesRepo; section: Sectio
   return (
     <Pressable testID={`section-row-${section.id}`} accessibilityRole="button" onPress={onTap} style={styles.row}>
       <View style={styles.iconSquare}>
-        <MaterialCommunityIcons name={sectionIcon(section.icon)} size={26} color={colors.primary} />
+        <Icon name={sectionIcon(section.icon)} size={26} color={colors.primary} />
       </View>
       <View style={styles.body}>
         <View style={styles.titleRow}>

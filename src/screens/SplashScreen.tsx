@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,17 +7,32 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
 import { ArText, LtrText } from '../components/text';
+import { useAppState } from '../state';
 import { FONT } from '../theme';
+import { stateForPath } from './linking';
+import type { RootStack } from './routes';
 
 export const SPLASH_MS = 1200;
 
-/** Shown for a moment at launch, then replaced by the shell so back never returns to it. */
+/**
+ * Shown for a moment at launch, then replaced by the shell so back never
+ * returns to it. On the web, an address opened with the page (a reload or a
+ * link) is shown in its place, with the shell beneath it.
+ */
 export function SplashScreen() {
   const navigation = useNavigation();
+  const next = useRoute<RouteProp<RootStack, 'Splash'>>().params?.next;
+  const state = useAppState();
   useEffect(() => {
-    const timer = setTimeout(() => navigation.dispatch(StackActions.replace('Shell', { fade: true })), SPLASH_MS);
+    const timer = setTimeout(() => {
+      if (next === undefined || next === '/') navigation.dispatch(StackActions.replace('Shell', { fade: true }));
+      // A reset to a fresh stack: the browser's entry is replaced, not added to.
+      else navigation.reset(stateForPath(next, state, true) as Parameters<typeof navigation.reset>[0]);
+    }, SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+    // The state object lives for the whole run; the address is read once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, next]);
 
   return (
     <LinearGradient testID="splash" colors={['#0D3B4F', '#0B2A3C']} style={styles.fill}>

@@ -10,11 +10,14 @@ export interface CodeListParams {
   codes: string[];
   generalCodes?: string[];
   initialTab: 0 | 1;
+  /** What the lists were made from, so the web build can give the screen an address. */
+  source?: { kind: 'section'; id: string } | { kind: 'model' };
 }
 
 /** The screens of the navigation stack and what each is opened with. */
 export type RootStack = {
-  Splash: undefined;
+  /** `next`: on the web, the address that was opened, shown once the splash is done. */
+  Splash: { next?: string } | undefined;
   /** `fade`: coming from the splash, the shell fades in. */
   Shell: { fade?: boolean } | undefined;
   Code: { code: string; readLabel?: string };

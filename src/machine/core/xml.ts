@@ -1,4 +1,5 @@
-import { DOMParser, ParseError } from '@xmldom/xmldom';
+import { parseDocumentRoot } from './xmlDocument';
+import { XML_LIMITS } from './xmlLimits';
 
 export class XmlFormatException extends Error {
   constructor(message: string) {
@@ -7,18 +8,7 @@ export class XmlFormatException extends Error {
   }
 }
 
-/**
- * What one document from the network may hold. Probe matches and metadata
- * are a few kilobytes, a dozen levels deep; limits checked while parsing
- * keep the time linear in the input whatever a device on the Wi-Fi sends.
- */
-export const XML_LIMITS = {
-  maxDepth: 32,
-  /** Elements, comments and processing instructions together. */
-  maxNodes: 5_000,
-  /** Characters of text (entities expanded), all text nodes together. */
-  maxTextChars: 64 * 1024,
-} as const;
+export { XML_LIMITS };
 
 export interface XmlElement {
   readonly localName: string;
@@ -49,71 +39,14 @@ const wrap = (el: DomElement): XmlElement => {
   };
 };
 
-interface DomHandler {
-  startElement(...args: unknown[]): void;
-  endElement(...args: unknown[]): void;
-  characters(chars: string, start?: number, length?: number): void;
-  comment(...args: unknown[]): void;
-  processingInstruction(...args: unknown[]): void;
-}
-type DomHandlerClass = new (options: unknown) => DomHandler;
-
-/** The parser's own tree builder, reached through a parser made with the defaults. */
-const BaseHandler = (new DOMParser() as unknown as { domHandler: DomHandlerClass }).domHandler;
-
-/** The tree builder with the limits counted as the parser calls it. */
-class LimitedHandler extends BaseHandler {
-  private depth = 0;
-  private nodes = 0;
-  private textChars = 0;
-
-  private node(): void {
-    if (++this.nodes > XML_LIMITS.maxNodes) throw new ParseError(`more than ${XML_LIMITS.maxNodes} nodes`);
-  }
-
-  override startElement(...args: unknown[]): void {
-    this.node();
-    if (++this.depth > XML_LIMITS.maxDepth) throw new ParseError(`nested deeper than ${XML_LIMITS.maxDepth}`);
-    super.startElement(...args);
-  }
-
-  override endElement(...args: unknown[]): void {
-    this.depth--;
-    super.endElement(...args);
-  }
-
-  override characters(chars: string, start?: number, length?: number): void {
-    this.textChars += length ?? chars.length;
-    if (this.textChars > XML_LIMITS.maxTextChars) throw new ParseError(`more than ${XML_LIMITS.maxTextChars} characters of text`);
-    super.characters(chars, start, length);
-  }
-
-  override comment(...args: unknown[]): void {
-    this.node();
-    super.comment(...args);
-  }
-
-  override processingInstruction(...args: unknown[]): void {
-    this.node();
-    super.processingInstruction(...args);
-  }
-}
-
 /**
  * The document's root element; anything not well-formed (namespaces
  * included), nested deeper than 32, with more than 5,000 nodes or more
  * than 64 KiB of text fails.
  */
 export function parseXml(text: string): XmlElement {
-  const parser = new DOMParser({
-    domHandler: LimitedHandler as never,
-    onError: (level: string, message: string) => {
-      if (level !== 'warning') throw new XmlFormatException(message);
-    },
-  });
   try {
-    const doc = parser.parseFromString(text, 'text/xml');
-    const root = doc.documentElement as unknown as DomElement | null;
+    const root = parseDocumentRoot(text, (message) => new XmlFormatException(message)) as unknown as DomElement | null;
     if (!root) throw new XmlFormatException('no root element');
     return wrap(root);
   } catch (error) {

@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+
+import { openWebBuild } from './browser';
+
+// What a new user typed into the web build and found nothing: now found.
+
+let page: Page;
+let url: string;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ page, url, close } = await openWebBuild());
+  await page.goto(url);
+  await page.getByTestId('search-input').waitFor();
+});
+afterAll(() => close());
+
+const tiles = () => page.getByTestId('search-results').locator('[data-testid^="code-tile-"]');
+
+it.each([
+  ['542-01', 'SC 542'],
+  ['sc 101-02', 'SC 101'],
+])('offers %s’s code number, %s, with the sub-code note', async (typed, offered) => {
+  await page.getByTestId('search-input').fill(typed);
+  await page.getByTestId('sub-code-fallback').getByTestId(`code-tile-${offered}`).waitFor();
+  await expect(page.getByTestId('sub-code-fallback-note').textContent()).resolves.toContain('ملوش شرح منفصل في الدليل');
+});
+
+it.each([['حراره'], ['السكانر']])('finds titles written with other letter forms: %s', async (typed) => {
+  await page.getByTestId('search-input').fill(typed);
+  await page.getByTestId('result-count').filter({ hasText: 'نتيجة' }).waitFor();
+  expect(await page.getByTestId('result-count').textContent()).not.toBe('مفيش نتيجة');
+  expect(await tiles().count()).toBeGreaterThan(0);
+});
+
+it('draws all 40 result tiles, the first at once and the rest right after', async () => {
+  await page.getByTestId('search-input').fill('5');
+  await page.getByTestId('more-results').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="search-results"] [data-testid^="code-tile-"]').length === 40);
+});

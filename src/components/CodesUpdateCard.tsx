@@ -1,0 +1,106 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { Icon } from './Icon';
+import type { CodesInfo } from '../data/codes';
+import { CodesUpdateStatus } from '../data/codesOnline';
+import type { AppState } from '../state';
+import { colors, FONT, looks } from '../theme';
+import { arabicDate } from '../util';
+import { ArText } from './text';
+
+/** The sentence a manual refresh ends with; `count` is the number of codes in use afterwards. */
+export function codesUpdateMessage(status: CodesUpdateStatus, count: number): string {
+  switch (status) {
+    case CodesUpdateStatus.updated:
+      return `الأكواد اتحدثت من الموقع. دلوقتي عندك ${count} كود`;
+    case CodesUpdateStatus.unchanged:
+      return 'الأكواد عندك هي آخر نسخة على الموقع';
+    case CodesUpdateStatus.skipped:
+      return 'التحديث شغال دلوقتي، استنى لحظة';
+    default:
+      return 'ماقدرناش نحدّث الأكواد دلوقتي. اتأكد من النت وجرّب تاني، والأكواد الحالية شغالة زي ما هي';
+  }
+}
+
+/** Where the codes in use come from and when they were made. */
+export function provenanceLine(info: CodesInfo): string {
+  if (info.fetchedAt === undefined) return 'آخر تحديث للأكواد: غير معروف';
+  return info.fetched
+    ? `آخر تحديث للأكواد من الموقع: ${arabicDate(info.fetchedAt)}`
+    : `الأكواد اللي جوه التطبيق بتاريخ: ${arabicDate(info.fetchedAt)}`;
+}
+
+/**
+ * How current the guide is, and the manual refresh. Everything here is
+ * read from the state at each redraw, so the button is busy whoever
+ * started the refresh, the start-up one included. A manual refresh ends
+ * with its sentence handed to `showMessage`.
+ */
+export function CodesUpdateCard({ state, showMessage }: { state: AppState; showMessage: (text: string) => void }) {
+  const refresh = async () => {
+    const result = await state.refreshCodes(true);
+    showMessage(codesUpdateMessage(result.status, state.repo.codes.length));
+  };
+  const checked = state.codesCheckedAt;
+  const refreshing = state.refreshing;
+  return (
+    <View testID="codes-update-card" style={styles.card}>
+      <View style={styles.row}>
+        <View style={styles.iconSquare}>
+          <Icon name="sync" size={22} color={colors.primary} />
+        </View>
+        <View style={styles.flex}>
+          <ArText style={styles.title}>تحديث الأكواد</ArText>
+          <ArText testID="codes-updated-line" style={styles.line}>
+            {provenanceLine(state.codesInfo)}
+          </ArText>
+          {checked !== undefined && (
+            <ArText testID="codes-checked-line" style={styles.grey}>{`آخر فحص للموقع: ${arabicDate(checked)}`}</ArText>
+          )}
+        </View>
+      </View>
+      <ArText style={styles.grey}>التطبيق بيشوف الموقع لوحده مرة كل يوم لما يكون فيه نت، وبيكمّل شغل من غير نت.</ArText>
+      <Button
+        testID="codes-refresh"
+        mode="outlined"
+        icon={refreshing ? busyIcon : 'refresh'}
+        disabled={refreshing}
+        onPress={() => void refresh()}
+        textColor={looks.outlinedButton.labelColor}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        {refreshing ? 'بنحدّث الأكواد' : 'تحديث الأكواد'}
+      </Button>
+    </View>
+  );
+}
+
+/** The busy button's small progress ring, 16 by 16 whatever the label size. */
+const busyIcon = ({ color }: { color: string }) => <ActivityIndicator testID="codes-refresh-progress" size={16} color={color} />;
+
+const styles = StyleSheet.create({
+  card: { ...looks.card, padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  flex: { flex: 1 },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
+  line: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: colors.onSurface },
+  grey: { fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 20, color: colors.onSurfaceVariant },
+  button: {
+    borderRadius: looks.outlinedButton.borderRadius,
+    borderWidth: looks.outlinedButton.borderWidth,
+    borderColor: looks.outlinedButton.borderColor,
+  },
+  buttonContent: { minHeight: looks.outlinedButton.minHeight },
+  buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.outlinedButton.labelSize },
+});

@@ -1,0 +1,222 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { Icon } from './Icon';
+import { Discovery } from '../machine/discoveryService';
+import type { MachineSnapshot } from '../machine/machineStatus';
+import { useAppState } from '../state';
+import { colors, FONT, looks } from '../theme';
+import { OutlinedButton } from './common';
+import { TonerBar, TrayChip } from './MachineLevels';
+import { ModelPickButton } from './ModelPickButton';
+import { Pulse, useRepeatingValue } from './Pulse';
+import { ArText, LtrText } from './text';
+
+export const PULSE_PERIOD_MS = 1600;
+const PULSE_SIZE = 64;
+const TEAL = '#5FD1C1';
+
+/** The card of the user's machine on the network, following the search for it. */
+export function MachineHero() {
+  const state = useAppState();
+  switch (state.discovery) {
+    case Discovery.searching:
+      return <Searching />;
+    case Discovery.found:
+      return state.machine ? <Found machine={state.machine} /> : <NotFound />;
+    default:
+      return <NotFound />;
+  }
+}
+
+/** The searching and found views' card: teal at the top right fading to navy at the bottom left. */
+function DarkCard({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <LinearGradient testID={testID} colors={['#0E5F63', '#0B2A3C']} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.darkCard}>
+      {children}
+    </LinearGradient>
+  );
+}
+
+export function Searching() {
+  const state = useAppState();
+  const value = useRepeatingValue(PULSE_PERIOD_MS);
+  return (
+    <DarkCard testID="machine-searching">
+      <View style={styles.row}>
+        {/* Decoration only: screen readers hear the text beside it. */}
+        <View
+          style={styles.pulseArea}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Pulse value={value} size={PULSE_SIZE} />
+          <View style={styles.pulseIcon}>
+            <Icon name="wifi" size={24} color="#FFFFFF" />
+          </View>
+        </View>
+        <View style={styles.flex}>
+          <ArText style={styles.heading}>بندوّر على مكنتك</ArText>
+          <ArText style={styles.onDark}>على نفس شبكة الواي فاي اللي الموبايل عليها</ArText>
+        </View>
+      </View>
+      {/* A box of its own: on the web the bar fills its parent's height. */}
+      <View style={styles.progressBox}>
+        <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
+      </View>
+      <ModelPickButton testID="machine-pick-button" model={state.activeModel} light />
+    </DarkCard>
+  );
+}
+
+export function Found({ machine }: { machine: MachineSnapshot }) {
+  const state = useAppState();
+  const toner = machine.toner.filter((t) => !t.isWaste);
+  const override = state.overrideModel;
+  return (
+    <View style={styles.gap}>
+      <DarkCard testID="machine-found">
+        <View style={styles.row}>
+          <View style={styles.printerSquare}>
+            <Icon name="printer" size={26} color="#FFFFFF" />
+          </View>
+          <View style={styles.flex}>
+            <ArText style={styles.foundLabel}>لقيت مكنتك</ArText>
+            <LtrText testID="machine-model" numberOfLines={1} ellipsizeMode="tail" style={styles.model}>
+              {`Ricoh ${machine.model}`}
+            </LtrText>
+          </View>
+        </View>
+        <ArText testID="machine-address" style={styles.onDark}>{`متوصلة على الواي فاي  •  \u202A${machine.ip}\u202C`}</ArText>
+        {toner.length > 0 && (
+          <View testID="machine-toner" style={styles.tonerRow}>
+            {toner.map((level, i) => (
+              <TonerBar key={`${i}-${level.name}`} level={level} />
+            ))}
+          </View>
+        )}
+        {machine.trays.length > 0 && (
+          <View testID="machine-trays" style={styles.wrap}>
+            {machine.trays.map((tray, i) => (
+              <TrayChip key={`${i}-${tray.name}`} tray={tray} />
+            ))}
+          </View>
+        )}
+        {machine.warnings.length > 0 && (
+          <View testID="machine-warnings" style={styles.wrap}>
+            {machine.warnings.map((warning) => (
+              <View key={warning} style={styles.warning}>
+                <ArText style={styles.warningText}>{warning}</ArText>
+              </View>
+            ))}
+          </View>
+        )}
+      </DarkCard>
+      <ModelPickButton testID="machine-pick-button" model={state.activeModel} />
+      {override !== undefined && (
+        <View testID="override-strip" style={styles.strip}>
+          <Icon name="compass-outline" size={22} color={colors.primary} />
+          <View style={styles.flex}>
+            <ArText style={styles.stripTitle}>بتتصفح موديل تاني</ArText>
+            <LtrText style={styles.stripModel}>{`Ricoh ${state.activeModel?.label ?? override.label}`}</LtrText>
+          </View>
+          <Pressable testID="back-to-my-machine" accessibilityRole="button" onPress={() => state.backToMyMachine()} style={styles.backChip}>
+            <Icon name="undo" size={16} color={colors.onPrimaryContainer} />
+            <ArText style={styles.backChipText}>ارجع لمكنتي</ArText>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function NotFound() {
+  const state = useAppState();
+  const model = state.activeModel;
+  return (
+    <View testID="machine-not-found" style={styles.notFound}>
+      <View style={styles.row}>
+        <View style={styles.greySquare}>
+          <Icon name="wifi-off" size={24} color={colors.onSurfaceVariant} />
+        </View>
+        {model === undefined ? (
+          <View style={styles.flex}>
+            <ArText style={styles.notFoundTitle}>مالقيناش مكنة Ricoh على الشبكة دي</ArText>
+            <ArText style={styles.grey}>اتأكد إن الموبايل والمكنة على نفس الواي فاي، أو اختار موديلك وابحث بالكود</ArText>
+          </View>
+        ) : (
+          <View style={styles.flex}>
+            <ArText style={styles.notFoundTitle}>الموديل اللي اخترته</ArText>
+            <LtrText testID="chosen-model" numberOfLines={1} style={styles.chosenModel}>{`Ricoh ${model.label}`}</LtrText>
+          </View>
+        )}
+      </View>
+      <ModelPickButton testID="machine-pick-button" model={model} />
+      <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, minWidth: 0 },
+  gap: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  darkCard: { borderRadius: 22, padding: 18, gap: 14, overflow: 'hidden' },
+  pulseArea: { width: PULSE_SIZE, height: PULSE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  pulseIcon: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  heading: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: '#FFFFFF' },
+  onDark: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: 'rgba(255,255,255,0.86)' },
+  progressBox: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  progress: { height: 4, backgroundColor: 'rgba(255,255,255,0.16)' },
+  printerSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  foundLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 13, color: TEAL },
+  model: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 21, lineHeight: 30, color: '#FFFFFF', maxWidth: '100%' },
+  tonerRow: { flexDirection: 'row', gap: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  warning: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, backgroundColor: 'rgba(255,176,32,0.22)' },
+  warningText: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 12.5, color: '#FFD68A' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.primaryContainer,
+  },
+  stripTitle: { fontFamily: FONT.regular, fontSize: 13, color: colors.onPrimaryContainer },
+  stripModel: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onPrimaryContainer },
+  backChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderRadius: looks.chip.borderRadius,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
+  backChipText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 13, color: colors.onPrimaryContainer },
+  notFound: { ...looks.card, padding: 16, gap: 14 },
+  greySquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: colors.surfaceContainers[2],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notFoundTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, lineHeight: 24, color: colors.onSurface },
+  grey: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: colors.onSurfaceVariant },
+  chosenModel: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 20, lineHeight: 30, color: colors.onSurface },
+});

@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+
+const FOCUSABLE = 'button, [role="button"], a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While the dialog with `testID` is open, it is announced as a modal
+ * dialog named `title`, takes keyboard focus, keeps Tab and Shift+Tab
+ * inside itself, pulls back focus that leaves it, and closes on Escape as
+ * its dismiss does. Focus returns where it was when the dialog closes.
+ */
+export function useDialogFocus(open: boolean, testID: string, title: string, onDismiss: () => void): void {
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    const dialog = () => document.querySelector<HTMLElement>(`[data-testid="${testID}"]`);
+    const focusables = () =>
+      Array.from(dialog()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
+        (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true',
+      );
+    const focusFirst = () => focusables()[0]?.focus();
+
+    // The dialog mounts with this render; its elements exist once it has been drawn.
+    const timer = setTimeout(() => {
+      const d = dialog();
+      d?.setAttribute('role', 'dialog');
+      d?.setAttribute('aria-modal', 'true');
+      d?.setAttribute('aria-label', title);
+      focusFirst();
+    }, 0);
+
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        dismiss.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const list = focusables();
+      e.preventDefault();
+      if (list.length === 0) return;
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const next = at === -1 ? (e.shiftKey ? list.length - 1 : 0) : (at + (e.shiftKey ? -1 : 1) + list.length) % list.length;
+      list[next].focus();
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      const d = dialog();
+      if (d && !d.contains(e.target as Node)) focusFirst();
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn);
+      if (before?.isConnected) before.focus();
+    };
+  }, [open, testID, title]);
+}

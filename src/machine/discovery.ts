@@ -1,0 +1,11 @@
+/**
+ * Where the search for the user's machine stands. Apart from the search
+ * itself (discoveryService.ts), so the state and the screens can name it
+ * without loading the protocols.
+ */
+export const Discovery = {
+  searching: 'searching',
+  found: 'found',
+  notFound: 'notFound',
+} as const;
+export type Discovery = (typeof Discovery)[keyof typeof Discovery];

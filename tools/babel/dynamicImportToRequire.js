@@ -1,0 +1,15 @@
+// Jest runs modules as CommonJS in a sandbox that has no dynamic import:
+// there, `import(x)` (the bundles' lazy chunks) becomes a promise of `require(x)`.
+module.exports = function dynamicImportToRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        const thunk = t.arrowFunctionExpression([], required);
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [thunk]));
+      },
+    },
+  };
+};
