@@ -6,9 +6,9 @@
 import { HttpError, readBody, type HttpClient } from '../platform/ports';
 import { latin1Decode, utf8Encode } from '../textBytes';
 import { parseHost } from './core/address';
-import { formatUri, parseUri } from './core/uri';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
+import { formatUri, parseUri } from './core/uri';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
 
 const IPP_PORT = 631;
