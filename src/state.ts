@@ -7,7 +7,7 @@ import { ProductCatalog } from './data/products';
 import { Discovery } from './machine/discovery';
 import type { MachineSnapshot } from './machine/machineStatus';
 import { systemClock } from './platform/clock';
-import { unavailableHttp } from './platform/memoryStores';
+import { refusingHttp } from './platform/ports';
 import type { Preferences } from './platform/preferences';
 
 export const RECENT_KEY = 'recent';
@@ -256,7 +256,7 @@ export class AppState {
   get catalog(): ProductCatalog {
     this.shop ??=
       this.online.catalog ??
-      new ProductCatalog(config.dealerBaseUrl, { http: unavailableHttp, prefs: async () => this.prefs, clock: systemClock });
+      new ProductCatalog(config.dealerBaseUrl, { http: refusingHttp('this state was built without the network'), prefs: async () => this.prefs, clock: systemClock });
     return this.shop;
   }
 
