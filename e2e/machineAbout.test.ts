@@ -30,7 +30,9 @@ beforeAll(async () => {
   });
   page.on('pageerror', (e) => problems.push(`page error: ${String(e)}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    // The dealer test site leaves some product pictures out on purpose; the shop's cards show an empty area for them.
+    const missingPicture = /Failed to load resource/.test(m.text()) && /\/img\//.test(m.location().url);
+    if (m.type() === 'error' && !missingPicture) problems.push(`console: ${m.text()} (${m.location().url})`);
   });
   // Keeps the fiber roots React reports, so a test can find the state the app runs on.
   await page.addInitScript(`(() => {

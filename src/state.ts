@@ -10,8 +10,7 @@ import { Discovery } from './machine/discovery';
 import { decodeLastKnown, encodeLastKnown, freshLastKnown, LAST_KNOWN_KEY, type LastKnown } from './machine/lastKnown';
 import type { MachineSnapshot } from './machine/machineStatus';
 import { systemClock } from './platform/clock';
-import type { Clock } from './platform/ports';
-import { unavailableHttp } from './platform/memoryStores';
+import { refusingHttp, type Clock } from './platform/ports';
 import type { Preferences } from './platform/preferences';
 
 export const RECENT_KEY = 'recent';
@@ -360,7 +359,7 @@ export class AppState {
   get catalog(): ProductCatalog {
     this.shop ??=
       this.online.catalog ??
-      new ProductCatalog(config.dealerBaseUrl, { http: unavailableHttp, prefs: async () => this.prefs, clock: systemClock });
+      new ProductCatalog(config.dealerBaseUrl, { http: refusingHttp('this state was built without the network'), prefs: async () => this.prefs, clock: systemClock });
     return this.shop;
   }
 

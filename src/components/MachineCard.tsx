@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Icon } from './Icon';
-import { Discovery } from '../machine/discoveryService';
+import { Discovery } from '../machine/discovery';
 import type { MachineSnapshot } from '../machine/machineStatus';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';

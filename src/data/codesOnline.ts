@@ -1,7 +1,8 @@
 import { config } from '../config';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
-import { CodesInfo, CodesRepo, parseIsoDateTime } from './codes';
+import { CodesInfo, CodesRepo } from './catalogue';
+import { parseIsoDateTime } from './isoDate';
 import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SiteResources } from './codesSite';
 import { fetchText, MAX_BODY_BYTES } from './httpText';
 import { unsafePatternReason } from './patternScreen';

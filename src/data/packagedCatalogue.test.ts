@@ -165,8 +165,7 @@ describe('the document', () => {
 function variantModels(c: ErrorCode): string[] {
   const names = [...c.baseModels];
   for (const [key, o] of c.variants) {
-    const m = o.get('m');
-    if (Array.isArray(m)) names.push(...(m as string[]));
+    if (o.models !== undefined) names.push(...o.models);
     else names.push(...repo.models.filter((x) => repo.variantGroupFor(x.name)?.id === key).map((x) => x.name));
   }
   return names;
@@ -273,10 +272,11 @@ describe('agreement with the research facts', () => {
 });
 
 describe('texts', () => {
-  const overrideTexts = (c: ErrorCode): string[] =>
-    [...c.variants.values()].flatMap((o) =>
+  // The variants as the file writes them: reading cleans the texts, and this checks there is nothing to clean.
+  const overrideTexts = (c: Record<string, unknown>): string[] =>
+    Object.values((c.v ?? {}) as Record<string, Record<string, unknown>>).flatMap((o) =>
       ['ar', 'ok', 'd', 'call', 'ca', 'st', 'p', 'w', 'g'].flatMap((k) => {
-        const v = o.get(k);
+        const v = o[k];
         return v === undefined ? [] : Array.isArray(v) ? (v as string[]) : [v as string];
       }),
     );
@@ -289,7 +289,7 @@ describe('texts', () => {
   it('are all already clean, so reading changes none of them', () => {
     const all = [
       ...codeObjects().flatMap(textsOf),
-      ...repo.codes.flatMap(overrideTexts),
+      ...codeObjects().flatMap(overrideTexts),
       ...(raw.faq as { q: string; a: string }[]).flatMap((f) => [f.q, f.a]),
       ...repo.sections.map((s) => s.title),
       ...repo.variantGroups.map((g) => g.label),
@@ -427,7 +427,7 @@ describe('variants and model rules against the real model names', () => {
   it('has a group for every group variant a code carries', () => {
     const ids = repo.variantGroups.map((g) => g.id);
     for (const c of repo.codes) {
-      for (const [key, o] of c.variants) if (!Array.isArray(o.get('m'))) expect({ code: c.code, key, known: ids.includes(key) }).toEqual({ code: c.code, key, known: true });
+      for (const [key, o] of c.variants) if (o.models === undefined) expect({ code: c.code, key, known: ids.includes(key) }).toEqual({ code: c.code, key, known: true });
     }
   });
 
@@ -441,7 +441,7 @@ describe('variants and model rules against the real model names', () => {
   it('names only catalogue models in model variants, each model in one place per code', () => {
     const known = new Set(names());
     for (const c of repo.codes.filter((x) => x.hasModelVariants)) {
-      const listed = [...c.baseModels, ...[...c.variants.values()].flatMap((o) => (Array.isArray(o.get('m')) ? (o.get('m') as string[]) : []))];
+      const listed = [...c.baseModels, ...[...c.variants.values()].flatMap((o) => o.models ?? [])];
       expect(listed.filter((n) => !known.has(n))).toEqual([]);
       expect(new Set(listed).size).toBe(listed.length);
       expect(c.modelGroups.every((g) => g.label !== '')).toBe(true);

@@ -1,6 +1,6 @@
 import type { Clock, HttpFacility } from '../platform/ports';
 import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
-import { parseIsoDateTime } from './codes';
+import { parseIsoDateTime } from './isoDate';
 import { fetchText } from './httpText';
 import { modelKey } from './modelCodes';
 import { plainName } from './productName';

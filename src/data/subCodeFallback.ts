@@ -1,4 +1,5 @@
-import type { CodesRepo, ErrorCode } from './codes';
+import type { CodesRepo } from './catalogue';
+import type { ErrorCode } from './errorCode';
 
 /** A typed code with a sub-code that the catalogue explains only under its code number. */
 export interface SubCodeFallback {

@@ -202,6 +202,11 @@ describe('discovery', () => {
     [undefined, undefined],
     ['', undefined],
     ['10.0.0.5', '10.0.0.5'],
+    // Numeric forms that are neither an address nor a name are not looked up.
+    ['999.1.1.1', undefined],
+    ['10.0.0.05', undefined],
+    ['10.5', undefined],
+    ['fe80::1', undefined],
     ['rnp.local.', '10.0.0.8'],
     ['missing.local', undefined],
     ['slow.local', undefined],
@@ -217,6 +222,7 @@ describe('discovery', () => {
     });
     expect(await settled(service.toIp(host))).toBe(ip);
     if (host === 'rnp.local.') expect(looked).toEqual(['rnp.local']);
+    if (host !== undefined && /^[\d.:a-f]+$/.test(host)) expect(looked).toEqual([]);
   });
 
   it('the default finder gives up after its limit', async () => {

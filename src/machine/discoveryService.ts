@@ -4,7 +4,7 @@
  * what they report merged by address, then the status of the first one.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
-import { isLocalHost, parseIPv4 } from './core/address';
+import { isLocalHost, parseHost, parseIPv4 } from './core/address';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { within } from './core/timing';
@@ -44,9 +44,6 @@ export const standardTimings: DiscoveryTimings = {
   ippLimitMs: 10_000,
   finderLimitMs: 25_000,
 };
-
-/** Dotted IPv4 as it looks; `parseIPv4` decides whether it is one. */
-export const ipRe = /^\d{1,3}(\.\d{1,3}){3}$/;
 
 const TAG = 'DISCOVERY';
 
@@ -176,7 +173,13 @@ export class DiscoveryService {
   /** An IPv4 address for a DNS-SD host: literals as they are, names looked up (IPv4 only, 3 s). */
   async toIp(host: string | undefined): Promise<string | undefined> {
     if (host === undefined || host === '') return undefined;
-    if (ipRe.test(host)) return parseIPv4(host) ? host : undefined;
+    const parsed = parseHost(host);
+    if (parsed?.kind === 'ipv4') return parsed.text;
+    // 999.1.1.1 or 10.5 is no name: a resolver would read it as some address.
+    if (parsed?.kind !== 'name') {
+      DebugLog.add(TAG, `host skipped, neither an IPv4 address nor a DNS name: ${host.slice(0, 80)}`);
+      return undefined;
+    }
     const found = await within(this.platform.network.lookupIPv4(host.replace(/\.$/, ''), this.timings.lookupMs), this.timings.lookupMs, []);
     return found[0];
   }

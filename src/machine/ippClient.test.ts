@@ -102,6 +102,10 @@ describe('printer URIs', () => {
   ])('%s is posted to %s', (uri, http) => {
     expect(IppClient.httpUriFor(uri)).toBe(http);
   });
+
+  test.each(['ipp://10.0.0.5@8.8.8.8/ipp', 'ipp://999.1.1.1/ipp', 'ipp://010.8.8.8/ipp', 'ipp:/ipp', 'ipp://[fe80::1/ipp'])('%j is no printer URI', (uri) => {
+    expect(() => IppClient.httpUriFor(uri)).toThrow('not a printer URI');
+  });
 });
 
 describe('the request', () => {

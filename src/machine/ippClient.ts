@@ -8,6 +8,7 @@ import { latin1Decode, utf8Encode } from '../textBytes';
 import { parseHost } from './core/address';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
+import { formatUri, parseUri } from './core/uri';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
 
 const IPP_PORT = 631;
@@ -126,9 +127,6 @@ function pathOnly(path: string): string {
   );
 }
 
-/** scheme://host[:port]path?query, split without the platform's URL (Hermes has only part of it). */
-const URI = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?([^?#]*)(\?[^#]*)?/i;
-
 /** The HTTP clients of the probes still running, so that a deadline or a cancel can close them. */
 class OpenClients {
   stopped = false;
@@ -177,11 +175,13 @@ export class IppClient {
 
   /** The http(s) URI that a printer URI is posted to. */
   static httpUriFor(uri: string): string {
-    const m = URI.exec(uri);
-    if (!m) throw new IppException(`not a printer URI: ${uri}`);
-    const [, scheme, host, port, path, query] = m;
-    const http = scheme.toLowerCase() === 'ipps' ? 'https' : 'http';
-    return `${http}://${host}:${port ? port : IPP_PORT}${path}${query ?? ''}`;
+    const parsed = parseUri(uri);
+    // Only a plain host: user-info or a host another parser reads otherwise is no printer's.
+    if (!parsed || parsed.host === undefined || parsed.userinfo !== undefined || !parseHost(parsed.host)) {
+      throw new IppException(`not a printer URI: ${uri}`);
+    }
+    const { scheme, host, port = IPP_PORT, path, query } = parsed;
+    return formatUri({ scheme: scheme.toLowerCase() === 'ipps' ? 'https' : 'http', host, port, path, ...(query === undefined ? {} : { query }) });
   }
 
   /** One request, one client, closed whatever happens. */

@@ -6,15 +6,14 @@ import { readBody, type HttpClient, type HttpFacility, type SecureRandom, type U
 import { DebugLog } from './core/debugLog';
 import { newUuid } from './core/soap';
 import { delay } from './core/timing';
+import { formatTarget, parseUri } from './core/uri';
 import { utf8Decode, utf8Encode } from '../textBytes';
 import {
   buildMetadataGet,
   buildProbe,
-  formatTarget,
   metadataTarget,
   parseMetadata,
   parseProbeMatches,
-  parseUri,
   PROBE_TYPES,
   trunc,
   xaddrVariants,

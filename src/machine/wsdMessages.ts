@@ -1,5 +1,6 @@
 /** WS-Discovery and WS-Transfer messages and the addresses in them. Pure: the sockets live in wsd.ts. */
-import { formatTarget, parseHost, parseHttpTarget, type HttpTarget } from './core/address';
+import { isAddressLiteral, parseHost } from './core/address';
+import { formatUri, parseHttpTarget, parseUri, type HttpTarget } from './core/uri';
 import { soapEnvelope, SoapNs } from './core/soap';
 import { allElements, parseXml } from './core/xml';
 
@@ -23,75 +24,11 @@ export function buildMetadataGet(to: string, messageId?: string): string {
 }
 
 // --- URIs -------------------------------------------------------------------
-// A small RFC 3986 reader: the same on every platform, unlike URL on Hermes.
+// Read by the one URI reader; its names stay exported here for the callers of this module.
 
-export interface Uri {
-  scheme: string;
-  /** Absent for URIs without an authority (urn:…). */
-  host?: string;
-  userinfo?: string;
-  port?: number;
-  path: string;
-  query?: string;
-  fragment?: string;
-}
-
-const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
-
-export function parseUri(text: string): Uri | undefined {
-  if (/[\s\u0000-\u001f\u007f]/.test(text)) return undefined;
-  const m = URI_RE.exec(text);
-  if (!m) return undefined;
-  const uri: Uri = { scheme: m[1], path: m[3] };
-  if (m[4] !== undefined) uri.query = m[4];
-  if (m[5] !== undefined) uri.fragment = m[5];
-  if (m[2] !== undefined) {
-    let hostPort = m[2];
-    const at = hostPort.lastIndexOf('@');
-    if (at >= 0) {
-      uri.userinfo = hostPort.slice(0, at);
-      hostPort = hostPort.slice(at + 1);
-    }
-    let portText: string | undefined;
-    if (hostPort.startsWith('[')) {
-      const close = hostPort.indexOf(']');
-      if (close < 0) return undefined;
-      uri.host = hostPort.slice(1, close);
-      const rest = hostPort.slice(close + 1);
-      if (rest !== '' && !rest.startsWith(':')) return undefined;
-      portText = rest === '' ? undefined : rest.slice(1);
-    } else {
-      const colon = hostPort.lastIndexOf(':');
-      uri.host = colon < 0 ? hostPort : hostPort.slice(0, colon);
-      portText = colon < 0 ? undefined : hostPort.slice(colon + 1);
-    }
-    if (portText !== undefined && portText !== '') {
-      if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) return undefined;
-      uri.port = Number(portText);
-    }
-  }
-  return uri;
-}
-
-export function formatUri(uri: Uri): string {
-  let text = `${uri.scheme}:`;
-  if (uri.host !== undefined) {
-    text += '//';
-    if (uri.userinfo !== undefined) text += `${uri.userinfo}@`;
-    text += uri.host.includes(':') ? `[${uri.host}]` : uri.host;
-    if (uri.port !== undefined) text += `:${uri.port}`;
-  }
-  text += uri.path;
-  if (uri.query !== undefined) text += `?${uri.query}`;
-  if (uri.fragment !== undefined) text += `#${uri.fragment}`;
-  return text;
-}
-
+export { formatTarget, formatUri, parseUri, type Uri } from './core/uri';
 /** A strict IPv4 literal or an IPv6 literal (without brackets); 010.8.8.8 and 0x7f.1 are neither. */
-export function isIpLiteral(text: string): boolean {
-  const host = text.startsWith('[') ? undefined : parseHost(text);
-  return host !== undefined && host.kind !== 'name';
-}
+export { isAddressLiteral as isIpLiteral } from './core/address';
 
 /**
  * Devices often write their own DNS name into addresses; the address they
@@ -100,7 +37,7 @@ export function isIpLiteral(text: string): boolean {
  * to refuse.
  */
 export function substituteHost(uri: string, ip: string | undefined): string {
-  if (ip === undefined || !isIpLiteral(ip)) return uri;
+  if (ip === undefined || !isAddressLiteral(ip)) return uri;
   const parsed = parseUri(uri);
   if (!parsed || parsed.host === undefined || parseHost(parsed.host)?.kind !== 'name') return uri;
   return formatUri({ ...parsed, host: ip });
@@ -119,7 +56,6 @@ export function metadataTarget(xaddr: string, sender: string | undefined): HttpT
   return target;
 }
 
-export { formatTarget };
 
 /** The http and https forms of a transport address, for the diagnostic log. */
 export function xaddrVariants(xaddr: string, ip: string | undefined): string[] {

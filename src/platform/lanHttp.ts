@@ -8,7 +8,7 @@
  * asks the client's certificate hook and follows GET redirects.
  */
 import { base64Decode, base64Encode } from './base64';
-import { HttpError, type HttpClient, type HttpClientOptions, type HttpErrorKind, type HttpFacility, type HttpRequest, type HttpResponse } from './ports';
+import { HttpError, refusingHttp, type HttpClient, type HttpClientOptions, type HttpErrorKind, type HttpFacility, type HttpRequest, type HttpResponse } from './ports';
 
 export interface LanHttpStart {
   method: 'GET' | 'POST';
@@ -249,17 +249,7 @@ class LanHttpClient implements HttpClient {
 
 /** The HTTP facility over the native module; `null` (a build without it) refuses every request. */
 export function lanHttpFacility(native: LanHttpNative | null): HttpFacility {
-  if (!native) {
-    return {
-      newClient: () => ({
-        request: async () => {
-          throw new HttpError('other', 'the LAN HTTP module is not in this build');
-        },
-        close: () => {},
-      }),
-      canHookCertificates: false,
-    };
-  }
+  if (!native) return refusingHttp('the LAN HTTP module is not in this build');
   const routes = new Map<number, Exchange>();
   let lastId = 0;
   const nextId = () => ++lastId;

@@ -1,4 +1,4 @@
-import { HttpError, type HttpFacility, type PreferencesStore, type StoredValue, type SupportDirectory } from './ports';
+import { refusingHttp, type HttpFacility, type PreferencesStore, type StoredValue, type SupportDirectory } from './ports';
 
 /** A preferences store that lives in memory: Node's default and the tests' fake. */
 export function memoryPreferencesStore(initial: Record<string, unknown> = {}): PreferencesStore & {
@@ -41,12 +41,4 @@ export function memorySupportDirectory(): SupportDirectory & { readonly files: M
 }
 
 /** An HTTP facility that refuses every request: for tests that must not reach a network. */
-export const unavailableHttp: HttpFacility = {
-  newClient: () => ({
-    request: async () => {
-      throw new HttpError('other', 'no network here');
-    },
-    close: () => {},
-  }),
-  canHookCertificates: false,
-};
+export const unavailableHttp: HttpFacility = refusingHttp('no network here');

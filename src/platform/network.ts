@@ -1,9 +1,13 @@
 import { promises as dns } from 'node:dns';
 import os from 'node:os';
 
+import { isLinkLocal, parseHost } from '../machine/core/address';
 import type { InterfaceAddress, NetworkFacility } from './ports';
 
-const linkLocal = (address: string) => address.startsWith('169.254.') || /^fe[89ab]/i.test(address);
+const linkLocal = (address: string) => {
+  const host = parseHost(address);
+  return host !== undefined && isLinkLocal(host);
+};
 
 export interface NodeNetworkOptions {
   /** Stands in for the machine's interfaces, so a sweep can be pointed at a test network. */

@@ -155,6 +155,23 @@ export interface HttpFacility {
   readonly canHookCertificates: boolean;
 }
 
+/**
+ * The HTTP facility where there is none to reach (a build without the
+ * module, a state built offline, before start-up installs the platform):
+ * every request fails with `reason`, and nothing is ever sent.
+ */
+export function refusingHttp(reason: string): HttpFacility {
+  return {
+    newClient: () => ({
+      request: async () => {
+        throw new HttpError('other', reason);
+      },
+      close: () => {},
+    }),
+    canHookCertificates: false,
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Handing things to other apps.
 

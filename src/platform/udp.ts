@@ -1,6 +1,7 @@
 import dgram from 'node:dgram';
 
-import type { UdpDatagram, UdpFacility, UdpSocket } from './ports';
+import type { UdpFacility } from './ports';
+import { openUdpSocket } from './udpSocket';
 
 export interface NodeUdpOptions {
   /**
@@ -13,53 +14,28 @@ export interface NodeUdpOptions {
 /** Node: one dgram socket per exchange, bound to 0.0.0.0 on a port the system picks. */
 export function nodeUdp(options: NodeUdpOptions = {}): UdpFacility {
   return {
-    open: () =>
-      new Promise<UdpSocket>((resolve, reject) => {
-        const socket = dgram.createSocket('udp4');
-        let handler: ((datagram: UdpDatagram) => void) | undefined;
-        let closed = false;
-        const failed = (error: Error) => {
-          closed = true;
-          socket.close();
-          reject(error);
-        };
-        socket.once('error', failed);
-        socket.on('message', (msg, rinfo) => {
-          if (!closed) handler?.({ data: new Uint8Array(msg.buffer, msg.byteOffset, msg.length), address: rinfo.address, port: rinfo.port });
-        });
-        socket.bind(0, '0.0.0.0', () => {
-          socket.off('error', failed);
-          // Later socket errors (ICMP unreachable on some systems) surface through send.
-          socket.on('error', () => undefined);
-          try {
-            if (options.multicastInterface) socket.setMulticastInterface(options.multicastInterface);
-          } catch (error) {
-            failed(error as Error);
-            return;
-          }
-          resolve({
-            onMessage: (h) => {
-              handler = h;
-            },
-            send: (data, port, address) =>
-              new Promise<void>((done, fail) => {
-                if (closed) {
-                  fail(new Error('socket closed'));
-                  return;
-                }
-                socket.send(data, port, address, (error) => (error ? fail(error) : done()));
-              }),
-            setMulticastHopLimit: (hops) => {
-              socket.setMulticastTTL(hops);
-            },
-            close: () => {
-              if (closed) return;
-              closed = true;
-              socket.close();
-            },
-          });
-        });
-      }),
+    open: async () => {
+      const socket = dgram.createSocket('udp4');
+      return openUdpSocket({
+        onError: (listener) => socket.on('error', listener),
+        onMessage: (listener) =>
+          socket.on('message', (msg, rinfo) => listener({ data: new Uint8Array(msg.buffer, msg.byteOffset, msg.length), address: rinfo.address, port: rinfo.port })),
+        // dgram reports a failed bind as an error event, never to the callback.
+        bind: (done) =>
+          socket.bind(0, '0.0.0.0', () => {
+            try {
+              if (options.multicastInterface) socket.setMulticastInterface(options.multicastInterface);
+            } catch (error) {
+              done(error);
+              return;
+            }
+            done();
+          }),
+        send: (data, port, address, done) => socket.send(data, port, address, (error) => done(error ?? undefined)),
+        setMulticastHopLimit: (hops) => socket.setMulticastTTL(hops),
+        close: () => socket.close(),
+      });
+    },
   };
 }
 

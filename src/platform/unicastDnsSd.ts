@@ -11,6 +11,7 @@
  * asked for once when they did not. Only answers to this browser's own
  * queries (by message id) about its own type and services are used.
  */
+import { parseIPv4 } from '../machine/core/address';
 import { encodeQuery, parseResponse, type DnsQuestion, type DnsSdRecord } from './dnsSdPackets';
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility, DnsSdService, UdpDatagram, UdpFacility, UdpSocket } from './ports';
 
@@ -30,7 +31,6 @@ export const MAX_SERVICES_PER_TYPE = 64;
 const MAX_ADDRESSES = 256;
 
 const normal = (name: string) => name.toLowerCase().replace(/\.$/, '');
-const ipv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 const randomId = () => 1 + Math.floor(Math.random() * 0xfffe);
 
 interface Service {
@@ -173,7 +173,7 @@ class UnicastBrowser implements DnsSdBrowser {
       return;
     }
     const target = normal(service.srv.target);
-    const address = ipv4.test(target) ? target : this.addresses.get(target);
+    const address = parseIPv4(target) ? target : this.addresses.get(target);
     if (address === undefined) {
       if (!service.addressAsked) {
         service.addressAsked = true;

@@ -10,6 +10,7 @@ import { colors } from '../theme';
  */
 
 const loaders = {
+  about: () => import('./AboutScreen'),
   camera: () => import('./CameraScreen'),
   code: () => import('./CodeScreen'),
   list: () => import('./CodeListScreen'),
@@ -28,6 +29,7 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   return Deferred;
 }
 
+export const AboutScreen = deferred(async () => (await loaders.about()).AboutScreen);
 export const CameraScreen = deferred(async () => (await loaders.camera()).CameraScreen);
 export const CodeScreen = deferred(async () => (await loaders.code()).CodeScreen);
 export const CodeListScreen = deferred(async () => (await loaders.list()).CodeListScreen);

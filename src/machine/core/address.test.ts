@@ -5,8 +5,9 @@ import { utf8Encode } from '../../textBytes';
 import { DiscoveryService } from '../discoveryService';
 import { IppClient } from '../ippClient';
 import { metadataTarget, substituteHost, WsdDiscovery, WsdProbeMatch } from '../wsd';
-import { formatTarget, isLocalHost, parseHost, parseHttpTarget } from './address';
+import { isLocalHost, parseHost } from './address';
 import { TofuStore } from './tofu';
+import { formatTarget, parseHttpTarget } from './uri';
 
 /**
  * Every spelling of a host that URL parsers read in more than one way. Each

@@ -131,84 +131,26 @@ export function isPrivateIPv4(bytes: readonly number[]): boolean {
   return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
+/** 169.254/16 and fe80::/10. */
+export function isLinkLocal(host: Host): boolean {
+  const b = host.bytes;
+  if (host.kind === 'name' || !b) return false;
+  return host.kind === 'ipv4' ? b[0] === 169 && b[1] === 254 : b[0] === 0xfe && (b[1] & 0xc0) === 0x80;
+}
+
 /** Loopback, link-local, private and unique-local addresses, localhost and .local names. */
 export function isLocal(host: Host): boolean {
   const b = host.bytes;
   if (host.kind === 'name') return host.text === 'localhost' || host.text.endsWith('.local');
   if (!b) return false;
-  if (host.kind === 'ipv4') return b[0] === 127 || (b[0] === 169 && b[1] === 254) || isPrivateIPv4(b);
+  if (isLinkLocal(host)) return true;
+  if (host.kind === 'ipv4') return b[0] === 127 || isPrivateIPv4(b);
   const loopback = b.every((x, i) => x === (i === 15 ? 1 : 0));
-  const linkLocal = b[0] === 0xfe && (b[1] & 0xc0) === 0x80;
-  return loopback || linkLocal || (b[0] & 0xfe) === 0xfc;
+  return loopback || (b[0] & 0xfe) === 0xfc;
 }
 
 /** `parseHost` and `isLocal` in one: false for any host that does not parse. */
 export function isLocalHost(text: string): boolean {
   const host = parseHost(text);
   return host !== undefined && isLocal(host);
-}
-
-// ---------------------------------------------------------------------------
-// Connection addresses
-
-export interface HttpTarget {
-  readonly scheme: 'http' | 'https';
-  readonly host: Host;
-  /** Explicit port, or none for the scheme's default. */
-  readonly port: number | undefined;
-  /** Path and query, starting with "/" (or "" when the URL had none). */
-  readonly rest: string;
-}
-
-/** scheme://authority then the rest; nothing may hide between them. */
-const HTTP_URL = /^(https?):\/\/([^/?#]*)([/?][^#]*)?(#.*)?$/i;
-/** Anything a URL parser strips, rewrites or reads as a separator. */
-const UNSAFE = /[\s\u0000-\u001f\u007f\\^`{|}<>"]|[^\u0000-\u007f]/;
-
-/**
- * An http or https URL taken apart the way the connection will read it,
- * or none: user-info, backslashes, white space, control and non-ASCII
- * characters, percent-encoded or rewritable hosts and bad ports are
- * refused. `formatTarget` gives the URL back in a form every parser reads
- * the same way.
- */
-export function parseHttpTarget(url: string): HttpTarget | undefined {
-  if (url.length > 2048 || UNSAFE.test(url)) return undefined;
-  const m = HTTP_URL.exec(url);
-  if (!m) return undefined;
-  const authority = m[2];
-  if (authority.includes('@') || authority.includes('%')) return undefined;
-  let hostText = authority;
-  let portText: string | undefined;
-  if (authority.startsWith('[')) {
-    const close = authority.indexOf(']');
-    if (close < 0) return undefined;
-    hostText = authority.slice(0, close + 1);
-    const after = authority.slice(close + 1);
-    if (after !== '') {
-      if (!after.startsWith(':')) return undefined;
-      portText = after.slice(1);
-    }
-  } else {
-    const colon = authority.indexOf(':');
-    if (colon >= 0) {
-      hostText = authority.slice(0, colon);
-      portText = authority.slice(colon + 1);
-    }
-  }
-  const host = parseHost(hostText);
-  if (!host) return undefined;
-  let port: number | undefined;
-  if (portText !== undefined) {
-    if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) return undefined;
-    port = Number(portText);
-  }
-  return { scheme: m[1].toLowerCase() as 'http' | 'https', host, port, rest: m[3] ?? '' };
-}
-
-/** The URL of a target, with the host in its checked form. */
-export function formatTarget(target: HttpTarget): string {
-  const host = target.host.kind === 'ipv6' ? `[${target.host.text}]` : target.host.text;
-  const port = target.port === undefined ? '' : `:${target.port}`;
-  return `${target.scheme}://${host}${port}${target.rest}`;
 }

@@ -7,7 +7,7 @@
  */
 import { sha256 } from '@noble/hashes/sha2';
 
-import { HttpError, type HttpClient, type HttpFacility, type PreferencesStore } from '../../platform/ports';
+import { refusingHttp, type HttpClient, type HttpFacility, type PreferencesStore } from '../../platform/ports';
 import { isLocalHost, parseHost } from './address';
 import { DebugLog } from './debugLog';
 
@@ -32,15 +32,7 @@ const noPlatform: TofuPlatform = {
     set: async () => {},
     remove: async () => {},
   },
-  http: {
-    newClient: () => ({
-      request: async () => {
-        throw new HttpError('other', 'no HTTP facility installed');
-      },
-      close: () => {},
-    }),
-    canHookCertificates: false,
-  },
+  http: refusingHttp('no HTTP facility installed'),
 };
 
 let installed: TofuPlatform = noPlatform;

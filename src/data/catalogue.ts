@@ -1,0 +1,248 @@
+import type { PackagedFiles } from '../platform/ports';
+import { parseOrdered, type JsonObject } from '../util';
+import { searchCodes } from './codeSearch';
+import { cleanText } from './codeText';
+import {
+  defaultVariant,
+  groupVariantChoices,
+  modelVariantChoices,
+  variantGroupFor,
+  type VariantChoice,
+  type VariantGroup,
+} from './codeVariants';
+import { ErrorCode } from './errorCode';
+import { parseIsoDateTime } from './isoDate';
+import { asObject, optString, regexOf, reqArray, reqInt, reqObject, reqString, textOf } from './jsonRead';
+import { ModelCodeMap, modelKey, unexplainedTokens, type ModelCodeList } from './modelCodes';
+import { isGeneral, Model, ModelFit, ModelFits, readModelRule, type ModelRule } from './modelFit';
+
+export const CODES_ASSET = 'assets/data/codes.json';
+export const MODEL_CODES_ASSET = 'assets/data/model_codes.json';
+
+export interface Section {
+  readonly id: string;
+  readonly range: string;
+  readonly title: string;
+  readonly icon: string;
+  readonly count: number;
+}
+
+export interface Faq {
+  readonly question: string;
+  readonly answer: string;
+}
+
+/** Each element of an array member as an object, read by `read`. */
+function eachObject<T>(doc: JsonObject, key: string, read: (m: JsonObject, where: string) => T): T[] {
+  return reqArray(doc, key, '').map((e, i) => {
+    const where = `${key}[${i}]`;
+    return read(asObject(e, where), where);
+  });
+}
+
+/** The immutable catalogue of codes; a refresh replaces it whole. */
+export class CodesRepo {
+  private readonly fits: ModelFits;
+
+  constructor(
+    readonly codes: readonly ErrorCode[],
+    readonly sections: readonly Section[],
+    readonly models: readonly Model[],
+    readonly families: ReadonlyMap<string, string>,
+    readonly popular: readonly string[],
+    readonly variantGroups: readonly VariantGroup[],
+    readonly modelRules: readonly ModelRule[],
+    readonly faq: readonly Faq[],
+    readonly generatedAt: string,
+    readonly modelCodes: ModelCodeMap | undefined = undefined,
+  ) {
+    this.fits = new ModelFits(codes, modelCodes, modelRules);
+  }
+
+  /** Reads the packaged catalogue and, when it reads, its per-model code lists. */
+  static async load(
+    files: PackagedFiles,
+    readModelCodes: (text: string) => ModelCodeMap | undefined = ModelCodeMap.parse,
+  ): Promise<CodesRepo> {
+    const repo = CodesRepo.parse(await files.readText(CODES_ASSET));
+    try {
+      const modelCodes = readModelCodes(await files.readText(MODEL_CODES_ASSET));
+      return modelCodes ? repo.withModelCodes(modelCodes) : repo;
+    } catch {
+      // Without per-model lists the app falls back to families and model rules.
+      return repo;
+    }
+  }
+
+  static parse(text: string): CodesRepo {
+    return CodesRepo.fromMap(asObject(parseOrdered(text), 'codes document'));
+  }
+
+  static fromMap(doc: JsonObject): CodesRepo {
+    const codes = eachObject(doc, 'codes', (m, where) => ErrorCode.fromJson(m, where));
+    const sections = eachObject(doc, 'sections', (m, where): Section => ({
+      id: reqString(m, 'id', where),
+      range: reqString(m, 'range', where),
+      title: reqString(m, 'title', where),
+      count: reqInt(m, 'count', where),
+      icon: reqString(m, 'icon', where),
+    }));
+    const models = eachObject(doc, 'models', (m, where) => new Model(reqString(m, 'name', where), reqString(m, 'family', where)));
+    const families = new Map<string, string>();
+    for (const [key, label] of reqObject(doc, 'families', '')) {
+      if (typeof label !== 'string') throw new TypeError(`families.${key} must be a string`);
+      families.set(key, label);
+    }
+    const popular = reqArray(doc, 'popular', '').map(textOf);
+    const variantGroups = eachObject(doc, 'variant_groups', (m, where): VariantGroup => ({
+      id: reqString(m, 'id', where),
+      label: reqString(m, 'label', where),
+      pattern: regexOf(reqString(m, 'pattern', where), `${where}.pattern`),
+    }));
+    const modelRules = eachObject(doc, 'model_rules', readModelRule);
+    const faq = eachObject(doc, 'faq', (m, where): Faq => ({
+      question: cleanText(reqString(m, 'q', where)),
+      answer: cleanText(reqString(m, 'a', where)),
+    }));
+    const generatedAt = optString(doc, 'generated_at', '') ?? '';
+    return new CodesRepo(codes, sections, models, families, popular, variantGroups, modelRules, faq, generatedAt);
+  }
+
+  withModelCodes(modelCodes: ModelCodeMap | undefined): CodesRepo {
+    return new CodesRepo(
+      this.codes,
+      this.sections,
+      this.models,
+      this.families,
+      this.popular,
+      this.variantGroups,
+      this.modelRules,
+      this.faq,
+      this.generatedAt,
+      modelCodes,
+    );
+  }
+
+  /** Exact match on the displayed code; how stored recent and saved codes are found again. */
+  byCode(code: string): ErrorCode | undefined {
+    return this.codes.find((c) => c.code === code);
+  }
+
+  /** The entry whose digits are the number, else the first whose base is it. */
+  byBase(number: string): ErrorCode | undefined {
+    return this.codes.find((c) => c.num === number) ?? this.codes.find((c) => c.base === number);
+  }
+
+  /**
+   * Every code matching the typed query (see `searchCodes`). With a model,
+   * codes not on it come after all of its own, or not at all when
+   * `includeOthers` is false.
+   */
+  search(query: string, includeOthers: boolean, model: Model | undefined): ErrorCode[] {
+    const fits = this.fits;
+    const offModel = model === undefined ? undefined : (code: ErrorCode) => fits.fit(model, code) === ModelFit.notOnModel;
+    return searchCodes(this.codes, query, includeOthers, offModel);
+  }
+
+  /** The section with this id; every code's own section exists. */
+  section(id: string): Section {
+    const section = this.sections.find((s) => s.id === id);
+    if (!section) throw new RangeError(`no section ${id}`);
+    return section;
+  }
+
+  inSection(id: string): ErrorCode[] {
+    return this.codes.filter((c) => c.section === id);
+  }
+
+  // -------------------------------------------------------------------------
+  // Models and the fit of a code
+
+  /** The first model with the same model key as the text; none for a blank text. */
+  matchModel(text: string): Model | undefined {
+    if (text.trim() === '') return undefined;
+    const key = modelKey(text);
+    return this.models.find((m) => modelKey(m.name) === key);
+  }
+
+  mappingFor(model: Model): ModelCodeList | undefined {
+    return this.fits.context(model.name).list;
+  }
+
+  hasMapping(model: Model): boolean {
+    return this.mappingFor(model) !== undefined;
+  }
+
+  /** Bases that have a main code (SC 101 itself, not only its sub-codes); built once per catalogue. */
+  get bareBases(): ReadonlySet<string> {
+    return this.fits.bareBases;
+  }
+
+  /** Whether the code occurs on every model: no family letters, or all four. */
+  isGeneral(code: ErrorCode): boolean {
+    return isGeneral(code);
+  }
+
+  /** Whether the first model rule matching the name rules the code's number out. */
+  excludedOn(modelName: string, code: ErrorCode): boolean {
+    return this.fits.excludedOn(modelName, code);
+  }
+
+  /**
+   * Listed, general or not on the model. A model's own code list decides
+   * when it has one; otherwise the model rules, then the family letters.
+   */
+  fit(model: Model | undefined, code: ErrorCode): ModelFit {
+    return this.fits.fit(model, code);
+  }
+
+  /** The model's listed codes that the catalogue does not explain, as "SC …" texts. */
+  unexplainedOn(model: Model): string[] {
+    const list = this.mappingFor(model);
+    if (list === undefined) return [];
+    return unexplainedTokens(
+      list,
+      this.codes.map((c) => c.code),
+    ).map((token) => `SC ${token}`);
+  }
+
+  // -------------------------------------------------------------------------
+  // Variants
+
+  variantGroup(id: string): VariantGroup | undefined {
+    return this.variantGroups.find((g) => g.id === id);
+  }
+
+  /** The first group whose pattern matches the model name where no digit follows the match. */
+  variantGroupFor(modelName: string | undefined): VariantGroup | undefined {
+    return variantGroupFor(this.variantGroups, modelName);
+  }
+
+  /** The variant shown for the active model when the user has picked none (see `defaultVariant`). */
+  defaultVariant(code: ErrorCode, modelName: string | undefined): string | undefined {
+    return defaultVariant(this.variantGroups, code, modelName);
+  }
+
+  /** What the user can pick for a code with model variants: its model groups, then its group variants. */
+  modelVariantChoices(code: ErrorCode): VariantChoice[] {
+    return modelVariantChoices(this.variantGroups, code);
+  }
+
+  /** What the user can pick for a code without model variants: the catalogue groups it has a text for. */
+  groupVariantChoices(code: ErrorCode): VariantChoice[] {
+    return groupVariantChoices(this.variantGroups, code);
+  }
+}
+
+/** Where the catalogue in use came from. */
+export class CodesInfo {
+  constructor(
+    /** From the cache or the network rather than the packaged file. */
+    readonly fetched: boolean,
+    readonly fetchedAt: Date | undefined,
+  ) {}
+
+  static bundled(repo: CodesRepo): CodesInfo {
+    return new CodesInfo(false, parseIsoDateTime(repo.generatedAt));
+  }
+}

@@ -1,0 +1,155 @@
+import type { JsonObject, JsonValue } from '../util';
+import { severityFromLetter, type Severity } from './codeSeverity';
+import { cleanText, cleanTexts } from './codeText';
+import type { ErrorCode } from './errorCode';
+import { asObject, reqObject, textOf } from './jsonRead';
+import { PATTERN_TEXT_MAX } from './patternScreen';
+
+/** The key that names the base text of a code with model variants; no variant is stored under it. */
+export const BASE_VARIANT = 'base';
+
+export interface VariantChoice {
+  readonly key: string;
+  readonly label: string;
+}
+
+/** A catalogue group of models (a generation, say) that codes may carry their own texts for. */
+export interface VariantGroup {
+  readonly id: string;
+  readonly label: string;
+  readonly pattern: RegExp;
+}
+
+/** The texts a variant replaces; what it leaves out stays as the base text has it. */
+export interface VariantTexts {
+  readonly title?: string;
+  readonly englishTitle?: string;
+  readonly severity?: Severity;
+  readonly keepWorking?: string;
+  readonly explanation?: string;
+  readonly causes?: readonly string[];
+  readonly steps?: readonly string[];
+  readonly parts?: readonly string[];
+  readonly warnings?: readonly string[];
+  readonly whenToCall?: string;
+}
+
+/** One variant of a code's texts: for the models it names, or for the model group of its key. */
+export interface CodeVariant {
+  /** The model names it is written for; undefined for a group variant. */
+  readonly models: readonly string[] | undefined;
+  /** The label of a model variant among the user's choices. */
+  readonly label: string;
+  readonly texts: VariantTexts;
+}
+
+const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined && v !== null;
+
+/**
+ * The variant object of the data read once: null counts as absent, texts are
+ * cleaned, and a list member that is not a list is ignored (a producer never
+ * writes one) except "p", where a single text is a one-part list.
+ */
+export function readVariant(o: JsonObject): CodeVariant {
+  const texts: { -readonly [K in keyof VariantTexts]: VariantTexts[K] } = {};
+  const text = (k: string): string | undefined => {
+    const v = o.get(k);
+    return present(v) ? cleanText(textOf(v)) : undefined;
+  };
+  const list = (k: string): readonly string[] | undefined => {
+    const v = o.get(k);
+    return Array.isArray(v) ? cleanTexts(v) : undefined;
+  };
+  const title = text('ar');
+  if (title !== undefined) texts.title = title;
+  const en = o.get('en');
+  if (present(en)) texts.englishTitle = textOf(en);
+  const s = o.get('s');
+  if (present(s)) texts.severity = severityFromLetter(s);
+  const keepWorking = text('ok');
+  if (keepWorking !== undefined) texts.keepWorking = keepWorking;
+  const explanation = text('d');
+  if (explanation !== undefined) texts.explanation = explanation;
+  const causes = list('ca');
+  if (causes !== undefined) texts.causes = causes;
+  const steps = list('st');
+  if (steps !== undefined) texts.steps = steps;
+  const p = o.get('p');
+  if (present(p)) texts.parts = Array.isArray(p) ? cleanTexts(p) : [cleanText(textOf(p))];
+  const warnings = list('w');
+  if (warnings !== undefined) texts.warnings = warnings;
+  const whenToCall = text('call');
+  if (whenToCall !== undefined) texts.whenToCall = whenToCall;
+
+  const m = o.get('m');
+  const g = o.get('g');
+  return {
+    // Only a text can name a model; anything else in the list never matched one.
+    models: Array.isArray(m) ? m.filter((e): e is string => typeof e === 'string') : undefined,
+    label: present(g) ? textOf(g) : '',
+    texts,
+  };
+}
+
+/** A code's "v" member: variant key → variant, in file order; empty when absent. */
+export function readVariants(map: JsonObject, where: string): ReadonlyMap<string, CodeVariant> {
+  const variants = new Map<string, CodeVariant>();
+  if (!present(map.get('v'))) return variants;
+  for (const [key, override] of reqObject(map, 'v', where)) {
+    variants.set(key, readVariant(asObject(override, `${where}.v.${key}`)));
+  }
+  return variants;
+}
+
+const globalPatterns = new WeakMap<RegExp, RegExp>();
+
+/** Whether some non-overlapping match of the pattern, left to right, is not followed by a digit. */
+function matchesWholeNumber(pattern: RegExp, text: string): boolean {
+  let all = globalPatterns.get(pattern);
+  if (all === undefined) {
+    all = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
+    globalPatterns.set(pattern, all);
+  }
+  all.lastIndex = 0;
+  for (let m = all.exec(text); m !== null; m = all.exec(text)) {
+    const end = m.index + m[0].length;
+    const next = text.charCodeAt(end);
+    if (end >= text.length || next < 48 || next > 57) return true;
+    if (m[0].length === 0) all.lastIndex++;
+  }
+  return false;
+}
+
+/** The first group whose pattern matches the model name where no digit follows the match. */
+export function variantGroupFor(groups: readonly VariantGroup[], modelName: string | undefined): VariantGroup | undefined {
+  if (modelName === undefined) return undefined;
+  const text = modelName.slice(0, PATTERN_TEXT_MAX);
+  return groups.find((group) => matchesWholeNumber(group.pattern, text));
+}
+
+/**
+ * The variant shown for the active model when the user has picked none:
+ * the model variant naming the model, else the variant of the model's
+ * group when the code has one, else the base text (undefined).
+ */
+export function defaultVariant(groups: readonly VariantGroup[], code: ErrorCode, modelName: string | undefined): string | undefined {
+  if (code.hasModelVariants) return code.modelVariantFor(modelName);
+  const group = variantGroupFor(groups, modelName);
+  return group !== undefined && code.variants.has(group.id) ? group.id : undefined;
+}
+
+/** What the user can pick for a code with model variants: its model groups, then its group variants. */
+export function modelVariantChoices(groups: readonly VariantGroup[], code: ErrorCode): VariantChoice[] {
+  const groupChoices = groups
+    .filter((g) => {
+      const variant = code.variants.get(g.id);
+      return variant !== undefined && variant.models === undefined;
+    })
+    .map((g) => ({ key: g.id, label: g.label }));
+  return [...code.modelGroups, ...groupChoices];
+}
+
+/** What the user can pick for a code without model variants: the catalogue groups it has a text for. */
+export function groupVariantChoices(groups: readonly VariantGroup[], code: ErrorCode): VariantChoice[] {
+  return groups.filter((g) => code.variants.has(g.id)).map((g) => ({ key: g.id, label: g.label }));
+}

@@ -1,0 +1,152 @@
+import type { JsonObject } from '../util';
+import { severityFromLetter, type Severity } from './codeSeverity';
+import { cleanList, cleanText, optClean } from './codeText';
+import { BASE_VARIANT, readVariants, type CodeVariant, type VariantChoice } from './codeVariants';
+import { optArray, optString, reqString, textOf } from './jsonRead';
+import { RowRef } from './modelCodes';
+
+/** What a code entry holds, as the catalogue's record of it. */
+export interface ErrorCodeFields {
+  readonly code: string;
+  readonly num: string;
+  readonly section: string;
+  readonly title: string;
+  readonly englishTitle: string;
+  readonly severity: Severity;
+  readonly families: string;
+  readonly articleUrl: string;
+  readonly keepWorking: string | undefined;
+  readonly explanation: string | undefined;
+  readonly causes: readonly string[];
+  readonly steps: readonly string[];
+  readonly parts: readonly string[];
+  readonly warnings: readonly string[];
+  readonly whenToCall: string | undefined;
+  /** Variant key → variant, in file order. */
+  readonly variants: ReadonlyMap<string, CodeVariant>;
+  readonly baseModels: readonly string[];
+  readonly baseGroup: string;
+}
+
+const THREE_DIGITS = /\d{3}/;
+
+// Kept beside the records rather than on them, so two equal records stay
+// equal and a record's own properties are exactly its fields.
+const parsedRefs = new WeakMap<ErrorCode, RowRef | null>();
+const bases = new WeakMap<ErrorCode, string>();
+
+export class ErrorCode implements ErrorCodeFields {
+  readonly code: string;
+  readonly num: string;
+  readonly section: string;
+  readonly title: string;
+  readonly englishTitle: string;
+  readonly severity: Severity;
+  readonly families: string;
+  readonly articleUrl: string;
+  readonly keepWorking: string | undefined;
+  readonly explanation: string | undefined;
+  readonly causes: readonly string[];
+  readonly steps: readonly string[];
+  readonly parts: readonly string[];
+  readonly warnings: readonly string[];
+  readonly whenToCall: string | undefined;
+  readonly variants: ReadonlyMap<string, CodeVariant>;
+  readonly baseModels: readonly string[];
+  readonly baseGroup: string;
+
+  constructor(f: ErrorCodeFields) {
+    this.code = f.code;
+    this.num = f.num;
+    this.section = f.section;
+    this.title = f.title;
+    this.englishTitle = f.englishTitle;
+    this.severity = f.severity;
+    this.families = f.families;
+    this.articleUrl = f.articleUrl;
+    this.keepWorking = f.keepWorking;
+    this.explanation = f.explanation;
+    this.causes = f.causes;
+    this.steps = f.steps;
+    this.parts = f.parts;
+    this.warnings = f.warnings;
+    this.whenToCall = f.whenToCall;
+    this.variants = f.variants;
+    this.baseModels = f.baseModels;
+    this.baseGroup = f.baseGroup;
+  }
+
+  static fromJson(map: JsonObject, where = 'code'): ErrorCode {
+    return new ErrorCode({
+      code: reqString(map, 'code', where),
+      num: reqString(map, 'num', where),
+      section: reqString(map, 'section', where),
+      title: cleanText(reqString(map, 'ar', where)),
+      englishTitle: optString(map, 'en', where) ?? '',
+      severity: severityFromLetter(map.get('sev') ?? 't'),
+      families: optString(map, 'fam', where) ?? '',
+      articleUrl: optString(map, 'url', where) ?? '',
+      keepWorking: optClean(map, 'ok', where),
+      explanation: optClean(map, 'd', where),
+      causes: cleanList(map, 'ca', where),
+      steps: cleanList(map, 'st', where),
+      parts: cleanList(map, 'p', where),
+      warnings: cleanList(map, 'w', where),
+      whenToCall: optClean(map, 'call', where),
+      variants: readVariants(map, where),
+      baseModels: (optArray(map, 'bm', where) ?? []).map(textOf),
+      baseGroup: optString(map, 'bg', where) ?? '',
+    });
+  }
+
+  /** The three-digit code number: 101 for SC 101-02, the first three digits of a four-digit code. */
+  get base(): string {
+    // Asked for every code on every search with a model: kept once computed.
+    let base = bases.get(this);
+    if (base === undefined) bases.set(this, (base = THREE_DIGITS.exec(this.code)?.[0] ?? this.num));
+    return base;
+  }
+
+  /** The code taken apart, or undefined when its text has no code form; kept once computed. */
+  get ref(): RowRef | undefined {
+    let ref = parsedRefs.get(this);
+    if (ref === undefined) parsedRefs.set(this, (ref = RowRef.parse(this.code) ?? null));
+    return ref ?? undefined;
+  }
+
+  /** The text differs between models, and the entry says for which models each text is. */
+  get hasModelVariants(): boolean {
+    if (this.baseModels.length > 0) return true;
+    for (const variant of this.variants.values()) {
+      if (variant.models !== undefined) return true;
+    }
+    return false;
+  }
+
+  /** The variant key whose models include `modelName`; "base" when the base text is for it. */
+  modelVariantFor(modelName: string | undefined): string | undefined {
+    if (modelName === undefined || !this.hasModelVariants) return undefined;
+    for (const [key, variant] of this.variants) {
+      if (variant.models?.includes(modelName)) return key;
+    }
+    return this.baseModels.includes(modelName) ? BASE_VARIANT : undefined;
+  }
+
+  /** The model-variant choices as (key, label): the base text first when it names its models. */
+  get modelGroups(): VariantChoice[] {
+    const groups: VariantChoice[] = [];
+    if (this.baseModels.length > 0) groups.push({ key: BASE_VARIANT, label: this.baseGroup });
+    for (const [key, variant] of this.variants) {
+      if (variant.models !== undefined) groups.push({ key, label: variant.label });
+    }
+    return groups;
+  }
+
+  /** This code with the variant's texts in place of its own; itself for no key or an unknown one. */
+  withVariant(key: string | undefined): ErrorCode {
+    const variant = key === undefined ? undefined : this.variants.get(key);
+    if (variant === undefined) return this;
+    // A record's own properties are its fields (the caches sit beside it).
+    return new ErrorCode({ ...this, ...variant.texts });
+  }
+}
