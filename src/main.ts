@@ -1,3 +1,4 @@
+import { addressProber } from './addressProber';
 import { config } from './config';
 import { CODES_ASSET, CodesRepo } from './data/codes';
 import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
@@ -7,7 +8,6 @@ import { ProductCatalog } from './data/products';
 import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
 import { defaultPlatform } from './platform';
-import { canProbeAddresses } from './platform/directProbe';
 import { keepForOffline } from './platform/offline';
 import { Preferences } from './platform/preferences';
 import type { Platform } from './platform/ports';
@@ -52,12 +52,7 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   // The protocols load with the search, not before the first screen.
   if (discovery) {
     state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
-    if (canProbeAddresses) {
-      state.prober = async (ip) => {
-        const { probeAddress } = await import('./machine/addressProbe');
-        return probeAddress(discovery, await TofuStore.instance(), ip);
-      };
-    }
+    state.prober = addressProber(discovery);
   }
   void state.discover();
 
