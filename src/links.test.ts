@@ -6,6 +6,8 @@ import {
   codeNotFoundText,
   codeShareText,
   CONTACT_TEXT,
+  machineStatusUri,
+  type MachineStatusFacts,
   modelLine,
   orderMachineUri,
   orderProductUri,
@@ -78,6 +80,62 @@ describe('WhatsApp messages', () => {
     expect(codeNotFoundText('SC 999-99 ')).toBe(`عندي كود عطل على ماكينة ريكو: SC 999-99 \n${SOURCE}`);
     expect(unexplainedCodesText('MP 3054')).toBe(`عندي كود عطل على ماكينة Ricoh MP 3054، والكود موجود على الموديل وشرحه لسه مش في التطبيق\n${SOURCE}`);
     expect(CONTACT_TEXT).toBe(`السلام عليكم\n${SOURCE}`);
+  });
+});
+
+describe('the machine status message', () => {
+  const facts = (over: Partial<MachineStatusFacts> = {}): MachineStatusFacts => ({
+    label: 'MP C3003',
+    ip: '192.168.1.50',
+    scCode: '542',
+    code: code(),
+    toner: [
+      { name: 'أسود', percent: 60 },
+      { name: 'سماوي', percent: undefined },
+      { name: 'علبة الحبر المستعمل', percent: 100 },
+    ],
+    emptyTrays: ['درج 2', 'LCT'],
+    warnings: ['الحبر قرب يخلص', 'ورق محشور'],
+    ...over,
+  });
+  const lines = (f: MachineStatusFacts) => messageOf(machineStatusUri(f)).split('\n');
+
+  it.each([
+    [
+      'everything the card shows',
+      facts(),
+      [
+        'الموديل: Ricoh MP C3003',
+        'IP المكنة: 192.168.1.50',
+        'الكود: SC 542 - الفيوزر مش بيسخن',
+        'أسود: 60%',
+        'سماوي: مش معروف',
+        'علبة الحبر المستعمل: 100%',
+        'أدراج فاضية: درج 2، LCT',
+        'تنبيهات: الحبر قرب يخلص، ورق محشور',
+        SOURCE,
+      ],
+    ],
+    [
+      'a machine that reports no toner, trays or warnings',
+      facts({ toner: [], emptyTrays: [], warnings: [], scCode: undefined, code: undefined }),
+      ['الموديل: Ricoh MP C3003', 'IP المكنة: 192.168.1.50', SOURCE],
+    ],
+    [
+      'an active code the guide does not have',
+      facts({ scCode: '987', code: undefined, toner: [{ name: 'Toner X', percent: 0 }], emptyTrays: [], warnings: [] }),
+      ['الموديل: Ricoh MP C3003', 'IP المكنة: 192.168.1.50', 'الكود: SC 987', 'Toner X: 0%', SOURCE],
+    ],
+    ['a machine without a model text', facts({ label: '', toner: [], emptyTrays: [], warnings: [], code: undefined, scCode: undefined }), ['الموديل: مش محدد', 'IP المكنة: 192.168.1.50', SOURCE]],
+  ])('%s', (_name, f, expected) => {
+    expect(lines(f)).toEqual(expected);
+  });
+
+  it('is encoded like every other message', () => {
+    const link = machineStatusUri(facts());
+    expect(link).toContain('%0A');
+    expect(link).toContain('%20');
+    expect(link).not.toMatch(/[\u0600-\u06FF ]/);
   });
 });
 

@@ -58,6 +58,40 @@ export function askPartsUri(label: string | undefined): string {
   return message('السلام عليكم، محتاج حبر أو قطع غيار لماكينة ريكو.', modelLine(label), SOURCE_LINE);
 }
 
+/** What the status message tells the dealer about the machine, as the machine card shows it. */
+export interface MachineStatusFacts {
+  /** The model text the machine reports. */
+  label: string | undefined;
+  ip: string;
+  /** The three digits of the code the machine shows, and its catalogue entry when the guide has one. */
+  scCode: string | undefined;
+  code: ErrorCode | undefined;
+  toner: readonly { name: string; percent: number | undefined }[];
+  /** The names of the empty trays, as the card writes them. */
+  emptyTrays: readonly string[];
+  warnings: readonly string[];
+}
+
+/** The machine's status for the dealer: model, address, the code it shows, toner, empty trays, warnings. */
+export function machineStatusText(f: MachineStatusFacts): string {
+  const code = f.code !== undefined ? `الكود: ${f.code.code} - ${f.code.title}` : f.scCode !== undefined && `الكود: SC ${f.scCode}`;
+  return [
+    modelLine(f.label),
+    `IP المكنة: ${f.ip}`,
+    code,
+    ...f.toner.map((t) => `${t.name}: ${t.percent === undefined ? 'مش معروف' : `${t.percent}%`}`),
+    f.emptyTrays.length > 0 && `أدراج فاضية: ${f.emptyTrays.join('، ')}`,
+    f.warnings.length > 0 && `تنبيهات: ${f.warnings.join('، ')}`,
+    SOURCE_LINE,
+  ]
+    .filter((l): l is string => typeof l === 'string')
+    .join('\n');
+}
+
+export function machineStatusUri(f: MachineStatusFacts): string {
+  return waUri(machineStatusText(f));
+}
+
 // ---------------------------------------------------------------------------
 // Messages the screens send through `waUri` themselves
 

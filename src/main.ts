@@ -1,3 +1,4 @@
+import { addressProber } from './addressProber';
 import { config } from './config';
 import { CODES_ASSET, CodesRepo } from './data/codes';
 import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
@@ -47,8 +48,12 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
   // The search for the user's machine starts now and is not waited for.
   const discovery = platform.discovery;
+  state.clock = platform.clock;
   // The protocols load with the search, not before the first screen.
-  if (discovery) state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
+  if (discovery) {
+    state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
+    state.prober = addressProber(discovery);
+  }
   void state.discover();
 
   if (online) scheduleCodesRefresh(state);

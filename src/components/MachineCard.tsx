@@ -8,10 +8,13 @@ import { Discovery } from '../machine/discovery';
 import type { MachineSnapshot } from '../machine/machineStatus';
 import { useAppState } from '../state';
 import { colors, FONT, looks } from '../theme';
+import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
+import { LastKnownBox } from './LastKnownBox';
 import { TonerBar, TrayChip } from './MachineLevels';
 import { ModelPickButton } from './ModelPickButton';
 import { Pulse, useRepeatingValue } from './Pulse';
+import { SendStatusButton } from './SendStatusButton';
 import { ArText, LtrText } from './text';
 
 export const PULSE_PERIOD_MS = 1600;
@@ -129,6 +132,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           </Pressable>
         </View>
       )}
+      <SendStatusButton machine={machine} />
     </View>
   );
 }
@@ -136,6 +140,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
 export function NotFound() {
   const state = useAppState();
   const model = state.activeModel;
+  const last = state.lastKnown;
   return (
     <View testID="machine-not-found" style={styles.notFound}>
       <View style={styles.row}>
@@ -154,8 +159,10 @@ export function NotFound() {
           </View>
         )}
       </View>
+      {last !== undefined && <LastKnownBox last={last} />}
       <ModelPickButton testID="machine-pick-button" model={model} />
       <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />
+      <AddressEntry />
     </View>
   );
 }

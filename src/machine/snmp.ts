@@ -194,3 +194,41 @@ function deviceInfo(ip: string, data: Uint8Array): SnmpDeviceInfo | undefined {
   };
   return { ip, sysObjectId, sysDescr, name: trimmed(model) ?? trimmed(sysName), model: trimmed(model) };
 }
+
+/**
+ * One GetRequest of the identity objects (those of the sweep) to one host:
+ * its answer as soon as it comes, or none after `waitMs`. Only a reply from
+ * that host to this request counts. Never fails.
+ */
+export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: number): Promise<SnmpDeviceInfo | undefined> {
+  const { udp, port, community, random = Math.random } = options;
+  if (!isAddressLiteral(host)) return undefined;
+  const id = requestId(random);
+  const answers = new WaitQueue<SnmpDeviceInfo>();
+  let socket: UdpSocket | undefined;
+  try {
+    socket = await udp.open();
+    socket.onMessage((datagram) => {
+      if (datagram.address !== host) return;
+      try {
+        if (parseResponse(datagram.data).requestId !== id) return;
+      } catch {
+        return;
+      }
+      const info = deviceInfo(datagram.address, datagram.data);
+      if (info) answers.push(info);
+    });
+    const message = buildGetRequest(
+      [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
+      id,
+      community === undefined ? {} : { community },
+    );
+    await socket.send(message, port, host);
+    return await answers.take(waitMs);
+  } catch {
+    // A socket that cannot open or send: nothing answered.
+    return undefined;
+  } finally {
+    socket?.close();
+  }
+}

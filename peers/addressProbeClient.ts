@@ -1,0 +1,90 @@
+/**
+ * The phone's side of the address peer test: one start of the app's
+ * machine state on the Node adapters, inside its own test host, with its
+ * preferences in a file so that the next run is the next start.
+ *   tsx peers/addressProbeClient.ts <own address> <preferences file> <clock offset ms> [add:<typed> | reprobe]...
+ * The interfaces port names no address, so the sweep sends nothing. It prints one JSON report: what the first
+ * search found, each action's outcome, the state at the end, which probes
+ * and searches ran, and the debug log.
+ */
+import { arabicAge } from '../src/ageText';
+import { CodesRepo } from '../src/data/codes';
+import { probeAddress } from '../src/machine/addressProbe';
+import { DebugLog } from '../src/machine/core/debugLog';
+import { TofuStore } from '../src/machine/core/tofu';
+import { defaultFinder } from '../src/machine/discoveryService';
+import { nodeDnsSd } from '../src/platform/dnsSd';
+import { httpFacility } from '../src/platform/http';
+import { nativeChannel } from '../src/platform/nativeChannel';
+import { nodeNetwork } from '../src/platform/network';
+import { packagedFiles } from '../src/platform/packagedFiles';
+import { standardDiscoveryAddresses, type DiscoveryPlatform } from '../src/platform/ports';
+import { Preferences } from '../src/platform/preferences';
+import { filePreferencesStore } from '../src/platform/preferencesStore';
+import { secureRandom } from '../src/platform/secureRandom';
+import { nodeUdp } from '../src/platform/udp';
+import { AppState, type AddressOutcome } from '../src/state';
+
+async function main() {
+  const [own, prefsFile, offset, ...actions] = process.argv.slice(2);
+  const rejections: string[] = [];
+  process.on('unhandledRejection', (e) => rejections.push(String(e)));
+  const platform: DiscoveryPlatform = {
+    udp: nodeUdp({ multicastInterface: own }),
+    network: nodeNetwork({ interfaces: () => [] }),
+    dnsSd: nodeDnsSd({ interface: own }),
+    native: nativeChannel,
+    random: secureRandom,
+    http: httpFacility,
+    addresses: standardDiscoveryAddresses,
+  };
+  const store = filePreferencesStore(prefsFile);
+  const prefs = await Preferences.open(store);
+  const state = new AppState(await CodesRepo.load(packagedFiles), prefs);
+  TofuStore.install({ preferencesStore: store, http: httpFacility });
+  const clockOffsetMs = Number(offset);
+  state.clock = { now: () => Date.now() + clockOffsetMs };
+
+  // Wired as start-up wires them, each call recorded.
+  const calls: string[] = [];
+  state.finder = () => {
+    calls.push('search');
+    return defaultFinder(platform);
+  };
+  state.prober = async (ip) => {
+    calls.push(`probe ${ip}`);
+    return probeAddress(platform, await TofuStore.instance(), ip);
+  };
+
+  await state.discover();
+  const first = { discovery: state.discovery, machine: state.machine };
+  const outcomes: AddressOutcome[] = [];
+  for (const action of actions) {
+    if (action === 'reprobe') outcomes.push(await state.probeLastKnown());
+    else outcomes.push(await state.addMachineByAddress(action.replace(/^add:/, '')));
+  }
+  await prefs.flush();
+  const last = state.lastKnown;
+  console.log(
+    JSON.stringify({
+      first,
+      outcomes,
+      discovery: state.discovery,
+      machine: state.machine,
+      machineAddress: state.machineAddress,
+      lastKnown: last && { ...last, age: arabicAge(state.clock.now() - last.readAtMs) },
+      activeModel: state.activeModel?.name,
+      calls,
+      rejections,
+      log: DebugLog.lines,
+    }),
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
