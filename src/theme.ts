@@ -48,6 +48,15 @@ export const looks = {
   filledButton: { minHeight: 52, borderRadius: 14, labelSize: 15.5 },
   outlinedButton: { minHeight: 52, borderRadius: 14, labelSize: 15.5, labelColor: colors.primary, borderWidth: 1.2, borderColor: colors.outline },
   chip: { borderRadius: 12 },
+  /** The tinted square that holds a card's pictogram. */
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   navigationBar: {
     height: 68,
     background: colors.surface,
