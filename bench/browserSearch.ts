@@ -6,8 +6,9 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { launchChromium, loopbackPage } from '../e2e/browser';
 import { serveFolder } from '../tools/staticServer';
 import { generatedCatalogue, generatedModelCodes, generatedModels } from './generatedCatalogue';
 
@@ -69,18 +70,16 @@ export async function benchBrowserSearch(): Promise<boolean> {
   console.log(`Browser search: keystroke to results, ${KEYSTROKES} keystrokes, model chosen, against an empty catalogue`);
   const builds = [buildWith('codes-3000', 3000), buildWith('codes-0', 0)];
   const servers = await Promise.all(builds.map((dist) => serveFolder(dist)));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchChromium();
   try {
     const model = generatedModels(MODELS)[0].name;
     const pages: Page[] = [];
     for (const server of servers) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-      await context.addInitScript((name) => {
+      const page = await loopbackPage(browser);
+      await page.context().addInitScript((name) => {
         localStorage.setItem('kelvora:model', JSON.stringify(name));
         localStorage.setItem('kelvora:model_prompt_done', 'true');
       }, model);
-      const page = await context.newPage();
-      await page.route('**/*', (route) => (['127.0.0.1', 'localhost'].includes(new URL(route.request().url()).hostname) ? route.continue() : route.abort()));
       await page.goto(server.url);
       await page.getByTestId('search-input').waitFor({ timeout: 20_000 });
       pages.push(page);

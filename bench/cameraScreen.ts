@@ -6,9 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { launchChromium, loopbackPage, pageScript } from '../e2e/browser';
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 import { serveFolder } from '../tools/staticServer';
 
@@ -39,15 +39,7 @@ async function recogniserScript(): Promise<string> {
       URL.revokeObjectURL(url);
       return ms;
     };`;
-  const out = await build({
-    stdin: { contents: entry, resolveDir: ROOT, loader: 'ts' },
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
+  return pageScript(entry);
 }
 
 /** Opens the camera screen afresh and times one photo from the input's change to the reading card on screen. */
@@ -103,15 +95,13 @@ export async function benchCameraScreen(): Promise<boolean> {
 
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-camera-'));
   const server = await serveFolder(DIST);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchChromium();
   try {
     const file = path.join(dir, 'panel.png');
     drawPanel(convert, file, PANELS[1].panel);
     const dataUrl = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
-    const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-    await context.addInitScript(() => localStorage.setItem('kelvora:model_prompt_done', 'true'));
-    const page = await context.newPage();
-    await page.route('**/*', (route) => (['127.0.0.1', 'localhost'].includes(new URL(route.request().url()).hostname) ? route.continue() : route.abort()));
+    const page = await loopbackPage(browser);
+    await page.context().addInitScript(() => localStorage.setItem('kelvora:model_prompt_done', 'true'));
     const script = await recogniserScript();
     const alone = async () => {
       await page.addScriptTag({ content: script });

@@ -5,8 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
+import { launchChromium, loopbackPage } from '../e2e/browser';
 import { describeLoad, FIRST_LOAD_BUDGET, firstLoad, KIB } from '../e2e/firstLoad';
 import { serveFolder } from '../tools/staticServer';
 
@@ -21,7 +21,8 @@ function exportFor(platform: 'web' | 'android'): string {
   rmSync(dist, { recursive: true, force: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dist, '--clear'], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1' },
+    // The codes refresh and the shop go to a loopback port where nothing listens: nothing leaves this machine.
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_DEALER_BASE_URL: 'http://127.0.0.1:9' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`${platform} export failed`);
@@ -42,10 +43,10 @@ export async function benchWebLoad(): Promise<boolean> {
   }
   console.log('First load of the web build: bytes before the search box shows, gzip-compressed, against 400 KiB');
   const server = await serveFolder(exportFor('web'));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchChromium();
   let total: number;
   try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 900 } })).newPage();
+    const page = await loopbackPage(browser);
     const files = await firstLoad(page, server.url);
     total = files.reduce((s, f) => s + f.gzipBytes, 0);
     console.log(describeLoad(files).replace(/^/gm, '  '));

@@ -4,7 +4,6 @@
  * itself, and the web recogniser with the scan service reads a generated
  * panel photo in Chromium with nothing fetched from anywhere else.
  */
-import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import type { Page, Request } from 'playwright-core';
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
-import { openWebBuild } from './browser';
+import { openWebBuild, pageScript } from './browser';
 import { E2E_DEALER_URL } from './dealerSite';
 
 const convert = findImageMagick();
@@ -62,15 +61,7 @@ async function scanScript(): Promise<string> {
         return { failure: e.failure, workers: { ...workers } };
       }
     };`;
-  const out = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
+  return pageScript(entry);
 }
 
 interface ScanAnswer {
