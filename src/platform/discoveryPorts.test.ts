@@ -1,12 +1,12 @@
 import dgram from 'node:dgram';
 
 import { countOf } from '../../test/snmpAgent';
-import { network as nodeNetworkDefault, nodeNetwork } from './network';
-import { network as webNetwork } from './network.web';
-import { nativeChannel } from './nativeChannel';
-import { secureRandom } from './secureRandom';
-import { nodeUdp } from './udp';
-import { udp as webUdp } from './udp.web';
+import { network as nodeNetworkDefault, nodeNetwork } from './network/network';
+import { network as webNetwork } from './network/network.web';
+import { nativeChannel } from './nativeChannel/nativeChannel';
+import { secureRandom } from './secureRandom/secureRandom';
+import { nodeUdp } from './udp/udp';
+import { udp as webUdp } from './udp/udp.web';
 
 describe('UDP adapters', () => {
   it('node: sends, receives with the sender, closes twice safely and leaves no socket', async () => {

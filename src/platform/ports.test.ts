@@ -6,14 +6,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundledFiles } from './bundledFiles';
+import { bundledFiles } from './packagedFiles/bundledFiles';
 import { memoryPreferencesStore, memorySupportDirectory } from './memoryStores';
-import { folderPackagedFiles } from './packagedFiles';
+import { folderPackagedFiles } from './packagedFiles/packagedFiles';
 import type { PreferencesStore, SupportDirectory } from './ports';
-import { filePreferencesStore } from './preferencesStore';
-import { webPreferencesStore } from './preferencesStore.web';
-import { folderSupportDirectory } from './supportDirectory';
-import { storageSupportDirectory } from './supportDirectory.web';
+import { filePreferencesStore } from './preferences/preferencesStore';
+import { webPreferencesStore } from './preferences/preferencesStore.web';
+import { folderSupportDirectory } from './supportDirectory/supportDirectory';
+import { storageSupportDirectory } from './supportDirectory/supportDirectory.web';
 
 /** The part of the DOM Storage interface the web adapters use. */
 class FakeStorage implements Storage {
