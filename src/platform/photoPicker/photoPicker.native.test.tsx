@@ -1,14 +1,12 @@
 /**
- * The Android adapters' mapping of the phone libraries' answers and errors.
- * There is no phone here, so the libraries are stood in for by their
- * documented shapes.
+ * The Android photo picker's mapping of the phone libraries' answers and
+ * errors. There is no phone here, so the libraries are stood in for by
+ * their documented shapes.
  */
 import * as ImagePicker from 'expo-image-picker';
-import MlKitText from '@react-native-ml-kit/text-recognition';
 
 import { photoPicker } from './photoPicker';
 import { PlatformError } from '../ports';
-import { textRecognition } from '../textRecognition/textRecognition';
 import { PICK_OPTIONS } from '../../ocr/scanService';
 
 const saved: { resize: unknown; compress: unknown }[] = [];
@@ -43,12 +41,6 @@ jest.mock('expo-image-manipulator', () => ({
       return context;
     },
   },
-}));
-
-jest.mock('@react-native-ml-kit/text-recognition', () => ({
-  __esModule: true,
-  TextRecognitionScript: { LATIN: 'Latin' },
-  default: { recognize: jest.fn() },
 }));
 
 const picker = jest.mocked(ImagePicker);
@@ -101,24 +93,5 @@ describe('the Android photo picker', () => {
     const scaled = await photoPicker.lostPhotos(PICK_OPTIONS);
     expect(scaled).toEqual({ file: 'file:///cache/scaled.jpg', files: ['file:///cache/scaled.jpg'] });
     expect(saved.at(-1)).toEqual({ resize: { width: 2200, height: 1650 }, compress: 0.92 });
-  });
-});
-
-describe('the Android text recogniser', () => {
-  it('maps ML Kit frames to rectangles and paths to file URIs', async () => {
-    const frame = { left: 10, top: 20, width: 300, height: 40 };
-    jest.mocked(MlKitText.recognize).mockResolvedValue({
-      text: 'SC 542-01',
-      blocks: [{ text: 'SC 542-01', frame, recognizedLanguages: [], lines: [{ text: 'SC 542-01', frame, recognizedLanguages: [], elements: [{ text: 'SC' }] }] }],
-    });
-    const recognizer = textRecognition.newRecognizer();
-    const result = await recognizer.process('/data/photo.jpg');
-    await recognizer.close();
-    expect(MlKitText.recognize).toHaveBeenCalledWith('file:///data/photo.jpg', 'Latin');
-    expect(result.blocks[0].lines[0]).toEqual({
-      text: 'SC 542-01',
-      box: { left: 10, top: 20, right: 310, bottom: 60 },
-      words: [{ text: 'SC', box: { left: 0, top: 0, right: 0, bottom: 0 } }],
-    });
   });
 });
