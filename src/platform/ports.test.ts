@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { countOf } from '../../test/snmpAgent';
+import { until } from '../../test/testClock';
 import { memoryPreferencesStore, memorySupportDirectory } from './memoryStores';
 import { nativeChannel } from './nativeChannel/nativeChannel';
 import { network as nodeNetworkDefault, nodeNetwork } from './network/network';
@@ -145,8 +146,8 @@ describe('UDP adapters', () => {
       socket.close();
       socket.close();
       await expect(socket.send(Uint8Array.of(1), echo.address().port, '127.0.0.1')).rejects.toThrow('socket closed');
-      await new Promise((r) => setTimeout(r, 10));
-      expect(countOf('UDPWRAP')).toBe(before);
+      // The handle goes once the close has run its course.
+      await until(() => countOf('UDPWRAP') === before);
     } finally {
       echo.close();
     }

@@ -13,6 +13,7 @@ import { DnsFormatError, MAX_RECORDS_PER_PACKET, parseResponse } from './dnsSdPa
 import type { DnsSdEvent, UdpFacility } from '../ports';
 import { unicastDnsSd } from './unicastDnsSd';
 import { nodeUdp } from '../udp/udp';
+import { endTestClock, settled, until, useTestClock } from '../../../test/testClock';
 
 type Reply = (query: dnsPacket.Packet) => (Buffer | Uint8Array)[];
 
@@ -34,6 +35,10 @@ function serviceAnswer(id: number, options: { withAdditionals?: boolean } = {}):
     additionals: options.withAdditionals === false ? [] : additionals,
   });
 }
+
+// The browse's listening window runs on the test's clock; the sockets stay real.
+beforeEach(useTestClock);
+afterEach(endTestClock);
 
 const responders: dgram.Socket[] = [];
 afterEach(() => {
@@ -158,10 +163,10 @@ describe('the browse', () => {
   test('the six types are browsed at once, each from a socket of its own', async () => {
     const { port, queries } = await responder(() => []);
     const { udp, open } = countedUdp();
-    const hits = await new MdnsSource(unicastDnsSd(udp, { group: '127.0.0.1', port }), 300).browse();
-    expect(hits).toEqual([]);
+    const browsing = new MdnsSource(unicastDnsSd(udp, { group: '127.0.0.1', port }), 300).browse();
     // Each query was sent before the listening began; wait for the responder to have read them all.
-    while (queries.length < 6) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => queries.length === 6);
+    expect(await settled(browsing)).toEqual([]);
     expect(queries.map((q) => q.questions![0].name).sort()).toEqual(
       ['_ipp._tcp', '_ipps._tcp', '_uscan._tcp', '_uscans._tcp', '_pdl-datastream._tcp', '_printer._tcp'].map((t) => `${t}.local`).sort(),
     );

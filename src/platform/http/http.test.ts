@@ -2,7 +2,10 @@
  * The HTTP port against its adapters, on loopback servers made here: the
  * same expectations for Node's adapter and the fetch adapter of the web
  * build (run on Node's own fetch), then what only Node's adapter can do
- * (certificate decisions, redirect limit, connection time-out).
+ * (certificate decisions, redirect limit, connection time-out). The
+ * adapters' time limits run on the test's clock: a test moves it once the
+ * servers have seen what it waits for, so no limit expires on a busy
+ * machine, and the sockets' own I/O stays real.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,8 +20,12 @@ import { sha256 } from '@noble/hashes/sha2';
 import { httpFacility as nodeHttp } from './http';
 import { fetchHttpFacility } from './http.web';
 import { HttpError, type HttpClient, type HttpFacility, type HttpResponse } from '../ports';
+import { endTestClock, useTestClock } from '../../../test/testClock';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+beforeEach(useTestClock);
+afterEach(endTestClock);
 
 const servers: { server: net.Server; sockets: Set<net.Socket> }[] = [];
 afterEach(async () => {
@@ -49,6 +56,13 @@ async function text(response: HttpResponse, idleMs = 2_000): Promise<string> {
   let out = '';
   for await (const chunk of response.chunks(idleMs)) out += Buffer.from(chunk).toString('utf8');
   return out;
+}
+
+/** A promise and the function that resolves it, for a server to say what it has seen. */
+function signal(): { seen: Promise<void>; see: () => void } {
+  let see!: () => void;
+  const seen = new Promise<void>((resolve) => (see = resolve));
+  return { seen, see };
 }
 
 async function kindOf(p: Promise<unknown>): Promise<string> {
@@ -102,13 +116,20 @@ describe.each<[string, HttpFacility]>([
   });
 
   test('a streamed body arrives chunk by chunk and is read once', async () => {
+    const firstRead = signal();
     const base = await serve((_req, res) => {
       res.writeHead(200);
       res.write('one,');
-      setTimeout(() => res.end('two'), 50);
+      void firstRead.seen.then(() => res.end('two'));
     });
     const response = await clientOf(facility).request({ method: 'GET', url: base, headTimeoutMs: 2_000 });
-    expect(await text(response)).toBe('one,two');
+    const chunks = response.chunks(2_000)[Symbol.asyncIterator]();
+    const first = await chunks.next();
+    expect(Buffer.from(first.value as Uint8Array).toString('utf8')).toBe('one,');
+    firstRead.see();
+    let rest = '';
+    for (let next = await chunks.next(); !next.done; next = await chunks.next()) rest += Buffer.from(next.value).toString('utf8');
+    expect(rest).toBe('two');
     expect(() => response.chunks(1_000)).toThrow();
   });
 
@@ -130,16 +151,27 @@ describe.each<[string, HttpFacility]>([
   });
 
   test('no head in time is a time-out; a stalled body is a time-out', async () => {
+    const silentAsked = signal();
     const base = await serve((req, res) => {
       if (req.url === '/stall') {
         res.writeHead(200);
         res.write('partial');
+      } else {
+        silentAsked.see();
       }
     });
     const client = clientOf(facility, { connectTimeoutMs: 100 });
-    expect(await kindOf(client.request({ method: 'GET', url: `${base}/silent`, headTimeoutMs: 200 }))).toBe('timeout');
+    const silent = kindOf(client.request({ method: 'GET', url: `${base}/silent`, headTimeoutMs: 200 }));
+    await silentAsked.seen;
+    // Past both limits, so it holds for fetch too, whose one limit is their sum.
+    await jest.advanceTimersByTimeAsync(300);
+    expect(await silent).toBe('timeout');
     const response = await client.request({ method: 'GET', url: `${base}/stall`, headTimeoutMs: 2_000 });
-    expect(await kindOf(text(response, 200))).toBe('timeout');
+    const chunks = response.chunks(200)[Symbol.asyncIterator]();
+    expect(Buffer.from((await chunks.next()).value as Uint8Array).toString('utf8')).toBe('partial');
+    const stalled = kindOf(chunks.next());
+    await jest.advanceTimersByTimeAsync(200);
+    expect(await stalled).toBe('timeout');
   });
 
   test('connection refused is a socket error', async () => {
@@ -150,11 +182,13 @@ describe.each<[string, HttpFacility]>([
   });
 
   test('closing the client ends a running request with "closed", and later ones too', async () => {
-    const base = await serve(() => {});
+    const asked = signal();
+    const base = await serve(() => asked.see());
     const client = clientOf(facility);
-    const running = client.request({ method: 'GET', url: base, headTimeoutMs: 5_000 });
-    setTimeout(() => client.close(), 100);
-    expect(await kindOf(running)).toBe('closed');
+    const running = kindOf(client.request({ method: 'GET', url: base, headTimeoutMs: 5_000 }));
+    await asked.seen;
+    client.close();
+    expect(await running).toBe('closed');
     client.close();
     expect(await kindOf(client.request({ method: 'GET', url: base, headTimeoutMs: 5_000 }))).toBe('closed');
   });
@@ -221,12 +255,15 @@ describe('Node adapter only', () => {
   });
 
   test('a TLS handshake that never finishes is the connection time-out, a socket error', async () => {
-    const silent = net.createServer(() => {});
+    const connected = signal();
+    const silent = net.createServer(() => connected.see());
     const port = await listen(silent);
-    const started = Date.now();
     const client = clientOf(nodeHttp, { connectTimeoutMs: 300, onUntrustedCertificate: () => true });
-    expect(await kindOf(client.request({ method: 'GET', url: `https://127.0.0.1:${port}/`, headTimeoutMs: 5_000 }))).toBe('socket');
-    expect(Date.now() - started).toBeLessThan(3_000);
+    const handshake = kindOf(client.request({ method: 'GET', url: `https://127.0.0.1:${port}/`, headTimeoutMs: 5_000 }));
+    await connected.seen;
+    // The connection limit, well before the head's.
+    await jest.advanceTimersByTimeAsync(300);
+    expect(await handshake).toBe('socket');
   });
 
   test('an IPv6 literal connects and names itself in the Host header', async () => {
@@ -261,21 +298,24 @@ describe('Node adapter only', () => {
   test('closing the client destroys its connections', async () => {
     let serverSockets = 0;
     let closedSockets = 0;
+    const allClosed = signal();
     const server = http.createServer((_req, res) => {
       res.writeHead(200);
       res.write('x');
     });
     server.on('connection', (s) => {
       serverSockets++;
-      s.on('close', () => closedSockets++);
+      s.on('close', () => {
+        closedSockets++;
+        if (closedSockets === serverSockets) allClosed.see();
+      });
     });
     const port = await listen(server);
     const client = clientOf(nodeHttp);
     const response = await client.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, headTimeoutMs: 2_000 });
     expect(response.status).toBe(200);
     client.close();
-    const deadline = Date.now() + 2_000;
-    while (closedSockets < serverSockets && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    await allClosed.seen;
     expect([serverSockets, closedSockets]).toEqual([1, 1]);
   });
 });

@@ -32,9 +32,15 @@ beforeEach(async () => {
 
 it('keeps the old file in place until the new one replaces it', async () => {
   let finish!: () => void;
-  mockMove = (from, to) => new Promise<void>((resolve) => (finish = () => void replacingMove(from, to).then(resolve)));
+  let moving!: () => void;
+  const moveStarted = new Promise<void>((resolve) => (moving = resolve));
+  mockMove = (from, to) =>
+    new Promise<void>((resolve) => {
+      finish = () => void replacingMove(from, to).then(resolve);
+      moving();
+    });
   const renamed = supportDirectory.rename('codes_cache.json.tmp', 'codes_cache.json');
-  await new Promise((r) => setTimeout(r, 0));
+  await moveStarted;
   // The app could die here: the old cache must still be readable.
   expect(await supportDirectory.readText('codes_cache.json')).toBe('old');
   finish();

@@ -6,9 +6,21 @@ import type { TextRecognition } from '../ports';
 import { textRecognition } from './textRecognition';
 import { fakeTextRecognition } from '../../../test/platform';
 
-/** Worker threads show up as message ports among the process's active resources. */
-const liveWorkers = () => process.getActiveResourcesInfo().filter((r) => r === 'MessagePort').length;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+/** The worker threads started here (tesseract's), each with whether it has ended. */
+const mockThreads: { exited: boolean; ended: Promise<void> }[] = [];
+
+jest.mock('worker_threads', () => {
+  const actual = jest.requireActual<typeof import('worker_threads')>('worker_threads');
+  class TrackedWorker extends actual.Worker {
+    constructor(...args: ConstructorParameters<typeof actual.Worker>) {
+      super(...args);
+      const thread = { exited: false, ended: new Promise<void>((resolve) => this.once('exit', () => resolve())) };
+      void thread.ended.then(() => (thread.exited = true));
+      mockThreads.push(thread);
+    }
+  }
+  return { ...actual, Worker: TrackedWorker };
+});
 
 describe.each<[string, TextRecognition]>([
   ['the Node recogniser', textRecognition],
@@ -30,23 +42,16 @@ describe.each<[string, TextRecognition]>([
 
 describe('the Node recogniser', () => {
   it('fails on a file that is not an image with the reason, and ends its worker on close', async () => {
-    // Workers of earlier tests in this process may still be winding down.
-    for (let i = 0, last = -1; i < 30 && liveWorkers() !== last; i++) {
-      last = liveWorkers();
-      await settle();
-    }
-    const before = liveWorkers();
     const file = path.join(os.tmpdir(), `kelvora-not-an-image-${process.pid}.png`);
     writeFileSync(file, 'plain text');
     const recognizer = textRecognition.newRecognizer();
     try {
       await expect(recognizer.process(file)).rejects.toThrow('Error attempting to read image.');
-      expect(liveWorkers()).toBe(before + 1);
+      expect(mockThreads.map((t) => t.exited)).toEqual([false]);
     } finally {
       await recognizer.close();
       rmSync(file, { force: true });
     }
-    await settle();
-    expect(liveWorkers()).toBe(before);
+    await mockThreads[0].ended;
   });
 });

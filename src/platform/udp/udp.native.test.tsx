@@ -6,6 +6,7 @@
 import * as dnsPacket from 'dns-packet';
 
 import { MdnsSource } from '../../machine/mdnsSource';
+import { endTestClock, settled, until, useTestClock } from '../../../test/testClock';
 import { dnsSd } from '../dnsSd/dnsSd.native';
 import { udp } from './udp.native';
 
@@ -56,6 +57,10 @@ jest.mock('react-native-udp', () => {
   };
 });
 
+// The browse's listening window runs on the test's clock; the stand-in's callbacks stay real.
+beforeEach(useTestClock);
+afterEach(endTestClock);
+
 beforeEach(() => {
   mockState.bindError = undefined;
   mockState.sockets = [];
@@ -97,7 +102,9 @@ test('the browse on the phone asks every type from its own socket and resolves a
     });
     socket.emit('message', new Uint8Array(answer), { address: '192.168.1.20', port: 5353 });
   };
-  const hits = await new MdnsSource(dnsSd, 50).browse();
+  const browsing = new MdnsSource(dnsSd, 50).browse();
+  await until(() => asked.length === 6);
+  const hits = await settled(browsing);
   expect(hits).toEqual([{ type: '_ipp._tcp', name: 'RICOH IM C3000', host: '192.168.1.20', txt: new Map([['rp', 'ipp/print']]) }]);
   expect(asked).toHaveLength(6);
   expect(asked.every((a) => a.startsWith('224.0.0.251:5353 '))).toBe(true);
