@@ -23,7 +23,7 @@ const platformFree = {
 const networkFree = {
   patterns: [
     {
-      group: ['**/platform/http*', '**/platform/onlineHttp*', '**/platform/udp*', '**/platform/dnsSd*', '**/platform/network*'],
+      group: ['**/platform/http/*', '**/platform/onlineHttp/*', '**/platform/udp/*', '**/platform/dnsSd/*', '**/platform/network/*'],
       message: 'screens reach the network only through the application state',
     },
     { regex: '(^|/)platform(/index)?$', message: 'the platform barrel carries the network adapters: screens reach the network only through the application state' },
@@ -68,7 +68,7 @@ module.exports = defineConfig([
   {
     // The linter resolves ./x to x.web.ts, so the tests that import each
     // platform's adapter side by side look like duplicate imports to it.
-    files: ['src/platform/*.test.ts'],
+    files: ['src/platform/**/*.test.ts'],
     rules: { 'import/no-duplicates': 'off' },
   },
   {

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { Boot } from './src/Boot';
-import { forceRightToLeft } from './src/platform/rtl';
+import { forceRightToLeft } from './src/platform/rtl/rtl';
 
 forceRightToLeft();
 registerRootComponent(Boot);

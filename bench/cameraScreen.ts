@@ -24,7 +24,7 @@ const TARGET_RATIO = 1.25;
 /** The web recogniser alone, as a page function timing one recognition from start to close. */
 async function recogniserScript(): Promise<string> {
   const entry = `
-    import { textRecognition } from './src/platform/textRecognition.web';
+    import { textRecognition } from './src/platform/textRecognition/textRecognition.web';
     window.kelvoraRecogniseAlone = async (dataUrl) => {
       const url = URL.createObjectURL(await (await fetch(dataUrl)).blob());
       const t0 = performance.now();

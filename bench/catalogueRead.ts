@@ -2,7 +2,7 @@
 import path from 'node:path';
 
 import { CodesRepo } from '../src/data/codes';
-import { folderPackagedFiles } from '../src/platform/packagedFiles';
+import { folderPackagedFiles } from '../src/platform/packagedFiles/packagedFiles';
 import { generatedCatalogue } from './generatedCatalogue';
 import { sideBySide } from './measure';
 

@@ -6,8 +6,8 @@
  */
 import dgram from 'node:dgram';
 
-import { nodeDnsSd } from '../src/platform/dnsSd';
-import { encodeQuery } from '../src/platform/dnsSdPackets';
+import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
+import { encodeQuery } from '../src/platform/dnsSd/dnsSdPackets';
 
 const WAIT_MS = 5_000;
 

@@ -12,7 +12,7 @@ import { CodesRepo } from '../src/data/codes';
 import { ProductCatalog } from '../src/data/products';
 import { KelvoraApp } from '../src/KelvoraApp';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { Preferences } from '../src/platform/preferences';
+import { Preferences } from '../src/platform/preferences/preferences';
 import type { RootStack } from '../src/screens/routes';
 import { AppState } from '../src/state';
 import { fakeStore } from '../test/storeHttp';

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
-import { PANEL_PARAMETERS } from '../src/platform/tesseractRecognizer';
-import { startTesseractWorker } from '../src/platform/textRecognition';
+import { PANEL_PARAMETERS } from '../src/platform/textRecognition/tesseractRecognizer';
+import { startTesseractWorker } from '../src/platform/textRecognition/textRecognition';
 import { sideBySide } from './measure';
 
 /** A deterministic mix of what the recogniser gives for panel photos. */

@@ -3,7 +3,7 @@
 // code's text: the least any search over the catalogue must do.
 import { CodesRepo } from '../src/data/codes';
 import { ModelCodeMap } from '../src/data/modelCodes';
-import { Preferences } from '../src/platform/preferences';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { AppState } from '../src/state';
 import { generatedCatalogue, generatedModelCodes } from './generatedCatalogue';

@@ -1,9 +1,9 @@
 // Run inside a test host by bench/discovery.ts: one SNMP sweep of the host's
 // own /24 on the Node adapters, timing the send phase and the whole sweep.
 import { SnmpScanner } from '../src/machine/snmp';
-import { network } from '../src/platform/network';
+import { network } from '../src/platform/network/network';
 import type { UdpFacility } from '../src/platform/ports';
-import { nodeUdp } from '../src/platform/udp';
+import { nodeUdp } from '../src/platform/udp/udp';
 
 async function main() {
   const real = nodeUdp();

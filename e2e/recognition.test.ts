@@ -30,8 +30,8 @@ const root = path.resolve(__dirname, '..');
  */
 async function scanScript(): Promise<string> {
   const entry = `
-    import { photoPicker } from './src/platform/photoPicker.web';
-    import { textRecognition } from './src/platform/textRecognition.web';
+    import { photoPicker } from './src/platform/photoPicker/photoPicker.web';
+    import { textRecognition } from './src/platform/textRecognition/textRecognition.web';
     import { ScanService } from './src/ocr/scanService';
     const workers = { started: 0, ended: 0 };
     const NativeWorker = window.Worker;

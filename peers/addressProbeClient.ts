@@ -13,16 +13,16 @@ import { probeAddress } from '../src/machine/addressProbe';
 import { DebugLog } from '../src/machine/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { defaultFinder } from '../src/machine/discoveryService';
-import { nodeDnsSd } from '../src/platform/dnsSd';
-import { httpFacility } from '../src/platform/http';
-import { nativeChannel } from '../src/platform/nativeChannel';
-import { nodeNetwork } from '../src/platform/network';
-import { packagedFiles } from '../src/platform/packagedFiles';
+import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
+import { httpFacility } from '../src/platform/http/http';
+import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
+import { nodeNetwork } from '../src/platform/network/network';
+import { packagedFiles } from '../src/platform/packagedFiles/packagedFiles';
 import { standardDiscoveryAddresses, type DiscoveryPlatform } from '../src/platform/ports';
-import { Preferences } from '../src/platform/preferences';
-import { filePreferencesStore } from '../src/platform/preferencesStore';
-import { secureRandom } from '../src/platform/secureRandom';
-import { nodeUdp } from '../src/platform/udp';
+import { Preferences } from '../src/platform/preferences/preferences';
+import { filePreferencesStore } from '../src/platform/preferences/preferencesStore';
+import { secureRandom } from '../src/platform/secureRandom/secureRandom';
+import { nodeUdp } from '../src/platform/udp/udp';
 import { AppState, type AddressOutcome } from '../src/state';
 
 async function main() {

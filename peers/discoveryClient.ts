@@ -10,14 +10,14 @@ import { DebugLog } from '../src/machine/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
 import { SnmpAlerts, SnmpScanner } from '../src/machine/snmp';
-import { httpFacility } from '../src/platform/http';
+import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { nativeChannel } from '../src/platform/nativeChannel';
-import { network } from '../src/platform/network';
-import { nodeDnsSd } from '../src/platform/dnsSd';
+import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
+import { network } from '../src/platform/network/network';
+import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
 import { standardDiscoveryAddresses, type DiscoveryPlatform } from '../src/platform/ports';
-import { secureRandom } from '../src/platform/secureRandom';
-import { nodeUdp } from '../src/platform/udp';
+import { secureRandom } from '../src/platform/secureRandom/secureRandom';
+import { nodeUdp } from '../src/platform/udp/udp';
 
 async function main() {
   const [own, alertHost, quietHost] = process.argv.slice(2);

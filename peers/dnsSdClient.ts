@@ -6,7 +6,7 @@
  * first one, and the handles left open afterwards.
  */
 import { MdnsSource } from '../src/machine/mdnsSource';
-import { nodeDnsSd } from '../src/platform/dnsSd';
+import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
 import type { DnsSdBrowser, DnsSdFacility } from '../src/platform/ports';
 
 async function main() {

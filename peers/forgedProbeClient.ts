@@ -8,14 +8,14 @@
 import { DebugLog } from '../src/machine/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
-import { httpFacility } from '../src/platform/http';
+import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { nativeChannel } from '../src/platform/nativeChannel';
-import { network } from '../src/platform/network';
-import { nodeDnsSd } from '../src/platform/dnsSd';
+import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
+import { network } from '../src/platform/network/network';
+import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
 import { standardDiscoveryAddresses, type DiscoveryPlatform, type HttpFacility } from '../src/platform/ports';
-import { secureRandom } from '../src/platform/secureRandom';
-import { nodeUdp } from '../src/platform/udp';
+import { secureRandom } from '../src/platform/secureRandom/secureRandom';
+import { nodeUdp } from '../src/platform/udp/udp';
 
 async function main() {
   const [own] = process.argv.slice(2);

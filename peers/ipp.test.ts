@@ -14,7 +14,7 @@ import { TofuStore } from '../src/machine/core/tofu';
 import { IppClient } from '../src/machine/ippClient';
 import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from '../src/machine/ippCodec';
 import { MachineSnapshot } from '../src/machine/machineStatus';
-import { httpFacility as nodeHttp } from '../src/platform/http';
+import { httpFacility as nodeHttp } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import type { HttpFacility } from '../src/platform/ports';
 import { DNSSD_TMPFS, startDnsSd } from './dnssd';

@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import type { LanHttpEvent, LanHttpNative } from '../src/platform/lanHttp';
+import type { LanHttpEvent, LanHttpNative } from '../src/platform/http/lanHttp';
 
 export function javaLanHttp(classPath: string): LanHttpNative & { exited(): Promise<void> } {
   const processes = new Map<number, ChildProcess>();

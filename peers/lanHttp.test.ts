@@ -1,6 +1,6 @@
 /**
  * The phone's HTTP as far as it runs here: the port over the native module
- * (src/platform/lanHttp.ts) with the module's Java core behind it (one JVM
+ * (src/platform/http/lanHttp.ts) with the module's Java core behind it (one JVM
  * per exchange, peers/javaLanHttp.ts), under the IPP client and its
  * certificate trust, against ippeveprinter's IPPS and IPP in a test host.
  */
@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { TofuStore } from '../src/machine/core/tofu';
 import { IppClient } from '../src/machine/ippClient';
-import { lanHttpFacility } from '../src/platform/lanHttp';
+import { lanHttpFacility } from '../src/platform/http/lanHttp';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { DNSSD_TMPFS, startDnsSd } from './dnssd';
 import { javaLanHttp } from './javaLanHttp';

@@ -16,7 +16,7 @@ import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../src/machine/machineStatus';
 import { setOpenUrl } from '../src/outbound';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { Preferences } from '../src/platform/preferences';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { AppState } from '../src/state';
 import { textOf } from '../test/renderApp';
 import { describeWithPeers, type NetHost, TestNet, waitFor } from './netns';

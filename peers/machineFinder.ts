@@ -7,14 +7,14 @@
  */
 import { TofuStore } from '../src/machine/core/tofu';
 import { defaultFinder } from '../src/machine/discoveryService';
-import { nodeDnsSd } from '../src/platform/dnsSd';
-import { httpFacility } from '../src/platform/http';
+import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
+import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { nativeChannel } from '../src/platform/nativeChannel';
-import { network } from '../src/platform/network';
+import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
+import { network } from '../src/platform/network/network';
 import { standardDiscoveryAddresses } from '../src/platform/ports';
-import { secureRandom } from '../src/platform/secureRandom';
-import { nodeUdp } from '../src/platform/udp';
+import { secureRandom } from '../src/platform/secureRandom/secureRandom';
+import { nodeUdp } from '../src/platform/udp/udp';
 
 async function main() {
   const [own] = process.argv.slice(2);

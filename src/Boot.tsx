@@ -7,7 +7,7 @@ import { KelvoraApp } from './KelvoraApp';
 import { DebugLog } from './machine/core/debugLog';
 import { startUp } from './main';
 import { defaultPlatform } from './platform';
-import { arabicFontFiles } from './platform/fontFiles';
+import { arabicFontFiles } from './platform/fontFiles/fontFiles';
 import type { Platform } from './platform/ports';
 import type { AppState } from './state';
 import { FONT } from './theme';

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperIcon } from './components/Icon';
 import { ModelChoiceHost } from './components/modelChoice';
 import { NoticeHost } from './components/NoticeHost';
-import { RightToLeftRoot } from './platform/rtl';
+import { RightToLeftRoot } from './platform/rtl/rtl';
 import { AppShell } from './screens/AppShell';
 import { CameraScreen, CodeListScreen, CodeScreen } from './screens/deferredScreens';
 import { webLinking } from './screens/linking';

@@ -19,7 +19,7 @@ import {
 } from './links';
 import { DebugLog } from './machine/core/debugLog';
 import { openUrl, setOpenUrl } from './outbound';
-import { recordedOutbound } from './platform/outbound';
+import { recordedOutbound } from './platform/outbound/outbound';
 import { parseOrdered, type JsonObject } from './util';
 
 const code = (articleUrl = '') =>

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { docText } from '../test/catalogue';
 import { CODES_ASSET, MODEL_CODES_ASSET } from './data/codes';
 import { startUp } from './main';
-import { folderPackagedFiles } from './platform/packagedFiles';
+import { folderPackagedFiles } from './platform/packagedFiles/packagedFiles';
 import { platformWith, textFiles } from '../test/platform';
 
 describe('startUp', () => {

@@ -8,8 +8,8 @@ import { ProductCatalog } from './data/products';
 import { DebugLog } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
 import { defaultPlatform } from './platform';
-import { keepForOffline } from './platform/offline';
-import { Preferences } from './platform/preferences';
+import { keepForOffline } from './platform/offline/offline';
+import { Preferences } from './platform/preferences/preferences';
 import type { Platform } from './platform/ports';
 import { AppState } from './state';
 

@@ -4,7 +4,7 @@
  * behaviour everywhere at once.
  */
 import { DebugLog } from './machine/core/debugLog';
-import { platformOutbound } from './platform/outbound';
+import { platformOutbound } from './platform/outbound/outbound';
 
 export type OpenUrl = (url: string) => Promise<void>;
 export type ShareText = (text: string) => Promise<void>;

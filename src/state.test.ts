@@ -1,6 +1,6 @@
 import { CodesRepo, CodesInfo } from './data/codes';
 import { memoryPreferencesStore } from './platform/memoryStores';
-import { Preferences } from './platform/preferences';
+import { Preferences } from './platform/preferences/preferences';
 import { AppState, type CodeNavigator } from './state';
 import { docText } from '../test/catalogue';
 import { discovered, makeState, manyCodes } from '../test/appState';

@@ -11,7 +11,7 @@ import { decodeLastKnown, encodeLastKnown, freshLastKnown, LAST_KNOWN_KEY, type 
 import type { MachineSnapshot } from './machine/machineStatus';
 import { systemClock } from './platform/clock';
 import { refusingHttp, type Clock } from './platform/ports';
-import type { Preferences } from './platform/preferences';
+import type { Preferences } from './platform/preferences/preferences';
 
 export const RECENT_KEY = 'recent';
 export const FAVS_KEY = 'favs';

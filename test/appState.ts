@@ -2,7 +2,7 @@ import { CodesRepo } from '../src/data/codes';
 import { ModelCodeMap } from '../src/data/modelCodes';
 import { MachineSnapshot } from '../src/machine/machineStatus';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { Preferences } from '../src/platform/preferences';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { AppState, type OnlineParts } from '../src/state';
 import { docText, type Doc } from './catalogue';
 

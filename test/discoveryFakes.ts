@@ -10,7 +10,7 @@ import {
   type UdpDatagram,
   type UdpFacility,
 } from '../src/platform/ports';
-import { secureRandom } from '../src/platform/secureRandom';
+import { secureRandom } from '../src/platform/secureRandom/secureRandom';
 
 /** A peer on the in-memory network: the addresses:ports it hears on and what it answers. */
 export interface FakePeer {

@@ -7,8 +7,8 @@
  * after a cancel, "tooLarge" past the body cap. `wrote` records whether the
  * request was written, which the core does only after a yes.
  */
-import { base64Decode, base64Encode } from '../src/platform/base64';
-import type { LanHttpEvent, LanHttpNative, LanHttpStart } from '../src/platform/lanHttp';
+import { base64Decode, base64Encode } from '../src/platform/http/base64';
+import type { LanHttpEvent, LanHttpNative, LanHttpStart } from '../src/platform/http/lanHttp';
 
 export interface MockAnswer {
   /** DER of a certificate that fails normal validation (https only). */

@@ -1,11 +1,11 @@
 import { CodesRepo } from '../src/data/codes';
 import { CODES_TIMEOUTS, CodesUpdater, defaultTextFetcher } from '../src/data/codesOnline';
 import { codesPageAddress } from '../src/data/codesSiteParser';
-import { inlineWorker } from '../src/platform/inlineWorker';
+import { inlineWorker } from '../src/platform/backgroundWorker/inlineWorker';
 import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/memoryStores';
-import { onlineHttp } from '../src/platform/onlineHttp';
+import { onlineHttp } from '../src/platform/onlineHttp/onlineHttp';
 import type { BackgroundWorker, SupportDirectory } from '../src/platform/ports';
-import { Preferences } from '../src/platform/preferences';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { stringifyOrdered, type JsonObject, type JsonValue } from '../src/util';
 import { siteForm } from '../tools/dealer-site/codesPages';
 import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CATALOG_KEY, ProductCatalog } from '../data/products';
 import { memoryPreferencesStore } from '../platform/memoryStores';
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '../platform/preferences/preferences';
 import { renderApp, textOf, type } from '../../test/renderApp';
 import { fakeStore, storeProduct, type FakeStore } from '../../test/storeHttp';
 import type { StoreProduct } from '../../tools/dealer-site/products';

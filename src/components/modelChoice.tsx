@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Model } from '../data/codes';
-import { RightToLeftRoot } from '../platform/rtl';
+import { RightToLeftRoot } from '../platform/rtl/rtl';
 import { ModelPicker } from '../screens/deferredScreens';
 import { useAppState } from '../state';
 import { colors, FONT } from '../theme';

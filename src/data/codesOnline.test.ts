@@ -1,6 +1,6 @@
 import { memorySupportDirectory } from '../platform/memoryStores';
 import { HttpError, type HttpFacility, type HttpRequest } from '../platform/ports';
-import { backgroundWorker } from '../platform/backgroundWorker';
+import { backgroundWorker } from '../platform/backgroundWorker/backgroundWorker';
 import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { FakeClock, onlineRig, validDoc, type OnlineRig } from '../../test/online';
 import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, LAST_OK_KEY, LAST_TRY_KEY, validateCodesData } from './codesOnline';

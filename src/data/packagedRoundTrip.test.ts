@@ -2,15 +2,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { codesPageUrl, config } from '../config';
-import { backgroundWorker } from '../platform/backgroundWorker';
-import { onlineHttp } from '../platform/onlineHttp';
+import { backgroundWorker } from '../platform/backgroundWorker/backgroundWorker';
+import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
 import { parseOrdered, type JsonObject } from '../util';
 import { siteFormText } from '../../tools/dealer-site/siteFormFile';
 import { startDealerSite } from '../../tools/dealer-site/server';
 import { CodesRepo } from './codes';
 import { CodesUpdater, defaultTextFetcher, LAST_OK_KEY } from './codesOnline';
 import { memoryPreferencesStore, memorySupportDirectory } from '../platform/memoryStores';
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '../platform/preferences/preferences';
 import { buildCodesTask, contentHash, SiteResources } from './codesSiteParser';
 
 const packagedText = readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8');

@@ -1,6 +1,6 @@
 import { memoryPreferencesStore } from '../platform/memoryStores';
-import { onlineHttp } from '../platform/onlineHttp';
-import { Preferences } from '../platform/preferences';
+import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
+import { Preferences } from '../platform/preferences/preferences';
 import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { FakeClock, validDoc } from '../../test/online';
 import { fixtureProducts, type StoreProduct } from '../../tools/dealer-site/products';

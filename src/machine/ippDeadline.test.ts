@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { fakeDiscoveryPlatform } from '../../test/discoveryFakes';
-import { httpFacility } from '../platform/http';
+import { httpFacility } from '../platform/http/http';
 import type { HttpFacility } from '../platform/ports';
 import { within } from './core/timing';
 import { TofuStore } from './core/tofu';

@@ -1,7 +1,7 @@
 import { fakeUdp } from '../../test/discoveryFakes';
 import { countOf, getResponse, parseRequest, startAgent, type AgentAnswer, type AgentRequest } from '../../test/snmpAgent';
 import { endTestClock, settles, until, useTestClock } from '../../test/testClock';
-import { nodeUdp } from '../platform/udp';
+import { nodeUdp } from '../platform/udp/udp';
 import type { InterfaceAddress, UdpFacility } from '../platform/ports';
 import { SnmpAlerts, SnmpOid, SnmpScanner, subnetHosts } from './snmp';
 

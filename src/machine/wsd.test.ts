@@ -2,12 +2,12 @@ import { countOf } from '../../test/snmpAgent';
 import { endTestClock, settled, takes, useTestClock } from '../../test/testClock';
 import { probeMatches, startResponder } from '../../test/wsdResponder';
 import { HttpError, type HttpFacility, type HttpRequest } from '../platform/ports';
-import { secureRandom } from '../platform/secureRandom';
+import { secureRandom } from '../platform/secureRandom/secureRandom';
 // The linter resolves ./udp to its .web file, so these look like one module to it.
 // eslint-disable-next-line import/no-duplicates
-import { nodeUdp } from '../platform/udp';
+import { nodeUdp } from '../platform/udp/udp';
 // eslint-disable-next-line import/no-duplicates
-import { udp as webUdp } from '../platform/udp.web';
+import { udp as webUdp } from '../platform/udp/udp.web';
 import { DebugLog } from './core/debugLog';
 import { utf8Decode } from '../textBytes';
 import { WsdDiscovery, wsdProbeAll, WsdProbeMatch } from './wsd';

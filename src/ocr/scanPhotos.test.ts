@@ -10,7 +10,7 @@ import path from 'node:path';
 import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
 import { CodesRepo } from '../data/codes';
 import type { TextRecognition } from '../platform/ports';
-import { textRecognition } from '../platform/textRecognition';
+import { textRecognition } from '../platform/textRecognition/textRecognition';
 import { ScParser } from './scParser';
 import { ScanFailure, ScanService, textFromBlocks } from './scanService';
 

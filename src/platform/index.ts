@@ -1,18 +1,18 @@
-import { backgroundWorker } from './backgroundWorker';
+import { backgroundWorker } from './backgroundWorker/backgroundWorker';
 import { systemClock } from './clock';
-import { dnsSd } from './dnsSd';
-import { httpFacility } from './http';
-import { nativeChannel } from './nativeChannel';
-import { network } from './network';
-import { onlineHttp } from './onlineHttp';
-import { packagedFiles } from './packagedFiles';
-import { photoPicker } from './photoPicker';
+import { dnsSd } from './dnsSd/dnsSd';
+import { httpFacility } from './http/http';
+import { nativeChannel } from './nativeChannel/nativeChannel';
+import { network } from './network/network';
+import { onlineHttp } from './onlineHttp/onlineHttp';
+import { packagedFiles } from './packagedFiles/packagedFiles';
+import { photoPicker } from './photoPicker/photoPicker';
 import { standardDiscoveryAddresses, type DiscoveryPlatform, type Platform } from './ports';
-import { preferencesStore } from './preferencesStore';
-import { secureRandom } from './secureRandom';
-import { supportDirectory } from './supportDirectory';
-import { textRecognition } from './textRecognition';
-import { udp } from './udp';
+import { preferencesStore } from './preferences/preferencesStore';
+import { secureRandom } from './secureRandom/secureRandom';
+import { supportDirectory } from './supportDirectory/supportDirectory';
+import { textRecognition } from './textRecognition/textRecognition';
+import { udp } from './udp/udp';
 
 /** What discovery reaches the network through, on this build's adapters and the standard addresses. */
 export const defaultDiscoveryPlatform: DiscoveryPlatform = {

@@ -2,18 +2,27 @@
  * One suite per port, run against every adapter that can run here, so the
  * fakes the other tests use cannot drift from the real adapters.
  */
+import dgram from 'node:dgram';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundledFiles } from './bundledFiles';
+import { countOf } from '../../test/snmpAgent';
+import { until } from '../../test/testClock';
 import { memoryPreferencesStore, memorySupportDirectory } from './memoryStores';
-import { folderPackagedFiles } from './packagedFiles';
+import { nativeChannel } from './nativeChannel/nativeChannel';
+import { network as nodeNetworkDefault, nodeNetwork } from './network/network';
+import { network as webNetwork } from './network/network.web';
+import { bundledFiles } from './packagedFiles/bundledFiles';
+import { folderPackagedFiles } from './packagedFiles/packagedFiles';
 import type { PreferencesStore, SupportDirectory } from './ports';
-import { filePreferencesStore } from './preferencesStore';
-import { webPreferencesStore } from './preferencesStore.web';
-import { folderSupportDirectory } from './supportDirectory';
-import { storageSupportDirectory } from './supportDirectory.web';
+import { filePreferencesStore } from './preferences/preferencesStore';
+import { webPreferencesStore } from './preferences/preferencesStore.web';
+import { secureRandom } from './secureRandom/secureRandom';
+import { folderSupportDirectory } from './supportDirectory/supportDirectory';
+import { storageSupportDirectory } from './supportDirectory/supportDirectory.web';
+import { nodeUdp } from './udp/udp';
+import { udp as webUdp } from './udp/udp.web';
 
 /** The part of the DOM Storage interface the web adapters use. */
 class FakeStorage implements Storage {
@@ -117,5 +126,57 @@ describe.each([
 
   it('fails for a file that is not packaged', async () => {
     await expect(files.readText('assets/data/nope.json')).rejects.toThrow();
+  });
+});
+
+describe('UDP adapters', () => {
+  it('node: sends, receives with the sender, closes twice safely and leaves no socket', async () => {
+    const echo = dgram.createSocket('udp4');
+    echo.on('message', (msg, rinfo) => echo.send(msg, rinfo.port, rinfo.address));
+    await new Promise<void>((r) => echo.bind(0, '127.0.0.1', r));
+    const before = countOf('UDPWRAP');
+    try {
+      const socket = await nodeUdp().open();
+      const got = new Promise<{ data: number[]; address: string; port: number }>((resolve) =>
+        socket.onMessage((d) => resolve({ data: Array.from(d.data), address: d.address, port: d.port })),
+      );
+      socket.setMulticastHopLimit(4);
+      await socket.send(Uint8Array.of(1, 2, 3), echo.address().port, '127.0.0.1');
+      expect(await got).toEqual({ data: [1, 2, 3], address: '127.0.0.1', port: echo.address().port });
+      socket.close();
+      socket.close();
+      await expect(socket.send(Uint8Array.of(1), echo.address().port, '127.0.0.1')).rejects.toThrow('socket closed');
+      // The handle goes once the close has run its course.
+      await until(() => countOf('UDPWRAP') === before);
+    } finally {
+      echo.close();
+    }
+  });
+
+  it('web: opens, but every send fails', async () => {
+    const socket = await webUdp.open();
+    await expect(socket.send(Uint8Array.of(1), 3702, '239.255.255.250')).rejects.toThrow('UDP is not available in a browser');
+    socket.close();
+  });
+});
+
+describe('network adapters', () => {
+  it('node: lists no loopback or link-local address and looks names up for IPv4 (localhost, from the hosts file)', async () => {
+    for (const a of await nodeNetworkDefault.interfaceAddresses()) {
+      expect(a.address).not.toMatch(/^(127\.|169\.254\.|::1$|fe[89ab])/i);
+    }
+    expect(await nodeNetworkDefault.lookupIPv4('localhost', 2000)).toContain('127.0.0.1');
+    const pointed = nodeNetwork({ interfaces: () => [{ name: 'eth0', address: '10.231.1.2', family: 'IPv4' }] });
+    expect(await pointed.interfaceAddresses()).toEqual([{ name: 'eth0', address: '10.231.1.2', family: 'IPv4' }]);
+  });
+
+  it('web: no interfaces and no lookup', async () => {
+    expect(await webNetwork.interfaceAddresses()).toEqual([]);
+    await expect(webNetwork.lookupIPv4('printer.local', 100)).rejects.toThrow();
+  });
+
+  it('node: the native channel answers nothing; random bytes come in the asked number', async () => {
+    await expect(nativeChannel.invoke('com.norvikco.kelvora/multicast', 'acquire')).resolves.toBeUndefined();
+    expect(secureRandom.bytes(16)).toHaveLength(16);
   });
 });

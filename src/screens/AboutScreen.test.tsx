@@ -5,7 +5,7 @@ import type { CodesUpdater, CodesUpdateResult } from '../data/codesOnline';
 import { KelvoraApp } from '../KelvoraApp';
 import { setOpenUrl, setShareText } from '../outbound';
 import { memoryPreferencesStore } from '../platform/memoryStores';
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '../platform/preferences/preferences';
 import { AppState } from '../state';
 import { arabicDate } from '../util';
 import { docText, type Doc } from '../../test/catalogue';

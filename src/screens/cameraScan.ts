@@ -1,6 +1,6 @@
 import { ScanService } from '../ocr/scanService';
-import { photoPicker } from '../platform/photoPicker';
-import { textRecognition } from '../platform/textRecognition';
+import { photoPicker } from '../platform/photoPicker/photoPicker';
+import { textRecognition } from '../platform/textRecognition/textRecognition';
 
 /**
  * How the camera screen gets its scan service: one per opened screen, on

@@ -1,6 +1,6 @@
 import { fakeDiscoveryPlatform, fakeHttp, fakeUdp, type FakePeer } from '../../../test/discoveryFakes';
 import { probeMatches } from '../../../test/wsdResponder';
-import { secureRandom } from '../../platform/secureRandom';
+import { secureRandom } from '../../platform/secureRandom/secureRandom';
 import { utf8Encode } from '../../textBytes';
 import { DiscoveryService } from '../discoveryService';
 import { IppClient } from '../ippClient';

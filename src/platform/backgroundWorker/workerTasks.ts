@@ -1,0 +1,18 @@
+import { buildCodesJson, buildCodesTask } from '../../data/codesSiteParser';
+import type { WorkerReply } from './workerReply';
+
+export { replyError, type WorkerReply } from './workerReply';
+
+/** Every function a background worker can run, by task name: the functions themselves, not their lazy loaders. */
+export const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map([[buildCodesTask.name, buildCodesJson]]);
+
+export function runTask(name: string, args: unknown[]): WorkerReply {
+  const fn = workerTasks.get(name) as ((...a: unknown[]) => unknown) | undefined;
+  try {
+    if (!fn) throw new Error(`no worker task named ${name}`);
+    return { ok: true, value: fn(...args) };
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(String(e));
+    return { ok: false, name: err.name, message: err.message };
+  }
+}

@@ -1,0 +1,104 @@
+/**
+ * The DNS messages of a one-shot DNS-SD browse: queries out, and the
+ * records of a response read into plain values (PTR, SRV, TXT and A of
+ * class IN; everything else is dropped). Decoding is dns-packet's; every
+ * way a datagram can be malformed ends in `DnsFormatError`.
+ */
+import { Buffer } from 'buffer';
+import * as dnsPacket from 'dns-packet';
+
+import { utf8Decode } from '../../textBytes';
+
+export class DnsFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DnsFormatError';
+  }
+}
+
+/**
+ * A responder's answer to one question holds a few records per service; a
+ * datagram claiming more than this is not an answer worth decoding.
+ */
+export const MAX_RECORDS_PER_PACKET = 100;
+/** TXT strings kept per record. */
+const MAX_TXT_STRINGS = 64;
+
+export type DnsSdRecord =
+  | { type: 'PTR'; name: string; target: string }
+  | { type: 'SRV'; name: string; target: string; port: number }
+  | { type: 'TXT'; name: string; txt: Map<string, string> }
+  | { type: 'A'; name: string; address: string };
+
+export interface DnsSdResponse {
+  id: number;
+  /** Answers, then additional records; authority records are left out. */
+  records: DnsSdRecord[];
+}
+
+export interface DnsQuestion {
+  name: string;
+  type: 'PTR' | 'SRV' | 'TXT' | 'A';
+}
+
+/** A standard query with these questions (recursion not desired). */
+export function encodeQuery(id: number, questions: readonly DnsQuestion[]): Uint8Array {
+  const bytes = dnsPacket.encode({ type: 'query', id, flags: 0, questions: questions.map((q) => ({ name: q.name, type: q.type, class: 'IN' })) });
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** "key=value" strings, the first of each key kept; a key without "=" has the empty value. */
+function txtMap(data: unknown): Map<string, string> {
+  const map = new Map<string, string>();
+  const entries = Array.isArray(data) ? data.slice(0, MAX_TXT_STRINGS) : [data];
+  for (const entry of entries) {
+    const text = typeof entry === 'string' ? entry : entry instanceof Uint8Array ? utf8Decode(entry) : '';
+    if (text === '') continue;
+    const eq = text.indexOf('=');
+    const key = eq < 0 ? text : text.slice(0, eq);
+    if (key !== '' && !map.has(key)) map.set(key, eq < 0 ? '' : text.slice(eq + 1));
+  }
+  return map;
+}
+
+function recordOf(answer: dnsPacket.Answer): DnsSdRecord | undefined {
+  if (answer.type === 'OPT' || answer.class !== 'IN' || typeof answer.name !== 'string') return undefined;
+  const { name } = answer;
+  switch (answer.type) {
+    case 'PTR':
+      return typeof answer.data === 'string' ? { type: 'PTR', name, target: answer.data } : undefined;
+    case 'SRV': {
+      const d = answer.data as { target?: unknown; port?: unknown } | undefined;
+      return d && typeof d.target === 'string' && typeof d.port === 'number' ? { type: 'SRV', name, target: d.target, port: d.port } : undefined;
+    }
+    case 'TXT':
+      return { type: 'TXT', name, txt: txtMap(answer.data) };
+    case 'A':
+      return typeof answer.data === 'string' ? { type: 'A', name, address: answer.data } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** The records of a response; raises `DnsFormatError` for anything else. */
+export function parseResponse(bytes: Uint8Array): DnsSdResponse {
+  if (bytes.length < 12) throw new DnsFormatError(`${bytes.length} bytes is shorter than a DNS header`);
+  const flags = (bytes[2] << 8) | bytes[3];
+  if ((flags & 0x8000) === 0) throw new DnsFormatError('not a response');
+  if ((flags & 0x7800) !== 0) throw new DnsFormatError('not a standard query response');
+  let count = 0;
+  for (let at = 4; at < 12; at += 2) count += (bytes[at] << 8) | bytes[at + 1];
+  if (count > MAX_RECORDS_PER_PACKET) throw new DnsFormatError(`${count} records in one response`);
+  let packet: dnsPacket.Packet;
+  try {
+    packet = dnsPacket.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  } catch (e) {
+    throw new DnsFormatError(e instanceof Error ? e.message : String(e));
+  }
+  const records: DnsSdRecord[] = [];
+  for (const answer of [...(packet.answers ?? []), ...(packet.additionals ?? [])]) {
+    const record = recordOf(answer);
+    if (record) records.push(record);
+  }
+  return { id: typeof packet.id === 'number' ? packet.id : 0, records };
+}
