@@ -9,7 +9,7 @@ import { sha256 } from '@noble/hashes/sha2';
 
 import { refusingHttp, type HttpClient, type HttpFacility, type PreferencesStore } from '../../platform/ports';
 import { isLocalHost, parseHost } from './address';
-import { DebugLog } from './debugLog';
+import { DebugLog, outsideText } from './debugLog';
 
 export { parseIPv4, parseIPv6 } from './address';
 
@@ -93,7 +93,7 @@ export class TofuStore {
   check(certificate: Uint8Array, host: string, port: number): boolean {
     const parsed = parseHost(host);
     if (!parsed || !isLocalHost(host)) {
-      DebugLog.add('TOFU', `certificate refused, not a local host: ${host.slice(0, 80)}`);
+      DebugLog.add('TOFU', `certificate refused, not a local host: ${outsideText(host)}`);
       return false;
     }
     const key = `${parsed.text}:${port}`;
