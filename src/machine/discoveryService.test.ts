@@ -2,7 +2,9 @@ import { fakeDiscoveryPlatform, fakeDnsSd, fakeHttp, fakeUdp, ippAnswer, type Fa
 import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { probeMatches } from '../../test/wsdResponder';
 import { endTestClock, settled, settles, takes, useTestClock } from '../../test/testClock';
+import { memoryPreferencesStore } from '../platform/memoryStores';
 import type { DiscoveryPlatform, HttpRequest } from '../platform/ports';
+import { Preferences } from '../platform/preferences';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { utf8Encode } from '../textBytes';
@@ -227,7 +229,7 @@ describe('discovery', () => {
   });
 
   it('the default finder gives up after its limit', async () => {
-    TofuStore.install({ preferencesStore: { load: async () => new Map(), set: async () => undefined, remove: async () => undefined }, http: fakeHttp(() => undefined).facility });
+    TofuStore.install({ preferences: () => Preferences.read(memoryPreferencesStore()), http: fakeHttp(() => undefined).facility });
     const platform = fakeDiscoveryPlatform({});
     const found = defaultFinder(platform, { ...fast, mdnsListenMs: 300, finderLimitMs: 100 });
     const state = settles(found);
