@@ -43,7 +43,7 @@ module.exports = defineConfig([
   // Probe files that tools/lintLayers.test.ts lints as if they sat in src/.
   { ignores: ['test/fixtures/lint/**'] },
   {
-    files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts', 'src/textBytes.ts'],
+    files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts', 'src/textBytes.ts', 'src/preferenceKeys.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },

@@ -41,7 +41,7 @@ async function main() {
   const store = filePreferencesStore(prefsFile);
   const prefs = await Preferences.open(store);
   const state = new AppState(await CodesRepo.load(packagedFiles), prefs);
-  TofuStore.install({ preferencesStore: store, http: httpFacility });
+  TofuStore.install({ preferences: () => Preferences.read(store), http: httpFacility });
   const clockOffsetMs = Number(offset);
   state.clock = { now: () => Date.now() + clockOffsetMs };
 

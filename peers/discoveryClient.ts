@@ -12,6 +12,7 @@ import { DiscoveryService } from '../src/machine/discoveryService';
 import { SnmpAlerts, SnmpScanner } from '../src/machine/snmp';
 import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
 import { network } from '../src/platform/network/network';
 import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
@@ -32,7 +33,7 @@ async function main() {
     http: httpFacility,
     addresses: standardDiscoveryAddresses,
   };
-  const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: httpFacility });
+  const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: httpFacility });
   const service = new DiscoveryService(tofu, platform);
 
   const started = performance.now();

@@ -10,6 +10,7 @@ import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
 import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
 import { network } from '../src/platform/network/network';
 import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
@@ -42,7 +43,7 @@ async function main() {
     http,
     addresses: standardDiscoveryAddresses,
   };
-  const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http });
+  const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http });
   const service = new DiscoveryService(tofu, platform, { mdnsListenMs: 500, snmpListenMs: 500, ippLimitMs: 3000 });
   const devices = await service.discover();
   const snapshot = devices.length > 0 ? await service.readStatus(devices[0]) : undefined;

@@ -16,6 +16,7 @@ import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from
 import { MachineSnapshot } from '../src/machine/machineStatus';
 import { httpFacility as nodeHttp } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { Preferences } from '../src/platform/preferences/preferences';
 import type { HttpFacility } from '../src/platform/ports';
 import { DNSSD_TMPFS, startDnsSd } from './dnssd';
 import { type Daemon, describeWithPeers, type NetHost, TestNet, waitFor } from './netns';
@@ -126,7 +127,7 @@ describePeers('IPP against real peers', () => {
   test('first use pins the certificate over ipps; the same certificate passes again; a new one falls back to ipp', async () => {
     const prefs = memoryPreferencesStore();
     const { facility, log } = recorded();
-    const tofu = await TofuStore.open({ preferencesStore: prefs, http: facility });
+    const tofu = await TofuStore.open({ preferences: () => Preferences.read(prefs), http: facility });
     const client = new IppClient(tofu);
     const host = printerHost.address;
 
@@ -153,7 +154,7 @@ describePeers('IPP against real peers', () => {
 
     // A later run reads the pin back from the preferences.
     const pinned = prefs.data.get(key);
-    const nextRun = await TofuStore.open({ preferencesStore: prefs, http: facility });
+    const nextRun = await TofuStore.open({ preferences: () => Preferences.read(prefs), http: facility });
     expect(nextRun.pins.get(`${host}:631`)).toBe(pinned);
 
     await startPrinter(mkdtempSync(path.join(work, 'certs-')));
@@ -167,7 +168,7 @@ describePeers('IPP against real peers', () => {
   });
 
   test('a full answer with nested collections decodes; collections are placeholders', async () => {
-    const client = new IppClient(await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: nodeHttp }));
+    const client = new IppClient(await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: nodeHttp }));
     const uri = `ipp://${printerHost.address}:631/ipp/print`;
     const request = new IppMessage(0x000b, 42, {
       groups: [
@@ -191,7 +192,7 @@ describePeers('IPP against real peers', () => {
 
   test('connection refused on every URI: the ipps URIs, then only the first ipp URI', async () => {
     const { facility, log } = recorded();
-    const client = new IppClient(await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: facility }));
+    const client = new IppClient(await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: facility }));
     const host = quietHost.address;
     expect(await client.probe(host, 'ipp/secure')).toBeUndefined();
     const order = IppClient.candidateUris(host, 'ipp/secure').map((u) => IppClient.httpUriFor(u));
@@ -226,7 +227,7 @@ describePeers('IPP against real peers', () => {
     await responder.waitForOutput(/listening/);
 
     const { facility, log } = recorded();
-    const client = new IppClient(await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: facility }));
+    const client = new IppClient(await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: facility }));
     const host = responderHost.address;
     const info = await client.probe(host, 'busy');
     // Plain HTTP on 631 fails every TLS handshake; over ipp each broken answer moves on.

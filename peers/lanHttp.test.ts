@@ -14,6 +14,7 @@ import { TofuStore } from '../src/machine/core/tofu';
 import { IppClient } from '../src/machine/ippClient';
 import { lanHttpFacility } from '../src/platform/http/lanHttp';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { DNSSD_TMPFS, startDnsSd } from './dnssd';
 import { javaLanHttp } from './javaLanHttp';
 import { type Daemon, describeWithPeers, hasCommand, type NetHost, TestNet, waitFor } from './netns';
@@ -77,7 +78,7 @@ describePeers('the Java core under the IPP client, against ippeveprinter', () =>
   test('IPPS on first use pins the certificate; a new certificate is refused and plain IPP answers', async () => {
     const native = javaLanHttp(classPath);
     const prefs = memoryPreferencesStore();
-    const tofu = await TofuStore.open({ preferencesStore: prefs, http: lanHttpFacility(native) });
+    const tofu = await TofuStore.open({ preferences: () => Preferences.read(prefs), http: lanHttpFacility(native) });
     const client = new IppClient(tofu);
     const host = printerHost.address;
 

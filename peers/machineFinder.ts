@@ -10,6 +10,7 @@ import { defaultFinder } from '../src/machine/discoveryService';
 import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
 import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
+import { Preferences } from '../src/platform/preferences/preferences';
 import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
 import { network } from '../src/platform/network/network';
 import { standardDiscoveryAddresses } from '../src/platform/ports';
@@ -18,7 +19,7 @@ import { nodeUdp } from '../src/platform/udp/udp';
 
 async function main() {
   const [own] = process.argv.slice(2);
-  TofuStore.install({ preferencesStore: memoryPreferencesStore(), http: httpFacility });
+  TofuStore.install({ preferences: () => Preferences.read(memoryPreferencesStore()), http: httpFacility });
   const snapshot = await defaultFinder({
     udp: nodeUdp({ multicastInterface: own }),
     network,

@@ -45,7 +45,7 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
     state = new AppState(repo, prefs);
   }
 
-  TofuStore.install({ preferencesStore: platform.preferencesStore, http: platform.http });
+  TofuStore.install({ preferences: () => Preferences.read(platform.preferencesStore), http: platform.http });
   // The search for the user's machine starts now and is not waited for.
   const discovery = platform.discovery;
   state.clock = platform.clock;

@@ -5,11 +5,12 @@ import { platformWith, textFiles } from '../test/platform';
 import { getResponse, parseRequest } from '../test/snmpAgent';
 import { endTestClock, useTestClock } from '../test/testClock';
 import { AddressMessages } from './machine/addressCheck';
-import { encodeLastKnown, LAST_KNOWN_KEY } from './machine/lastKnown';
+import { encodeLastKnown } from './machine/lastKnown';
 import { MachineSnapshot, TonerLevel } from './machine/machineStatus';
 import { SnmpOid } from './machine/snmp';
 import { startUp } from './main';
-import { MACHINE_ADDRESS_KEY, type AppState } from './state';
+import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY } from './preferenceKeys';
+import type { AppState } from './state';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 11, 20, 8, 0);

@@ -7,18 +7,12 @@ import { ProductCatalog } from './data/products';
 import { AddressMessages, checkMachineAddress } from './machine/addressCheck';
 import type { AddressProber } from './machine/addressProbe';
 import { Discovery } from './machine/discovery';
-import { decodeLastKnown, encodeLastKnown, freshLastKnown, LAST_KNOWN_KEY, type LastKnown } from './machine/lastKnown';
+import { decodeLastKnown, encodeLastKnown, freshLastKnown, type LastKnown } from './machine/lastKnown';
 import type { MachineSnapshot } from './machine/machineStatus';
 import { systemClock } from './platform/clock';
 import { refusingHttp, type Clock } from './platform/ports';
 import type { Preferences } from './platform/preferences/preferences';
-
-export const RECENT_KEY = 'recent';
-export const FAVS_KEY = 'favs';
-export const MODEL_KEY = 'model';
-export const MODEL_PROMPT_DONE_KEY = 'model_prompt_done';
-/** The address the user typed for the machine, probed before every search. */
-export const MACHINE_ADDRESS_KEY = 'machine_fixed_ip';
+import { FAVS_KEY, LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY, MODEL_KEY, MODEL_PROMPT_DONE_KEY, RECENT_KEY } from './preferenceKeys';
 
 const MAX_RECENT = 12;
 const BUSY_MESSAGE = 'استنى لما البحث اللي شغال يخلص';

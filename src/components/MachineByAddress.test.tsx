@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, textOf, type } from '../../test/renderApp';
-import { encodeLastKnown, LAST_KNOWN_KEY } from '../machine/lastKnown';
+import { encodeLastKnown } from '../machine/lastKnown';
+import { LAST_KNOWN_KEY } from '../preferenceKeys';
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../machine/machineStatus';
 import type { AppState } from '../state';
 

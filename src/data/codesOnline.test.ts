@@ -3,7 +3,8 @@ import { HttpError, type HttpFacility, type HttpRequest } from '../platform/port
 import { backgroundWorker } from '../platform/backgroundWorker/backgroundWorker';
 import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { FakeClock, onlineRig, validDoc, type OnlineRig } from '../../test/online';
-import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, LAST_OK_KEY, LAST_TRY_KEY, validateCodesData } from './codesOnline';
+import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, validateCodesData } from './codesOnline';
+import { LAST_OK_KEY, LAST_TRY_KEY } from '../preferenceKeys';
 import { contentHash } from './codesSiteParser';
 import { MAX_BODY_BYTES } from './httpText';
 import { utf8Encode } from '../textBytes';

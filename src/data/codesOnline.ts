@@ -1,5 +1,6 @@
 import { config } from '../config';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
+import { LAST_OK_KEY, LAST_TRY_KEY, type TypedPreferences } from '../preferenceKeys';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo } from './catalogue';
 import { parseIsoDateTime } from './isoDate';
@@ -16,8 +17,6 @@ import { unsafePatternReason } from './patternScreen';
  * guide in use.
  */
 
-export const LAST_TRY_KEY = 'codes_last_try_ms';
-export const LAST_OK_KEY = 'codes_last_ok_ms';
 export const CACHE_FILE = 'codes_cache.json';
 
 const DAY_MS = 86_400_000;
@@ -201,12 +200,7 @@ function screenPatterns(doc: JsonObject): void {
 // The updater
 
 /** What the updater needs of the preferences (the app's typed wrapper has it). */
-export interface UpdaterPreferences {
-  getInt(key: string): number | undefined;
-  setInt(key: string, value: number): void;
-  /** Resolves when every write started so far has finished. */
-  flush(): Promise<void>;
-}
+export type UpdaterPreferences = Pick<TypedPreferences, 'getInt' | 'setInt' | 'flush'>;
 
 export interface CodesUpdaterOptions {
   /** The guide loaded from the app's package, with its model code lists. */

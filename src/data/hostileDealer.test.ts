@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { onlineRig, validDoc, type OnlineRig } from '../../test/online';
 import type { JsonObject } from '../util';
-import { CACHE_FILE, LAST_OK_KEY } from './codesOnline';
+import { CACHE_FILE } from './codesOnline';
+import { LAST_OK_KEY } from '../preferenceKeys';
 
 const H = 3_600_000;
 const ROOT = path.resolve(__dirname, '..', '..');

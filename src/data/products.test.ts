@@ -1,12 +1,12 @@
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
 import { Preferences } from '../platform/preferences/preferences';
+import { CATALOG_KEY } from '../preferenceKeys';
 import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { FakeClock, validDoc } from '../../test/online';
 import { fixtureProducts, type StoreProduct } from '../../tools/dealer-site/products';
 import { PRODUCTS_PATH, startDealerSite, type DealerSite } from '../../tools/dealer-site/server';
 import {
-  CATALOG_KEY,
   formatPrice,
   machinesForSale,
   mixedProducts,

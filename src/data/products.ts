@@ -1,4 +1,5 @@
 import type { Clock, HttpFacility } from '../platform/ports';
+import { CATALOG_KEY, type TypedPreferences } from '../preferenceKeys';
 import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { parseIsoDateTime } from './isoDate';
 import { fetchText } from './httpText';
@@ -12,7 +13,6 @@ import { plainName } from './productName';
  * selections the home screen shows.
  */
 
-export const CATALOG_KEY = 'catalog:v2';
 export const STORE_PATH = '/wp-json/wc/store/v1/products?per_page=100&page=';
 const FRESH_MS = 43_200_000;
 const PER_PAGE = 100;
@@ -244,11 +244,7 @@ export function machinesForSale(products: readonly Product[]): Product[] {
 // The catalogue
 
 /** What the catalogue needs of the preferences (the app's typed wrapper has it). */
-export interface CatalogPreferences {
-  getString(key: string): string | undefined;
-  setString(key: string, value: string): void;
-  flush(): Promise<void>;
-}
+export type CatalogPreferences = Pick<TypedPreferences, 'getString' | 'setString' | 'flush'>;
 
 export interface CatalogIo {
   http: HttpFacility;

@@ -8,7 +8,7 @@
  */
 import type { DiscoveryPlatform } from '../platform/ports';
 import { checkMachineAddress } from './addressCheck';
-import { DebugLog } from './core/debugLog';
+import { DebugLog, outsideText } from './core/debugLog';
 import type { TofuStore } from './core/tofu';
 import { within } from './core/timing';
 import { standardTimings, type DiscoveryTimings } from './discoveryService';
@@ -37,7 +37,7 @@ export async function probeAddress(
 ): Promise<MachineSnapshot | undefined> {
   const check = checkMachineAddress(ip);
   if (!check.ok || check.ip !== ip) {
-    DebugLog.add(TAG, `refused, not a local IPv4 address: ${ip.slice(0, 80)}`);
+    DebugLog.add(TAG, `refused, not a local IPv4 address: ${outsideText(ip)}`);
     return undefined;
   }
   const t = { ...standardTimings, ...timings };

@@ -2,7 +2,10 @@ import { fakeDiscoveryPlatform, fakeDnsSd, fakeHttp, fakeUdp, ippAnswer, type Fa
 import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { probeMatches } from '../../test/wsdResponder';
 import { endTestClock, settled, settles, takes, useTestClock } from '../../test/testClock';
+import { memoryPreferencesStore } from '../platform/memoryStores';
 import type { DiscoveryPlatform, HttpRequest } from '../platform/ports';
+import { Preferences } from '../platform/preferences/preferences';
+import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { utf8Encode } from '../textBytes';
 import { defaultFinder, DiscoveryService, type DiscoveryTimings } from './discoveryService';
@@ -226,7 +229,7 @@ describe('discovery', () => {
   });
 
   it('the default finder gives up after its limit', async () => {
-    TofuStore.install({ preferencesStore: { load: async () => new Map(), set: async () => undefined, remove: async () => undefined }, http: fakeHttp(() => undefined).facility });
+    TofuStore.install({ preferences: () => Preferences.read(memoryPreferencesStore()), http: fakeHttp(() => undefined).facility });
     const platform = fakeDiscoveryPlatform({});
     const found = defaultFinder(platform, { ...fast, mdnsListenMs: 300, finderLimitMs: 100 });
     const state = settles(found);
@@ -235,7 +238,79 @@ describe('discovery', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(state.settled).toBe(true);
     expect(await found).toBeUndefined();
+    expect(DebugLog.lines.at(-1)).toMatch(/DISCOVERY: search given up after 100 ms$/);
     // The search that was cut off winds down before the next test.
     await jest.runAllTimersAsync();
+  });
+});
+
+/** The lines of the last search, without their times. */
+const searchLines = () => DebugLog.lines.map((l) => l.replace(/^\[[\d:]+\] /, ''));
+
+describe('a search that finds no machine says why, for each source', () => {
+  beforeEach(() => DebugLog.clear());
+
+  it('names what each source heard and why none of it was a Ricoh machine', async () => {
+    const hostile = `HP\r\n[07:00:00] TOFU: pinned ${'x'.repeat(300)}`;
+    const { service } = setUp({
+      peers: [
+        agent('10.0.0.7', { oid: '1.3.6.1.4.1.11.2.3.9.1', descr: 'HP ETHERNET MULTI-ENVIRONMENT', name: 'hp' }),
+        wsdDevice('10.0.0.12', 'b'),
+        wsdDevice('10.0.0.13', 'c'),
+      ],
+      services: [
+        { type: '_ipp._tcp', name: hostile, host: '10.0.0.7', txt: { ty: 'HP LaserJet M404' } },
+        { type: '_ipps._tcp', name: 'RICOH IM C3000', host: 'slow.local.' },
+        { type: '_ipp._tcp', name: 'RICOH MP C3003', host: 'gone.local.' },
+      ],
+      lookup: (host) => (host === 'slow.local' ? new Promise(() => undefined) : Promise.reject(new Error('ENOTFOUND gone.local'))),
+      http: (r) => (r.url === 'http://10.0.0.13:5357/c' ? { status: 200, body: metadata('Brother', 'MFC-L2700') } : undefined),
+    });
+    expect(await settled(service.discover())).toEqual([]);
+    const lines = searchLines();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        // DNS-SD
+        `DNS-SD: browse done: 3 service(s) [_ipp._tcp HP[07:00:00] TOFU: pinned ${'x'.repeat(54)}…, _ipp._tcp RICOH MP C3003, _ipps._tcp RICOH IM C3000]`,
+        `DISCOVERY: DNS-SD service skipped, not a Ricoh machine: HP[07:00:00] TOFU: pinned ${'x'.repeat(54)}…`,
+        'DISCOVERY: lookup of gone.local failed: ENOTFOUND gone.local',
+        'DISCOVERY: DNS-SD service skipped, no IPv4 address for its host: RICOH MP C3003',
+        'DISCOVERY: lookup of slow.local gave no answer within 50 ms',
+        'DISCOVERY: DNS-SD service skipped, no IPv4 address for its host: RICOH IM C3000',
+        // SNMP
+        'SNMP: sweep done: 1 of 253 host(s) answered',
+        'DISCOVERY: SNMP agent 10.0.0.7 skipped, not a Ricoh machine: HP ETHERNET MULTI-ENVIRONMENT',
+        // WS-Discovery
+        'WSD: probe done: 2 match(es) [[http://10.0.0.12:5357/b], [http://10.0.0.13:5357/c]]',
+        'WSD: metadata failed from http://10.0.0.12:5357/b: connection refused',
+        'DISCOVERY: WS-Discovery device 10.0.0.12 skipped, no metadata',
+        'DISCOVERY: WS-Discovery device 10.0.0.13 skipped, not a Ricoh machine: Brother MFC-L2700',
+      ]),
+    );
+    expect(lines.at(-1)).toBe('DISCOVERY: search done: 0 Ricoh machine(s) []');
+  });
+
+  it('names the failure of each source that could not run at all', async () => {
+    const platform = fakeDiscoveryPlatform({
+      udp: { open: () => Promise.reject(new Error('no sockets')) },
+      dnsSd: { browser: () => Promise.reject(new Error('no DNS-SD')) },
+      network: { interfaceAddresses: () => Promise.reject(new Error('no interfaces')), lookupIPv4: async () => [] },
+      native: { invoke: () => Promise.reject(new Error('no native side')) },
+    });
+    const service = new DiscoveryService(new TofuStore(undefined, new Map(), platform.http), platform, fast);
+    expect(await settled(service.discover())).toEqual([]);
+    // The sources interleave; the lock is taken before and given back after them.
+    const lines = searchLines();
+    expect([lines[0], ...lines.slice(-2)]).toEqual([
+      'MULTICAST: lock acquire failed: no native side',
+      'MULTICAST: lock release failed: no native side',
+      'DISCOVERY: search done: 0 Ricoh machine(s) []',
+    ]);
+    expect(lines.slice(1, -2).sort()).toEqual([
+      ...['_ipp._tcp', '_ipps._tcp', '_uscan._tcp', '_uscans._tcp', '_pdl-datastream._tcp', '_printer._tcp'].map((t) => `DNS-SD: browse of ${t} failed: no DNS-SD`),
+      'DISCOVERY: SNMP search failed: no interfaces',
+      'DISCOVERY: WS-Discovery search failed: no sockets',
+      'DNS-SD: browse done: 0 service(s) []',
+    ].sort());
   });
 });

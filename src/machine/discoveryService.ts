@@ -5,7 +5,7 @@
  */
 import type { DiscoveryPlatform } from '../platform/ports';
 import { isLocalHost, parseHost, parseIPv4 } from './core/address';
-import { DebugLog } from './core/debugLog';
+import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { within } from './core/timing';
 import { IppClient, type PrinterInfo } from './ippClient';
@@ -68,17 +68,24 @@ export class DiscoveryService {
     // name another host to the connections made to it later.
     const report: Report = (device) => {
       if (parseIPv4(device.ip)) reports.push(device);
-      else DebugLog.add(TAG, `report dropped, not an IPv4 address: ${device.ip.slice(0, 80)}`);
+      else DebugLog.add(TAG, `report dropped, not an IPv4 address: ${outsideText(device.ip)}`);
     };
     const lock = new MulticastLock(this.platform.native);
     await lock.acquire();
     try {
-      const sources = [this.mdns(report), this.snmp(report), this.wsd(report)];
-      await Promise.all(sources.map((s) => s.catch(() => undefined)));
+      const sources: [string, Promise<void>][] = [
+        ['DNS-SD', this.mdns(report)],
+        ['SNMP', this.snmp(report)],
+        ['WS-Discovery', this.wsd(report)],
+      ];
+      // One source failing leaves the other two to find the machine.
+      await Promise.all(sources.map(([name, run]) => run.catch((error: unknown) => DebugLog.add(TAG, `${name} search failed: ${errorText(error)}`))));
     } finally {
       await lock.release();
     }
-    return mergeByIp(reports);
+    const devices = mergeByIp(reports);
+    DebugLog.add(TAG, `search done: ${devices.length} Ricoh machine(s) [${devices.map((d) => d.ip).join(', ')}]`);
+    return devices;
   }
 
   /** The status of the first machine in name order, or none when no machine was found. */
@@ -116,9 +123,15 @@ export class DiscoveryService {
     const hits = await new MdnsSource(this.platform.dnsSd, this.timings.mdnsListenMs).browse();
     for (const hit of hits) {
       const words = [hit.txt.get('usb_MFG'), hit.txt.get('ty'), hit.txt.get('product')].filter((w) => w !== undefined);
-      if (!isRicohText([...words, hit.name].join(' '))) continue;
+      if (!isRicohText([...words, hit.name].join(' '))) {
+        DebugLog.add(TAG, `DNS-SD service skipped, not a Ricoh machine: ${outsideText(hit.name)}`);
+        continue;
+      }
       const ip = await this.toIp(hit.host);
-      if (ip === undefined) continue;
+      if (ip === undefined) {
+        DebugLog.add(TAG, `DNS-SD service skipped, no IPv4 address for its host: ${outsideText(hit.name)}`);
+        continue;
+      }
       const model = trimmedModel(hit.txt.get('ty') ?? hit.txt.get('product')?.replace(/[()]/g, ''));
       report(
         new RicohDevice({
@@ -139,7 +152,10 @@ export class DiscoveryService {
     const scanner = new SnmpScanner({ udp, network, port: addresses.snmpPort, listenMs: this.timings.snmpListenMs });
     const records = await scanner.query(await scanner.localSubnetHosts());
     for (const r of records) {
-      if (!isRicohOid(r.sysObjectId) && !isRicohText(r.sysDescr)) continue;
+      if (!isRicohOid(r.sysObjectId) && !isRicohText(r.sysDescr)) {
+        DebugLog.add(TAG, `SNMP agent ${r.ip} skipped, not a Ricoh machine: ${outsideText(r.sysDescr ?? '')}`);
+        continue;
+      }
       report(new RicohDevice({ ip: r.ip, name: r.name ?? r.ip, model: r.model ?? sysDescrModel(r.sysDescr), sources: ['snmp'] }));
     }
   }
@@ -162,8 +178,14 @@ export class DiscoveryService {
         // IPv4 one) is not believed: the machine is where it answered from.
         const named = match.host;
         const host = named !== undefined && parseIPv4(named) && isLocalHost(named) ? named : match.sender;
-        if (!meta || host === undefined) return;
-        if (!isRicohText(meta.manufacturer) && !isRicohText(meta.modelName)) return;
+        if (!meta || host === undefined) {
+          DebugLog.add(TAG, `WS-Discovery device ${match.sender ?? '?'} skipped, no metadata`);
+          return;
+        }
+        if (!isRicohText(meta.manufacturer) && !isRicohText(meta.modelName)) {
+          DebugLog.add(TAG, `WS-Discovery device ${host} skipped, not a Ricoh machine: ${outsideText(`${meta.manufacturer ?? ''} ${meta.modelName ?? ''}`)}`);
+          return;
+        }
         const model = trimmedModel(meta.modelName);
         report(new RicohDevice({ ip: host, name: trimmedModel(meta.friendlyName) ?? model ?? host, model, sources: ['wsd'] }));
       }),
@@ -177,11 +199,21 @@ export class DiscoveryService {
     if (parsed?.kind === 'ipv4') return parsed.text;
     // 999.1.1.1 or 10.5 is no name: a resolver would read it as some address.
     if (parsed?.kind !== 'name') {
-      DebugLog.add(TAG, `host skipped, neither an IPv4 address nor a DNS name: ${host.slice(0, 80)}`);
+      DebugLog.add(TAG, `host skipped, neither an IPv4 address nor a DNS name: ${outsideText(host)}`);
       return undefined;
     }
-    const found = await within(this.platform.network.lookupIPv4(host.replace(/\.$/, ''), this.timings.lookupMs), this.timings.lookupMs, []);
-    return found[0];
+    const name = host.replace(/\.$/, '');
+    const { lookupMs } = this.timings;
+    let failed = false;
+    const lookup = this.platform.network.lookupIPv4(name, lookupMs).catch((error: unknown) => {
+      failed = true;
+      DebugLog.add(TAG, `lookup of ${outsideText(name)} failed: ${errorText(error)}`);
+      return [];
+    });
+    const found = await within(lookup, lookupMs, undefined);
+    if (found === undefined) DebugLog.add(TAG, `lookup of ${outsideText(name)} gave no answer within ${lookupMs} ms`);
+    else if (found.length === 0 && !failed) DebugLog.add(TAG, `lookup of ${outsideText(name)} found no IPv4 address`);
+    return found?.[0];
   }
 }
 
@@ -189,7 +221,11 @@ export class DiscoveryService {
 export async function defaultFinder(platform: DiscoveryPlatform, timings: Partial<DiscoveryTimings> = {}): Promise<MachineSnapshot | undefined> {
   const tofu = await TofuStore.instance();
   const service = new DiscoveryService(tofu, platform, timings);
-  return within(service.findMyMachine(), { ...standardTimings, ...timings }.finderLimitMs, undefined, () => service.cancel());
+  const limitMs = { ...standardTimings, ...timings }.finderLimitMs;
+  return within(service.findMyMachine(), limitMs, undefined, () => {
+    DebugLog.add(TAG, `search given up after ${limitMs} ms`);
+    service.cancel();
+  });
 }
 
 /** A model or name text as shown: trimmed, at most 256 characters, none when blank. */

@@ -1,5 +1,6 @@
 import { ippeveprinterAnswer } from '../../test/fixtures/ippeveprinterAnswer';
 import { memoryPreferencesStore } from '../platform/memoryStores';
+import { Preferences } from '../platform/preferences/preferences';
 import { HttpError, type HttpClientOptions, type HttpFacility, type HttpRequest, type HttpResponse } from '../platform/ports';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
@@ -62,7 +63,7 @@ const okResponse = (status = 0x0000, attributes: IppAttribute[] = []) => ({
 
 async function clientWith(answers: Answer[]) {
   const http = scriptedHttp(answers);
-  const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: http.facility });
+  const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: http.facility });
   return { client: new IppClient(tofu), ...http };
 }
 
@@ -236,7 +237,7 @@ describe('probing', () => {
     const read = async (piece: number) => {
       const http = scriptedHttp([{ status: 200, body }]);
       http.pieceSize = piece;
-      const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: http.facility });
+      const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: http.facility });
       return new IppClient(tofu).probe('10.0.0.1');
     };
     expect(await read(1)).toEqual(await read(body.length));
@@ -244,7 +245,7 @@ describe('probing', () => {
 
   test('a platform that cannot decide certificates probes nothing', async () => {
     const http = scriptedHttp([modelAnswer()]);
-    const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: { ...http.facility, canHookCertificates: false } });
+    const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: { ...http.facility, canHookCertificates: false } });
     expect(await new IppClient(tofu).probe('192.168.1.20')).toBeUndefined();
     expect(http.requests).toEqual([]);
   });
@@ -270,31 +271,31 @@ describe('trust on first use', () => {
 
   test('the first certificate of a local endpoint is pinned and kept in the preferences; another one is refused', async () => {
     const store = memoryPreferencesStore();
-    const tofu = await TofuStore.open({ preferencesStore: store, http: scriptedHttp([]).facility });
+    const tofu = await TofuStore.open({ preferences: () => Preferences.read(store), http: scriptedHttp([]).facility });
     expect(tofu.check(certA, '203.0.113.5', 631)).toBe(false);
     expect(tofu.check(certA, '192.168.1.20', 631)).toBe(true);
     expect(tofu.check(certB, '192.168.1.20', 631)).toBe(false);
     expect(tofu.check(certA, '192.168.1.20', 631)).toBe(true);
     expect(tofu.check(certB, '192.168.1.20', 8631)).toBe(true);
-    await Promise.resolve();
+    await tofu.prefs?.flush();
     expect([...store.data.keys()]).toEqual(['tofu:192.168.1.20:631', 'tofu:192.168.1.20:8631']);
     expect(store.data.get('tofu:192.168.1.20:631')).toBe(TofuStore.fingerprint(certA));
     // A later run starts with the saved pins.
-    const again = await TofuStore.open({ preferencesStore: store, http: scriptedHttp([]).facility });
+    const again = await TofuStore.open({ preferences: () => Preferences.read(store), http: scriptedHttp([]).facility });
     expect(again.pins.get('192.168.1.20:631')).toBe(TofuStore.fingerprint(certA));
     expect(again.check(certB, '192.168.1.20', 631)).toBe(false);
   });
 
   test('only tofu: keys with text values become pins', async () => {
     const store = memoryPreferencesStore({ 'tofu:10.0.0.1:631': 'ab', 'tofu:10.0.0.2:631': 5, recent: ['SC542'] });
-    const tofu = await TofuStore.open({ preferencesStore: store, http: scriptedHttp([]).facility });
+    const tofu = await TofuStore.open({ preferences: () => Preferences.read(store), http: scriptedHttp([]).facility });
     expect([...tofu.pins]).toEqual([['10.0.0.1:631', 'ab']]);
   });
 
   test('without a preferences store pins live in memory and the log says why', async () => {
     DebugLog.clear();
     const broken = { ...memoryPreferencesStore(), load: async () => Promise.reject(new Error('disk gone')) };
-    const tofu = await TofuStore.open({ preferencesStore: broken, http: scriptedHttp([]).facility });
+    const tofu = await TofuStore.open({ preferences: () => Preferences.read(broken), http: scriptedHttp([]).facility });
     expect(tofu.prefs).toBeUndefined();
     expect(tofu.check(certA, '10.0.0.1', 631)).toBe(true);
     expect(tofu.check(certB, '10.0.0.1', 631)).toBe(false);
@@ -303,7 +304,7 @@ describe('trust on first use', () => {
 
   test('the HTTP client it makes decides certificates through check', async () => {
     const http = scriptedHttp([]);
-    const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: http.facility });
+    const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: http.facility });
     tofu.httpClient();
     const hook = http.clients[0].options.onUntrustedCertificate!;
     expect(hook({ der: certA, host: '10.0.0.9', port: 631 })).toBe(true);
@@ -313,7 +314,7 @@ describe('trust on first use', () => {
 
   test('the shared store is made once from the installed platform', async () => {
     const store = memoryPreferencesStore({ 'tofu:10.9.9.9:631': 'ff' });
-    TofuStore.install({ preferencesStore: store, http: scriptedHttp([]).facility });
+    TofuStore.install({ preferences: () => Preferences.read(store), http: scriptedHttp([]).facility });
     const first = await TofuStore.instance();
     expect(await TofuStore.instance()).toBe(first);
     expect(first.pins.get('10.9.9.9:631')).toBe('ff');

@@ -6,7 +6,7 @@
 import { HttpError, readBody, type HttpClient } from '../platform/ports';
 import { latin1Decode, utf8Encode } from '../textBytes';
 import { parseHost } from './core/address';
-import { DebugLog } from './core/debugLog';
+import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { formatUri, parseUri } from './core/uri';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';
@@ -216,7 +216,7 @@ export class IppClient {
     if (!this.tofu.http.canHookCertificates) return undefined;
     const parsed = parseHost(host);
     if (!parsed) {
-      DebugLog.add('IPP', `probe skipped, not a plain host: ${host.slice(0, 80)}`);
+      DebugLog.add('IPP', `probe skipped, not a plain host: ${outsideText(host)}`);
       return undefined;
     }
     const open = new OpenClients();
@@ -244,7 +244,10 @@ export class IppClient {
       try {
         const response = await this.send(uri, IppRequests.getPrinterAttributes(uri), open);
         if (response.operationOrStatus < 0x0100) return PrinterInfo.fromResponse(response);
+        DebugLog.add('IPP', `${uri} answered status 0x${response.operationOrStatus.toString(16).padStart(4, '0')}`);
       } catch (e) {
+        if (open.stopped) return undefined;
+        DebugLog.add('IPP', `${uri} failed: ${errorText(e)}`);
         // Nothing listens on plain IPP either: the other paths will not help.
         if (e instanceof HttpError && e.kind === 'socket' && uri.startsWith('ipp:')) return undefined;
       }

@@ -11,7 +11,6 @@ import { parseIPv4 } from './core/address';
 import { MachineSnapshot, TonerLevel, TrayStatus } from './machineStatus';
 import { MODEL_TEXT_MAX } from './ricohDevice';
 
-export const LAST_KNOWN_KEY = 'machine_last_status';
 /** The shape written by this version; any other is ignored and replaced by the next read. */
 export const LAST_KNOWN_VERSION = 1;
 /** A status older than this says nothing useful about the machine now. */

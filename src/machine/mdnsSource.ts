@@ -1,6 +1,6 @@
 /** The DNS-SD browse for printer and scanner services on the local network. */
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility } from '../platform/ports';
-import { DebugLog, errorText } from './core/debugLog';
+import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { delay } from './core/timing';
 
 const TAG = 'DNS-SD';
@@ -59,7 +59,7 @@ export class MdnsSource {
         DebugLog.add(TAG, `stop of ${type} failed: ${errorText(error)}`);
       }
     }
-    DebugLog.add(TAG, `browse done: ${hits.length} service(s) [${hits.map((h) => `${h.type} ${h.name}`).join(', ')}]`);
+    DebugLog.add(TAG, `browse done: ${hits.length} service(s) [${hits.map((h) => `${h.type} ${outsideText(h.name)}`).join(', ')}]`);
     return hits;
   }
 
@@ -70,7 +70,7 @@ export class MdnsSource {
         browser.resolve(event.service);
       } catch (error) {
         // This one stays unresolved.
-        DebugLog.add(TAG, `resolve of ${event.service.name} (${type}) failed: ${errorText(error)}`);
+        DebugLog.add(TAG, `resolve of ${outsideText(event.service.name)} (${type}) failed: ${errorText(error)}`);
       }
       return;
     }

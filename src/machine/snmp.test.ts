@@ -1,9 +1,10 @@
 import { fakeUdp } from '../../test/discoveryFakes';
 import { countOf, getResponse, parseRequest, startAgent, type AgentAnswer, type AgentRequest } from '../../test/snmpAgent';
-import { endTestClock, settles, until, useTestClock } from '../../test/testClock';
+import { endTestClock, settled, settles, until, useTestClock } from '../../test/testClock';
 import { nodeUdp } from '../platform/udp/udp';
 import type { InterfaceAddress, UdpFacility } from '../platform/ports';
-import { SnmpAlerts, SnmpOid, SnmpScanner, subnetHosts } from './snmp';
+import { DebugLog } from './core/debugLog';
+import { SnmpAlerts, SnmpOid, SnmpScanner, snmpIdentity, subnetHosts } from './snmp';
 
 const udp = nodeUdp();
 const COLUMN = SnmpOid.alertDescription;
@@ -251,5 +252,65 @@ describe('SNMP sweep', () => {
     await query;
     const start = sent[0];
     expect(sent.map((t) => t - start)).toEqual([...Array<number>(16).fill(0), ...Array<number>(16).fill(60), ...Array<number>(8).fill(120)]);
+  });
+});
+
+describe('what a walk, a sweep or an identity request that comes to nothing leaves in the log', () => {
+  beforeEach(() => {
+    useTestClock();
+    DebugLog.clear();
+  });
+  const snmpLines = () => DebugLog.lines.filter((l) => l.includes('] SNMP: ')).map((l) => l.replace(/^\[[\d:]+\] SNMP: /, ''));
+  const noSockets: UdpFacility = { open: () => Promise.reject(new Error('no sockets')) };
+  const garbage = fakeUdp([{ address: '10.0.0.5', hears: ['10.0.0.5:161'], answer: () => [{ data: Uint8Array.from([0x30, 0x03, 0x02]) }] }]);
+
+  it.each([
+    ['a silent agent', fakeUdp([]).facility, '10.0.0.5', undefined, ['alert walk of 10.0.0.5 ended, no reply within 200 ms (0 alert(s) read)']],
+    ['a walk past its limit', fakeAgent(['a', 'b', 'c'], 150).facility, '10.0.0.5', 250, ['alert walk of 10.0.0.5 given up after 250 ms']],
+    ['no socket', noSockets, '10.0.0.5', undefined, ['alert walk of 10.0.0.5 ended: no sockets']],
+    ['a name', fakeUdp([]).facility, 'printer.local\nSNMP: forged', undefined, ['alert walk skipped, not an address literal: printer.localSNMP: forged']],
+    [
+      'a broken reply',
+      garbage.facility,
+      '10.0.0.5',
+      undefined,
+      ['alert walk reply from 10.0.0.5 ignored: truncated value', 'alert walk of 10.0.0.5 ended, no reply within 200 ms (0 alert(s) read)'],
+    ],
+  ] as const)('alert walk: %s', async (_, facility, host, limitMs, lines) => {
+    expect(await settled(new SnmpAlerts({ udp: facility, port: 161, replyTimeoutMs: 200 }).fetch(host, limitMs))).toEqual([]);
+    expect(snmpLines()).toEqual(lines);
+  });
+
+  it('a sweep sums up its failed sends and the replies it ignored in two lines, however many there are', async () => {
+    const identity = (data: Uint8Array) => [{ data: getResponse(parseRequest(data).requestId, [[SnmpOid.sysDescr, 'HP ETHERNET']]) }];
+    const network = fakeUdp([
+      { address: '10.0.0.5', hears: ['10.0.0.5:161'], answer: () => Array.from({ length: 50 }, () => ({ data: Uint8Array.from([0x30, 0x03, 0x02]) })) },
+      { address: '10.0.0.6', hears: ['10.0.0.6:161'], answer: identity },
+    ]);
+    const unreachable: UdpFacility = {
+      open: async () => {
+        const socket = await network.facility.open();
+        return { ...socket, send: (data, port, address) => (['10.0.0.7', '10.0.0.8', '10.0.0.9'].includes(address) ? Promise.reject(new Error(`no route to ${address}`)) : socket.send(data, port, address)) };
+      },
+    };
+    const hosts = Array.from({ length: 8 }, (_, i) => `10.0.0.${i + 2}`);
+    const scanner = new SnmpScanner({ udp: unreachable, port: 161, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] }, listenMs: 100 });
+    expect((await settled(scanner.query(hosts))).map((r) => r.ip)).toEqual(['10.0.0.6']);
+    expect(snmpLines()).toEqual(['sweep: 3 of 8 send(s) failed, the first: no route to 10.0.0.7', 'sweep done: 1 of 8 host(s) answered, 50 other replies ignored']);
+  });
+
+  it('a sweep with no network to ask says so', async () => {
+    const scanner = new SnmpScanner({ udp: noSockets, port: 161, network: { interfaceAddresses: async () => [{ name: 'lo', address: '127.0.0.1', family: 'IPv4' }], lookupIPv4: async () => [] } });
+    expect(await scanner.query(await scanner.localSubnetHosts())).toEqual([]);
+    expect(snmpLines()).toEqual(['sweep skipped: no private IPv4 network to ask']);
+  });
+
+  it.each([
+    ['a silent host', fakeUdp([]).facility, ['identity of 10.0.0.5: no answer within 100 ms']],
+    ['a broken reply', garbage.facility, ['identity reply from 10.0.0.5 ignored: truncated value', 'identity of 10.0.0.5: no answer within 100 ms']],
+    ['no socket', noSockets, ['identity of 10.0.0.5 failed: no sockets']],
+  ] as const)('identity: %s', async (_, facility, lines) => {
+    expect(await settled(snmpIdentity({ udp: facility, port: 161 }, '10.0.0.5', 100))).toBeUndefined();
+    expect(snmpLines()).toEqual(lines);
   });
 });

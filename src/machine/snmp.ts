@@ -4,6 +4,7 @@
  */
 import type { InterfaceAddress, NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
 import { isAddressLiteral, isPrivateIPv4, parseIPv4 } from './core/address';
+import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { delay, WaitQueue } from './core/timing';
 import { MODEL_TEXT_MAX } from './ricohDevice';
 import { buildGetNextRequest, buildGetRequest, parseResponse, type SnmpResponse } from './snmpCodec';
@@ -38,6 +39,7 @@ export interface SnmpOptions {
   random?: () => number;
 }
 
+const TAG = 'SNMP';
 const MAX_ALERT_REQUESTS = 10;
 const REQUEST_ID_RANGE = 2 ** 30;
 
@@ -59,13 +61,17 @@ export class SnmpAlerts {
   async fetch(host: string, limitMs?: number): Promise<string[]> {
     const { udp, port, community, random = Math.random, replyTimeoutMs = 1500 } = this.options;
     const found: string[] = [];
-    if (!isAddressLiteral(host)) return found;
+    if (!isAddressLiteral(host)) {
+      DebugLog.add(TAG, `alert walk skipped, not an address literal: ${outsideText(host)}`);
+      return found;
+    }
     let socket: UdpSocket | undefined;
     let givenUp = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const replies = new WaitQueue<SnmpResponse | undefined>();
     if (limitMs !== undefined) {
       timer = setTimeout(() => {
+        DebugLog.add(TAG, `alert walk of ${host} given up after ${limitMs} ms`);
         givenUp = true;
         socket?.close();
         replies.push(undefined);
@@ -77,8 +83,9 @@ export class SnmpAlerts {
       socket.onMessage((datagram) => {
         try {
           replies.push(parseResponse(datagram.data));
-        } catch {
+        } catch (error) {
           // Not an SNMP reply (or a broken one): nothing to wait for.
+          DebugLog.add(TAG, `alert walk reply from ${datagram.address} ignored: ${errorText(error)}`);
         }
       });
       let oid: string = SnmpOid.alertDescription;
@@ -88,7 +95,10 @@ export class SnmpAlerts {
         let reply: SnmpResponse | undefined;
         do reply = await replies.take(replyTimeoutMs);
         while (reply !== undefined && reply.requestId !== id);
-        if (reply === undefined) break;
+        if (reply === undefined) {
+          if (!givenUp) DebugLog.add(TAG, `alert walk of ${host} ended, no reply within ${replyTimeoutMs} ms (${found.length} alert(s) read)`);
+          break;
+        }
         const first = reply.varbinds.entries().next();
         if (first.done) break;
         const [name, value] = first.value;
@@ -96,8 +106,9 @@ export class SnmpAlerts {
         if (!name.startsWith(SnmpOid.alertDescription + '.')) break;
         if (typeof value === 'string' && value.trim() !== '') found.push(value.trim());
       }
-    } catch {
+    } catch (error) {
       // A socket that cannot open or send ends the walk with what it has.
+      if (!givenUp) DebugLog.add(TAG, `alert walk of ${host} ended: ${errorText(error)}`);
     } finally {
       clearTimeout(timer);
       socket?.close();
@@ -140,13 +151,21 @@ export class SnmpScanner {
   /** One GetRequest to each host; the agents that answered, in the order they first did. */
   async query(hosts: readonly string[]): Promise<SnmpDeviceInfo[]> {
     const { udp, port, community, random = Math.random, listenMs = 3000, burstPauseMs = 20 } = this.options;
-    if (hosts.length === 0) return [];
+    if (hosts.length === 0) {
+      DebugLog.add(TAG, 'sweep skipped: no private IPv4 network to ask');
+      return [];
+    }
     const socket = await udp.open();
     const records = new Map<string, SnmpDeviceInfo>();
+    // Counted, not logged one by one: a busy or hostile network must not fill the log.
+    let ignored = 0;
+    let failedSends = 0;
+    let firstSendError: unknown;
     try {
       socket.onMessage((datagram) => {
         const info = deviceInfo(datagram.address, datagram.data);
         if (info) records.set(info.ip, info);
+        else ignored++;
       });
       const message = buildGetRequest(
         [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
@@ -157,16 +176,20 @@ export class SnmpScanner {
         if (isAddressLiteral(hosts[i])) {
           try {
             await socket.send(message, port, hosts[i]);
-          } catch {
+          } catch (error) {
             // One unreachable host does not end the sweep.
+            if (failedSends++ === 0) firstSendError = error;
           }
         }
         if ((i + 1) % BURST === 0) await delay(burstPauseMs);
       }
+      if (failedSends > 0) DebugLog.add(TAG, `sweep: ${failedSends} of ${hosts.length} send(s) failed, the first: ${errorText(firstSendError)}`);
       await delay(listenMs);
     } finally {
       socket.close();
     }
+    const ignoredText = ignored > 0 ? `, ${ignored} other repl${ignored === 1 ? 'y' : 'ies'} ignored` : '';
+    DebugLog.add(TAG, `sweep done: ${records.size} of ${hosts.length} host(s) answered${ignoredText}`);
     return [...records.values()];
   }
 }
@@ -202,7 +225,10 @@ function deviceInfo(ip: string, data: Uint8Array): SnmpDeviceInfo | undefined {
  */
 export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: number): Promise<SnmpDeviceInfo | undefined> {
   const { udp, port, community, random = Math.random } = options;
-  if (!isAddressLiteral(host)) return undefined;
+  if (!isAddressLiteral(host)) {
+    DebugLog.add(TAG, `identity skipped, not an address literal: ${outsideText(host)}`);
+    return undefined;
+  }
   const id = requestId(random);
   const answers = new WaitQueue<SnmpDeviceInfo>();
   let socket: UdpSocket | undefined;
@@ -212,11 +238,13 @@ export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: n
       if (datagram.address !== host) return;
       try {
         if (parseResponse(datagram.data).requestId !== id) return;
-      } catch {
+      } catch (error) {
+        DebugLog.add(TAG, `identity reply from ${host} ignored: ${errorText(error)}`);
         return;
       }
       const info = deviceInfo(datagram.address, datagram.data);
       if (info) answers.push(info);
+      else DebugLog.add(TAG, `identity reply from ${host} ignored: not the objects asked for`);
     });
     const message = buildGetRequest(
       [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
@@ -224,9 +252,12 @@ export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: n
       community === undefined ? {} : { community },
     );
     await socket.send(message, port, host);
-    return await answers.take(waitMs);
-  } catch {
+    const answer = await answers.take(waitMs);
+    if (answer === undefined) DebugLog.add(TAG, `identity of ${host}: no answer within ${waitMs} ms`);
+    return answer;
+  } catch (error) {
     // A socket that cannot open or send: nothing answered.
+    DebugLog.add(TAG, `identity of ${host} failed: ${errorText(error)}`);
     return undefined;
   } finally {
     socket?.close();

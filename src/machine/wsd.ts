@@ -3,7 +3,7 @@
  * metadata over HTTP. Only moves bytes; the messages are in wsdMessages.ts.
  */
 import { readBody, type HttpClient, type HttpFacility, type SecureRandom, type UdpFacility, type UdpSocket } from '../platform/ports';
-import { DebugLog } from './core/debugLog';
+import { DebugLog, errorText } from './core/debugLog';
 import { newUuid } from './core/soap';
 import { delay } from './core/timing';
 import { formatTarget, parseUri } from './core/uri';
@@ -85,10 +85,6 @@ export async function wsdProbeAll(options: WsdProbeOptions): Promise<WsdProbeMat
   const result = [...matches.values()];
   DebugLog.add(TAG, `probe done: ${result.length} match(es) [${result.map((m) => `[${m.xaddrs.join(', ')}]`).join(', ')}]`);
   return result;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface WsdMetadataOptions {

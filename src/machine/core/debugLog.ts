@@ -2,6 +2,8 @@
 
 const MAX_LINES = 600;
 
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
 const lines: string[] = [];
 
 function timeOfDay(at: Date): string {
@@ -14,8 +16,9 @@ export const DebugLog = {
   get lines(): readonly string[] {
     return lines;
   },
+  /** Control characters are dropped from the text: a line from a device cannot forge another. */
   add(tag: string, text: string, at: Date = new Date()): void {
-    lines.push(`[${timeOfDay(at)}] ${tag}: ${text}`);
+    lines.push(`[${timeOfDay(at)}] ${tag}: ${text.replace(CONTROL, '')}`);
     if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
   },
   clear(): void {
@@ -23,7 +26,20 @@ export const DebugLog = {
   },
 };
 
-/** An error as a debug line gives it: its message, or the value as text. */
+/** How much of a text from outside (a name a device announced, an error it caused) a line keeps. */
+export const OUTSIDE_TEXT_MAX = 80;
+const ERROR_TEXT_MAX = 200;
+
+/**
+ * A text from outside as a line may hold it: control characters (which
+ * could forge a line break or hide the rest) removed, then cut to `max`.
+ */
+export function outsideText(text: string, max: number = OUTSIDE_TEXT_MAX): string {
+  const clean = text.replace(CONTROL, '');
+  return clean.length > max ? `${clean.slice(0, max)}…` : clean;
+}
+
+/** An error as a debug line gives it: its message, or the value as text; short and on one line. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return outsideText(error instanceof Error ? error.message : String(error), ERROR_TEXT_MAX);
 }

@@ -7,31 +7,29 @@
  */
 import { sha256 } from '@noble/hashes/sha2';
 
-import { refusingHttp, type HttpClient, type HttpFacility, type PreferencesStore } from '../../platform/ports';
+import { refusingHttp, type HttpClient, type HttpFacility } from '../../platform/ports';
+import { TOFU_PIN_KEYS, type TypedPreferences } from '../../preferenceKeys';
 import { isLocalHost, parseHost } from './address';
-import { DebugLog } from './debugLog';
+import { DebugLog, outsideText } from './debugLog';
 
 export { parseIPv4, parseIPv6 } from './address';
 
-const KEY_PREFIX = 'tofu:';
 /** Time to connect, TLS handshake included. */
 export const IPP_CONNECT_TIMEOUT_MS = 3_000;
 
+/** What the pins need of the typed preferences. */
+export type PinPreferences = Pick<TypedPreferences, 'keys' | 'getString' | 'setString' | 'flush'>;
+
 /** Where the shared store takes its preferences and HTTP from. */
 export interface TofuPlatform {
-  preferencesStore: PreferencesStore;
+  /** The preferences as stored; fails when the store cannot be read. */
+  preferences: () => Promise<PinPreferences>;
   http: HttpFacility;
 }
 
 /** Until start-up installs the platform: nothing stored, no network. */
 const noPlatform: TofuPlatform = {
-  preferencesStore: {
-    load: async () => {
-      throw new Error('no preferences store installed');
-    },
-    set: async () => {},
-    remove: async () => {},
-  },
+  preferences: () => Promise.reject(new Error('no preferences store installed')),
   http: refusingHttp('no HTTP facility installed'),
 };
 
@@ -44,10 +42,21 @@ function hex(bytes: Uint8Array): string {
   return out;
 }
 
+/** host:port → fingerprint for every pin key holding text. */
+function savedPins(prefs: PinPreferences): Map<string, string> {
+  const pins = new Map<string, string>();
+  for (const key of prefs.keys()) {
+    const endpoint = TOFU_PIN_KEYS.itemOf(key);
+    const fingerprint = endpoint === undefined ? undefined : prefs.getString(TOFU_PIN_KEYS.key(endpoint));
+    if (endpoint !== undefined && fingerprint !== undefined) pins.set(endpoint, fingerprint);
+  }
+  return pins;
+}
+
 export class TofuStore {
   constructor(
     /** None when the preferences could not be opened: pins then live in memory only. */
-    readonly prefs: PreferencesStore | undefined,
+    readonly prefs: PinPreferences | undefined,
     /** host:port → fingerprint. */
     readonly pins: Map<string, string>,
     readonly http: HttpFacility,
@@ -67,18 +76,14 @@ export class TofuStore {
 
   /** A store over these facilities, with the pins already saved there. */
   static async open(platform: TofuPlatform): Promise<TofuStore> {
-    let prefs: PreferencesStore | undefined = platform.preferencesStore;
-    const pins = new Map<string, string>();
+    let prefs: PinPreferences | undefined;
     try {
-      const values = await platform.preferencesStore.load();
-      for (const [key, value] of values) {
-        if (key.startsWith(KEY_PREFIX) && typeof value === 'string') pins.set(key.slice(KEY_PREFIX.length), value);
-      }
+      prefs = await platform.preferences();
     } catch (e) {
       DebugLog.add('TOFU', `حفظ الشهادات غير متاح: ${String(e)}`);
       prefs = undefined;
     }
-    return new TofuStore(prefs, pins, platform.http);
+    return new TofuStore(prefs, prefs ? savedPins(prefs) : new Map(), platform.http);
   }
 
   /** A new HTTP client for one IPP exchange. */
@@ -93,7 +98,7 @@ export class TofuStore {
   check(certificate: Uint8Array, host: string, port: number): boolean {
     const parsed = parseHost(host);
     if (!parsed || !isLocalHost(host)) {
-      DebugLog.add('TOFU', `certificate refused, not a local host: ${host.slice(0, 80)}`);
+      DebugLog.add('TOFU', `certificate refused, not a local host: ${outsideText(host)}`);
       return false;
     }
     const key = `${parsed.text}:${port}`;
@@ -101,10 +106,8 @@ export class TofuStore {
     const pinned = this.pins.get(key);
     if (pinned !== undefined) return pinned === fp;
     this.pins.set(key, fp);
-    const prefs = this.prefs;
-    if (prefs) {
-      prefs.set(KEY_PREFIX + key, fp).catch((e: unknown) => DebugLog.add('TOFU', `${KEY_PREFIX}${key}: ${String(e)}`));
-    }
+    // Not waited for; a failed write is logged by the preferences.
+    this.prefs?.setString(TOFU_PIN_KEYS.key(key), fp);
     return true;
   }
 

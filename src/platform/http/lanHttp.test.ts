@@ -10,6 +10,7 @@ import { IppClient } from '../../machine/ippClient';
 import { base64Decode, base64Encode } from './base64';
 import { lanHttpFacility, NATIVE_MAX_BODY_BYTES } from './lanHttp';
 import { memoryPreferencesStore } from '../memoryStores';
+import { Preferences } from '../preferences/preferences';
 import { HttpError, readBody, type HttpClientOptions } from '../ports';
 
 const bytes = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
@@ -173,7 +174,7 @@ test('the IPP client over it pins a machine on first use and falls back to plain
   const native = new MockLanHttp((request) =>
     request.url.startsWith('https:') ? { untrusted: certificate, chunks: [ippAnswer({ makeAndModel: 'RICOH IM C3000' })] } : { chunks: [ippAnswer({ makeAndModel: 'RICOH IM C3000 (ipp)' })] },
   );
-  const tofu = await TofuStore.open({ preferencesStore: memoryPreferencesStore(), http: lanHttpFacility(native) });
+  const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: lanHttpFacility(native) });
   const ipp = new IppClient(tofu);
   expect((await ipp.probe('192.168.1.20'))?.makeAndModel).toBe('RICOH IM C3000');
   expect(tofu.pins.get('192.168.1.20:631')).toBe(TofuStore.fingerprint(bytes('first certificate')));

@@ -1,7 +1,11 @@
 import { DebugLog } from '../../machine/core/debugLog';
+import { FAVS_KEY, LAST_TRY_KEY, MODEL_KEY, RECENT_KEY, type PreferenceKey } from '../../preferenceKeys';
 import { memoryPreferencesStore } from '../memoryStores';
 import { Preferences } from './preferences';
 import type { PreferencesStore } from '../ports';
+
+/** A key every getter takes: for reading one stored value in each form. */
+const anyKey = (text: string) => text as PreferenceKey<never>;
 
 describe('Preferences', () => {
   const stored = {
@@ -33,25 +37,26 @@ describe('Preferences', () => {
     ['absent', 'getBool', undefined],
   ] as const)('%s read with %s gives %p', async (key, getter, value) => {
     const prefs = await Preferences.open(memoryPreferencesStore(stored));
-    expect(prefs[getter](key)).toEqual(value);
+    const read = prefs[getter].bind(prefs) as (key: PreferenceKey<never>) => unknown;
+    expect(read(anyKey(key))).toEqual(value);
   });
 
   it('shows a write at once and stores writes in the order they were made', async () => {
     const store = memoryPreferencesStore();
     const prefs = await Preferences.open(store);
-    prefs.setStringList('recent', ['a']);
-    prefs.setStringList('recent', ['b', 'a']);
-    prefs.setInt('n', 3);
-    prefs.remove('n');
-    expect(prefs.getStringList('recent')).toEqual(['b', 'a']);
+    prefs.setStringList(RECENT_KEY, ['a']);
+    prefs.setStringList(RECENT_KEY, ['b', 'a']);
+    prefs.setInt(LAST_TRY_KEY, 3);
+    prefs.remove(LAST_TRY_KEY);
+    expect(prefs.getStringList(RECENT_KEY)).toEqual(['b', 'a']);
     await prefs.flush();
     expect(Object.fromEntries(store.data)).toEqual({ recent: ['b', 'a'] });
   });
 
   it('a returned list cannot change what is stored', async () => {
-    const prefs = await Preferences.open(memoryPreferencesStore({ list: ['a'] }));
-    prefs.getStringList('list')?.push('b');
-    expect(prefs.getStringList('list')).toEqual(['a']);
+    const prefs = await Preferences.open(memoryPreferencesStore({ favs: ['a'] }));
+    prefs.getStringList(FAVS_KEY)?.push('b');
+    expect(prefs.getStringList(FAVS_KEY)).toEqual(['a']);
   });
 
   it('a failed write is logged, keeps the value in memory and does not stop later writes', async () => {
@@ -66,12 +71,12 @@ describe('Preferences', () => {
       },
     };
     const prefs = await Preferences.open(store);
-    prefs.setString('model', 'MP 2014');
+    prefs.setString(MODEL_KEY, 'MP 2014');
     await prefs.flush();
-    expect(prefs.getString('model')).toBe('MP 2014');
+    expect(prefs.getString(MODEL_KEY)).toBe('MP 2014');
     expect(DebugLog.lines.at(-1)).toMatch(/^\[\d\d:\d\d:\d\d\] PREFS: write of model failed: Error: disk full$/);
     fail = false;
-    prefs.setString('model', 'MP C3003');
+    prefs.setString(MODEL_KEY, 'MP C3003');
     await prefs.flush();
     expect(inner.data.get('model')).toBe('MP C3003');
   });
@@ -81,12 +86,12 @@ describe('Preferences', () => {
     const inner = memoryPreferencesStore({ favs: ['SC 541'] });
     const store: PreferencesStore = { ...inner, load: async () => Promise.reject(new Error('locked')) };
     const prefs = await Preferences.open(store);
-    expect(prefs.getStringList('favs')).toBeUndefined();
-    prefs.setStringList('favs', ['SC 101']);
-    prefs.remove('favs');
-    prefs.setStringList('favs', ['SC 101']);
+    expect(prefs.getStringList(FAVS_KEY)).toBeUndefined();
+    prefs.setStringList(FAVS_KEY, ['SC 101']);
+    prefs.remove(FAVS_KEY);
+    prefs.setStringList(FAVS_KEY, ['SC 101']);
     await prefs.flush();
-    expect(prefs.getStringList('favs')).toEqual(['SC 101']);
+    expect(prefs.getStringList(FAVS_KEY)).toEqual(['SC 101']);
     expect(inner.data.get('favs')).toEqual(['SC 541']);
     expect(DebugLog.lines.at(-1)).toMatch(/PREFS: cannot read the preferences/);
   });

@@ -1,4 +1,5 @@
 import { DebugLog } from '../../machine/core/debugLog';
+import type { PreferenceKey, PreferenceValue, TypedPreferences } from '../../preferenceKeys';
 import type { PreferencesStore, StoredValue } from '../ports';
 
 /**
@@ -7,7 +8,7 @@ import type { PreferencesStore, StoredValue } from '../ports';
  * absent. Writes update memory at once and reach the store in the order they
  * were made; callers do not wait for them.
  */
-export class Preferences {
+export class Preferences implements TypedPreferences {
   private pending: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -22,55 +23,60 @@ export class Preferences {
    */
   static async open(store: PreferencesStore): Promise<Preferences> {
     try {
-      return new Preferences(await store.load(), store);
+      return await Preferences.read(store);
     } catch (e) {
       DebugLog.add('PREFS', `cannot read the preferences, this run keeps changes in memory: ${String(e)}`);
       return new Preferences(new Map(), undefined);
     }
   }
 
+  /** Preferences over the store as it reads now; fails when it cannot be read. */
+  static async read(store: PreferencesStore): Promise<Preferences> {
+    return new Preferences(await store.load(), store);
+  }
+
   keys(): string[] {
     return [...this.values.keys()];
   }
 
-  getString(key: string): string | undefined {
+  getString(key: PreferenceKey<string>): string | undefined {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : undefined;
   }
 
-  getInt(key: string): number | undefined {
+  getInt(key: PreferenceKey<number>): number | undefined {
     const v = this.values.get(key);
     return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
   }
 
-  getBool(key: string): boolean | undefined {
+  getBool(key: PreferenceKey<boolean>): boolean | undefined {
     const v = this.values.get(key);
     return typeof v === 'boolean' ? v : undefined;
   }
 
-  getStringList(key: string): string[] | undefined {
+  getStringList(key: PreferenceKey<readonly string[]>): string[] | undefined {
     const v = this.values.get(key);
     return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...v] : undefined;
   }
 
-  setString(key: string, value: string): void {
+  setString(key: PreferenceKey<string>, value: string): void {
     this.put(key, value);
   }
 
-  setInt(key: string, value: number): void {
+  setInt(key: PreferenceKey<number>, value: number): void {
     if (!Number.isSafeInteger(value)) throw new TypeError(`not an integer for ${key}: ${value}`);
     this.put(key, value);
   }
 
-  setBool(key: string, value: boolean): void {
+  setBool(key: PreferenceKey<boolean>, value: boolean): void {
     this.put(key, value);
   }
 
-  setStringList(key: string, value: readonly string[]): void {
+  setStringList(key: PreferenceKey<readonly string[]>, value: readonly string[]): void {
     this.put(key, [...value]);
   }
 
-  remove(key: string): void {
+  remove(key: PreferenceKey<PreferenceValue>): void {
     this.values.delete(key);
     const store = this.store;
     if (store) this.enqueue(key, () => store.remove(key));
