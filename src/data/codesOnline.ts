@@ -7,6 +7,7 @@ import { parseIsoDateTime } from './isoDate';
 import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SiteResources } from './codesSite';
 import { fetchText, MAX_BODY_BYTES } from './httpText';
 import { unsafePatternReason } from './patternScreen';
+import { textOf } from './jsonRead';
 
 /**
  * Keeps the codes guide current from the dealer's codes page: once a day
@@ -83,11 +84,6 @@ export const CODES_BYTE_CAPS = { page: MAX_BODY_BYTES, tool: 2 * 1024 * 1024, de
 // ---------------------------------------------------------------------------
 // Validation
 
-function textForm(v: JsonValue | undefined): string {
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : stringifyOrdered(v);
-}
-
 const isText = (v: JsonValue | undefined): v is string => typeof v === 'string';
 const atLeast = (share: number, of: number) => Math.ceil(share * of);
 const SC_CODE = /^SC\s?\d/;
@@ -105,7 +101,7 @@ function hasDetails(code: JsonObject): boolean {
  */
 export function validateCodesData(doc: JsonObject, shippedCodes: number, shippedModels: number): CodesRepo {
   const schema = doc.get('schema');
-  if (schema !== 1) throw new CodesRejected(`schema ${textForm(schema)}`);
+  if (schema !== 1) throw new CodesRejected(`schema ${textOf(schema ?? null)}`);
   for (const key of ['codes', 'sections', 'models', 'variant_groups', 'model_rules']) {
     const v = doc.get(key);
     if (!Array.isArray(v) || v.length === 0) throw new CodesRejected(`missing ${key}`);
@@ -139,7 +135,7 @@ export function validateCodesData(doc: JsonObject, shippedCodes: number, shipped
   for (const c of codes) {
     if (!isJsonObject(c)) throw new CodesRejected('bad entry');
     const code = c.get('code');
-    if (!isText(code) || !SC_CODE.test(code)) throw new CodesRejected(`bad code ${textForm(code)}`);
+    if (!isText(code) || !SC_CODE.test(code)) throw new CodesRejected(`bad code ${textOf(code ?? null)}`);
     const ar = c.get('ar');
     if (!isText(ar) || ar.trim() === '') throw new CodesRejected(`no title for ${code}`);
     const num = c.get('num');

@@ -78,6 +78,11 @@ export function textOf(v: JsonValue): string {
   return stringifyOrdered(v);
 }
 
+/** The text form of a member that may be missing: nothing reads as ''. */
+export function textOrEmpty(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : textOf(v);
+}
+
 /** A regular expression from the data; a bad one names its member. */
 export function regexOf(source: string, where: string): RegExp {
   const unsafe = unsafePatternReason(source);

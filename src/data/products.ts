@@ -5,6 +5,7 @@ import { parseIsoDateTime } from './isoDate';
 import { fetchText } from './httpText';
 import { modelKey } from './modelCodes';
 import { plainName } from './productName';
+import { textOrEmpty } from './jsonRead';
 
 /**
  * The dealer's shop, read from its public store API (version 1): products
@@ -17,9 +18,6 @@ export const STORE_PATH = '/wp-json/wc/store/v1/products?per_page=100&page=';
 const FRESH_MS = 43_200_000;
 const PER_PAGE = 100;
 const MAX_PAGES = 5;
-
-const textForm = (v: JsonValue | undefined): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : stringifyOrdered(v);
 
 export class Product {
   constructor(
@@ -64,7 +62,7 @@ export class Product {
     };
     const keys = (key: string) => {
       const v = m.get(key);
-      return new Set(Array.isArray(v) ? v.map((e) => textForm(e)) : []);
+      return new Set(Array.isArray(v) ? v.map((e) => textOrEmpty(e)) : []);
     };
     const stock = m.get('stock');
     return new Product(id, name, url, opt('image'), opt('price'), opt('regular'), stock !== false, keys('mk'), keys('ck'), m.get('m') === true);
@@ -90,21 +88,21 @@ const INTEGER = /^[+-]?\d+$/;
 /** A store price (in minor units) as the shop shows it, or "" when there is none. */
 export function formatPrice(prices: JsonObject, key: string): string {
   const value = prices.get(key);
-  if (value === undefined || value === null || textForm(value) === '') return '';
+  if (value === undefined || value === null || textOrEmpty(value) === '') return '';
   const minorValue = prices.get('currency_minor_unit');
   // Real currencies have 0 to 4 minor digits; the shop's value is clamped so that a wrong one cannot stall the list.
   const minor = typeof minorValue === 'number' && Number.isInteger(minorValue) ? Math.min(4, Math.max(0, minorValue)) : 0;
-  const text = textForm(value).trim();
+  const text = textOrEmpty(value).trim();
   // No shop price has 30 digits; a longer one is not read (its grouping would cost quadratic time).
   if (text.length > 30) return '';
   let amount = INTEGER.test(text) ? BigInt(text) : 0n;
   // The fraction is dropped: the shop's prices are whole pounds.
   for (let i = 0; i < minor; i++) amount /= 10n;
   const sepValue = prices.get('currency_thousand_separator');
-  const sep = sepValue === undefined || sepValue === null ? ',' : textForm(sepValue);
+  const sep = sepValue === undefined || sepValue === null ? ',' : textOrEmpty(sepValue);
   // A function, so that a "$" in the shop's separator is taken literally.
   const digits = amount.toString().replace(THOUSANDS, () => sep);
-  return `${textForm(prices.get('currency_prefix'))}${digits}${textForm(prices.get('currency_suffix'))}`.trim();
+  return `${textOrEmpty(prices.get('currency_prefix'))}${digits}${textOrEmpty(prices.get('currency_suffix'))}`.trim();
 }
 
 /** The amount in a formatted price, for sorting; none when it has no digits or too many. */
@@ -164,11 +162,11 @@ const MACHINE_CATEGORY = /ماكين|طابع/;
 /** One store product as the app keeps it; none for a page that only lists models. */
 export function productFromStoreJson(o: JsonObject): Product | undefined {
   const cats = o.get('categories');
-  const names = (Array.isArray(cats) ? cats : []).map((c) => textForm(isJsonObject(c) ? c.get('name') : undefined));
+  const names = (Array.isArray(cats) ? cats : []).map((c) => textOrEmpty(isJsonObject(c) ? c.get('name') : undefined));
   const isMachine = names.some((n) => MACHINE_CATEGORY.test(n));
   if (!isMachine && names.some((n) => n.includes('موديلات'))) return undefined;
   const rawName = o.get('name');
-  const name = plainName(unescape(rawName === undefined || rawName === null ? '' : textForm(rawName)));
+  const name = plainName(unescape(rawName === undefined || rawName === null ? '' : textOrEmpty(rawName)));
   const pricesValue = o.get('prices');
   const prices = isJsonObject(pricesValue) ? pricesValue : new Map<string, JsonValue>();
   const price = formatPrice(prices, 'price');
