@@ -57,9 +57,9 @@ jest.mock('react-native-udp', () => {
 });
 
 beforeEach(() => {
-  mockState.bindError = undefined;
+  delete mockState.bindError;
   mockState.sockets = [];
-  mockState.onSend = undefined;
+  delete mockState.onSend;
 });
 
 test('a failed bind rejects open() and closes the socket', async () => {
