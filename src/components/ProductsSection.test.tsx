@@ -62,7 +62,7 @@ describe('products without a model', () => {
     expect(cardsIn('products-section')).toEqual(order);
     // One first load per section, both at start; none since.
     expect(first.store.pages).toEqual([1, 1]);
-    screen.unmount();
+    await screen.unmount();
 
     forgetOpenSeed();
     openSeed(() => 2);
