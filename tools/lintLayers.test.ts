@@ -54,7 +54,7 @@ describe('import layering', () => {
     if (expected === 'allowed') {
       expect(problems).toEqual([]);
     } else {
-      expect(problems).toEqual([expect.stringContaining(`${rule}: `)]);
+      expect(problems).toEqual([expect.stringMatching(new RegExp(`^${rule}: `))]);
     }
   });
 });
