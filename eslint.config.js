@@ -72,6 +72,15 @@ module.exports = defineConfig([
     rules: { 'import/no-duplicates': 'off' },
   },
   {
+    // Rules that read the types: a promise nobody awaits or catches loses its failure.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['tools/**', 'bench/**', 'e2e/**', 'peers/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },

@@ -65,7 +65,7 @@ it('draws the home screen with and without the shop', async () => {
     if (!screen.queryByTestId('sections-grid')) throw new Error('the home screen is not drawn');
     if (!withShop && screen.queryByTestId('products-section')) throw new Error('the baseline has a shop');
     const cards = screen.queryAllByTestId(/^product-card-/).length;
-    screen.unmount();
+    await screen.unmount();
     return [ms, cards];
   }
 

@@ -37,4 +37,7 @@ async function main() {
   console.log(allWithin ? 'all within target' : 'some OVER TARGET');
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -62,14 +62,14 @@ export function KelvoraApp({
   navigationRef?: NavigationContainerRefWithCurrent<RootStack>;
 }) {
   // Addresses, back, forward and reload are the web build's; the phone has none.
-  const [linking] = useState(() => (Platform.OS === 'web' ? webLinking(state) : undefined));
+  const [linking] = useState(() => (Platform.OS === 'web' ? { linking: webLinking(state) } : {}));
   return (
     <AppScope state={state}>
       <RightToLeftRoot>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
             <ModelChoiceHost>
-              <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
+              <NavigationContainer {...(navigationRef === undefined ? {} : { ref: navigationRef })} {...linking} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
                 <StatusBar style="dark" />
                 <Stack.Navigator
                   initialRouteName={initialRoute}

@@ -18,8 +18,8 @@ import {
   withUtm,
 } from './links';
 import { DebugLog } from './machine/core/debugLog';
-import { openUrl, setOpenUrl } from './outbound';
-import { recordedOutbound } from './platform/outbound/outbound';
+import { openUrl, setOpenUrl, setShareText, shareText } from './outbound';
+import { platformOutbound, recordedOutbound } from './platform/outbound/outbound';
 import { parseOrdered, type JsonObject } from './util';
 
 const code = (articleUrl = '') =>
@@ -219,5 +219,29 @@ describe('openUrl', () => {
     await openUrl('market://details?id=x');
     await openUrl('https://dealer.example/');
     expect(opened).toEqual(['https://dealer.example/']);
+  });
+});
+
+describe('an opening or share that fails', () => {
+  beforeEach(() => DebugLog.clear());
+  afterAll(() => {
+    setOpenUrl((url) => platformOutbound.openUrl(url));
+    setShareText((text) => platformOutbound.shareText(text));
+  });
+
+  // Screens start these and move on: a failure must leave a trace, never an unhandled rejection.
+  it('resolves and leaves a debug line', async () => {
+    setOpenUrl(async () => {
+      throw new Error('No Activity found to handle Intent');
+    });
+    setShareText(async () => {
+      throw new Error('share sheet unavailable');
+    });
+    await expect(openUrl('https://wa.me/201000000000?text=x')).resolves.toBeUndefined();
+    await expect(shareText('Kelvora')).resolves.toBeUndefined();
+    expect(DebugLog.lines.map((l) => l.replace(/^\[[\d:]+\] /, ''))).toEqual([
+      'LINK: opening a https: link failed: No Activity found to handle Intent',
+      'SHARE: sharing failed: share sheet unavailable',
+    ]);
   });
 });

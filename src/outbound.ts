@@ -1,9 +1,10 @@
 /**
  * How screens reach other apps. Each is a replaceable function value:
  * assigning another one (tests, a later native module) changes the
- * behaviour everywhere at once.
+ * behaviour everywhere at once. Screens start an opening or a share and
+ * move on, so neither rejects: a failure becomes a debug line.
  */
-import { DebugLog } from './machine/core/debugLog';
+import { DebugLog, errorText } from './machine/core/debugLog';
 import { platformOutbound } from './platform/outbound/outbound';
 
 export type OpenUrl = (url: string) => Promise<void>;
@@ -29,12 +30,26 @@ function webLinksOnly(open: OpenUrl): OpenUrl {
       DebugLog.add('LINK', `رابط اترفض (${scheme})`);
       return;
     }
-    await open(url);
+    try {
+      await open(url);
+    } catch (e) {
+      DebugLog.add('LINK', `opening a ${scheme} link failed: ${errorText(e)}`);
+    }
+  };
+}
+
+function failureNoted(share: ShareText): ShareText {
+  return async (text) => {
+    try {
+      await share(text);
+    } catch (e) {
+      DebugLog.add('SHARE', `sharing failed: ${errorText(e)}`);
+    }
   };
 }
 
 export let openUrl: OpenUrl = webLinksOnly((url) => platformOutbound.openUrl(url));
-export let shareText: ShareText = (text) => platformOutbound.shareText(text);
+export let shareText: ShareText = failureNoted((text) => platformOutbound.shareText(text));
 export let productImage: ProductImage = (url) => ({ uri: url });
 
 /** Replaces how links are opened; links that are not web links still never reach `open`. */
@@ -43,7 +58,7 @@ export function setOpenUrl(open: OpenUrl): void {
 }
 
 export function setShareText(share: ShareText): void {
-  shareText = share;
+  shareText = failureNoted(share);
 }
 
 export function setProductImage(image: ProductImage): void {

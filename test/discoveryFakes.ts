@@ -84,7 +84,7 @@ export function fakeDnsSd(services: FakeService[]): DnsSdFacility {
         },
         resolve: (service) => {
           const s = mine.find((x) => x.name === service.name)!;
-          setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, host: s.host, txt: new Map(Object.entries(s.txt ?? {})) } }), 1);
+          setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, ...(s.host === undefined ? {} : { host: s.host }), txt: new Map(Object.entries(s.txt ?? {})) } }), 1);
         },
         stop: async () => undefined,
       };

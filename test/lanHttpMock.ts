@@ -38,7 +38,7 @@ export class MockLanHttp implements LanHttpNative {
 
   /** Requests as started, with their bodies decoded. */
   get requests(): (LanHttpStart & { bytes?: Uint8Array })[] {
-    return [...this.exchanges.values()].map(({ request }) => ({ ...request, bytes: request.body === null ? undefined : base64Decode(request.body) }));
+    return [...this.exchanges.values()].map(({ request }) => (request.body === null ? request : { ...request, bytes: base64Decode(request.body) }));
   }
 
   addListener(_event: 'lanHttp', listener: (event: LanHttpEvent) => void) {

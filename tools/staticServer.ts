@@ -68,7 +68,7 @@ export async function serveFolder(root: string, port = 0, host = '127.0.0.1'): P
     return entry;
   }
 
-  const server = http.createServer(async (req, res) => {
+  const serve = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -114,7 +114,9 @@ export async function serveFolder(root: string, port = 0, host = '127.0.0.1'): P
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
-  });
+  };
+  // Every await above ends in an answer of its own, so nothing is left to catch.
+  const server = http.createServer((req, res) => void serve(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);

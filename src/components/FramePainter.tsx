@@ -13,7 +13,7 @@ const RADIUS = 18;
  * reaches half a stroke past the area, as a canvas would, so the arms at
  * the edges keep their full width.
  */
-export function Frame({ width, height, testID }: { width: number; height: number; testID?: string }) {
+export function Frame({ width, height, ...rest }: { width: number; height: number; testID?: string }) {
   const pad = STROKE / 2;
   const corners: [number, number][] = [
     [0, 0],
@@ -23,7 +23,7 @@ export function Frame({ width, height, testID }: { width: number; height: number
   ];
   return (
     <Svg
-      testID={testID}
+      {...rest}
       width={width + STROKE}
       height={height + STROKE}
       viewBox={`${-pad} ${-pad} ${width + STROKE} ${height + STROKE}`}

@@ -46,6 +46,7 @@ export function Icon({
 /** What Paper draws its icons with (its buttons give the icon by name). */
 export function PaperIcon({ name, size, color, direction }: { name: string; size: number; color?: ColorValue; direction?: 'rtl' | 'ltr' }) {
   // Paper mirrors direction-bound icons itself in right-to-left layouts.
-  const mirror = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined;
-  return <Icon name={name as IconName} size={size} color={color} style={mirror} />;
+  const mirror = direction === 'rtl' ? { style: { transform: [{ scaleX: -1 }] } } : {};
+  const tint = color === undefined ? {} : { color };
+  return <Icon name={name as IconName} size={size} {...tint} {...mirror} />;
 }

@@ -63,7 +63,7 @@ describe('products without a model', () => {
     expect(cardsIn('products-section')).toEqual(order);
     // One first load per section, both at start; none since.
     expect(first.store.pages).toEqual([1, 1]);
-    screen.unmount();
+    await screen.unmount();
 
     forgetOpenSeed();
     openSeed(() => 2);
@@ -161,10 +161,10 @@ describe('products for a model', () => {
 
 describe('prices and names on the cards', () => {
   it.each([
-    ['no price', undefined],
-    ['a price of 0', 0],
-  ])('%s: asks for the price and quotes none', async (_case, price) => {
-    const { opened } = await shopApp([storeProduct(1, 'بكرة سحب', { price })]);
+    ['no price', {}],
+    ['a price of 0', { price: 0 }],
+  ])('%s: asks for the price and quotes none', async (_case, fields) => {
+    const { opened } = await shopApp([storeProduct(1, 'بكرة سحب', fields)]);
     await screen.findByTestId('products-row');
     expect(textOf('product-price')).toBe('اسأل عن السعر');
     await fireEvent.press(screen.getByTestId('product-order'));

@@ -19,7 +19,7 @@ export function SubCodeOffer({
 }: {
   fallback: SubCodeFallback;
   onOpen: (code: ErrorCode, readLabel: string) => void;
-  tileNote?: string;
+  tileNote?: string | undefined;
 }) {
   return (
     <View testID="sub-code-fallback" style={styles.offer}>

@@ -108,11 +108,11 @@ export function SectionTitle({
         <Button
           compact
           mode="text"
-          onPress={onAction}
+          {...(onAction === undefined ? {} : { onPress: onAction })}
           style={styles.actionButton}
           contentStyle={styles.actionContent}
           labelStyle={styles.actionLabel}
-          testID={testID && `${testID}-action`}
+          {...(testID === undefined ? {} : { testID: `${testID}-action` })}
         >
           {actionLabel}
         </Button>
@@ -210,14 +210,13 @@ export function OutlinedButton(props: ActionButtonProps) {
   return <ActionButton {...props} outlined />;
 }
 
-function ActionButton({ label, icon, onPress, testID, style, outlined }: ActionButtonProps & { outlined: boolean }) {
+function ActionButton({ label, icon, style, outlined, ...pressAndTestID }: ActionButtonProps & { outlined: boolean }) {
   return (
     <Button
       mode={outlined ? 'outlined' : 'contained'}
-      icon={icon}
-      onPress={onPress}
-      testID={testID}
-      textColor={outlined ? looks.outlinedButton.labelColor : undefined}
+      {...(icon === undefined ? {} : { icon })}
+      {...pressAndTestID}
+      {...(outlined ? { textColor: looks.outlinedButton.labelColor } : {})}
       style={[outlined ? styles.outlinedButton : styles.filledButton, style]}
       contentStyle={styles.buttonContent}
       labelStyle={[styles.buttonLabel, icon !== undefined && styles.labelBesideIcon]}

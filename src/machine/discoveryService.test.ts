@@ -128,7 +128,7 @@ describe('discovery', () => {
         { type: '_ipp._tcp', name: 'HP LaserJet M404', host: '10.0.0.7', txt: { ty: 'HP LaserJet M404' } },
         { type: '_ipps._tcp', name: 'RICOH IM C3000', host: 'slow.local.', txt: { product: '(RICOH IM C3000)' } },
         { type: '_ipp._tcp', name: 'RICOH IM C3000', host: 'gone.local.' },
-        { type: '_printer._tcp', name: 'x', host: undefined, txt: { usb_MFG: 'RICOH' } },
+        { type: '_printer._tcp', name: 'x', txt: { usb_MFG: 'RICOH' } },
       ],
       lookup: (host) => (host === 'slow.local' ? new Promise(() => undefined) : Promise.reject(new Error('ENOTFOUND'))),
     });

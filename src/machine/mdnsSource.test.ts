@@ -41,7 +41,7 @@ function scriptedDnsSd(
           const s = (services[type] ?? []).find((x) => x.name === service.name)!;
           if (s.unresolvable) throw new Error('resolver busy');
           const txt = new Map(Object.entries(s.txt ?? {}));
-          for (let i = 0; i < (s.twice ? 2 : 1); i++) setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, host: s.host, txt } }), 5);
+          for (let i = 0; i < (s.twice ? 2 : 1); i++) setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, ...(s.host === undefined ? {} : { host: s.host }), txt } }), 5);
         },
         stop: async () => {
           steps.push(`stop ${type}`);

@@ -50,11 +50,11 @@ const refreshButton = () => screen.getByTestId('codes-refresh');
 
 describe('where the codes come from', () => {
   it.each([
-    ['a shipped catalogue of 3 May 2024', { generated_at: '2024-05-03T09:30:00' }, undefined, 'الأكواد اللي جوه التطبيق بتاريخ: 3 مايو 2024'],
-    ['a shipped catalogue without a date', { generated_at: undefined }, undefined, 'آخر تحديث للأكواد: غير معروف'],
-    ['a catalogue from the site', {}, new CodesInfo(true, new Date(2026, 10, 21, 8)), 'آخر تحديث للأكواد من الموقع: 21 نوفمبر 2026'],
-  ])('%s', async (_name, doc, info, line) => {
-    await renderAbout(doc, { info });
+    ['a shipped catalogue of 3 May 2024', { generated_at: '2024-05-03T09:30:00' }, {}, 'الأكواد اللي جوه التطبيق بتاريخ: 3 مايو 2024'],
+    ['a shipped catalogue without a date', { generated_at: undefined }, {}, 'آخر تحديث للأكواد: غير معروف'],
+    ['a catalogue from the site', {}, { info: new CodesInfo(true, new Date(2026, 10, 21, 8)) }, 'آخر تحديث للأكواد من الموقع: 21 نوفمبر 2026'],
+  ])('%s', async (_name, doc, origin, line) => {
+    await renderAbout(doc, origin);
     expect(textOf('codes-updated-line')).toBe(line);
     // No check has succeeded yet.
     expect(screen.queryByTestId('codes-checked-line')).toBeNull();

@@ -45,8 +45,8 @@ export function codeFromSegment(segment: string): string {
 
 const shell = (tab: TabName = 'Home', fade = false): LinkRoute => ({
   name: 'Shell',
-  params: fade ? { fade: true } : undefined,
-  state: tab === 'Home' ? undefined : { routes: [{ name: tab }] },
+  ...(fade ? { params: { fade: true } } : {}),
+  ...(tab === 'Home' ? {} : { state: { routes: [{ name: tab }] } }),
 });
 
 /** One screen above the shell: back from it reaches the home tab, as after a tap there. */

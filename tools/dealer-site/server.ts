@@ -181,7 +181,7 @@ export async function startDealerSite(options: {
     return f;
   };
 
-  const server = http.createServer(async (req, res) => {
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     try {
       const u = new URL(req.url ?? '/', 'http://x');
       const path = u.pathname;
@@ -221,7 +221,8 @@ export async function startDealerSite(options: {
       if (!res.headersSent) res.writeHead(500, CORS).end(String(e));
       else res.destroy();
     }
-  });
+  };
+  const server = http.createServer((req, res) => void handle(req, res));
 
   /** The picture of a listed product, a machine drawn as a copier; none for a product the shop does not list. */
   function pictureOf(path: string): Buffer | undefined {

@@ -11,8 +11,8 @@ export interface NodeDnsSdOptions {
 }
 
 /** Node: the phone's own one-shot browse (legacy-unicast queries) over dgram. */
-export function nodeDnsSd(options: NodeDnsSdOptions = {}): DnsSdFacility {
-  return unicastDnsSd(nodeUdp({ multicastInterface: options.interface }), { group: options.group, port: options.port });
+export function nodeDnsSd({ interface: multicastInterface, ...where }: NodeDnsSdOptions = {}): DnsSdFacility {
+  return unicastDnsSd(nodeUdp(multicastInterface === undefined ? {} : { multicastInterface }), where);
 }
 
 export const dnsSd: DnsSdFacility = nodeDnsSd();

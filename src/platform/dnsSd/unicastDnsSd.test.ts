@@ -55,13 +55,17 @@ async function responder(reply: Reply, delivered?: (count: number) => Promise<vo
   responders.push(socket);
   const queries: dnsPacket.Packet[] = [];
   let sent = 0;
-  socket.on('message', async (msg, rinfo) => {
+  socket.on('message', (msg, rinfo) => {
     const query = dnsPacket.decode(msg);
     queries.push(query);
-    for (const datagram of reply(query)) {
-      socket.send(datagram, rinfo.port, rinfo.address);
-      await delivered?.(++sent);
-    }
+    const datagrams = reply(query);
+    // The pacing only waits for arrivals: nothing in it can fail.
+    void (async () => {
+      for (const datagram of datagrams) {
+        socket.send(datagram, rinfo.port, rinfo.address);
+        await delivered?.(++sent);
+      }
+    })();
   });
   await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
   return { port: socket.address().port, queries };

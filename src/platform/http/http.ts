@@ -44,23 +44,23 @@ class NodeHttpClient implements HttpClient {
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    let url = request.url;
-    let method = request.method;
-    let body = request.body;
+    let current = request;
     for (let hop = 0; ; hop++) {
-      const response = await this.once({ ...request, url, method, body });
+      const response = await this.once(current);
       const location = response.headers.get('location');
-      const follow = request.followRedirects === true && method === 'GET' && REDIRECTS.has(response.status) && location !== undefined;
+      const follow = request.followRedirects === true && current.method === 'GET' && REDIRECTS.has(response.status) && location !== undefined;
       if (!follow) return response;
       response.discard();
       if (hop >= MAX_REDIRECTS) throw new HttpError('other', `more than ${MAX_REDIRECTS} redirects from ${request.url}`);
+      let url: string;
       try {
-        url = new URL(location, url).toString();
+        url = new URL(location, current.url).toString();
       } catch {
         throw new HttpError('other', `bad redirect location: ${location}`);
       }
-      method = 'GET';
-      body = undefined;
+      // The next hop is a plain GET of the new address: no body goes along.
+      const { body: _sent, ...rest } = current;
+      current = { ...rest, url, method: 'GET' };
     }
   }
 

@@ -61,8 +61,8 @@ class FetchHttpClient implements HttpClient {
     try {
       response = await fetchImpl(request.url, {
         method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
+        ...(request.headers === undefined ? {} : { headers: request.headers }),
+        ...(request.body === undefined ? {} : { body: request.body as BodyInit }),
         redirect: request.method === 'GET' && request.followRedirects ? 'follow' : 'manual',
         signal: controller.signal,
       });

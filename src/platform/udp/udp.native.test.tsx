@@ -62,9 +62,9 @@ beforeEach(useTestClock);
 afterEach(endTestClock);
 
 beforeEach(() => {
-  mockState.bindError = undefined;
+  delete mockState.bindError;
   mockState.sockets = [];
-  mockState.onSend = undefined;
+  delete mockState.onSend;
 });
 
 test('a failed bind rejects open() and closes the socket', async () => {
