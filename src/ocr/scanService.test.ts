@@ -1,3 +1,4 @@
+import { DebugLog } from '../machine/core/debugLog';
 import { PlatformError, type LostPhotos, type OcrRect, type PhotoPicker, type Recognition, type TextRecognition } from '../platform/ports';
 import { describeRawText, ScanException, ScanFailure, ScanService, structureOf, textFromBlocks, type OcrLineData } from './scanService';
 
@@ -168,6 +169,7 @@ describe('ScanService', () => {
       nothingRead,
     );
     await expect(scan.recoverLostPhoto()).resolves.toBe(path);
+    if (lost instanceof Error) expect(DebugLog.lines.at(-1)).toMatch(/SCAN: recovering the lost photo failed: no activity$/);
   });
 
   it('reads the text in reading order, keeps the structure and closes the recogniser', async () => {

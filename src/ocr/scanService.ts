@@ -3,6 +3,7 @@
  * the gallery, and the text recognised in it in reading order. Platform
  * failures reach the screen as one exception with a failure kind.
  */
+import { DebugLog, errorText } from '../machine/core/debugLog';
 import {
   PlatformError,
   type OcrRect,
@@ -195,7 +196,10 @@ export class ScanService {
       const lost = await this.picker.lostPhotos(PICK_OPTIONS);
       if (!lost) return undefined;
       return lost.files.length > 0 ? lost.files[0] : lost.file;
-    } catch {
+    } catch (e) {
+      // Nothing to show the user for a photo they no longer wait for, but a
+      // lost photo that never comes back should leave a trace.
+      DebugLog.add('SCAN', `recovering the lost photo failed: ${errorText(e)}`);
       return undefined;
     }
   }
