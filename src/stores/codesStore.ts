@@ -32,7 +32,6 @@ export class CodesStore {
   private override: Model | undefined;
   private recentEntries: readonly ErrorCode[] | undefined;
   private favEntries: readonly ErrorCode[] | undefined;
-  private lastModelCodes: { model: Model; codes: ModelCodes } | undefined;
 
   constructor(
     repo: CodesRepo,
@@ -65,7 +64,7 @@ export class CodesStore {
     if (info) this.currentInfo = info;
     this.chosen = this.named(this.chosen?.name);
     this.override = this.named(this.override?.name);
-    this.recentEntries = this.favEntries = this.lastModelCodes = undefined;
+    this.recentEntries = this.favEntries = undefined;
     this.changes.changed();
   }
 
@@ -100,10 +99,10 @@ export class CodesStore {
 
   /**
    * The model's own codes and the codes every model shares, each in
-   * catalogue order; codes not on the model are left out. Reads only.
+   * catalogue order; codes not on the model are left out. Reads only,
+   * and new lists at each call.
    */
   codesFor(model: Model): ModelCodes {
-    if (this.lastModelCodes?.model === model) return this.lastModelCodes.codes;
     const own: ErrorCode[] = [];
     const general: ErrorCode[] = [];
     const repo = this.currentRepo;
@@ -112,8 +111,7 @@ export class CodesStore {
       if (fit === ModelFit.listed) own.push(code);
       else if (fit === ModelFit.general) general.push(code);
     }
-    this.lastModelCodes = { model, codes: { own, general } };
-    return this.lastModelCodes.codes;
+    return { own, general };
   }
 
   // --- Model choice ---------------------------------------------------------
