@@ -5,7 +5,7 @@ import { AppState, type CodeNavigator } from './state';
 import { docText } from '../test/catalogue';
 import { discovered, makeState, manyCodes } from '../test/appState';
 
-const texts = (codes: { code: string }[]) => codes.map((c) => c.code);
+const texts = (codes: readonly { code: string }[]) => codes.map((c) => c.code);
 
 describe('a first start', () => {
   it('has no recent or saved codes, no chosen model and the prompt not done', async () => {

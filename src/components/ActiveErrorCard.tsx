@@ -6,7 +6,7 @@ import { isoLatin } from '../data/query';
 import { bookTechUri } from '../links';
 import { openUrl } from '../outbound';
 import { useAppNavigator } from '../screens/routes';
-import { useAppState } from '../state';
+import { useAppActions } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { CodeBadge, FilledButton, OutlinedButton, SeverityPill } from './common';
 import { sevStyles } from './severity';
@@ -21,7 +21,7 @@ const at45 = (hex: string) => `${hex}73`;
  * entry for the digits, or none when the guide does not have them.
  */
 export function ActiveErrorCard({ digits, code, model, ip }: { digits: string; code: ErrorCode | undefined; model: string; ip: string }) {
-  const state = useAppState();
+  const state = useAppActions();
   const navigator = useAppNavigator();
   const sev = sevStyles[code?.severity ?? Severity.tech];
   return (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useAppState } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT } from '../theme';
 import { OutlinedButton } from './common';
 import { SearchField } from './SearchField';
@@ -15,7 +15,8 @@ import { ArText } from './text';
  * under the field. A machine found there replaces this whole card.
  */
 export function AddressEntry() {
-  const state = useAppState();
+  const state = useAppActions();
+  const probing = useAppSelector((s) => s.probing);
   const [typed, setTyped] = useState('');
   const [message, setMessage] = useState<string | undefined>();
   const submit = () => {
@@ -42,7 +43,7 @@ export function AddressEntry() {
           {message}
         </ArText>
       )}
-      {state.probing ? (
+      {probing ? (
         <View testID="address-probing" style={styles.probing}>
           <ProgressBar indeterminate color={colors.primary} style={styles.bar} />
           <ArText style={styles.grey}>بنسأل العنوان ده عن المكنة…</ArText>

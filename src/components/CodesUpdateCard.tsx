@@ -4,7 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { Icon } from './Icon';
 import type { CodesInfo } from '../data/codes';
 import { CodesUpdateStatus } from '../data/codesOnline';
-import type { AppState } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { arabicDate } from '../util';
 import { ArText } from './text';
@@ -32,18 +32,21 @@ export function provenanceLine(info: CodesInfo): string {
 }
 
 /**
- * How current the guide is, and the manual refresh. Everything here is
- * read from the state at each redraw, so the button is busy whoever
- * started the refresh, the start-up one included. A manual refresh ends
- * with its sentence handed to `showMessage`.
+ * How current the guide is, and the manual refresh. Everything here
+ * follows the state, so the button is busy whoever started the refresh,
+ * the start-up one included. A manual refresh ends with its sentence
+ * handed to `showMessage`.
  */
-export function CodesUpdateCard({ state, showMessage }: { state: AppState; showMessage: (text: string) => void }) {
+export function CodesUpdateCard({ showMessage }: { showMessage: (text: string) => void }) {
+  const state = useAppActions();
+  const info = useAppSelector((s) => s.codesInfo);
+  const checkedMs = useAppSelector((s) => s.codesCheckedAt?.getTime());
+  const refreshing = useAppSelector((s) => s.refreshing);
   const refresh = async () => {
     const result = await state.refreshCodes(true);
     showMessage(codesUpdateMessage(result.status, state.repo.codes.length));
   };
-  const checked = state.codesCheckedAt;
-  const refreshing = state.refreshing;
+  const checked = checkedMs === undefined ? undefined : new Date(checkedMs);
   return (
     <View testID="codes-update-card" style={styles.card}>
       <View style={styles.row}>
@@ -53,7 +56,7 @@ export function CodesUpdateCard({ state, showMessage }: { state: AppState; showM
         <View style={styles.flex}>
           <ArText style={styles.title}>تحديث الأكواد</ArText>
           <ArText testID="codes-updated-line" style={styles.line}>
-            {provenanceLine(state.codesInfo)}
+            {provenanceLine(info)}
           </ArText>
           {checked !== undefined && (
             <ArText testID="codes-checked-line" style={styles.grey}>{`آخر فحص للموقع: ${arabicDate(checked)}`}</ArText>

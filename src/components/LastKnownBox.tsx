@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { arabicAge } from '../ageText';
 import type { LastKnown } from '../machine/lastKnown';
 import type { TonerLevel } from '../machine/machineStatus';
-import { useAppState } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT } from '../theme';
 import { OutlinedButton } from './common';
 import { Icon } from './Icon';
@@ -16,7 +16,8 @@ import { ArText, LtrText } from './text';
  * a button that asks that address again.
  */
 export function LastKnownBox({ last }: { last: LastKnown }) {
-  const state = useAppState();
+  const state = useAppActions();
+  const probing = useAppSelector((s) => s.probing);
   const [message, setMessage] = useState<string | undefined>();
   const { snapshot } = last;
   const probe = () => {
@@ -44,7 +45,7 @@ export function LastKnownBox({ last }: { last: LastKnown }) {
           ))}
         </View>
       )}
-      {!state.probing && <OutlinedButton testID="probe-last-known" icon="wifi" label="دوّر عليها تاني" onPress={probe} />}
+      {!probing && <OutlinedButton testID="probe-last-known" icon="wifi" label="دوّر عليها تاني" onPress={probe} />}
       {message !== undefined && (
         <ArText testID="last-known-message" accessibilityLiveRegion="polite" style={styles.message}>
           {message}

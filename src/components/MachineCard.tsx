@@ -6,7 +6,7 @@ import { ProgressBar } from 'react-native-paper';
 import { Icon } from './Icon';
 import { Discovery } from '../machine/discovery';
 import type { MachineSnapshot } from '../machine/machineStatus';
-import { useAppState } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
@@ -23,12 +23,13 @@ const TEAL = '#5FD1C1';
 
 /** The card of the user's machine on the network, following the search for it. */
 export function MachineHero() {
-  const state = useAppState();
-  switch (state.discovery) {
+  const discovery = useAppSelector((s) => s.discovery);
+  const machine = useAppSelector((s) => s.machine);
+  switch (discovery) {
     case Discovery.searching:
       return <Searching />;
     case Discovery.found:
-      return state.machine ? <Found machine={state.machine} /> : <NotFound />;
+      return machine ? <Found machine={machine} /> : <NotFound />;
     default:
       return <NotFound />;
   }
@@ -44,7 +45,7 @@ function DarkCard({ children, testID }: { children: ReactNode; testID: string })
 }
 
 export function Searching() {
-  const state = useAppState();
+  const model = useAppSelector((s) => s.activeModel);
   const value = useRepeatingValue(PULSE_PERIOD_MS);
   return (
     <DarkCard testID="machine-searching">
@@ -70,15 +71,16 @@ export function Searching() {
       <View style={styles.progressBox}>
         <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
       </View>
-      <ModelPickButton testID="machine-pick-button" model={state.activeModel} light />
+      <ModelPickButton testID="machine-pick-button" model={model} light />
     </DarkCard>
   );
 }
 
 export function Found({ machine }: { machine: MachineSnapshot }) {
-  const state = useAppState();
+  const state = useAppActions();
+  const model = useAppSelector((s) => s.activeModel);
+  const override = useAppSelector((s) => s.overrideModel);
   const toner = machine.toner.filter((t) => !t.isWaste);
-  const override = state.overrideModel;
   return (
     <View style={styles.gap}>
       <DarkCard testID="machine-found">
@@ -118,13 +120,13 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           </View>
         )}
       </DarkCard>
-      <ModelPickButton testID="machine-pick-button" model={state.activeModel} />
+      <ModelPickButton testID="machine-pick-button" model={model} />
       {override !== undefined && (
         <View testID="override-strip" style={styles.strip}>
           <Icon name="compass-outline" size={22} color={colors.primary} />
           <View style={styles.flex}>
             <ArText style={styles.stripTitle}>بتتصفح موديل تاني</ArText>
-            <LtrText style={styles.stripModel}>{`Ricoh ${state.activeModel?.label ?? override.label}`}</LtrText>
+            <LtrText style={styles.stripModel}>{`Ricoh ${model?.label ?? override.label}`}</LtrText>
           </View>
           <Pressable testID="back-to-my-machine" accessibilityRole="button" onPress={() => state.backToMyMachine()} style={styles.backChip}>
             <Icon name="undo" size={16} color={colors.onPrimaryContainer} />
@@ -138,9 +140,9 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
 }
 
 export function NotFound() {
-  const state = useAppState();
-  const model = state.activeModel;
-  const last = state.lastKnown;
+  const state = useAppActions();
+  const model = useAppSelector((s) => s.activeModel);
+  const last = useAppSelector((s) => s.lastKnown);
   return (
     <View testID="machine-not-found" style={styles.notFound}>
       <View style={styles.row}>

@@ -1,7 +1,7 @@
 import { machineStatusUri } from '../links';
 import type { MachineSnapshot } from '../machine/machineStatus';
 import { openUrl } from '../outbound';
-import { useAppState } from '../state';
+import { useAppActions } from '../state';
 import { OutlinedButton } from './common';
 import { trayIsEmpty, trayLabel } from './machineLabels';
 
@@ -11,7 +11,7 @@ import { trayIsEmpty, trayLabel } from './machineLabels';
  * the code's title from the guide when it has one).
  */
 export function SendStatusButton({ machine }: { machine: MachineSnapshot }) {
-  const state = useAppState();
+  const state = useAppActions();
   const send = () => {
     const uri = machineStatusUri({
       label: machine.model,

@@ -24,14 +24,21 @@ export function useDialogFocus(open: boolean, testID: string, title: string, onD
       );
     const focusFirst = () => focusables()[0]?.focus();
 
-    // The dialog mounts with this render; its elements exist once it has been drawn.
-    const timer = setTimeout(() => {
+    // The dialog is drawn after this render, in the portal above the
+    // screens, some frames later: it is looked for on each frame until it is there.
+    let frame: number | undefined;
+    const settle = () => {
       const d = dialog();
-      d?.setAttribute('role', 'dialog');
-      d?.setAttribute('aria-modal', 'true');
-      d?.setAttribute('aria-label', title);
+      if (!d) {
+        frame = requestAnimationFrame(settle);
+        return;
+      }
+      d.setAttribute('role', 'dialog');
+      d.setAttribute('aria-modal', 'true');
+      d.setAttribute('aria-label', title);
       focusFirst();
-    }, 0);
+    };
+    const timer = setTimeout(settle, 0);
 
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
@@ -55,6 +62,7 @@ export function useDialogFocus(open: boolean, testID: string, title: string, onD
     document.addEventListener('focusin', onFocusIn);
     return () => {
       clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
       if (before?.isConnected) before.focus();

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import type { Model } from '../data/codes';
 import { RightToLeftRoot } from '../platform/rtl/rtl';
 import { ModelPicker } from '../screens/deferredScreens';
-import { useAppState } from '../state';
+import { useAppActions } from '../state';
 import { colors, FONT } from '../theme';
 import { useDialogFocus } from './dialogFocus';
 import { ArText } from './text';
@@ -43,7 +43,7 @@ function useChooser(): Chooser {
  * a choice becomes the active model, closing with × changes nothing.
  */
 export function useChooseModel(): () => Promise<void> {
-  const state = useAppState();
+  const state = useAppActions();
   const chooser = useChooser();
   return useCallback(async () => {
     const choice = await chooser.pick(state.activeModel);
@@ -57,7 +57,7 @@ export function useChooseModel(): () => Promise<void> {
  * does not open over a screen that has gone.
  */
 export function useShowModelPrompt(): (isPresent: () => boolean) => Promise<void> {
-  const state = useAppState();
+  const state = useAppActions();
   const chooser = useChooser();
   const chooseModel = useChooseModel();
   return useCallback(
@@ -74,7 +74,7 @@ const PROMPT_TITLE = 'اختار موديل الماكينة';
 
 /** Holds the model picker page and the model prompt dialog above every screen. */
 export function ModelChoiceHost({ children }: { children: ReactNode }) {
-  const state = useAppState();
+  const state = useAppActions();
   // Kept after closing so the page keeps its content while it slides away.
   const [picking, setPicking] = useState<{ current: Model | undefined; open: boolean; id: number } | undefined>();
   const [prompting, setPrompting] = useState(false);

@@ -14,7 +14,7 @@ import type { Faq } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { CONTACT_TEXT, shareAppText, waUri } from '../links';
 import { openUrl, shareText } from '../outbound';
-import { useAppState } from '../state';
+import { useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 
 const INDEPENDENT =
@@ -33,8 +33,7 @@ export function dealerHost(base: string = config.dealerBaseUrl): string {
 
 /** The fourth tab: what the app is, where its codes come from and how current they are. */
 export function AboutScreen() {
-  const state = useAppState();
-  const repo = state.repo;
+  const repo = useAppSelector((s) => s.repo);
   // A new id remounts the snack bar: the one showing goes, the new one starts its own time.
   const [snack, setSnack] = useState<{ id: number; text: string } | undefined>();
   const showMessage = (text: string) => setSnack((s) => ({ id: (s?.id ?? 0) + 1, text }));
@@ -53,7 +52,7 @@ export function AboutScreen() {
         <Card icon="shield-plus-outline" title="قبل ما تجرّب أي حل" body={SAFETY} />
         <Card testID="codes-source-card" icon="database-outline" title="مصدر الأكواد" body={`${repo.codes.length}${SOURCE_TAIL}`} />
 
-        <CodesUpdateCard state={state} showMessage={showMessage} />
+        <CodesUpdateCard showMessage={showMessage} />
 
         <ArText style={styles.heading}>أسئلة بتتكرر</ArText>
         <FaqBox faq={repo.faq} />

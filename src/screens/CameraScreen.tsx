@@ -13,7 +13,7 @@ import { isoLatin } from '../data/query';
 import { DebugLog } from '../machine/core/debugLog';
 import { ScCandidate, ScParser } from '../ocr/scParser';
 import { describeRawText, ScanException, ScanFailure, ScanSource, type ScanService } from '../ocr/scanService';
-import { useAppState } from '../state';
+import { useAppActions } from '../state';
 import { colors, FONT, looks } from '../theme';
 import {
   acceptCodeInput,
@@ -74,7 +74,7 @@ const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'mon
  * where the user checks or corrects the code before its explanation opens.
  */
 export function CameraScreen({ navigation }: Props) {
-  const state = useAppState();
+  const state = useAppActions();
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
   // One scan service for the life of the screen, made on its first drawing.

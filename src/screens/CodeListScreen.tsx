@@ -8,7 +8,7 @@ import { ArText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, ErrorCode, Severity } from '../data/codes';
 import { foldArabic, normalizeQuery, titleHolds } from '../data/query';
-import { useAppState } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT } from '../theme';
 import { useAppNavigator, type RootStack } from './routes';
 
@@ -36,12 +36,12 @@ function entries(repo: CodesRepo, texts: readonly string[] | undefined): ErrorCo
 
 export function CodeListScreen({ route }: Props) {
   const { title, subtitle, initialTab } = route.params;
-  const state = useAppState();
+  const state = useAppActions();
   const navigator = useAppNavigator();
   const [tab, setTab] = useState<0 | 1>(initialTab);
   const [query, setQuery] = useState('');
   const [severity, setSeverity] = useState<Severity | undefined>();
-  const repo = state.repo;
+  const repo = useAppSelector((s) => s.repo);
   const codes = useMemo(() => entries(repo, route.params.codes) ?? [], [repo, route.params.codes]);
   const general = useMemo(() => entries(repo, route.params.generalCodes), [repo, route.params.generalCodes]);
 

@@ -15,7 +15,7 @@ import type { CodesRepo, ErrorCode, Model, ModelFit } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { bookTechUri, codeShareText, isWebLink, orderTonerUri, withUtm } from '../links';
 import { openUrl, shareText } from '../outbound';
-import { useAppState } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type RootStack } from './routes';
 import { touchTarget } from '../components/touchTarget';
@@ -37,12 +37,15 @@ function darken(hex: string, amount: number): string {
 }
 
 export function CodeScreen({ route }: Props) {
-  const state = useAppState();
+  const state = useAppActions();
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
   const [chosenVariant, setChosenVariant] = useState<string | undefined>();
-  const repo = state.repo;
+  const repo = useAppSelector((s) => s.repo);
+  const model = useAppSelector((s) => s.activeModel);
+  const machineAddress = useAppSelector((s) => (s.machine && !s.overrideModel ? s.machine.ip : undefined));
   const code = repo.byCode(route.params.code);
+  const saved = useAppSelector((s) => code !== undefined && s.isFav(code));
 
   if (!code) {
     // A refresh can drop a code while its screen is open.
@@ -56,14 +59,11 @@ export function CodeScreen({ route }: Props) {
     );
   }
 
-  const model = state.activeModel;
   const effectiveKey = chosenVariant ?? repo.defaultVariant(code, model?.name);
   const shown = code.withVariant(effectiveKey);
   const sev = sevStyles[shown.severity];
   const section = repo.section(shown.section);
   const fit = model ? repo.fit(model, shown) : undefined;
-  const machineAddress = state.machine && !state.overrideModel ? state.machine.ip : undefined;
-  const saved = state.isFav(code);
   const readLabel = route.params.readLabel;
 
   return (

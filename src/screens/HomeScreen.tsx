@@ -21,7 +21,7 @@ import { isoLatin } from '../data/query';
 import { subCodeFallback } from '../data/subCodeFallback';
 import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../links';
 import { openUrl, shareText } from '../outbound';
-import { useAppState, type AppState } from '../state';
+import { useAppActions, useAppSelector, type AppState } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { useAppNavigator, type AppNavigator } from './routes';
 import { modelCodesTitle, modelListParams } from './listParams';
@@ -36,21 +36,21 @@ const GENERAL_SHOWN = 2;
 const RECENT_SHOWN = 3;
 const UNEXPLAINED_SHOWN = 12;
 
-/** The first tab: search with live results, and shortcuts while the box is empty. */
+/**
+ * The first tab: search with live results, and shortcuts while the box is
+ * empty. A keystroke redraws only the search and what follows it; the
+ * header and the machine's cards above it follow the state on their own.
+ */
 export function HomeScreen({ initialQuery }: { initialQuery: string }) {
-  const state = useAppState();
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
-  const [q, setQ] = useState(initialQuery);
-  const [allModels, setAllModels] = useState(false);
-  const [severityFilter, setSeverityFilter] = useState<Severity | undefined>();
 
   // The model prompt: at most once per home screen, right after a frame
   // in which the state asked for it, and only while this screen exists.
   const prompted = useRef(false);
   const present = useRef(true);
   const showModelPrompt = useShowModelPrompt();
-  const wantsPrompt = state.shouldPromptForModel;
+  const wantsPrompt = useAppSelector((s) => s.shouldPromptForModel);
   useEffect(() => {
     present.current = true;
     return () => {
@@ -62,10 +62,6 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
     prompted.current = true;
     void showModelPrompt(() => present.current);
   }, [wantsPrompt, showModelPrompt]);
-
-  const model = state.activeModel;
-  const query = q.trim();
-  const open = (code: ErrorCode, readLabel?: string) => state.openCode(navigator, code, readLabel);
 
   return (
     <ScrollView
@@ -97,19 +93,45 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
         <MachineHero />
       </View>
 
-      {/* ACTIVE ERROR CARD: when a machine is known, reports an SC code and no
-          override model is set, the card that opens that code (ActiveErrorCard). */}
-      {state.machine?.scCode !== undefined && state.overrideModel === undefined && (
-        <View style={styles.block}>
-          <ActiveErrorCard
-            digits={state.machine.scCode}
-            code={state.repo.byBase(state.machine.scCode)}
-            model={state.machine.model}
-            ip={state.machine.ip}
-          />
-        </View>
-      )}
+      <MachineCodeCard />
 
+      <SearchAndShortcuts initialQuery={initialQuery} navigator={navigator} />
+
+      <IndependentNote />
+    </ScrollView>
+  );
+}
+
+/**
+ * ACTIVE ERROR CARD: when a machine is known, reports an SC code and no
+ * override model is set, the card that opens that code (ActiveErrorCard).
+ */
+function MachineCodeCard() {
+  const machine = useAppSelector((s) => s.machine);
+  const overridden = useAppSelector((s) => s.overrideModel !== undefined);
+  const repo = useAppSelector((s) => s.repo);
+  if (machine?.scCode === undefined || overridden) return null;
+  return (
+    <View style={styles.block}>
+      <ActiveErrorCard digits={machine.scCode} code={repo.byBase(machine.scCode)} model={machine.model} ip={machine.ip} />
+    </View>
+  );
+}
+
+/** The search box and the camera button, then the results while there is a query, else the shortcuts. */
+function SearchAndShortcuts({ initialQuery, navigator }: { initialQuery: string; navigator: AppNavigator }) {
+  const state = useAppActions();
+  const model = useAppSelector((s) => s.activeModel);
+  const repo = useAppSelector((s) => s.repo);
+  const catalog = useAppSelector((s) => s.catalog);
+  const [q, setQ] = useState(initialQuery);
+  const [allModels, setAllModels] = useState(false);
+  const [severityFilter, setSeverityFilter] = useState<Severity | undefined>();
+  const query = q.trim();
+  const open = (code: ErrorCode, readLabel?: string) => state.openCode(navigator, code, readLabel);
+
+  return (
+    <>
       <View style={styles.block}>
         <SearchField
           testID="search-input"
@@ -130,7 +152,7 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
       <CameraButton onPress={() => navigator.openCamera()} />
 
       {query !== '' ? (
-        <SearchResults state={state} query={query} model={model} allModels={allModels} onToggleAll={() => setAllModels(!allModels)} open={open} />
+        <SearchResults repo={repo} query={query} model={model} allModels={allModels} onToggleAll={() => setAllModels(!allModels)} open={open} />
       ) : (
         <>
           {model ? (
@@ -143,43 +165,40 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
               open={open}
             />
           ) : (
-            <MostSearched repo={state.repo} open={open} />
+            <MostSearched repo={repo} open={open} />
           )}
-          {!model && <Recent codes={state.recent} open={open} />}
+          {!model && <Recent open={open} />}
 
           {/* PRODUCTS SECTION: the dealer's products for the active model (ProductsSection),
               keyed by the active model's name, or "-" without one, so it starts afresh on a change. */}
-          <ProductsSection key={model?.name ?? '-'} catalog={state.catalog} model={model} />
+          <ProductsSection key={model?.name ?? '-'} catalog={catalog} model={model} />
 
           {/* MACHINES SECTION: the dealer's machines (MachinesSection). */}
-          <MachinesSection catalog={state.catalog} />
+          <MachinesSection catalog={catalog} />
 
-          <SectionTitle title="تصفّح حسب جزء المكنة" subtitle={`${state.repo.codes.length} كود مقسمين على 8 أقسام`} />
-          <SectionsGrid sections={state.repo.sections} onTap={(s) => openSection(navigator, state.repo, s)} />
+          <SectionTitle title="تصفّح حسب جزء المكنة" subtitle={`${repo.codes.length} كود مقسمين على 8 أقسام`} />
+          <SectionsGrid sections={repo.sections} onTap={(s) => openSection(navigator, repo, s)} />
         </>
       )}
-
-      <IndependentNote />
-    </ScrollView>
+    </>
   );
 }
 
 function SearchResults({
-  state,
+  repo,
   query,
   model,
   allModels,
   onToggleAll,
   open,
 }: {
-  state: AppState;
+  repo: CodesRepo;
   query: string;
   model: Model | undefined;
   allModels: boolean;
   onToggleAll: () => void;
   open: (code: ErrorCode, readLabel?: string) => void;
 }) {
-  const repo = state.repo;
   const ranked = model !== undefined && !allModels;
   const results = repo.search(query, ranked, ranked ? model : undefined);
   const shown = results.slice(0, useRowsNow(`${query}|${ranked}`, Math.min(results.length, MAX_RESULTS), FIRST_FRAME_TILES));
@@ -355,7 +374,8 @@ function MostSearched({ repo, open }: { repo: CodesRepo; open: (code: ErrorCode)
   );
 }
 
-function Recent({ codes, open }: { codes: readonly ErrorCode[]; open: (code: ErrorCode) => void }) {
+function Recent({ open }: { open: (code: ErrorCode) => void }) {
+  const codes = useAppSelector((s) => s.recent);
   if (codes.length === 0) return null;
   return (
     <View testID="home-recent">

@@ -9,7 +9,7 @@ import { SearchField } from '../components/SearchField';
 import type { IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, Model } from '../data/codes';
-import { useAppState } from '../state';
+import { useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { touchTarget } from '../components/touchTarget';
 
@@ -29,11 +29,11 @@ export function modelGroups(repo: CodesRepo, query: string): { family: string; t
 
 /** The full-screen model picker; `onClose` gets the choice, or nothing when closed with ×. */
 export function ModelPicker({ current, onClose }: { current: Model | undefined; onClose: (choice: ModelChoice | undefined) => void }) {
-  const state = useAppState();
+  const repo = useAppSelector((s) => s.repo);
+  const network = useAppSelector((s) => s.networkModel);
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
-  const groups = modelGroups(state.repo, query);
-  const network = state.networkModel;
+  const groups = modelGroups(repo, query);
 
   return (
     <View testID="model-picker" style={[styles.screen, { paddingTop: insets.top }]}>

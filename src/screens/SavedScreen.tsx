@@ -3,17 +3,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { CodeTile, EmptyBox, SectionTitle } from '../components/common';
 import { TopBar } from '../components/TopBar';
 import type { ErrorCode } from '../data/codes';
-import { useAppState } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors } from '../theme';
 import { useCodeNavigator } from './routes';
 
 export function SavedScreen() {
-  const state = useAppState();
+  const state = useAppActions();
   const navigation = useCodeNavigator();
-  const tiles = (codes: ErrorCode[]) =>
+  const tiles = (codes: readonly ErrorCode[]) =>
     codes.map((code) => <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigation, code)} />);
-  const favorites = state.favorites;
-  const recent = state.recent;
+  const favorites = useAppSelector((s) => s.favorites);
+  const recent = useAppSelector((s) => s.recent);
 
   return (
     <View style={styles.screen}>

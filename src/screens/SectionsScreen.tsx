@@ -6,7 +6,7 @@ import { sectionIcon, severities, sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, Section, Severity } from '../data/codes';
-import { useAppState } from '../state';
+import { useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { sectionListParams } from './listParams';
 import { useAppNavigator, type AppNavigator } from './routes';
@@ -27,9 +27,8 @@ export function severityMix(repo: CodesRepo, id: string): { total: number; count
 }
 
 export function SectionsScreen() {
-  const state = useAppState();
   const navigator = useAppNavigator();
-  const repo = state.repo;
+  const repo = useAppSelector((s) => s.repo);
   return (
     <View style={styles.screen}>
       <TopBar title="أقسام المكنة" />

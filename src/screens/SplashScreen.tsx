@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
 import { ArText, LtrText } from '../components/text';
-import { useAppState } from '../state';
+import { useAppActions } from '../state';
 import { FONT } from '../theme';
 import { stateForPath } from './linking';
 import type { RootStack } from './routes';
@@ -22,7 +22,7 @@ export const SPLASH_MS = 1200;
 export function SplashScreen() {
   const navigation = useNavigation();
   const next = useRoute<RouteProp<RootStack, 'Splash'>>().params?.next;
-  const state = useAppState();
+  const state = useAppActions();
   useEffect(() => {
     const timer = setTimeout(() => {
       if (next === undefined || next === '/') navigation.dispatch(StackActions.replace('Shell', { fade: true }));
