@@ -197,7 +197,7 @@ describe('CodesUpdater against the dealer test site', () => {
     const data = cache.get('data') as JsonObject;
     expect([...meta.keys()]).toEqual(['fetched_at', 'sha256', 'count', 'source', 'tool', 'details']);
     expect(meta.get('fetched_at')).toBe('2026-12-19T12:00:00.000Z');
-    expect(meta.get('sha256')).toBe(contentHash(data));
+    expect(meta.get('sha256')).toBe(await contentHash(data));
     expect(meta.get('details')).toBe('/wp-content/uploads/kelvora-site/details-N.json?v=3.2');
     expect(data.get('generated_at')).toBe(meta.get('fetched_at'));
 

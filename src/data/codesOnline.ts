@@ -262,7 +262,7 @@ export class CodesUpdater {
       // Refused here too, so that oversized files are never copied to the worker.
       checkDetailSize(details);
       const doc = await worker.run(buildCodesTask, page, tool, details, source);
-      const hash = contentHash(doc);
+      const hash = await contentHash(doc);
       const at = new Date(clock.now());
       const stamp = at.toISOString();
       doc.set('generated_at', stamp);
@@ -281,7 +281,7 @@ export class CodesUpdater {
   private async shippedHash(): Promise<string | undefined> {
     try {
       const doc = parseOrdered(await this.options.loadBundledText());
-      return isJsonObject(doc) ? contentHash(doc) : undefined;
+      return isJsonObject(doc) ? await contentHash(doc) : undefined;
     } catch {
       return undefined;
     }

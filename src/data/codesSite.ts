@@ -1,6 +1,5 @@
-import { sha256 } from '@noble/hashes/sha256';
-
 import { config } from '../config';
+import { loadSha256Hex } from '../loadSha256';
 import type { WorkerTask } from '../platform/ports';
 import { utf8Encode } from '../textBytes';
 import { stringifyOrdered, type JsonObject } from '../util';
@@ -119,21 +118,17 @@ export function checkDetailSize(texts: readonly string[]): void {
   if (chars > SITE_LIMITS.detailChars) throw new SiteFormatException(`detail files hold more than ${SITE_LIMITS.detailChars} characters`);
 }
 
-function hex(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += b.toString(16).padStart(2, '0');
-  return s;
-}
 
 /**
  * The fingerprint of a codes document: SHA-256 of its compact JSON in
  * member order, without "generated_at", so that the time of a refresh alone
  * never makes a document look new.
  */
-export function contentHash(doc: JsonObject): string {
+export async function contentHash(doc: JsonObject): Promise<string> {
   const copy = new Map(doc);
   copy.delete('generated_at');
-  return hex(sha256(utf8Encode(stringifyOrdered(copy))));
+  const sha256Hex = await loadSha256Hex();
+  return sha256Hex(utf8Encode(stringifyOrdered(copy)));
 }
 
 /** `buildCodesJson` as a task for the background worker; the parser is loaded on first use. */

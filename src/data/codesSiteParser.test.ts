@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { validDoc } from '../../test/online';
 import { codesPages, siteForm } from '../../tools/dealer-site/codesPages';
-import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { buildCodesJson, contentHash, SiteFormatException, SiteResources } from './codesSiteParser';
 
 const SOURCE = 'https://dealer.test/ricoh-error-codes/';
@@ -156,19 +156,19 @@ describe('buildCodesJson', () => {
 describe('contentHash', () => {
   const doc = () => parseOrdered('{"schema":1,"source":"s","codes":[{"ar":"لمبة \\"x\\"","n":1.5}]}') as JsonObject;
 
-  it('is SHA-256 of the compact UTF-8 JSON, whatever "generated_at" says', () => {
+  it('is SHA-256 of the compact UTF-8 JSON, whatever "generated_at" says', async () => {
     // Known digest of the compact text, computed independently.
     const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
     const expected = createHash('sha256').update('{"schema":1,"source":"s","codes":[{"ar":"لمبة \\"x\\"","n":1.5}]}', 'utf8').digest('hex');
-    expect(contentHash(doc())).toBe(expected);
+    await expect(contentHash(doc())).resolves.toBe(expected);
     const stamped = doc();
     stamped.set('generated_at', '2026-12-19T10:00:00Z');
-    expect(contentHash(stamped)).toBe(expected);
+    await expect(contentHash(stamped)).resolves.toBe(expected);
     expect(stamped.has('generated_at')).toBe(true);
   });
 
-  it('changes with member order', () => {
+  it('changes with member order', async () => {
     const reordered = new Map([...doc()].reverse());
-    expect(isJsonObject(reordered) && contentHash(reordered)).not.toBe(contentHash(doc()));
+    expect(await contentHash(reordered)).not.toBe(await contentHash(doc()));
   });
 });

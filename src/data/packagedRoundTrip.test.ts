@@ -34,7 +34,7 @@ describe('the packaged catalogue', () => {
       const withTool = resources.withTool(tool);
       const details = await Promise.all(Array.from({ length: 9 }, (_, i) => local(withTool.details(i + 1))));
       const doc = await backgroundWorker.run(buildCodesTask, page, tool, details, codesPageUrl);
-      expect(contentHash(doc)).toBe(contentHash(packaged));
+      expect(await contentHash(doc)).toBe(await contentHash(packaged));
     } finally {
       await site.close();
     }

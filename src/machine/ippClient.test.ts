@@ -265,8 +265,8 @@ describe('trust on first use', () => {
     expect(TofuStore.isLocalHost(host)).toBe(local);
   });
 
-  test('fingerprints are SHA-256 in lowercase hex', () => {
-    expect(TofuStore.fingerprint(new Uint8Array(0))).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+  test('fingerprints are SHA-256 in lowercase hex', async () => {
+    await expect(TofuStore.fingerprint(new Uint8Array(0))).resolves.toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
   });
 
   test('the first certificate of a local endpoint is pinned and kept in the preferences; another one is refused', async () => {
@@ -279,10 +279,10 @@ describe('trust on first use', () => {
     expect(tofu.check(certB, '192.168.1.20', 8631)).toBe(true);
     await tofu.prefs?.flush();
     expect([...store.data.keys()]).toEqual(['tofu:192.168.1.20:631', 'tofu:192.168.1.20:8631']);
-    expect(store.data.get('tofu:192.168.1.20:631')).toBe(TofuStore.fingerprint(certA));
+    expect(store.data.get('tofu:192.168.1.20:631')).toBe(await TofuStore.fingerprint(certA));
     // A later run starts with the saved pins.
     const again = await TofuStore.open({ preferences: () => Preferences.read(store), http: scriptedHttp([]).facility });
-    expect(again.pins.get('192.168.1.20:631')).toBe(TofuStore.fingerprint(certA));
+    expect(again.pins.get('192.168.1.20:631')).toBe(await TofuStore.fingerprint(certA));
     expect(again.check(certB, '192.168.1.20', 631)).toBe(false);
   });
 

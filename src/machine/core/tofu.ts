@@ -5,8 +5,7 @@
  * and later connections there must present the same one. Certificates that
  * pass the platform's normal validation never come here.
  */
-import { sha256 } from '@noble/hashes/sha2';
-
+import { loadSha256Hex, type Sha256Hex } from '../../loadSha256';
 import { refusingHttp, type HttpClient, type HttpFacility } from '../../platform/ports';
 import { TOFU_PIN_KEYS, type TypedPreferences } from '../../preferenceKeys';
 import { isLocalHost, parseHost } from './address';
@@ -35,12 +34,8 @@ const noPlatform: TofuPlatform = {
 
 let installed: TofuPlatform = noPlatform;
 let shared: Promise<TofuStore> | undefined;
-
-function hex(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += b.toString(16).padStart(2, '0');
-  return out;
-}
+/** Loaded by the first `open`, which every store the app uses comes from. */
+let sha256Hex: Sha256Hex | undefined;
 
 /** host:port → fingerprint for every pin key holding text. */
 function savedPins(prefs: PinPreferences): Map<string, string> {
@@ -76,6 +71,7 @@ export class TofuStore {
 
   /** A store over these facilities, with the pins already saved there. */
   static async open(platform: TofuPlatform): Promise<TofuStore> {
+    sha256Hex ??= await loadSha256Hex();
     let prefs: PinPreferences | undefined;
     try {
       prefs = await platform.preferences();
@@ -101,8 +97,13 @@ export class TofuStore {
       DebugLog.add('TOFU', `certificate refused, not a local host: ${outsideText(host)}`);
       return false;
     }
+    if (sha256Hex === undefined) {
+      // Only a store made by hand, before any was opened, gets here.
+      DebugLog.add('TOFU', 'certificate refused, the fingerprint is not loaded');
+      return false;
+    }
     const key = `${parsed.text}:${port}`;
-    const fp = TofuStore.fingerprint(certificate);
+    const fp = sha256Hex(certificate);
     const pinned = this.pins.get(key);
     if (pinned !== undefined) return pinned === fp;
     this.pins.set(key, fp);
@@ -112,8 +113,8 @@ export class TofuStore {
   }
 
   /** SHA-256 of the DER bytes, 64 lowercase hexadecimal digits. */
-  static fingerprint(certificate: Uint8Array): string {
-    return hex(sha256(certificate));
+  static async fingerprint(certificate: Uint8Array): Promise<string> {
+    return (await loadSha256Hex())(certificate);
   }
 
   /** Loopback, link-local, private and .local hosts, in the strict form connections use. */

@@ -177,7 +177,7 @@ test('the IPP client over it pins a machine on first use and falls back to plain
   const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: lanHttpFacility(native) });
   const ipp = new IppClient(tofu);
   expect((await ipp.probe('192.168.1.20'))?.makeAndModel).toBe('RICOH IM C3000');
-  expect(tofu.pins.get('192.168.1.20:631')).toBe(TofuStore.fingerprint(bytes('first certificate')));
+  expect(tofu.pins.get('192.168.1.20:631')).toBe(await TofuStore.fingerprint(bytes('first certificate')));
   certificate = bytes('another certificate');
   expect((await ipp.probe('192.168.1.20'))?.makeAndModel).toBe('RICOH IM C3000 (ipp)');
   // Every refused ipps exchange was refused before a byte of the request was written.
