@@ -5,6 +5,7 @@ import { platformWith, textFiles } from '../test/platform';
 import { getResponse, parseRequest } from '../test/snmpAgent';
 import { endTestClock, useTestClock } from '../test/testClock';
 import { AddressMessages } from './machine/addressCheck';
+import { DebugLog } from './machine/core/debugLog';
 import { encodeLastKnown } from './machine/lastKnown';
 import { MachineSnapshot, TonerLevel } from './machine/machineStatus';
 import { SnmpOid } from './machine/snmp';
@@ -122,6 +123,34 @@ describe('adding the machine by its address', () => {
     expect(off.calls).toEqual(['probe 192.168.1.50', 'search']);
     expect(off.state.discovery).toBe('notFound');
     expect(off.state.lastKnown?.snapshot.toner[0].percent).toBe(55);
+  });
+
+  it('a failing probe of the remembered address still lets the search run, and both failures leave a line', async () => {
+    const made = await setUp({ [MACHINE_ADDRESS_KEY]: '192.168.1.50' }, {
+      probe: () => {
+        throw new Error('socket gone');
+      },
+      find: () => {
+        throw new Error('no Wi-Fi');
+      },
+    });
+    DebugLog.clear();
+    await made.state.discover();
+    expect(made.calls).toEqual(['probe 192.168.1.50', 'search']);
+    expect(made.state.discovery).toBe('notFound');
+    expect(DebugLog.lines.map((l) => l.replace(/^\[[\d:]+\] /, ''))).toEqual([
+      "MACHINE: asking the machine's address failed: socket gone",
+      'MACHINE: search failed: no Wi-Fi',
+    ]);
+
+    const found = await setUp({ [MACHINE_ADDRESS_KEY]: '192.168.1.50' }, {
+      probe: () => {
+        throw new Error('socket gone');
+      },
+      find: () => machine(),
+    });
+    await found.state.discover();
+    expect(found.state.discovery).toBe('found');
   });
 
   it('a remembered address that is no longer a local one is not asked', async () => {

@@ -1,6 +1,7 @@
 import { Model, type CodesRepo } from '../data/codes';
 import { AddressMessages, checkMachineAddress } from '../machine/addressCheck';
 import type { AddressProber } from '../machine/addressProbe';
+import { DebugLog, errorText } from '../machine/core/debugLog';
 import { Discovery } from '../machine/discovery';
 import { decodeLastKnown, encodeLastKnown, freshLastKnown, type LastKnown } from '../machine/lastKnown';
 import type { MachineSnapshot } from '../machine/machineStatus';
@@ -10,6 +11,7 @@ import type { Preferences } from '../platform/preferences/preferences';
 import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY } from '../preferenceKeys';
 import type { Changes } from './changes';
 
+const TAG = 'MACHINE';
 const BUSY_MESSAGE = 'استنى لما البحث اللي شغال يخلص';
 
 /** Looks for the user's machine on the network: its status, or none. */
@@ -64,14 +66,21 @@ export class MachineStore {
     this.discoveryState = Discovery.searching;
     this.changes.changed();
     let found: MachineSnapshot | undefined;
+    // A machine added by its address is asked first: on a network that
+    // hides it from the search, that is the only way to find it. A failure
+    // there still leaves the search to run.
+    const fixed = this.machineAddress;
+    if (fixed !== undefined && this.prober) {
+      try {
+        found = await this.prober(fixed);
+      } catch (e) {
+        DebugLog.add(TAG, `asking the machine's address failed: ${errorText(e)}`);
+      }
+    }
     try {
-      // A machine added by its address is asked first: on a network that
-      // hides it from the search, that is the only way to find it.
-      const fixed = this.machineAddress;
-      found = fixed !== undefined && this.prober ? await this.prober(fixed) : undefined;
       found ??= await this.finder();
-    } catch {
-      found = undefined;
+    } catch (e) {
+      DebugLog.add(TAG, `search failed: ${errorText(e)}`);
     }
     // A search started meanwhile has the last word.
     if (search !== this.searches) return;
@@ -132,8 +141,8 @@ export class MachineStore {
     let found: MachineSnapshot | undefined;
     try {
       found = await prober(check.ip);
-    } catch {
-      found = undefined;
+    } catch (e) {
+      DebugLog.add(TAG, `asking ${check.ip} failed: ${errorText(e)}`);
     }
     this.probes--;
     // A search started meanwhile decides what is shown.
