@@ -35,23 +35,25 @@ export async function firstLoad(page: Page, url: string): Promise<LoadedFile[]> 
   const responses = new Map<string, Promise<LoadedFile | undefined>>();
   page.on('response', (response) => {
     if (responses.has(response.url())) return;
-    responses.set(
-      response.url(),
-      (async () => {
-        const body = await response.body().catch(() => undefined);
-        if (!body) return undefined;
-        const path = new URL(response.url()).pathname;
-        const sizes = await response.request().sizes();
-        const encoding = (await response.allHeaders())['content-encoding'];
-        return {
-          path,
-          bytes: body.length,
-          gzipBytes: PACKED.test(path) ? body.length : gzipSync(body, { level: 9 }).length,
-          sentBytes: sizes.responseBodySize,
-          encoding,
-        };
-      })(),
-    );
+    const file = (async () => {
+      const body = await response.body().catch(() => undefined);
+      if (!body) return undefined;
+      const path = new URL(response.url()).pathname;
+      const sizes = await response.request().sizes();
+      const encoding = (await response.allHeaders())['content-encoding'];
+      return {
+        path,
+        bytes: body.length,
+        gzipBytes: PACKED.test(path) ? body.length : gzipSync(body, { level: 9 }).length,
+        sentBytes: sizes.responseBodySize,
+        encoding,
+      };
+    })();
+    // A file that arrives after the count (a chunk loaded later) may fail
+    // once the page closes; only the files counted are waited for, and
+    // their failures still fail the count.
+    file.catch(() => undefined);
+    responses.set(response.url(), file);
   });
   await page.goto(url);
   await page.getByTestId('search-input').waitFor();
