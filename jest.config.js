@@ -4,6 +4,9 @@
 const packagedText = { '(^|/)assets/data/[^/]+\\.json$': '<rootDir>/tools/metro/jestPackagedText.js' };
 
 module.exports = {
+  // Only a guard against a test that hangs: tests wait on observable states,
+  // and a cold or loaded run must not fail on time.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'logic',
@@ -22,6 +25,7 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg)',
       ],
       setupFiles: ['<rootDir>/test/setupScreens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/screenWaits.ts'],
     },
   ],
 };
