@@ -9,7 +9,7 @@ import { loadSha256Hex, type Sha256Hex } from '../../loadSha256';
 import { refusingHttp, type HttpClient, type HttpFacility } from '../../platform/ports';
 import { TOFU_PIN_KEYS, type TypedPreferences } from '../../preferenceKeys';
 import { isLocalHost, parseHost } from './address';
-import { DebugLog, outsideText } from './debugLog';
+import { DebugLog, errorText, outsideText } from './debugLog';
 
 export { parseIPv4, parseIPv6 } from './address';
 
@@ -71,7 +71,12 @@ export class TofuStore {
 
   /** A store over these facilities, with the pins already saved there. */
   static async open(platform: TofuPlatform): Promise<TofuStore> {
-    sha256Hex ??= await loadSha256Hex();
+    try {
+      sha256Hex ??= await loadSha256Hex();
+    } catch (e) {
+      // Without the hash no certificate can be pinned: self-signed ones are refused until a later store loads it.
+      DebugLog.add('TOFU', `the fingerprint cannot be loaded: ${errorText(e)}`);
+    }
     let prefs: PinPreferences | undefined;
     try {
       prefs = await platform.preferences();
@@ -98,7 +103,7 @@ export class TofuStore {
       return false;
     }
     if (sha256Hex === undefined) {
-      // Only a store made by hand, before any was opened, gets here.
+      // A store made by hand before any was opened, or the hash failed to load.
       DebugLog.add('TOFU', 'certificate refused, the fingerprint is not loaded');
       return false;
     }
