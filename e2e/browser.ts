@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -30,14 +31,22 @@ export async function loopbackPage(browser: Browser, options: BrowserContextOpti
   return page;
 }
 
-/** The exported web build (dist/, made by `npm test` before this tier) in headless Chromium. */
-export async function openWebBuild(): Promise<{ page: Page; url: string; close: () => Promise<void> }> {
+/**
+ * The exported web build (dist/, made by `npm test` before this tier) in
+ * headless Chromium, with the errors its page throws collected from the
+ * start, and the screenshots folder made.
+ */
+export async function openWebBuild(): Promise<{ page: Page; url: string; close: () => Promise<void>; pageErrors: string[] }> {
   const browser = await launchChromium();
   const server = await serveFolder(path.resolve(__dirname, '..', 'dist'));
   const page = await loopbackPage(browser, { locale: 'en-US' });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     page,
     url: server.url,
+    pageErrors,
     close: async () => {
       await browser.close();
       await server.close();

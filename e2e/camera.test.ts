@@ -3,7 +3,7 @@
  * file input, read by tesseract in the page's own worker from the files
  * the build serves, and the code opened from the reading card.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -40,7 +40,7 @@ withImages('the camera screen in the web build', () => {
   let close: () => Promise<void>;
   let dir: string;
   const requested: URL[] = [];
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
   const files: Record<'single' | 'history' | 'notImage' | 'empty' | 'huge', string> = {} as never;
 
   beforeAll(async () => {
@@ -59,10 +59,8 @@ withImages('the camera screen in the web build', () => {
     const texts = PANELS[0].panel.texts.map((t) => ({ ...t, x: t.x * k, y: t.y * k, size: t.size * k }));
     drawPanel(convert!, files.huge, { ...PANELS[0].panel, noise: 0, texts, width: 6720, height: 4480 });
 
-    ({ page, url, close } = await openWebBuild());
+    ({ page, url, close, pageErrors } = await openWebBuild());
     page.context().on('request', (r) => requested.push(new URL(r.url())));
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    mkdirSync(SCREENSHOTS, { recursive: true });
   });
   afterAll(async () => {
     await close();

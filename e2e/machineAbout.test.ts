@@ -6,7 +6,6 @@
  * tab's refreshes go to a dealer site of this file's own, so other files
  * changing the shared site cannot race them.
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -53,7 +52,6 @@ beforeAll(async () => {
       checkDCE: () => undefined,
     };
   })()`);
-  mkdirSync(SCREENSHOTS, { recursive: true });
 });
 afterAll(async () => {
   await close();

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -7,12 +6,10 @@ import { openWebBuild, SCREENSHOTS } from './browser';
 let page: Page;
 let url: string;
 let close: () => Promise<void>;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  mkdirSync(SCREENSHOTS, { recursive: true });
+  ({ page, url, close, pageErrors } = await openWebBuild());
 });
 afterAll(() => close());
 afterEach(() => expect(pageErrors).toEqual([]));

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -14,7 +13,7 @@ let page: Page;
 let url: string;
 let close: () => Promise<void>;
 let site: DealerSite;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 /** Products the store might send that a card must not show as sent: markup, a price of 0, pictures missing. */
 function awkwardProducts(base: string): StoreProduct[] {
@@ -44,9 +43,8 @@ async function startSite(): Promise<DealerSite> {
 }
 
 beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
+  ({ page, url, close, pageErrors } = await openWebBuild());
   site = await startSite();
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.route(`${E2E_DEALER_URL}${PRODUCTS_PATH}**`, (route) =>
     route.continue({ url: route.request().url().replace(E2E_DEALER_URL, site.url) }),
   );
@@ -59,7 +57,6 @@ beforeAll(async () => {
       return null;
     };
   });
-  mkdirSync(SCREENSHOTS, { recursive: true });
 });
 afterAll(async () => {
   await close();

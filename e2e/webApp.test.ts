@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -8,13 +8,11 @@ let page: Page;
 let url: string;
 let close: () => Promise<void>;
 const failedRequests: string[] = [];
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
+  ({ page, url, close, pageErrors } = await openWebBuild());
   page.on('requestfailed', (r) => failedRequests.push(r.url()));
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  mkdirSync(SCREENSHOTS, { recursive: true });
 });
 afterAll(() => close());
 afterEach(() => expect(pageErrors).toEqual([]));

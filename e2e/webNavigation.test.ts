@@ -7,11 +7,10 @@ import { openWebBuild } from './browser';
 let page: Page;
 let url: string;
 let close: () => Promise<void>;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  ({ page, url, close, pageErrors } = await openWebBuild());
 });
 afterAll(() => close());
 afterEach(() => expect(pageErrors).toEqual([]));
