@@ -10,6 +10,7 @@ import {
   type MachineStatusFacts,
   modelLine,
   orderMachineUri,
+  orderPartUri,
   orderProductUri,
   orderTonerUri,
   shareAppText,
@@ -57,6 +58,12 @@ describe('WhatsApp messages', () => {
       ['السلام عليكم، عايز أطلب المنتج ده:', 'حبر MP 2014', 'السعر على الموقع: 1٬250 ج.م', 'الموديل: Ricoh MP 2014', SOURCE],
     ],
     ['order a product, no price', () => orderProductUri(undefined, undefined, 'درام'), ['السلام عليكم، عايز أطلب المنتج ده:', 'درام', 'الموديل: مش محدد', SOURCE]],
+    [
+      'order a part for a code',
+      () => orderPartUri('MP 2014', '4,500 جنيه', 'فيوزر MP 2014 أصلي', 'SC 542'),
+      ['السلام عليكم، عايز أطلب المنتج ده:', 'فيوزر MP 2014 أصلي', 'السعر على الموقع: 4,500 جنيه', 'كود SC 542 على مكنة MP 2014', SOURCE],
+    ],
+    ['order a part, no price or model', () => orderPartUri(undefined, undefined, 'درام', 'SC 396'), ['السلام عليكم، عايز أطلب المنتج ده:', 'درام', 'كود SC 396', SOURCE]],
     ['order a machine', () => orderMachineUri('MP 3054 استيراد', '45٬000 ج.م'), ['السلام عليكم، مهتم بالماكينة دي:', 'MP 3054 استيراد', 'السعر على الموقع: 45٬000 ج.م', SOURCE]],
     ['ask for parts', () => askPartsUri('IM C3000'), ['السلام عليكم، محتاج حبر أو قطع غيار لماكينة ريكو.', 'الموديل: Ricoh IM C3000', SOURCE]],
   ])('%s', (_name, build, lines) => {

@@ -50,6 +50,17 @@ export function orderProductUri(label: string | undefined, price: string | undef
   );
 }
 
+/** A part the code needs, from the parts row of the code screen: the product, then the code and the machine it is for. */
+export function orderPartUri(label: string | undefined, price: string | undefined, name: string, code: string): string {
+  return message(
+    'السلام عليكم، عايز أطلب المنتج ده:',
+    name,
+    price !== undefined && `${PRICE_PREFIX}${price}`,
+    label ? `كود ${code} على مكنة ${label}` : `كود ${code}`,
+    SOURCE_LINE,
+  );
+}
+
 export function orderMachineUri(name: string, price: string | undefined): string {
   return message('السلام عليكم، مهتم بالماكينة دي:', name, price !== undefined && `${PRICE_PREFIX}${price}`, SOURCE_LINE);
 }
