@@ -6,6 +6,7 @@ import {
   codeNotFoundText,
   codeShareText,
   CONTACT_TEXT,
+  faultHistoryUri,
   machineStatusUri,
   type MachineStatusFacts,
   modelLine,
@@ -64,6 +65,25 @@ describe('WhatsApp messages', () => {
       ['السلام عليكم، عايز أطلب المنتج ده:', 'فيوزر MP 2014 أصلي', 'السعر على الموقع: 4,500 جنيه', 'كود SC 542 على مكنة MP 2014', SOURCE],
     ],
     ['order a part, no price or model', () => orderPartUri(undefined, undefined, 'درام', 'SC 396'), ['السلام عليكم، عايز أطلب المنتج ده:', 'درام', 'كود SC 396', SOURCE]],
+    [
+      'send the fault history: the latest ten, newest first',
+      () =>
+        faultHistoryUri(
+          'MP 2014',
+          '192.168.1.20',
+          Array.from({ length: 12 }, (_, i) => ({ code: `SC ${542 + i}`, atMs: new Date(2027, 0, 12 - i, 10).getTime(), seen: i === 0 ? 'machine' : i === 1 ? 'photo' : 'opened', model: 'MP2014' }) as const),
+        ),
+      [
+        'السلام عليكم، ده سجل أعطال المكنة:',
+        'الموديل: Ricoh MP 2014',
+        'IP المكنة: 192.168.1.20',
+        '12 يناير 2027: SC 542 (ظهر على المكنة)',
+        '11 يناير 2027: SC 543 (اتقرا من شاشة المكنة)',
+        ...Array.from({ length: 8 }, (_, i) => `${10 - i} يناير 2027: SC ${544 + i} (اتفتح في التطبيق)`),
+        SOURCE,
+      ],
+    ],
+    ['send an empty fault history without an address', () => faultHistoryUri('MP 2014', undefined, []), ['السلام عليكم، ده سجل أعطال المكنة:', 'الموديل: Ricoh MP 2014', SOURCE]],
     ['order a machine', () => orderMachineUri('MP 3054 استيراد', '45٬000 ج.م'), ['السلام عليكم، مهتم بالماكينة دي:', 'MP 3054 استيراد', 'السعر على الموقع: 45٬000 ج.م', SOURCE]],
     ['ask for parts', () => askPartsUri('IM C3000'), ['السلام عليكم، محتاج حبر أو قطع غيار لماكينة ريكو.', 'الموديل: Ricoh IM C3000', SOURCE]],
   ])('%s', (_name, build, lines) => {
