@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   linkBox: { marginTop: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontFamily: FONT.bold, fontWeight: '700', fontSize: 15, color: colors.onSurface },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44, paddingHorizontal: 6 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 48, paddingHorizontal: 6 },
   linkText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 13.5, color: colors.primary },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   age: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant },
