@@ -84,7 +84,20 @@ export function MachinesSection({ catalog }: { catalog: ProductCatalog }) {
  * (Windowing by the scroll offset would need the offset's sense in a
  * right-to-left row, which differs between platforms.)
  */
-function CardRow({ products, modelLabel, machine, testID }: { products: Product[]; modelLabel: string | undefined; machine: boolean; testID: string }) {
+export function CardRow({
+  products,
+  modelLabel,
+  machine,
+  testID,
+  forCode,
+}: {
+  products: Product[];
+  modelLabel: string | undefined;
+  machine: boolean;
+  testID: string;
+  /** The code the products are parts for, named in their orders. */
+  forCode?: string;
+}) {
   const [drawn, setDrawn] = useState(BATCH);
   const more = drawn < products.length ? () => setDrawn((n) => Math.min(products.length, n + BATCH)) : undefined;
   return (
@@ -99,7 +112,7 @@ function CardRow({ products, modelLabel, machine, testID }: { products: Product[
     >
       {products.slice(0, drawn).map((p, index) => (
         // The shop may list a product twice; the place keeps keys apart.
-        <ProductCard key={`${p.id}:${index}`} product={p} modelLabel={modelLabel} machine={machine} />
+        <ProductCard key={`${p.id}:${index}`} product={p} modelLabel={modelLabel} machine={machine} {...(forCode === undefined ? {} : { forCode })} />
       ))}
     </ScrollView>
   );
