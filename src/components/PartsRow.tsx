@@ -9,6 +9,9 @@ import { SectionTitle } from './common';
 import { CardRow } from './ProductsSection';
 import { hasName, useLoadOnce } from './shop';
 
+/** A phone shows two cards side by side: a third is drawn ahead, the rest as the row is scrolled. */
+const FIRST_CARDS = 3;
+
 /**
  * The shop's parts for this code on the active model, ordered on WhatsApp
  * with the code named. Without a model, until the shop's products are
@@ -33,7 +36,7 @@ function Parts({ code, model }: { code: ErrorCode; model: Model }) {
   return (
     <View testID="parts-section">
       <SectionTitle title="قطع غيار للكود ده" subtitle={isoLatin(`من متجر Norvik لموديل ${model.label}`)} />
-      <CardRow testID="parts-row" products={shown} modelLabel={model.label} machine={false} forCode={code.code} />
+      <CardRow testID="parts-row" products={shown} modelLabel={model.label} machine={false} forCode={code.code} batch={FIRST_CARDS} />
     </View>
   );
 }

@@ -90,6 +90,7 @@ export function CardRow({
   machine,
   testID,
   forCode,
+  batch = BATCH,
 }: {
   products: Product[];
   modelLabel: string | undefined;
@@ -97,9 +98,11 @@ export function CardRow({
   testID: string;
   /** The code the products are parts for, named in their orders. */
   forCode?: string;
+  /** Cards drawn at first, and added at each scroll event. */
+  batch?: number;
 }) {
-  const [drawn, setDrawn] = useState(BATCH);
-  const more = drawn < products.length ? () => setDrawn((n) => Math.min(products.length, n + BATCH)) : undefined;
+  const [drawn, setDrawn] = useState(batch);
+  const more = drawn < products.length ? () => setDrawn((n) => Math.min(products.length, n + batch)) : undefined;
   return (
     <ScrollView
       testID={testID}
