@@ -172,8 +172,8 @@ export function partNames(parts: readonly string[]): string[] {
 
 /**
  * The kinds of part a code needs, most likely first: those its parts list
- * names, in its order; when the list is empty, those its Arabic and English
- * titles name that its group of codes can need.
+ * names, in its order; when the list is empty, those its title names that
+ * its group of codes can need.
  */
 export function partKindsFor(code: Pick<ErrorCode, 'parts' | 'title' | 'englishTitle' | 'section'>): PartKind[] {
   const names = partNames(code.parts);
