@@ -3,6 +3,7 @@
 import { benchBrowserSearch } from './browserSearch';
 import { benchCameraScreen } from './cameraScreen';
 import { benchCatalogueRead } from './catalogueRead';
+import { benchCodeParts } from './codeParts';
 import { benchDiscovery } from './discovery';
 import { benchHostileInput } from './hostileInput';
 import { benchHomeShop } from './homeShop';
@@ -18,6 +19,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchSearch,
   benchBrowserSearch,
   benchHomeShop,
+  benchCodeParts,
   benchWebLoad,
   benchOnline,
   benchIppDecode,

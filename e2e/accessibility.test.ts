@@ -44,6 +44,7 @@ it.each([
   ['sections', '/sections', 'sections-screen'],
   ['saved', '/saved', 'saved-screen'],
   ['about', '/about', 'app-shell'],
+  ['history', '/history', 'history-screen'],
 ])('the %s screen breaks none of the checked axe rules', async (_name, address, shownBy) => {
   await open(address, shownBy);
   expect(await axeViolations()).toEqual([]);

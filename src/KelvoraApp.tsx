@@ -11,7 +11,7 @@ import { ModelChoiceHost } from './components/modelChoice';
 import { NoticeHost } from './components/NoticeHost';
 import { RightToLeftRoot } from './platform/rtl/rtl';
 import { AppShell } from './screens/AppShell';
-import { CameraScreen, CodeListScreen, CodeScreen } from './screens/deferredScreens';
+import { CameraScreen, CodeListScreen, CodeScreen, HistoryScreen } from './screens/deferredScreens';
 import { webLinking } from './screens/linking';
 import type { RootStack } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
@@ -82,6 +82,7 @@ export function KelvoraApp({
                   <Stack.Screen name="Code" component={CodeScreen} />
                   <Stack.Screen name="CodeList" component={CodeListScreen} />
                   <Stack.Screen name="Camera" component={CameraScreen} />
+                  <Stack.Screen name="History" component={HistoryScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
               <NoticeHost />

@@ -5,6 +5,8 @@
  */
 import { codesPageUrl, config } from './config';
 import type { ErrorCode } from './data/codes';
+import { FAULT_SEEN_TEXT, type FaultEntry } from './machine/faultHistory';
+import { arabicDate } from './util';
 import { codePath } from './webPaths';
 
 const SOURCE_LINE = 'المصدر: تطبيق Kelvora';
@@ -50,6 +52,17 @@ export function orderProductUri(label: string | undefined, price: string | undef
   );
 }
 
+/** A part the code needs, from the parts row of the code screen: the product, then the code and the machine it is for. */
+export function orderPartUri(label: string | undefined, price: string | undefined, name: string, code: string): string {
+  return message(
+    'السلام عليكم، عايز أطلب المنتج ده:',
+    name,
+    price !== undefined && `${PRICE_PREFIX}${price}`,
+    label ? `كود ${code} على مكنة ${label}` : `كود ${code}`,
+    SOURCE_LINE,
+  );
+}
+
 export function orderMachineUri(name: string, price: string | undefined): string {
   return message('السلام عليكم، مهتم بالماكينة دي:', name, price !== undefined && `${PRICE_PREFIX}${price}`, SOURCE_LINE);
 }
@@ -90,6 +103,20 @@ export function machineStatusText(f: MachineStatusFacts): string {
 
 export function machineStatusUri(f: MachineStatusFacts): string {
   return waUri(machineStatusText(f));
+}
+
+/** The technician is sent the latest ten entries: enough to see a code come back, short enough to read. */
+export const HISTORY_SENT = 10;
+
+/** The machine's fault history for the technician: model, address, then the latest entries, one a line, newest first. */
+export function faultHistoryUri(label: string | undefined, ip: string | undefined, entries: readonly FaultEntry[]): string {
+  return message(
+    'السلام عليكم، ده سجل أعطال المكنة:',
+    modelLine(label),
+    ip !== undefined && `IP المكنة: ${ip}`,
+    ...entries.slice(0, HISTORY_SENT).map((e) => `${arabicDate(new Date(e.atMs))}: ${e.code} (${FAULT_SEEN_TEXT[e.seen]})`),
+    SOURCE_LINE,
+  );
 }
 
 // ---------------------------------------------------------------------------

@@ -30,6 +30,8 @@ export const MODEL_PROMPT_DONE_KEY = key<boolean>('model_prompt_done');
 export const MACHINE_ADDRESS_KEY = key<string>('machine_fixed_ip');
 /** The machine's last status read, as the JSON text of machine/lastKnown. */
 export const LAST_KNOWN_KEY = key<string>('machine_last_status');
+/** The SC codes seen for the user's machine, as the JSON text of machine/faultHistory. */
+export const FAULT_HISTORY_KEY = key<string>('machine_fault_history');
 /** When the codes guide was last asked of the dealer's site, in milliseconds since the epoch (an integer). */
 export const LAST_TRY_KEY = key<number>('codes_last_try_ms');
 /** When a downloaded codes guide last passed validation, in milliseconds since the epoch (an integer). */

@@ -3,12 +3,14 @@ import type { CodesUpdateResult, CodesUpdater } from './data/codesOnline';
 import type { ProductCatalog } from './data/products';
 import type { AddressProber } from './machine/addressProbe';
 import { Discovery } from './machine/discovery';
+import type { FaultEntry, FaultSeen } from './machine/faultHistory';
 import type { LastKnown } from './machine/lastKnown';
 import type { MachineSnapshot } from './machine/machineStatus';
 import type { Clock } from './platform/ports';
 import type { Preferences } from './platform/preferences/preferences';
 import { Changes } from './stores/changes';
 import { CodesStore, type ModelCodes } from './stores/codesStore';
+import { HistoryStore } from './stores/historyStore';
 import { MachineStore, networkModelOf, type AddressOutcome, type Finder } from './stores/machineStore';
 import { OnlineStore, type OnlineParts } from './stores/onlineStore';
 
@@ -31,7 +33,12 @@ export interface CodeNavigator {
  */
 export class AppState {
   private readonly changes = new Changes();
-  readonly stores: { readonly codes: CodesStore; readonly machine: MachineStore; readonly online: OnlineStore };
+  readonly stores: {
+    readonly codes: CodesStore;
+    readonly machine: MachineStore;
+    readonly online: OnlineStore;
+    readonly history: HistoryStore;
+  };
 
   constructor(
     repo: CodesRepo,
@@ -40,7 +47,9 @@ export class AppState {
     online: OnlineParts = {},
   ) {
     const codes = new CodesStore(repo, prefs, this.changes, codesInfo);
-    this.stores = { codes, machine: new MachineStore(prefs, this.changes), online: new OnlineStore(online, codes, prefs, this.changes) };
+    const machine = new MachineStore(prefs, this.changes, (snapshot) => this.machineReported(snapshot));
+    const history = new HistoryStore(prefs, this.changes, () => machine.clock.now());
+    this.stores = { codes, machine, online: new OnlineStore(online, codes, prefs, this.changes), history };
   }
 
   /** Counts notifications; lets React tell one state of this object from the next. */
@@ -86,9 +95,12 @@ export class AppState {
     return this.stores.codes.codesFor(model);
   }
 
-  /** The one way to show a code: remembers it, then pushes the code screen. */
+  /** The one way to show a code: remembers it, in the machine's history too, then pushes the code screen. */
   openCode(navigator: CodeNavigator, code: ErrorCode, readLabel?: string): void {
-    this.opened(code);
+    this.changes.batch(() => {
+      this.opened(code);
+      this.stores.history.saw(code.code, 'opened', this.historyModel);
+    });
     navigator.push('Code', readLabel === undefined ? { code: code.code } : { code: code.code, readLabel });
   }
 
@@ -148,6 +160,38 @@ export class AppState {
 
   probeLastKnown(): Promise<AddressOutcome> {
     return this.stores.machine.probeLastKnown();
+  }
+
+  // --- The machine's fault history -------------------------------------------
+
+  /**
+   * The machine the history is for: the one found on the network, else the
+   * model the user chose (the web build finds none). Browsing another
+   * model is not the machine.
+   */
+  get historyModel(): Model | undefined {
+    return this.overrideModel ? undefined : this.activeModel;
+  }
+
+  /** The history of the machine, newest first. */
+  get faultHistory(): readonly FaultEntry[] {
+    return this.stores.history.entriesFor(this.historyModel);
+  }
+
+  /** A code seen for the machine (a reading confirmed on the camera screen, say). */
+  sawCode(code: string, seen: FaultSeen): void {
+    this.stores.history.saw(code, seen, this.historyModel);
+  }
+
+  clearFaultHistory(): void {
+    this.stores.history.clear(this.historyModel);
+  }
+
+  /** The code the machine shows goes into its history, whatever model the user browses. */
+  private machineReported(snapshot: MachineSnapshot): void {
+    if (snapshot.scCode === undefined) return;
+    const code = this.repo.byBase(snapshot.scCode)?.code ?? `SC ${snapshot.scCode}`;
+    this.stores.history.saw(code, 'machine', networkModelOf(this.repo, snapshot));
   }
 
   // --- Model choice and the model prompt ---------------------------------------

@@ -10,6 +10,7 @@ import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
+import { HistoryPeek } from './HistoryPeek';
 import { LastKnownBox } from './LastKnownBox';
 import { TonerBar, TrayChip } from './MachineLevels';
 import { ModelPickButton } from './ModelPickButton';
@@ -135,6 +136,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
         </View>
       )}
       <SendStatusButton machine={machine} />
+      <HistoryPeek />
     </View>
   );
 }
@@ -163,6 +165,7 @@ export function NotFound() {
       </View>
       {last !== undefined && <LastKnownBox last={last} />}
       <ModelPickButton testID="machine-pick-button" model={model} />
+      <HistoryPeek />
       <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />
       <AddressEntry />
     </View>

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './Icon';
 import { isoLatin } from '../data/query';
 import type { Product } from '../data/products';
-import { orderMachineUri, orderProductUri, withUtm } from '../links';
+import { orderMachineUri, orderPartUri, orderProductUri, withUtm } from '../links';
 import { openUrl, productImage } from '../outbound';
 import { colors, FONT } from '../theme';
 import { machineDisplayName, shownPrice } from './shop';
@@ -31,13 +31,29 @@ function openProductPage(url: string): void {
   void openUrl(tagged);
 }
 
-/** One product of the dealer's shop: picture, name, price and the two ways to the dealer. */
-export function ProductCard({ product, modelLabel, machine }: { product: Product; modelLabel: string | undefined; machine: boolean }) {
+/**
+ * One product of the dealer's shop: picture, name, price and the two ways
+ * to the dealer. `forCode`: the code the product is a part for, named in the order.
+ */
+export function ProductCard({
+  product,
+  modelLabel,
+  machine,
+  forCode,
+}: {
+  product: Product;
+  modelLabel: string | undefined;
+  machine: boolean;
+  forCode?: string;
+}) {
   const name = machine ? machineDisplayName(product.name) : product.name;
   const price = shownPrice(product);
   const regular = price !== undefined ? product.regular : undefined;
-  const order = () =>
-    void openUrl(machine ? orderMachineUri(name, price) : orderProductUri(modelLabel, price, name));
+  const orderUri = () => {
+    if (machine) return orderMachineUri(name, price);
+    return forCode === undefined ? orderProductUri(modelLabel, price, name) : orderPartUri(modelLabel, price, name, forCode);
+  };
+  const order = () => void openUrl(orderUri());
   return (
     <View testID={`product-card-${product.id}`} style={styles.card}>
       <Picture image={product.image} />

@@ -84,9 +84,25 @@ export function MachinesSection({ catalog }: { catalog: ProductCatalog }) {
  * (Windowing by the scroll offset would need the offset's sense in a
  * right-to-left row, which differs between platforms.)
  */
-function CardRow({ products, modelLabel, machine, testID }: { products: Product[]; modelLabel: string | undefined; machine: boolean; testID: string }) {
-  const [drawn, setDrawn] = useState(BATCH);
-  const more = drawn < products.length ? () => setDrawn((n) => Math.min(products.length, n + BATCH)) : undefined;
+export function CardRow({
+  products,
+  modelLabel,
+  machine,
+  testID,
+  forCode,
+  batch = BATCH,
+}: {
+  products: Product[];
+  modelLabel: string | undefined;
+  machine: boolean;
+  testID: string;
+  /** The code the products are parts for, named in their orders. */
+  forCode?: string;
+  /** Cards drawn at first, and added at each scroll event. */
+  batch?: number;
+}) {
+  const [drawn, setDrawn] = useState(batch);
+  const more = drawn < products.length ? () => setDrawn((n) => Math.min(products.length, n + batch)) : undefined;
   return (
     <ScrollView
       testID={testID}
@@ -99,7 +115,7 @@ function CardRow({ products, modelLabel, machine, testID }: { products: Product[
     >
       {products.slice(0, drawn).map((p, index) => (
         // The shop may list a product twice; the place keeps keys apart.
-        <ProductCard key={`${p.id}:${index}`} product={p} modelLabel={modelLabel} machine={machine} />
+        <ProductCard key={`${p.id}:${index}`} product={p} modelLabel={modelLabel} machine={machine} {...(forCode === undefined ? {} : { forCode })} />
       ))}
     </ScrollView>
   );

@@ -184,7 +184,10 @@ export function CameraScreen({ navigation }: Props) {
 
   const openChosen = () => {
     const chosen = view.chosen;
-    if (chosen?.entry) state.openCode(navigator, chosen.entry, readLabelOf(chosen));
+    if (!chosen?.entry) return;
+    // Read off the machine's own panel: it goes into the machine's history as a photo, not only as opened.
+    state.sawCode(chosen.entry.code, 'photo');
+    state.openCode(navigator, chosen.entry, readLabelOf(chosen));
   };
 
   const found = view.candidates.length > 0 || view.typed;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Doc } from '../../test/catalogue';
 import { renderApp, textOf, type } from '../../test/renderApp';
-import { partNames } from './CodeScreen';
+import { partNames } from '../data/partWords';
 
 const section = { id: '1', range: '1xx', title: 'السكانر', count: 1, icon: 'scanner' };
 const only = (code: Doc, extra: Doc = {}): Doc => ({ codes: [{ num: '101', section: '1', ar: 'لمبة السكانر', ...code }], sections: [section], ...extra });

@@ -8,10 +8,12 @@ import { Icon } from '../components/Icon';
 import { Card, CodeBadge, EmptyBox, FilledButton, IndependentNote, OutlinedButton } from '../components/common';
 import { notOnModelWarning, useChooseModel } from '../components/modelChoice';
 import { ModelPickButton } from '../components/ModelPickButton';
+import { PartsRow } from '../components/PartsRow';
 import { sectionIcon, sevStyles, type IconName, type SevStyle } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, ErrorCode, Model, ModelFit } from '../data/codes';
+import { partNames } from '../data/partWords';
 import { isoLatin } from '../data/query';
 import { bookTechUri, codeShareText, isWebLink, orderTonerUri, withUtm } from '../links';
 import { openUrl, shareText } from '../outbound';
@@ -23,11 +25,6 @@ import { touchTarget } from '../components/touchTarget';
 type Props = NativeStackScreenProps<RootStack, 'Code'>;
 
 const NAVY = colors.secondary;
-
-/** Each parts entry may name several parts separated by the Arabic comma. */
-export function partNames(parts: readonly string[]): string[] {
-  return parts.flatMap((p) => p.split('،').map((s) => s.trim())).filter((s) => s !== '');
-}
 
 /** A colour moved `amount` of the way toward black. */
 function darken(hex: string, amount: number): string {
@@ -199,6 +196,8 @@ export function CodeScreen({ route }: Props) {
             <Icon name="open-in-new" size={20} color={colors.primary} />
           </Pressable>
         )}
+
+        <PartsRow code={shown} model={model} />
 
         <IndependentNote />
       </ScrollView>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CodeTile, EmptyBox, SectionTitle } from '../components/common';
+import { HistoryLink } from '../components/HistoryPeek';
 import { TopBar } from '../components/TopBar';
 import type { ErrorCode } from '../data/codes';
 import { useAppActions, useAppSelector } from '../state';
@@ -19,6 +20,7 @@ export function SavedScreen() {
     <View style={styles.screen}>
       <TopBar title="المحفوظة" />
       <ScrollView testID="saved-screen" contentContainerStyle={styles.content}>
+        <HistoryLink />
         <SectionTitle title="أكواد حفظتها" />
         <View testID="saved-list" style={styles.list}>
           {favorites.length > 0 ? (

@@ -5,6 +5,7 @@ export { AboutScreen } from './AboutScreen';
 export { CameraScreen } from './CameraScreen';
 export { CodeListScreen } from './CodeListScreen';
 export { CodeScreen } from './CodeScreen';
+export { HistoryScreen } from './HistoryScreen';
 export { ModelPicker } from './ModelPicker';
 
 /** Nothing to load ahead on the phone. */

@@ -13,6 +13,7 @@ const loaders = {
   about: () => import('./AboutScreen'),
   camera: () => import('./CameraScreen'),
   code: () => import('./CodeScreen'),
+  history: () => import('./HistoryScreen'),
   list: () => import('./CodeListScreen'),
   picker: () => import('./ModelPicker'),
 };
@@ -32,6 +33,7 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 export const AboutScreen = deferred(async () => (await loaders.about()).AboutScreen);
 export const CameraScreen = deferred(async () => (await loaders.camera()).CameraScreen);
 export const CodeScreen = deferred(async () => (await loaders.code()).CodeScreen);
+export const HistoryScreen = deferred(async () => (await loaders.history()).HistoryScreen);
 export const CodeListScreen = deferred(async () => (await loaders.list()).CodeListScreen);
 export const ModelPicker = deferred(async () => (await loaders.picker()).ModelPicker);
 

@@ -17,6 +17,7 @@ describe('web addresses', () => {
     ['/section/5', 'CodeList', undefined],
     ['/model-codes', 'CodeList', undefined],
     ['/model-codes/general', 'CodeList', undefined],
+    ['/history', 'History', undefined],
   ])('%s opens %s %s and has that address again', async (path, screen, tab) => {
     const { state } = await makeState({ model: 'MP 2014' });
     const nav = stateForPath(path, state);

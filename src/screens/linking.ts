@@ -26,7 +26,7 @@ const TAB_PATHS: readonly (readonly [TabName, string])[] = [
  * Stack screens opened without parameters, by address. A new screen of
  * that kind (the camera screen, say) gets its address by one line here.
  */
-const PLAIN_SCREENS: Readonly<Record<string, string>> = { Camera: '/camera' };
+const PLAIN_SCREENS: Readonly<Record<string, string>> = { Camera: '/camera', History: '/history' };
 
 /** A navigation state as the linking functions build and read it. */
 type LinkState = PartialState<NavigationState> | NavigationState;

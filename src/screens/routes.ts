@@ -24,12 +24,15 @@ export type RootStack = {
   CodeList: CodeListParams;
   /** Reads a code off a photo of the machine's panel. */
   Camera: undefined;
+  /** The machine's fault history. */
+  History: undefined;
 };
 
 /** Pushes onto the app's stack from any screen, tabs included. */
 export interface AppNavigator extends CodeNavigator {
   openList(params: CodeListParams): void;
   openCamera(): void;
+  openHistory(): void;
   back(): void;
 }
 
@@ -41,6 +44,7 @@ export function useAppNavigator(): AppNavigator {
       push: (screen, params) => navigation.dispatch(StackActions.push(screen, params)),
       openList: (params) => navigation.dispatch(StackActions.push('CodeList', params)),
       openCamera: () => navigation.dispatch(StackActions.push('Camera')),
+      openHistory: () => navigation.dispatch(StackActions.push('History')),
       back: () => navigation.goBack(),
     }),
     [navigation],

@@ -46,6 +46,8 @@ export class MachineStore {
   constructor(
     private readonly prefs: Preferences,
     private readonly changes: Changes,
+    /** Told of every status read from the machine (the fault history keeps its code). */
+    private readonly onStatus: (snapshot: MachineSnapshot) => void = () => {},
   ) {}
 
   get discovery(): Discovery {
@@ -165,6 +167,7 @@ export class MachineStore {
     this.lastStatus = { snapshot, readAtMs };
     this.lastStatusRead = true;
     this.prefs.setString(LAST_KNOWN_KEY, encodeLastKnown(snapshot, readAtMs));
+    this.onStatus(snapshot);
   }
 }
 
