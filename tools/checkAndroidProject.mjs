@@ -7,7 +7,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const KEPT = ['CAMERA', 'INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'CHANGE_WIFI_MULTICAST_STATE'];
-const REMOVED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO'];
+const REMOVED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO'];
+/** The release's ABIs: the ARM ones phones have. */
+const ABIS = 'armeabi-v7a,arm64-v8a';
 
 /** The checks on a manifest text, gradle.properties text and the locale files; [name, passed] pairs. */
 export function androidChecks({ manifest, gradleProperties, localesConfig }) {
@@ -19,12 +21,20 @@ export function androidChecks({ manifest, gradleProperties, localesConfig }) {
     ...KEPT.map((p) => [`permission ${p} is declared`, permission(p) !== null && !/tools:node="remove"/.test(permission(p).groups.rest)]),
     // Removed also from the libraries' manifests when Gradle merges them.
     ...REMOVED.map((p) => [`permission ${p} is removed`, permission(p) !== null && /tools:node="remove"/.test(permission(p).groups.rest)]),
+    // The camera below Android 10 needs it (expo-image-picker asks for it with CAMERA); later versions ignore it.
+    [
+      'permission WRITE_EXTERNAL_STORAGE is declared up to Android 9 (API 28) only',
+      permission('WRITE_EXTERNAL_STORAGE') !== null &&
+        /android:maxSdkVersion="28"/.test(permission('WRITE_EXTERNAL_STORAGE').groups.rest) &&
+        /tools:replace="android:maxSdkVersion"/.test(permission('WRITE_EXTERNAL_STORAGE').groups.rest),
+    ],
     ['cleartext HTTP is allowed (WS-Discovery metadata, plain IPP)', /android:usesCleartextTraffic="true"/.test(application)],
     ['right-to-left layout is supported', /android:supportsRtl="true"/.test(application)],
     ['the locales include Arabic (Egypt)', /<locale android:name="ar-EG"\/>/.test(localesConfig ?? '')],
     ['made from the SDK 56 template (no configChanges of later SDKs)', activity !== '' && !/assetsPaths/.test(activity)],
     ['the New Architecture is on', property('newArchEnabled') === 'true'],
     ['Hermes is on', property('hermesEnabled') === 'true'],
+    [`the ABIs built are ${ABIS}`, property('reactNativeArchitectures') === ABIS],
   ];
 }
 
