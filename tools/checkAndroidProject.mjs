@@ -12,10 +12,11 @@ const REMOVED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'REC
 const ABIS = 'armeabi-v7a,arm64-v8a';
 
 /** The checks on a manifest text, gradle.properties text and the locale files; [name, passed] pairs. */
-export function androidChecks({ manifest, gradleProperties, localesConfig }) {
+export function androidChecks({ manifest, gradleProperties, localesConfig, appBuildGradle }) {
   const permission = (name) => new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"(?<rest>[^>]*)/>`).exec(manifest);
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const releaseType = /buildTypes\s*\{[\s\S]*?\brelease\s*\{([\s\S]*?)\n {8}\}/.exec(appBuildGradle)?.[1] ?? '';
   const property = (name) => new RegExp(`^${name.replace(/\./g, '\\.')}=(.*)$`, 'm').exec(gradleProperties)?.[1]?.trim();
   return [
     ...KEPT.map((p) => [`permission ${p} is declared`, permission(p) !== null && !/tools:node="remove"/.test(permission(p).groups.rest)]),
@@ -35,6 +36,12 @@ export function androidChecks({ manifest, gradleProperties, localesConfig }) {
     ['the New Architecture is on', property('newArchEnabled') === 'true'],
     ['Hermes is on', property('hermesEnabled') === 'true'],
     [`the ABIs built are ${ABIS}`, property('reactNativeArchitectures') === ABIS],
+    ['the release is signed with the release keystore, not the debug key', /signingConfig signingConfigs\.release\b/.test(releaseType) && !/signingConfigs\.debug/.test(releaseType)],
+    [
+      'the release keystore comes from the settings, and a release without them stops',
+      ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].every((s) => appBuildGradle.includes(`kelvoraSetting('KELVORA_RELEASE_${s}')`)) &&
+        /throw new GradleException\("A release build needs its own keystore/.test(appBuildGradle),
+    ],
   ];
 }
 
@@ -45,6 +52,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     manifest: read('app/src/main/AndroidManifest.xml'),
     gradleProperties: read('gradle.properties'),
     localesConfig: read('app/src/main/res/xml/locales_config.xml'),
+    appBuildGradle: read('app/build.gradle'),
   });
   // Gradle links the app's own native module only if autolinking finds it.
   const linked = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: path.dirname(android), encoding: 'utf8' });
