@@ -10,11 +10,16 @@ import java.util.concurrent.Executors
  * The Expo face of LanHttpExchange: maps arguments, runs each exchange on a
  * thread of its own and forwards its events as "lanHttp" events (bytes in
  * base64). Every decision about the protocol is in the Java core.
+ *
+ * Cancels run on the pool, never on the calling thread: OnDestroy comes on
+ * the UI thread, where closing a TLS socket is network I/O that Android
+ * refuses. Events after teardown are dropped.
  */
 class LanHttpModule : Module() {
   private val exchanges = ConcurrentHashMap<Int, LanHttpExchange>()
   private val threads = Executors.newCachedThreadPool()
   private val trust by lazy { LanHttpExchange.systemTrust() }
+  @Volatile private var destroyed = false
 
   override fun definition() = ModuleDefinition {
     Name("KelvoraLanHttp")
@@ -30,6 +35,7 @@ class LanHttpModule : Module() {
         headTimeoutMs = (request["headTimeoutMs"] as Number).toInt()
         maxBodyBytes = (request["maxBodyBytes"] as Number).toLong()
         decidesCertificates = request["decidesCertificates"] == true
+        exchangeTimeoutMs = (request["exchangeTimeoutMs"] as? Number)?.toInt() ?: 0
       }
       val exchange = LanHttpExchange(options, Forwarder(id), trust)
       exchanges[id] = exchange
@@ -47,12 +53,15 @@ class LanHttpModule : Module() {
     }
 
     Function("cancel") { id: Int ->
-      exchanges[id]?.cancel()
+      exchanges[id]?.let { exchange -> threads.execute { exchange.cancel() } }
       Unit
     }
 
     OnDestroy {
-      exchanges.values.forEach { it.cancel() }
+      destroyed = true
+      val open = exchanges.values.toList()
+      exchanges.clear()
+      threads.execute { open.forEach { it.cancel() } }
       threads.shutdown()
     }
   }
@@ -77,6 +86,8 @@ class LanHttpModule : Module() {
 
     private fun base64(bytes: ByteArray) = Base64.encodeToString(bytes, Base64.NO_WRAP)
 
-    private fun send(type: String, fields: Map<String, Any?>) = sendEvent("lanHttp", mapOf("id" to id, "type" to type) + fields)
+    private fun send(type: String, fields: Map<String, Any?>) {
+      if (!destroyed) sendEvent("lanHttp", mapOf("id" to id, "type" to type) + fields)
+    }
   }
 }
