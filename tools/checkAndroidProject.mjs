@@ -55,14 +55,30 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     appBuildGradle: read('app/build.gradle'),
   });
   // Gradle links the app's own native module only if autolinking finds it.
-  const linked = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: path.dirname(android), encoding: 'utf8' });
+  const resolved = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: path.dirname(android), encoding: 'utf8' });
   let classes = [];
   try {
-    classes = JSON.parse(linked.stdout).modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier)));
+    classes = JSON.parse(resolved.stdout).modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier)));
   } catch {
     // reported as failed below
   }
-  checks.push(['the LAN HTTP module is autolinked', classes.includes('com.norvikco.kelvora.lanhttp.LanHttpModule')]);
+  for (const [what, name] of [
+    ['LAN HTTP', 'LanHttpModule'],
+    ['LAN UDP', 'LanUdpModule'],
+    ['Wi-Fi', 'WifiModule'],
+  ]) {
+    checks.push([`the ${what} module is autolinked`, classes.includes(`com.norvikco.kelvora.lanhttp.${name}`)]);
+  }
+  // Its own module does UDP now; react-native-udp leaked sockets across reloads on React Native 0.85.
+  const config = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], { cwd: path.dirname(android), encoding: 'utf8' });
+  let linked = {};
+  try {
+    linked = JSON.parse(config.stdout).dependencies;
+  } catch {
+    // reported as failed below
+  }
+  const linkedNames = Object.keys(linked);
+  checks.push(['react-native-udp is not among the linked packages', linkedNames.length > 0 && !linkedNames.includes('react-native-udp')]);
   let failed = 0;
   for (const [name, ok] of checks) {
     console.log(`${ok ? 'ok' : 'FAILED'} - ${name}`);

@@ -213,6 +213,8 @@ export interface InterfaceAddress {
   name: string;
   address: string;
   family: 'IPv4' | 'IPv6';
+  /** The network's prefix length, for example 24; absent when the platform cannot tell. */
+  prefixLength?: number;
 }
 
 export interface NetworkFacility {

@@ -99,6 +99,7 @@ public final class LanHttpExchange implements Runnable {
   private final Options options;
   private final Listener listener;
   private final X509ExtendedTrustManager platformTrust;
+  private final SocketBinder binder;
   private final Object lock = new Object();
   private Socket socket;
   /** The TCP socket under any TLS one: closing it sends nothing, so it is safe from any thread. */
@@ -112,9 +113,15 @@ public final class LanHttpExchange implements Runnable {
 
   /** `platformTrust` null: no certificate counts as validated (all go to the decision). */
   public LanHttpExchange(Options options, Listener listener, X509ExtendedTrustManager platformTrust) {
+    this(options, listener, platformTrust, SocketBinder.DEFAULT);
+  }
+
+  /** `binder` gets the TCP socket before it connects. */
+  public LanHttpExchange(Options options, Listener listener, X509ExtendedTrustManager platformTrust, SocketBinder binder) {
     this.options = options;
     this.listener = listener;
     this.platformTrust = platformTrust;
+    this.binder = binder;
   }
 
   /** The platform's trust manager, as the exchange is built with on the phone. */
@@ -272,6 +279,7 @@ public final class LanHttpExchange implements Runnable {
     InetAddress address = lookup(bareHost, connectDeadline);
     Socket raw = new Socket();
     adopt(raw);
+    binder.bind(raw);
     try {
       raw.connect(new InetSocketAddress(address, port), Math.max(1, remaining(connectDeadline)));
     } catch (SocketTimeoutException e) {

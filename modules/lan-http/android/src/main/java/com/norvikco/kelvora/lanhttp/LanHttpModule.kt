@@ -1,6 +1,7 @@
 package com.norvikco.kelvora.lanhttp
 
 import android.util.Base64
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.util.concurrent.ConcurrentHashMap
@@ -9,7 +10,8 @@ import java.util.concurrent.Executors
 /**
  * The Expo face of LanHttpExchange: maps arguments, runs each exchange on a
  * thread of its own and forwards its events as "lanHttp" events (bytes in
- * base64). Every decision about the protocol is in the Java core.
+ * base64), each socket on the Wi-Fi network. Every decision about the
+ * protocol is in the Java core.
  *
  * Cancels run on the pool, never on the calling thread: OnDestroy comes on
  * the UI thread, where closing a TLS socket is network I/O that Android
@@ -19,6 +21,7 @@ class LanHttpModule : Module() {
   private val exchanges = ConcurrentHashMap<Int, LanHttpExchange>()
   private val threads = Executors.newCachedThreadPool()
   private val trust by lazy { LanHttpExchange.systemTrust() }
+  private val wifi by lazy { WifiNetwork(appContext.reactContext ?: throw Exceptions.ReactContextLost()) }
   @Volatile private var destroyed = false
 
   override fun definition() = ModuleDefinition {
@@ -37,7 +40,7 @@ class LanHttpModule : Module() {
         decidesCertificates = request["decidesCertificates"] == true
         exchangeTimeoutMs = (request["exchangeTimeoutMs"] as? Number)?.toInt() ?: 0
       }
-      val exchange = LanHttpExchange(options, Forwarder(id), trust)
+      val exchange = LanHttpExchange(options, Forwarder(id), trust, wifi)
       exchanges[id] = exchange
       threads.execute(exchange)
     }
