@@ -79,6 +79,17 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
   }
   const linkedNames = Object.keys(linked);
   checks.push(['react-native-udp is not among the linked packages', linkedNames.length > 0 && !linkedNames.includes('react-native-udp')]);
+  // ML Kit's artefacts as the linked packages' Gradle files name them: the app reads Latin only.
+  const notes = [`ABIs: ${/^reactNativeArchitectures=(.*)$/m.exec(read('gradle.properties'))?.[1] ?? 'not set'}`];
+  const mlKit = [];
+  for (const name of linkedNames) {
+    const gradle = path.join(linked[name].root, 'android', 'build.gradle');
+    const named = existsSync(gradle) ? [...readFileSync(gradle, 'utf8').matchAll(/['"](com\.google\.mlkit:[^'"]+)['"]/g)].map((m) => m[1]) : [];
+    if (named.length > 0) notes.push(`ML Kit in ${name}: ${named.join(', ')}`);
+    mlKit.push(...named);
+  }
+  checks.push(['ML Kit text recognition is the Latin model only (patches/)', mlKit.length === 1 && /^com\.google\.mlkit:text-recognition:/.test(mlKit[0])]);
+  for (const note of notes) console.log(`note - ${note}`);
   let failed = 0;
   for (const [name, ok] of checks) {
     console.log(`${ok ? 'ok' : 'FAILED'} - ${name}`);
