@@ -12,7 +12,10 @@ const REMOVED = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'REC
 const ABIS = 'armeabi-v7a,arm64-v8a';
 
 /** The checks on a manifest text, gradle.properties text and the locale files; [name, passed] pairs. */
-export function androidChecks({ manifest, gradleProperties, localesConfig, appBuildGradle }) {
+/** The launch screen's colour: the top of the app's own splash gradient. */
+const SPLASH_BACKGROUND = '#0D3B4F';
+
+export function androidChecks({ manifest, gradleProperties, localesConfig, appBuildGradle, styles = '', colors = '', splashLogos = [] }) {
   const permission = (name) => new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"(?<rest>[^>]*)/>`).exec(manifest);
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
@@ -36,6 +39,13 @@ export function androidChecks({ manifest, gradleProperties, localesConfig, appBu
     ['the New Architecture is on', property('newArchEnabled') === 'true'],
     ['Hermes is on', property('hermesEnabled') === 'true'],
     [`the ABIs built are ${ABIS}`, property('reactNativeArchitectures') === ABIS],
+    [
+      `the launch screen is the logo on ${SPLASH_BACKGROUND} (expo-splash-screen), not the template's stretched window background`,
+      /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">/.test(styles) &&
+        /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/.test(styles) &&
+        new RegExp(`<color name="splashscreen_background">${SPLASH_BACKGROUND}</color>`, 'i').test(colors),
+    ],
+    ['the launch logo is the app\'s in every density, not the template placeholder', splashLogos.length === 5 && splashLogos.every((l) => l.own)],
     ['the release is signed with the release keystore, not the debug key', /signingConfig signingConfigs\.release\b/.test(releaseType) && !/signingConfigs\.debug/.test(releaseType)],
     [
       'the release keystore comes from the settings, and a release without them stops',
@@ -43,6 +53,16 @@ export function androidChecks({ manifest, gradleProperties, localesConfig, appBu
         /throw new GradleException\("A release build needs its own keystore/.test(appBuildGradle),
     ],
   ];
+}
+
+/** Each density's launch logo, and whether it differs from the template's placeholder. */
+function splashLogos(android) {
+  const template = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'node_modules', 'expo-template-bare-minimum', 'android');
+  const res = 'app/src/main/res';
+  return ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']
+    .map((d) => `${res}/drawable-${d}/splashscreen_logo.png`)
+    .filter((f) => existsSync(path.join(android, f)))
+    .map((f) => ({ file: f, own: !existsSync(path.join(template, f)) || !readFileSync(path.join(android, f)).equals(readFileSync(path.join(template, f))) }));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
@@ -53,6 +73,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     gradleProperties: read('gradle.properties'),
     localesConfig: read('app/src/main/res/xml/locales_config.xml'),
     appBuildGradle: read('app/build.gradle'),
+    styles: read('app/src/main/res/values/styles.xml'),
+    colors: read('app/src/main/res/values/colors.xml'),
+    splashLogos: splashLogos(android),
   });
   // Gradle links the app's own native module only if autolinking finds it.
   const resolved = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: path.dirname(android), encoding: 'utf8' });
