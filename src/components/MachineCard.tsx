@@ -30,6 +30,8 @@ export function MachineHero() {
       return <Searching />;
     case Discovery.found:
       return machine ? <Found machine={machine} /> : <NotFound />;
+    case Discovery.noWifi:
+      return <NotFound noWifi />;
     default:
       return <NotFound />;
   }
@@ -139,7 +141,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
   );
 }
 
-export function NotFound() {
+export function NotFound({ noWifi = false }: { noWifi?: boolean }) {
   const state = useAppActions();
   const model = useAppSelector((s) => s.activeModel);
   const last = useAppSelector((s) => s.lastKnown);
@@ -161,6 +163,11 @@ export function NotFound() {
           </View>
         )}
       </View>
+      {noWifi && (
+        <ArText testID="machine-no-wifi" style={styles.grey}>
+          الموبايل مش متوصل بواي فاي دلوقتي: وصّله بالواي فاي اللي عليه المكنة ودوّر تاني
+        </ArText>
+      )}
       {last !== undefined && <LastKnownBox last={last} />}
       <ModelPickButton testID="machine-pick-button" model={model} />
       <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />

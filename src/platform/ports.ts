@@ -220,6 +220,8 @@ export interface InterfaceAddress {
 export interface NetworkFacility {
   /** The addresses of the device's interfaces, loopback and link-local left out. */
   interfaceAddresses(): Promise<InterfaceAddress[]>;
+  /** Whether the device is on a Wi-Fi network now; absent where the platform cannot tell (the search then runs). */
+  onWifi?(): Promise<boolean>;
   /** IPv4 addresses of a host name; fails when none is found within the time. */
   lookupIPv4(host: string, timeoutMs: number): Promise<string[]>;
 }

@@ -11,5 +11,7 @@ import { wifiAddresses } from './wifiAddresses';
  */
 export const network: NetworkFacility = {
   interfaceAddresses: () => wifiAddresses(wifiNative),
+  // A build without the module cannot tell: the search runs and finds what it can.
+  onWifi: async () => !wifiNative || (await wifiAddresses(wifiNative)).length > 0,
   lookupIPv4: () => Promise.reject(new Error('host lookup is not available on this platform')),
 };
