@@ -43,7 +43,8 @@ public final class LanUdp {
   private final Listener listener;
   private final InetAddress bindAddress;
   private final Map<Integer, Bound> sockets = new ConcurrentHashMap<Integer, Bound>();
-  private final AtomicInteger lastId = new AtomicInteger();
+  /** Ids are never reused in a process, so a stale id from before a reload never reaches a new socket. */
+  private static final AtomicInteger lastId = new AtomicInteger();
 
   /** `bindAddress` null: any address (the phone); tests give loopback. */
   public LanUdp(SocketBinder binder, Listener listener, InetAddress bindAddress) {

@@ -1,5 +1,8 @@
 package com.norvikco.kelvora.lanhttp;
 
+import static com.norvikco.kelvora.lanhttp.LanHttpExchangeTest.check;
+import static com.norvikco.kelvora.lanhttp.LanHttpExchangeTest.equal;
+
 import java.net.DatagramPacket;
 import java.net.DatagramSocket;
 import java.net.InetAddress;
@@ -80,19 +83,7 @@ public final class LanUdpTest {
     }
   }
 
-  static void check(boolean condition, String what) {
-    if (!condition) throw new AssertionError(what);
-  }
-
-  static void equal(Object expected, Object actual, String what) {
-    if (!String.valueOf(expected).equals(String.valueOf(actual))) throw new AssertionError(what + ": expected " + expected + ", got " + actual);
-  }
-
-  interface Case {
-    void run() throws Exception;
-  }
-
-  static void test(String name, Case body) {
+  static void test(String name, LanHttpExchangeTest.Case body) {
     try {
       body.run();
       passed++;
