@@ -13,7 +13,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
  */
 class LanUdpModule : Module() {
   @Volatile private var destroyed = false
-  private val udp by lazy { LanUdp(WifiNetwork(appContext.reactContext ?: throw Exceptions.ReactContextLost()), Forwarder(), null) }
+  private val core = lazy { LanUdp(WifiNetwork(appContext.reactContext ?: throw Exceptions.ReactContextLost()), Forwarder(), null) }
+  private val udp by core
 
   override fun definition() = ModuleDefinition {
     Name("KelvoraLanUdp")
@@ -33,7 +34,8 @@ class LanUdpModule : Module() {
 
     OnDestroy {
       destroyed = true
-      Thread { udp.closeAll() }.start()
+      // Never made now, only to close it: the context may be gone already.
+      if (core.isInitialized()) Thread { udp.closeAll() }.start()
     }
   }
 
