@@ -1,5 +1,6 @@
-// The phone's network code: the LAN HTTP module's Java core on loopback
-// against the same exchange written on a plain socket (needs a JDK), and
+// The phone's network code: the LAN module's Java core on loopback (an HTTP
+// exchange, a UDP round trip) against the same written on a plain socket
+// (needs a JDK), and
 // the DNS-SD browse's time to its first resolved service against one bare
 // legacy-unicast question, inside a test network with avahi (needs root).
 import { spawnSync } from 'node:child_process';
@@ -11,7 +12,7 @@ import { canBuildNetworks, TestNet } from '../peers/netns';
 const root = path.resolve(__dirname, '..');
 
 function benchJavaCore(): void {
-  console.log('LAN HTTP Java core: one loopback POST exchange through the core against a plain socket (medians, interleaved)');
+  console.log('LAN Java core: one loopback POST exchange and one UDP round trip through the core against a plain socket (medians, interleaved)');
   if (['javac', 'java'].some((tool) => spawnSync(tool, ['-version'], { stdio: 'ignore' }).status !== 0)) {
     console.log('  skipped: needs javac and java (apt-get install openjdk-17-jdk-headless)');
     return;

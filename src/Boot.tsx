@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { iconFont } from './components/Icon';
@@ -12,10 +13,14 @@ import type { Platform } from './platform/ports';
 import type { AppState } from './state';
 import { FONT } from './theme';
 
+// The phone's launch screen (the logo on the splash's dark colour) stays up
+// until the app draws its first screen, so no blank frame comes between.
+void LaunchScreen.preventAutoHideAsync().catch(() => undefined);
+
 /**
  * Waits for the Arabic font and the start-up sequence, then shows the app.
  * Nothing is drawn before both are ready, so no screen flashes in another
- * font or without its data.
+ * font or without its data; the launch screen covers the wait.
  */
 export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
   const [fontsLoaded, fontError] = useFonts({
@@ -26,6 +31,7 @@ export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
     ...iconFont,
   });
   const [state, setState] = useState<AppState>();
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     startUp(platform).then(setState, (e: unknown) => {
@@ -33,10 +39,15 @@ export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
       // catalogue tests guard against. No screen can work without it.
       DebugLog.add('START', String(e));
       console.error('Kelvora could not start:', e);
+      setFailed(true);
     });
   }, [platform]);
 
   // A font that fails to load leaves the system font: better than no app.
   const fontsReady = fontsLoaded || fontError !== null;
-  return fontsReady && state ? <KelvoraApp state={state} /> : null;
+  const ready = fontsReady && state !== undefined;
+  useEffect(() => {
+    if (ready || failed) void LaunchScreen.hideAsync().catch(() => undefined);
+  }, [ready, failed]);
+  return ready ? <KelvoraApp state={state} /> : null;
 }

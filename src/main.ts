@@ -53,6 +53,7 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   if (discovery) {
     state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
     state.prober = addressProber(discovery);
+    if (discovery.network.onWifi) state.onWifi = () => discovery.network.onWifi!();
   }
   void state.discover();
 

@@ -40,6 +40,21 @@ describe('the machine on the application state', () => {
     expect(seen).toEqual(['searching:-', 'notFound:-', 'searching:-', 'found:MP C3003', 'searching:MP C3003', 'notFound:-']);
   });
 
+  it('without Wi-Fi neither asks the added address nor searches; a check that fails lets the search run', async () => {
+    const { state } = await makeState();
+    const asked: string[] = [];
+    state.prober = async (ip) => (asked.push(ip), undefined);
+    state.finder = async () => (asked.push('search'), undefined);
+    state.onWifi = async () => false;
+    await state.discover();
+    expect(state.discovery).toBe('noWifi');
+    expect(asked).toEqual([]);
+    state.onWifi = () => Promise.reject(new Error('module gone'));
+    await state.discover();
+    expect(state.discovery).toBe('notFound');
+    expect(asked).toEqual(['search']);
+  });
+
   it('lets the search started last decide when two overlap', async () => {
     const { state } = await makeState();
     const manual = manualFinder();

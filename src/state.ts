@@ -122,6 +122,10 @@ export class AppState {
     this.stores.machine.prober = prober;
   }
 
+  set onWifi(check: (() => Promise<boolean>) | undefined) {
+    this.stores.machine.onWifi = check;
+  }
+
   get clock(): Clock {
     return this.stores.machine.clock;
   }
@@ -242,7 +246,7 @@ export class AppState {
 
   /** Only once the search for the machine found nothing, no model is in use, and the user never answered. */
   get shouldPromptForModel(): boolean {
-    return this.discovery === Discovery.notFound && this.activeModel === undefined && !this.modelPromptDone;
+    return (this.discovery === Discovery.notFound || this.discovery === Discovery.noWifi) && this.activeModel === undefined && !this.modelPromptDone;
   }
 
   markModelPromptDone(): void {

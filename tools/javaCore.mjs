@@ -1,4 +1,4 @@
-// The LAN HTTP module's Java core on the JVM alone (no Android SDK): compiles
+// The LAN module's Java core (HTTP and UDP) on the JVM alone (no Android SDK): compiles
 // the core as Android will see it (Java 11 API level) and its tests, into a
 // folder of their own.
 //   node tools/javaCore.mjs          compiles and runs the tests; exits with their status
@@ -48,8 +48,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   let status = 1;
   try {
     const classPath = compileJavaCore(out);
-    const main = process.argv[2] === 'bench' ? 'LanHttpBench' : 'LanHttpExchangeTest';
-    status = spawnSync('java', ['-cp', classPath, `com.norvikco.kelvora.lanhttp.${main}`, out], { stdio: 'inherit' }).status ?? 1;
+    const mains = process.argv[2] === 'bench' ? ['LanHttpBench'] : ['LanHttpExchangeTest', 'LanUdpTest'];
+    status = 0;
+    for (const main of mains) {
+      status = spawnSync('java', ['-cp', classPath, `com.norvikco.kelvora.lanhttp.${main}`, out], { stdio: 'inherit' }).status ?? 1;
+      if (status !== 0) break;
+    }
   } catch (e) {
     console.error(String(e instanceof Error ? e.message : e));
   } finally {

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** What prebuild reads: the config, the entry, the packaged files and the local native modules. */
-const APP_FILES = ['app.json', 'package.json', 'index.ts', 'assets', 'modules', 'tsconfig.json'];
+const APP_FILES = ['app.json', 'package.json', 'index.ts', 'assets', 'modules', 'plugins', 'tsconfig.json'];
 
 /** The pinned template as the tarball prebuild takes, packed offline from node_modules. */
 export function packTemplate(into) {

@@ -93,6 +93,23 @@ describe('a found machine', () => {
 });
 
 describe('nothing found', () => {
+  it('without a Wi-Fi network says so instead of searching; "دوّر تاني" searches once it is back', async () => {
+    const { state } = await renderApp();
+    let onWifi = false;
+    const finder = jest.fn(async () => snapshot());
+    state.onWifi = async () => onWifi;
+    state.finder = finder;
+    await act(() => state.discover());
+    expect(textOf('machine-no-wifi')).toBe('الموبايل مش متوصل بواي فاي دلوقتي: وصّله بالواي فاي اللي عليه المكنة ودوّر تاني');
+    expect(finder).not.toHaveBeenCalled();
+    expect(state.shouldPromptForModel).toBe(true);
+    onWifi = true;
+    await fireEvent.press(screen.getByTestId('search-again'));
+    expect(await screen.findByTestId('machine-found')).toBeTruthy();
+    expect(screen.queryByTestId('machine-no-wifi')).toBeNull();
+  });
+
+
   it.each([
     ['no model chosen', {}, 'مالقيناش مكنة Ricoh على الشبكة دياتأكد إن الموبايل والمكنة على نفس الواي فاي، أو اختار موديلك وابحث بالكود'],
     ['MP C3003 chosen', { model: 'MP C3003' }, 'الموديل اللي اخترتهRicoh MP C3003'],

@@ -31,6 +31,8 @@ export function MachineHero() {
       return <Searching />;
     case Discovery.found:
       return machine ? <Found machine={machine} /> : <NotFound />;
+    case Discovery.noWifi:
+      return <NotFound noWifi />;
     default:
       return <NotFound />;
   }
@@ -141,7 +143,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
   );
 }
 
-export function NotFound() {
+export function NotFound({ noWifi = false }: { noWifi?: boolean }) {
   const state = useAppActions();
   const model = useAppSelector((s) => s.activeModel);
   const last = useAppSelector((s) => s.lastKnown);
@@ -163,6 +165,11 @@ export function NotFound() {
           </View>
         )}
       </View>
+      {noWifi && (
+        <ArText testID="machine-no-wifi" style={styles.grey}>
+          الموبايل مش متوصل بواي فاي دلوقتي: وصّله بالواي فاي اللي عليه المكنة ودوّر تاني
+        </ArText>
+      )}
       {last !== undefined && <LastKnownBox last={last} />}
       <ModelPickButton testID="machine-pick-button" model={model} />
       <HistoryPeek />

@@ -7,5 +7,7 @@ export const Discovery = {
   searching: 'searching',
   found: 'found',
   notFound: 'notFound',
+  /** The phone is on no Wi-Fi network: nothing was searched. */
+  noWifi: 'noWifi',
 } as const;
 export type Discovery = (typeof Discovery)[keyof typeof Discovery];

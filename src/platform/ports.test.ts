@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { MockLanUdp } from '../../test/lanUdpMock';
 import { countOf } from '../../test/snmpAgent';
 import { until } from '../../test/testClock';
 import { memoryPreferencesStore, memorySupportDirectory } from './memoryStores';
@@ -15,12 +16,13 @@ import { network as nodeNetworkDefault, nodeNetwork } from './network/network';
 import { network as webNetwork } from './network/network.web';
 import { bundledFiles } from './packagedFiles/bundledFiles';
 import { folderPackagedFiles } from './packagedFiles/packagedFiles';
-import type { PreferencesStore, SupportDirectory } from './ports';
+import type { PreferencesStore, SupportDirectory, UdpFacility } from './ports';
 import { filePreferencesStore } from './preferences/preferencesStore';
 import { webPreferencesStore } from './preferences/preferencesStore.web';
 import { secureRandom } from './secureRandom/secureRandom';
 import { folderSupportDirectory } from './supportDirectory/supportDirectory';
 import { storageSupportDirectory } from './supportDirectory/supportDirectory.web';
+import { lanUdp } from './udp/lanUdp';
 import { nodeUdp } from './udp/udp';
 import { udp as webUdp } from './udp/udp.web';
 
@@ -130,13 +132,17 @@ describe.each([
 });
 
 describe('UDP adapters', () => {
-  it('node: sends, receives with the sender, closes twice safely and leaves no socket', async () => {
+  it.each<[string, () => UdpFacility]>([
+    ['node', () => nodeUdp()],
+    // The Android adapter on a stand-in for the app's module that keeps its Java core's rules.
+    ['android (the LAN module)', () => lanUdp(new MockLanUdp())],
+  ])('%s: sends, receives with the sender, closes twice safely and leaves no socket', async (_name, makeUdp) => {
     const echo = dgram.createSocket('udp4');
     echo.on('message', (msg, rinfo) => echo.send(msg, rinfo.port, rinfo.address));
     await new Promise<void>((r) => echo.bind(0, '127.0.0.1', r));
     const before = countOf('UDPWRAP');
     try {
-      const socket = await nodeUdp().open();
+      const socket = await makeUdp().open();
       const got = new Promise<{ data: number[]; address: string; port: number }>((resolve) =>
         socket.onMessage((d) => resolve({ data: Array.from(d.data), address: d.address, port: d.port })),
       );

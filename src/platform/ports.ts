@@ -213,11 +213,15 @@ export interface InterfaceAddress {
   name: string;
   address: string;
   family: 'IPv4' | 'IPv6';
+  /** The network's prefix length, for example 24; absent when the platform cannot tell. */
+  prefixLength?: number;
 }
 
 export interface NetworkFacility {
   /** The addresses of the device's interfaces, loopback and link-local left out. */
   interfaceAddresses(): Promise<InterfaceAddress[]>;
+  /** Whether the device is on a Wi-Fi network now; absent where the platform cannot tell (the search then runs). */
+  onWifi?(): Promise<boolean>;
   /** IPv4 addresses of a host name; fails when none is found within the time. */
   lookupIPv4(host: string, timeoutMs: number): Promise<string[]>;
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -194,7 +194,13 @@ export function CameraScreen({ navigation }: Props) {
   const title = view.phase === 'result' && found ? 'الكود اللي قريته' : 'صوّر شاشة المكنة';
 
   return (
-    <View testID="camera-screen" style={[styles.screen, dark ? styles.darkScreen : styles.lightScreen]}>
+    // The app draws edge to edge, so the window no longer shrinks for the keyboard (adjustResize is
+    // ignored from Android 15): padding the screen by the keyboard keeps the code field above it.
+    <KeyboardAvoidingView
+      testID="camera-screen"
+      behavior={Platform.OS === 'android' ? 'padding' : undefined}
+      style={[styles.screen, dark ? styles.darkScreen : styles.lightScreen]}
+    >
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <IconButton
           testID="back-button"
@@ -280,7 +286,7 @@ export function CameraScreen({ navigation }: Props) {
           {view.rawText.trim() !== '' && <RawText rawText={view.rawText} structure={view.structure} />}
         </ScrollView>
       )}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -34,6 +34,8 @@ export class MachineStore {
   finder: Finder = async () => undefined;
   /** Asks one address for the machine; none where the platform cannot (the web build). */
   prober: AddressProber | undefined;
+  /** Whether the phone is on a Wi-Fi network; none where the platform cannot tell. */
+  onWifi: (() => Promise<boolean>) | undefined;
   /** The read time of a kept status; start-up installs the platform's. */
   clock: Clock = systemClock;
   private discoveryState: Discovery = Discovery.searching;
@@ -67,6 +69,14 @@ export class MachineStore {
     const search = ++this.searches;
     this.discoveryState = Discovery.searching;
     this.changes.changed();
+    // Without a Wi-Fi network nothing on the LAN can answer: say so rather than search.
+    if (this.onWifi && !(await this.onWifi().catch(() => true))) {
+      if (search !== this.searches) return;
+      this.currentMachine = undefined;
+      this.discoveryState = Discovery.noWifi;
+      this.changes.changed();
+      return;
+    }
     let found: MachineSnapshot | undefined;
     // A machine added by its address is asked first: on a network that
     // hides it from the search, that is the only way to find it. A failure

@@ -6,9 +6,10 @@ const NO_BOX: OcrRect = { left: 0, top: 0, right: 0, bottom: 0 };
 const rect = (f: Frame | undefined): OcrRect => (f ? { left: f.left, top: f.top, right: f.left + f.width, bottom: f.top + f.height } : NO_BOX);
 
 /**
- * Android: ML Kit's on-device Latin recogniser. The library makes and
- * drops its ML Kit client inside each call, so closing has nothing left to
- * release here.
+ * Android: ML Kit's on-device Latin recogniser. The library, as patched in
+ * patches/ (Latin model only), makes its ML Kit client for each call and
+ * closes it when the call ends, so a recogniser holds nothing between
+ * photos and closing has nothing left to release.
  */
 export const textRecognition: TextRecognition = {
   newRecognizer() {

@@ -30,7 +30,7 @@ function librarySocket(bind: (done: (error?: unknown) => void, raise: (error: un
 
 describe('the shared UDP socket', () => {
   test.each<[string, (done: (error?: unknown) => void, raise: (error: unknown) => void) => void]>([
-    ['the bind callback has the error (react-native-udp)', (done) => done(new Error('EADDRINUSE'))],
+    ['the bind callback has the error (the LAN module: open rejects)', (done) => done(new Error('EADDRINUSE'))],
     ['an error event comes instead (dgram)', (_, raise) => raise(new Error('EADDRINUSE'))],
     ['the callback has it, then the event', (done, raise) => (done(new Error('EADDRINUSE')), raise(new Error('EADDRINUSE')))],
     ['bind throws', () => {

@@ -2,7 +2,7 @@ import type { UdpDatagram, UdpSocket } from '../ports';
 
 /**
  * One UDP library's socket, in the few calls the shared wrapper needs. Each
- * adapter maps its library (Node's dgram, react-native-udp) onto this and
+ * adapter maps its library (Node's dgram, the app's LAN module) onto this and
  * nothing more; how a socket opens, fails and closes is `openUdpSocket`'s.
  */
 export interface LibrarySocket {

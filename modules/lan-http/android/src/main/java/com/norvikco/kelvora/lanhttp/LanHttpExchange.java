@@ -18,6 +18,8 @@ import java.util.List;
 import java.util.concurrent.Callable;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.FutureTask;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 
@@ -41,6 +43,14 @@ import javax.net.ssl.X509ExtendedTrustManager;
  * <p>No byte of the request is written before the certificate is decided:
  * the handshake completes, the leaf goes to the listener, and the
  * exchange waits for {@link #decide} until the connection deadline.
+ *
+ * <p>Two deadlines hold whatever the peer sends: the TLS handshake must end
+ * within the connection time-out, and the whole exchange within
+ * {@code exchangeTimeoutMs}. A watchdog closes the socket at either, since
+ * a peer that trickles a byte at a time never trips a read's own time-out.
+ *
+ * <p>After {@link #cancel} the listener hears only the final error, and
+ * an exception thrown by the listener never leaves {@link #run}.
  */
 public final class LanHttpExchange implements Runnable {
   public interface Listener {
@@ -67,6 +77,21 @@ public final class LanHttpExchange implements Runnable {
     public long maxBodyBytes = 4L * 1024 * 1024;
     /** False: certificates that fail validation are refused without asking. */
     public boolean decidesCertificates;
+    /** The whole exchange, from the start to the body's end; 0 for no such bound. */
+    public int exchangeTimeoutMs;
+  }
+
+  /** One daemon thread for every exchange's deadlines. */
+  private static final ScheduledThreadPoolExecutor WATCHDOG = watchdog();
+
+  private static ScheduledThreadPoolExecutor watchdog() {
+    ScheduledThreadPoolExecutor w = new ScheduledThreadPoolExecutor(1, (r) -> {
+      Thread t = new Thread(r, "lan-http-watchdog");
+      t.setDaemon(true);
+      return t;
+    });
+    w.setRemoveOnCancelPolicy(true);
+    return w;
   }
 
   private static final Object NO_ANSWER = new Object();
@@ -74,18 +99,29 @@ public final class LanHttpExchange implements Runnable {
   private final Options options;
   private final Listener listener;
   private final X509ExtendedTrustManager platformTrust;
+  private final SocketBinder binder;
   private final Object lock = new Object();
   private Socket socket;
+  /** The TCP socket under any TLS one: closing it sends nothing, so it is safe from any thread. */
+  private Socket rawSocket;
   private boolean cancelled;
+  /** Why a deadline ended the exchange; null while none has. */
+  private String expired;
   private boolean finished;
   private Object decision = NO_ANSWER;
   private int idleMs = -1;
 
   /** `platformTrust` null: no certificate counts as validated (all go to the decision). */
   public LanHttpExchange(Options options, Listener listener, X509ExtendedTrustManager platformTrust) {
+    this(options, listener, platformTrust, SocketBinder.DEFAULT);
+  }
+
+  /** `binder` gets the TCP socket before it connects. */
+  public LanHttpExchange(Options options, Listener listener, X509ExtendedTrustManager platformTrust, SocketBinder binder) {
     this.options = options;
     this.listener = listener;
     this.platformTrust = platformTrust;
+    this.binder = binder;
   }
 
   /** The platform's trust manager, as the exchange is built with on the phone. */
@@ -114,29 +150,60 @@ public final class LanHttpExchange implements Runnable {
     Socket s;
     synchronized (lock) {
       cancelled = true;
-      s = socket;
+      s = rawSocket;
       lock.notifyAll();
     }
     closeQuietly(s);
   }
 
+  /** A deadline passed: the pending call fails with the time-out. */
+  private void expire(String why) {
+    Socket s;
+    synchronized (lock) {
+      if (finished || cancelled || expired != null) return;
+      expired = why;
+      s = rawSocket;
+      lock.notifyAll();
+    }
+    closeQuietly(s);
+  }
+
+  private ScheduledFuture<?> expireIn(long ms, final String why) {
+    return WATCHDOG.schedule(() -> expire(why), Math.max(1, ms), TimeUnit.MILLISECONDS);
+  }
+
   @Override
   public void run() {
+    ScheduledFuture<?> whole =
+        options.exchangeTimeoutMs > 0 ? expireIn(options.exchangeTimeoutMs, "the exchange did not end within " + options.exchangeTimeoutMs + " ms") : null;
     try {
       exchange();
       finish(null);
     } catch (LanHttpError e) {
-      finish(cancelledNow() ? new LanHttpError(LanHttpError.CLOSED, "the exchange was cancelled") : e);
+      finish(endedBy(e));
     } catch (IOException e) {
-      finish(cancelledNow() ? new LanHttpError(LanHttpError.CLOSED, "the exchange was cancelled") : new LanHttpError(LanHttpError.SOCKET, describe(e)));
+      finish(endedBy(new LanHttpError(LanHttpError.SOCKET, describe(e))));
     } catch (RuntimeException e) {
-      finish(new LanHttpError(LanHttpError.OTHER, describe(e)));
+      finish(endedBy(new LanHttpError(LanHttpError.OTHER, describe(e))));
     } finally {
+      if (whole != null) whole.cancel(false);
       Socket s;
+      Socket raw;
       synchronized (lock) {
         s = socket;
+        raw = rawSocket;
       }
       closeQuietly(s);
+      closeQuietly(raw);
+    }
+  }
+
+  /** A cancel or a deadline explains whatever failure the closed socket caused. */
+  private LanHttpError endedBy(LanHttpError e) {
+    synchronized (lock) {
+      if (cancelled) return new LanHttpError(LanHttpError.CLOSED, "the exchange was cancelled");
+      if (expired != null) return new LanHttpError(LanHttpError.TIMEOUT, expired);
+      return e;
     }
   }
 
@@ -146,13 +213,24 @@ public final class LanHttpExchange implements Runnable {
     }
   }
 
+  /** Throws once the exchange is cancelled or past a deadline, so that nothing more is delivered. */
+  private void ensureRunning() throws LanHttpError {
+    synchronized (lock) {
+      if (cancelled || expired != null) throw new LanHttpError(LanHttpError.CLOSED, "the exchange ended");
+    }
+  }
+
   private void finish(LanHttpError error) {
     synchronized (lock) {
       if (finished) return;
       finished = true;
     }
-    if (error == null) listener.onEnd();
-    else listener.onError(error.kind(), error.getMessage());
+    try {
+      if (error == null) listener.onEnd();
+      else listener.onError(error.kind(), error.getMessage());
+    } catch (RuntimeException ignored) {
+      // The listener's side is gone (the module torn down): nobody is left to tell.
+    }
   }
 
   private static String describe(Exception e) {
@@ -160,21 +238,23 @@ public final class LanHttpExchange implements Runnable {
     return e.getClass().getSimpleName() + (m != null ? ": " + m : "");
   }
 
+  /** Closes without letting anything out: a TLS stack may throw unchecked exceptions from close. */
   private static void closeQuietly(Socket s) {
     if (s == null) return;
     try {
       s.close();
-    } catch (IOException ignored) {
-      // already closed
+    } catch (IOException | RuntimeException ignored) {
+      // already closed, or the platform refused (Conscrypt's NetworkOnMainThreadException)
     }
   }
 
   private void adopt(Socket s) throws LanHttpError {
     synchronized (lock) {
       socket = s;
-      if (cancelled) {
+      if (rawSocket == null) rawSocket = s;
+      if (cancelled || expired != null) {
         closeQuietly(s);
-        throw new LanHttpError(LanHttpError.CLOSED, "the exchange was cancelled");
+        ensureRunning();
       }
     }
   }
@@ -199,6 +279,7 @@ public final class LanHttpExchange implements Runnable {
     InetAddress address = lookup(bareHost, connectDeadline);
     Socket raw = new Socket();
     adopt(raw);
+    binder.bind(raw);
     try {
       raw.connect(new InetSocketAddress(address, port), Math.max(1, remaining(connectDeadline)));
     } catch (SocketTimeoutException e) {
@@ -216,11 +297,13 @@ public final class LanHttpExchange implements Runnable {
 
     ResponseReader reader = new ResponseReader(s);
     ResponseReader.Head head = reader.head(System.currentTimeMillis() + options.headTimeoutMs);
+    ensureRunning();
     listener.onHead(head.status, head.headers);
     int idle = awaitBodyReader();
     reader.body(head, idle, options.maxBodyBytes, new ResponseReader.Sink() {
       @Override
-      public void chunk(byte[] data) {
+      public void chunk(byte[] data) throws LanHttpError {
+        ensureRunning();
         listener.onChunk(data);
       }
     });
@@ -281,15 +364,17 @@ public final class LanHttpExchange implements Runnable {
     // The platform's check then covers the host name as well as the chain.
     parameters.setEndpointIdentificationAlgorithm("HTTPS");
     ssl.setSSLParameters(parameters);
-    ssl.setSoTimeout(Math.max(1, remaining(deadline)));
+    // Each handshake read waits as long as it likes: the watchdog bounds the whole handshake.
+    ssl.setSoTimeout(0);
+    ScheduledFuture<?> handshakeDeadline = expireIn(remaining(deadline), host + ":" + port + ": no TLS handshake within " + options.connectTimeoutMs + " ms");
     try {
       ssl.startHandshake();
-    } catch (SocketTimeoutException e) {
-      throw noConnection(host, port);
     } catch (SSLException e) {
-      if (cancelledNow()) throw new LanHttpError(LanHttpError.CLOSED, "the exchange was cancelled");
-      throw new LanHttpError(LanHttpError.TLS, host + ":" + port + ": " + describe(e));
+      throw endedBy(new LanHttpError(LanHttpError.TLS, host + ":" + port + ": " + describe(e)));
+    } finally {
+      handshakeDeadline.cancel(false);
     }
+    ensureRunning();
     if (trust.validated()) return ssl;
     if (!options.decidesCertificates || trust.refusedLeaf() == null) {
       throw new LanHttpError(LanHttpError.TLS, "certificate of " + host + ":" + port + " refused (" + trust.refusal() + ")");
@@ -309,12 +394,12 @@ public final class LanHttpExchange implements Runnable {
 
   private boolean awaitDecision(long deadline) throws LanHttpError {
     synchronized (lock) {
-      while (decision == NO_ANSWER && !cancelled) {
+      while (decision == NO_ANSWER && !cancelled && expired == null) {
         long left = remaining(deadline);
         if (left == 0) throw new LanHttpError(LanHttpError.TLS, "no certificate decision within " + options.connectTimeoutMs + " ms");
         waitOn(left);
       }
-      if (cancelled) throw new LanHttpError(LanHttpError.CLOSED, "the exchange was cancelled");
+      ensureRunning();
       return decision == Boolean.TRUE;
     }
   }
@@ -323,12 +408,12 @@ public final class LanHttpExchange implements Runnable {
   private int awaitBodyReader() throws LanHttpError {
     long deadline = System.currentTimeMillis() + options.headTimeoutMs;
     synchronized (lock) {
-      while (idleMs < 0 && !cancelled) {
+      while (idleMs < 0 && !cancelled && expired == null) {
         long left = remaining(deadline);
         if (left == 0) throw new LanHttpError(LanHttpError.TIMEOUT, "the body was not read within " + options.headTimeoutMs + " ms");
         waitOn(left);
       }
-      if (cancelled) throw new LanHttpError(LanHttpError.CLOSED, "the exchange was cancelled");
+      ensureRunning();
       return idleMs;
     }
   }

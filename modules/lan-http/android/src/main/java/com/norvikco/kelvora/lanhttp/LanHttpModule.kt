@@ -1,6 +1,7 @@
 package com.norvikco.kelvora.lanhttp
 
 import android.util.Base64
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.util.concurrent.ConcurrentHashMap
@@ -9,12 +10,19 @@ import java.util.concurrent.Executors
 /**
  * The Expo face of LanHttpExchange: maps arguments, runs each exchange on a
  * thread of its own and forwards its events as "lanHttp" events (bytes in
- * base64). Every decision about the protocol is in the Java core.
+ * base64), each socket on the Wi-Fi network. Every decision about the
+ * protocol is in the Java core.
+ *
+ * Cancels run on the pool, never on the calling thread: OnDestroy comes on
+ * the UI thread, where closing a TLS socket is network I/O that Android
+ * refuses. Events after teardown are dropped.
  */
 class LanHttpModule : Module() {
   private val exchanges = ConcurrentHashMap<Int, LanHttpExchange>()
   private val threads = Executors.newCachedThreadPool()
   private val trust by lazy { LanHttpExchange.systemTrust() }
+  private val wifi by lazy { WifiNetwork(appContext.reactContext ?: throw Exceptions.ReactContextLost()) }
+  @Volatile private var destroyed = false
 
   override fun definition() = ModuleDefinition {
     Name("KelvoraLanHttp")
@@ -30,8 +38,9 @@ class LanHttpModule : Module() {
         headTimeoutMs = (request["headTimeoutMs"] as Number).toInt()
         maxBodyBytes = (request["maxBodyBytes"] as Number).toLong()
         decidesCertificates = request["decidesCertificates"] == true
+        exchangeTimeoutMs = (request["exchangeTimeoutMs"] as? Number)?.toInt() ?: 0
       }
-      val exchange = LanHttpExchange(options, Forwarder(id), trust)
+      val exchange = LanHttpExchange(options, Forwarder(id), trust, wifi)
       exchanges[id] = exchange
       threads.execute(exchange)
     }
@@ -47,12 +56,15 @@ class LanHttpModule : Module() {
     }
 
     Function("cancel") { id: Int ->
-      exchanges[id]?.cancel()
+      exchanges[id]?.let { exchange -> threads.execute { exchange.cancel() } }
       Unit
     }
 
     OnDestroy {
-      exchanges.values.forEach { it.cancel() }
+      destroyed = true
+      val open = exchanges.values.toList()
+      exchanges.clear()
+      threads.execute { open.forEach { it.cancel() } }
       threads.shutdown()
     }
   }
@@ -77,6 +89,8 @@ class LanHttpModule : Module() {
 
     private fun base64(bytes: ByteArray) = Base64.encodeToString(bytes, Base64.NO_WRAP)
 
-    private fun send(type: String, fields: Map<String, Any?>) = sendEvent("lanHttp", mapOf("id" to id, "type" to type) + fields)
+    private fun send(type: String, fields: Map<String, Any?>) {
+      if (!destroyed) sendEvent("lanHttp", mapOf("id" to id, "type" to type) + fields)
+    }
   }
 }

@@ -17,8 +17,9 @@ import javax.net.ssl.X509ExtendedTrustManager;
 /**
  * One loopback exchange through the core against the same exchange written
  * by hand on a plain socket, interleaved, for plain HTTP and for TLS with a
- * pinned self-signed certificate (the decision answered at once). Prints
- * one line per case: medians in microseconds and their ratio.
+ * pinned self-signed certificate (the decision answered at once), and one
+ * UDP round trip through the UDP core against a plain socket. Prints one
+ * line per case: medians in microseconds and their ratio.
  */
 public final class LanHttpBench {
   private static final int ROUNDS = 200;
@@ -106,6 +107,61 @@ public final class LanHttpBench {
     System.out.printf("  %-24s core %6d us, plain socket %6d us, ratio %.2fx%n", name, c, s, (double) c / s);
   }
 
+  /** One datagram to a loopback echo and its answer, through the UDP core and by a plain socket, interleaved. */
+  static void udpRoundTrip() throws Exception {
+    java.net.InetAddress loopback = java.net.InetAddress.getLoopbackAddress();
+    try (java.net.DatagramSocket echo = new java.net.DatagramSocket(0, loopback); java.net.DatagramSocket plain = new java.net.DatagramSocket(0, loopback)) {
+      Thread echoing = new Thread(() -> {
+        java.net.DatagramPacket p = new java.net.DatagramPacket(new byte[1500], 1500);
+        try {
+          for (;;) {
+            p.setLength(1500);
+            echo.receive(p);
+            echo.send(p);
+          }
+        } catch (java.io.IOException closed) {
+          // the bench is over
+        }
+      });
+      echoing.setDaemon(true);
+      echoing.start();
+      java.util.concurrent.SynchronousQueue<byte[]> heard = new java.util.concurrent.SynchronousQueue<>();
+      LanUdp udp = new LanUdp(SocketBinder.DEFAULT, new LanUdp.Listener() {
+        @Override
+        public void onMessage(int id, byte[] data, String address, int port) {
+          try {
+            heard.put(data);
+          } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+          }
+        }
+
+        @Override
+        public void onError(int id, String message) {}
+      }, loopback);
+      int id = udp.open();
+      byte[] probe = new byte[90];
+      java.net.DatagramPacket answer = new java.net.DatagramPacket(new byte[1500], 1500);
+      List<Long> core = new ArrayList<>();
+      List<Long> socket = new ArrayList<>();
+      for (int i = 0; i < 2000; i++) {
+        long t = System.nanoTime();
+        udp.send(id, probe, "127.0.0.1", echo.getLocalPort(), (error) -> {});
+        heard.take();
+        if (i >= 200) core.add(System.nanoTime() - t);
+        t = System.nanoTime();
+        plain.send(new java.net.DatagramPacket(probe, probe.length, loopback, echo.getLocalPort()));
+        answer.setLength(1500);
+        plain.receive(answer);
+        if (i >= 200) socket.add(System.nanoTime() - t);
+      }
+      udp.closeAll();
+      long c = median(core) / 1000;
+      long p = Math.max(1, median(socket) / 1000);
+      System.out.printf("  %-24s core %6d us, plain socket %6d us, ratio %.2fx%n", "UDP, 90 B round trip", c, p, (double) c / p);
+    }
+  }
+
   public static void main(String[] args) throws Exception {
     Path scratch = Files.createDirectories(Path.of(args.length > 0 ? args[0] : System.getProperty("java.io.tmpdir"), "lan-http-bench"));
     TestCertificates certificates = new TestCertificates(scratch);
@@ -133,5 +189,6 @@ public final class LanHttpBench {
     try (TestServer tls = new TestServer(serverTls)) {
       run("HTTPS (EC), pinned", tls, trustAll, trust);
     }
+    udpRoundTrip();
   }
 }

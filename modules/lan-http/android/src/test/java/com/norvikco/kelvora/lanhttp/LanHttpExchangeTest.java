@@ -34,6 +34,7 @@ public final class LanHttpExchangeTest {
     final java.io.ByteArrayOutputStream body = new java.io.ByteArrayOutputStream();
     LanHttpExchange exchange;
     Consumer<byte[]> onCertificate = (der) -> exchange.decide(false);
+    Runnable onFirstChunk;
     int idleMs = 2000;
     String errorKind;
     String errorMessage;
@@ -54,6 +55,7 @@ public final class LanHttpExchangeTest {
 
     @Override
     public synchronized void onChunk(byte[] data) {
+      if (onFirstChunk != null && body.size() == 0) onFirstChunk.run();
       if (events.isEmpty() || !events.get(events.size() - 1).equals("chunk")) events.add("chunk");
       body.write(data, 0, data.length);
     }
@@ -154,6 +156,114 @@ public final class LanHttpExchangeTest {
     };
   }
 
+  /** A TLS record header announcing 16 KiB, then one byte per `pauseMs`: a handshake that never ends by itself. */
+  static byte[][] trickledHandshake(int bytes) {
+    byte[][] pieces = new byte[bytes + 1][];
+    pieces[0] = new byte[] {0x16, 0x03, 0x03, 0x40, 0x00};
+    for (int i = 1; i <= bytes; i++) pieces[i] = new byte[] {0x02};
+    return pieces;
+  }
+
+  static void deadlinesAndTeardown() throws Exception {
+    test("a handshake trickled a byte a second ends at the connection deadline, as a time-out", () -> {
+      try (TestServer server = new TestServer(certificates.selfSigned("EC"))) {
+        server.mode = TestServer.Mode.TRICKLE;
+        server.response = trickledHandshake(600);
+        server.pauseMs = 1000;
+        LanHttpExchange.Options o = get(server.url("/"));
+        o.connectTimeoutMs = 1200;
+        Recorder r = run(o, (rec) -> {});
+        equal(List.of("error timeout"), r.events, "events");
+        check(r.errorMessage.contains("no TLS handshake within 1200 ms"), r.errorMessage);
+        // Ended by the deadline, not by the peer running out of bytes.
+        check(server.next().piecesSent < 600, "the trickle ran to its end");
+      }
+    });
+
+    test("a body trickled a byte every 0.9 s ends at the exchange deadline, whatever the idle time", () -> {
+      try (TestServer server = new TestServer(null)) {
+        byte[][] pieces = new byte[601][];
+        pieces[0] = TestServer.ascii("HTTP/1.1 200 OK\r\nContent-Length: 600\r\n\r\n");
+        for (int i = 1; i <= 600; i++) pieces[i] = new byte[] {'x'};
+        server.response = pieces;
+        server.pauseMs = 900;
+        LanHttpExchange.Options o = get(server.url("/"));
+        o.exchangeTimeoutMs = 2500;
+        Recorder r = run(o, (rec) -> rec.idleMs = 2000);
+        equal(List.of("head 200", "chunk", "error timeout"), r.events, "events");
+        check(r.errorMessage.contains("did not end within 2500 ms"), r.errorMessage);
+        check(r.body.size() < 600, "the whole trickle was read");
+      }
+    });
+
+    test("a cancel from another thread ends a TLS handshake as closed", () -> {
+      try (TestServer server = new TestServer(certificates.selfSigned("RSA"))) {
+        server.mode = TestServer.Mode.TRICKLE;
+        server.response = trickledHandshake(600);
+        server.pauseMs = 1000;
+        LanHttpExchange.Options o = get(server.url("/"));
+        o.connectTimeoutMs = 60_000;
+        Recorder r = new Recorder();
+        r.exchange = new LanHttpExchange(o, r, trust);
+        Thread t = new Thread(r.exchange, "exchange");
+        t.start();
+        check(server.next().trickling.await(20, TimeUnit.SECONDS), "the handshake never started");
+        Thread canceller = new Thread(r.exchange::cancel, "canceller");
+        canceller.start();
+        check(r.ended.await(20, TimeUnit.SECONDS), "the cancel did not end the handshake");
+        equal(List.of("error closed"), r.events, "events");
+        t.join(5000);
+      }
+    });
+
+    test("a cancel from another thread during the body: nothing after the error, and later calls do nothing", () -> {
+      try (TestServer server = new TestServer(certificates.selfSigned("EC"))) {
+        server.response = new byte[][] {TestServer.ascii("HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc"), TestServer.ascii("defghij")};
+        server.pauseMs = 60_000;
+        Recorder r = run(get(server.url("/")), (rec) -> {
+          rec.onCertificate = (der) -> rec.exchange.decide(true);
+          rec.onFirstChunk = () -> new Thread(rec.exchange::cancel, "canceller").start();
+        });
+        equal(List.of("certificate 127.0.0.1:" + server.port(), "head 200", "chunk", "error closed"), r.events, "events");
+        r.exchange.readBody(100);
+        r.exchange.decide(true);
+        r.exchange.cancel();
+        equal(List.of("certificate 127.0.0.1:" + server.port(), "head 200", "chunk", "error closed"), r.events, "events after the end");
+      }
+    });
+
+    test("a listener that throws (its module torn down) never lets the exception out of the exchange's thread", () -> {
+      try (TestServer server = new TestServer(null)) {
+        List<Throwable> escaped = new java.util.concurrent.CopyOnWriteArrayList<>();
+        List<String> calls = new java.util.concurrent.CopyOnWriteArrayList<>();
+        LanHttpExchange.Listener gone = new LanHttpExchange.Listener() {
+          public void onCertificate(byte[] der, String host, int port) {}
+
+          public void onHead(int status, List<String> headers) {
+            calls.add("head");
+            throw new IllegalStateException("the module is gone");
+          }
+
+          public void onChunk(byte[] data) {}
+
+          public void onEnd() {}
+
+          public void onError(String kind, String message) {
+            calls.add("error " + kind);
+            throw new IllegalStateException("the module is gone");
+          }
+        };
+        Thread t = new Thread(new LanHttpExchange(get(server.url("/")), gone, trust), "exchange");
+        t.setUncaughtExceptionHandler((thread, e) -> escaped.add(e));
+        t.start();
+        t.join(20_000);
+        check(!t.isAlive(), "the exchange never ended");
+        equal(List.of("head", "error other"), calls, "calls");
+        check(escaped.isEmpty(), "escaped: " + escaped);
+      }
+    });
+  }
+
   public static void main(String[] args) throws Exception {
     Path scratch = Files.createDirectories(Path.of(args.length > 0 ? args[0] : System.getProperty("java.io.tmpdir"), "lan-http-test"));
     certificates = new TestCertificates(scratch);
@@ -225,8 +335,8 @@ public final class LanHttpExchangeTest {
         long started = System.nanoTime();
         Recorder r = run(o, (rec) -> {});
         long ms = (System.nanoTime() - started) / 1_000_000;
-        equal(List.of("error socket"), r.events, "events");
-        check(r.errorMessage.contains("no connection within 300 ms"), r.errorMessage);
+        equal(List.of("error timeout"), r.events, "events");
+        check(r.errorMessage.contains("no TLS handshake within 300 ms"), r.errorMessage);
         check(ms >= 290, "ended after " + ms + " ms");
       }
     });
@@ -327,6 +437,8 @@ public final class LanHttpExchangeTest {
       method.method = "DELETE";
       for (LanHttpExchange.Options o : List.of(header, scheme, method)) equal("other", run(o, (rec) -> {}).errorKind, o.url);
     });
+
+    deadlinesAndTeardown();
 
     System.out.println("1.." + passed);
   }

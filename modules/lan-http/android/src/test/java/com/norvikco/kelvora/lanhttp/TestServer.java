@@ -28,12 +28,17 @@ final class TestServer implements AutoCloseable {
     RESPOND,
     /** Accepts the TCP connection and never says a word (no TLS handshake). */
     SILENT,
+    /** Writes the `response` pieces at once, unasked and in plain bytes, `pauseMs` apart (a stalling TLS peer). */
+    TRICKLE,
   }
 
   static final class Connection {
     final CountDownLatch handshaken = new CountDownLatch(1);
     final CountDownLatch firstByte = new CountDownLatch(1);
     final CountDownLatch done = new CountDownLatch(1);
+    /** The first piece of a trickle is out. */
+    final CountDownLatch trickling = new CountDownLatch(1);
+    volatile int piecesSent;
     volatile byte[] request = new byte[0];
 
     boolean sawAnyByte() {
@@ -98,6 +103,17 @@ final class TestServer implements AutoCloseable {
     try {
       if (mode == Mode.SILENT) {
         plain.getInputStream().read();
+        return;
+      }
+      if (mode == Mode.TRICKLE) {
+        OutputStream out = plain.getOutputStream();
+        for (byte[] piece : response) {
+          out.write(piece);
+          out.flush();
+          c.piecesSent++;
+          c.trickling.countDown();
+          Thread.sleep(pauseMs);
+        }
         return;
       }
       Socket s = plain;
