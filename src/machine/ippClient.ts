@@ -44,6 +44,9 @@ const REQUESTED_ATTRIBUTES = [
   'printer-alert-description',
 ] as const;
 
+/** Failures before any HTTP answer: the connection or its TLS, not the path. */
+const TRANSPORT_FAILURES: ReadonlySet<string> = new Set(['socket', 'tls', 'timeout']);
+
 let requestCounter = 1;
 
 /** The process-wide request id: each request takes the current value. */
@@ -239,8 +242,10 @@ export class IppClient {
   }
 
   private async tryEach(host: string, path: string | null | undefined, open: OpenClients): Promise<PrinterInfo | undefined> {
+    let secureFailed = false;
     for (const uri of IppClient.candidateUris(host, path)) {
       if (open.stopped) return undefined;
+      if (secureFailed && uri.startsWith('ipps:')) continue;
       try {
         const response = await this.send(uri, IppRequests.getPrinterAttributes(uri), open);
         if (response.operationOrStatus < 0x0100) return PrinterInfo.fromResponse(response);
@@ -250,6 +255,13 @@ export class IppClient {
         DebugLog.add('IPP', `${uri} failed: ${errorText(e)}`);
         // Nothing listens on plain IPP either: the other paths will not help.
         if (e instanceof HttpError && e.kind === 'socket' && uri.startsWith('ipp:')) return undefined;
+        // A TLS that fails or never finishes its handshake fails the same way on every
+        // path (an old machine offering only TLS 1.0 does), and each try would eat
+        // the probe's time that plain IPP needs.
+        if (e instanceof HttpError && TRANSPORT_FAILURES.has(e.kind) && uri.startsWith('ipps:') && !secureFailed) {
+          secureFailed = true;
+          DebugLog.add('IPP', `secure tries of ${host} ended, going on with plain IPP`);
+        }
       }
     }
     return undefined;

@@ -66,11 +66,10 @@ describe('SNMP alert walk (against a scripted agent on loopback)', () => {
     expect(requests).toHaveLength(3);
   });
 
-  it('asks again from an endOfMibView still inside the column, adding nothing', async () => {
+  it('ends at an endOfMibView, even one under an OID still inside the column', async () => {
     const { texts, requests } = await walk(table(['a'], (req) => [{ bytes: getResponse(req.requestId, [[`${COLUMN}.1.2`, { tag: 0x82 }]]) }]));
     expect(texts).toEqual(['a']);
-    expect(requests).toHaveLength(10);
-    expect(requests[9].oids).toEqual([`${COLUMN}.1.2`]);
+    expect(requests).toHaveLength(2);
   });
 
   it('ignores replies with another request id, unrelated and truncated datagrams', async () => {

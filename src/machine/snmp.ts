@@ -99,12 +99,13 @@ export class SnmpAlerts {
           if (!givenUp) DebugLog.add(TAG, `alert walk of ${host} ended, no reply within ${replyTimeoutMs} ms (${found.length} alert(s) read)`);
           break;
         }
-        const first = reply.varbinds.entries().next();
-        if (first.done) break;
-        const [name, value] = first.value;
-        oid = name;
-        if (!name.startsWith(SnmpOid.alertDescription + '.')) break;
-        if (typeof value === 'string' && value.trim() !== '') found.push(value.trim());
+        const first = reply.bindings[0];
+        if (first === undefined) break;
+        oid = first.oid;
+        if (!first.oid.startsWith(SnmpOid.alertDescription + '.')) break;
+        // The agent has nothing past this: asking again would get the same answer.
+        if (first.exception === 'endOfMibView') break;
+        if (typeof first.value === 'string' && first.value.trim() !== '') found.push(first.value.trim());
       }
     } catch (error) {
       // A socket that cannot open or send ends the walk with what it has.
