@@ -11,7 +11,7 @@ import { colors, FONT, looks } from '../theme';
 import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
 import { LastKnownBox } from './LastKnownBox';
-import { TonerBar, TrayChip } from './MachineLevels';
+import { SupplyChip, TonerBar, TrayChip } from './MachineLevels';
 import { ModelPickButton } from './ModelPickButton';
 import { Pulse, useRepeatingValue } from './Pulse';
 import { SendStatusButton } from './SendStatusButton';
@@ -80,7 +80,9 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
   const state = useAppActions();
   const model = useAppSelector((s) => s.activeModel);
   const override = useAppSelector((s) => s.overrideModel);
-  const toner = machine.toner.filter((t) => !t.isWaste);
+  const toner = machine.toner.filter((t) => t.isColour);
+  // Supplies the app cannot name a colour for: chips, not toner bars.
+  const otherSupplies = machine.toner.filter((t) => !t.isColour && !t.isWaste);
   return (
     <View style={styles.gap}>
       <DarkCard testID="machine-found">
@@ -91,7 +93,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           <View style={styles.flex}>
             <ArText style={styles.foundLabel}>لقيت مكنتك</ArText>
             <LtrText testID="machine-model" numberOfLines={1} ellipsizeMode="tail" style={styles.model}>
-              {`Ricoh ${machine.model}`}
+              {`${machine.brand} ${machine.model}`}
             </LtrText>
           </View>
         </View>
@@ -100,6 +102,13 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           <View testID="machine-toner" style={styles.tonerRow}>
             {toner.map((level, i) => (
               <TonerBar key={`${i}-${level.name}`} level={level} />
+            ))}
+          </View>
+        )}
+        {otherSupplies.length > 0 && (
+          <View testID="machine-supplies" style={styles.wrap}>
+            {otherSupplies.map((level, i) => (
+              <SupplyChip key={`${i}-${level.name}`} level={level} />
             ))}
           </View>
         )}

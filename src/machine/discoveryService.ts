@@ -9,11 +9,14 @@ import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { within } from './core/timing';
 import { IppClient, type PrinterInfo } from './ippClient';
-import { MachineSnapshot } from './machineStatus';
+import type { MachineSnapshot } from './machineStatus';
 import { MdnsSource } from './mdnsSource';
 import { MulticastLock } from './multicastLock';
-import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, RicohDevice, serviceName, sysDescrModel } from './ricohDevice';
-import { SnmpAlerts, SnmpScanner } from './snmp';
+import { readPrinterMib } from './printerMib';
+import { mibStatus } from './printerMibStatus';
+import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, nameplateBrand, RicohDevice, serviceName, sysDescrModel } from './ricohDevice';
+import { SnmpScanner } from './snmp';
+import { mergeStatus } from './statusMerge';
 import { WsdDiscovery, wsdProbeAll } from './wsd';
 
 export { Discovery } from './discovery';
@@ -94,13 +97,10 @@ export class DiscoveryService {
     return devices.length === 0 ? undefined : this.readStatus(devices[0]);
   }
 
-  /** IPP and the SNMP alert table side by side; a machine that says nothing still gets a snapshot from its report. */
+  /** IPP and the Printer MIB side by side; a machine that says nothing still gets a snapshot from its report. */
   async readStatus(device: RicohDevice): Promise<MachineSnapshot> {
     const { udp, addresses } = this.platform;
-    const alerts = new SnmpAlerts({ udp, port: addresses.snmpPort, replyTimeoutMs: this.timings.snmpReplyMs }).fetch(
-      device.ip,
-      this.timings.alertLimitMs,
-    );
+    const mib = readPrinterMib({ udp, port: addresses.snmpPort, replyTimeoutMs: this.timings.snmpReplyMs }, device.ip, this.timings.alertLimitMs);
     const ipp = new IppClient(this.tofu);
     this.ippClients.add(ipp);
     const info: PrinterInfo | undefined = await within(
@@ -110,7 +110,7 @@ export class DiscoveryService {
       () => ipp.cancel(),
     );
     this.ippClients.delete(ipp);
-    return MachineSnapshot.fromInfo(device.ip, device.model ?? device.name, info, await alerts);
+    return mergeStatus(device.ip, device.model ?? device.name, info, mibStatus(await mib), device.brand);
   }
 
   /** Ends the status reads still running, closing their connections. */
@@ -141,6 +141,7 @@ export class DiscoveryService {
           ipp: hit.type === '_ipp._tcp',
           ipps: hit.type === '_ipps._tcp',
           ippPath: hit.type.startsWith('_ipp') ? hit.txt.get('rp') : undefined,
+          brand: nameplateBrand([...words, hit.name].join(' ')),
           sources: ['mdns'],
         }),
       );
@@ -156,7 +157,8 @@ export class DiscoveryService {
         DebugLog.add(TAG, `SNMP agent ${r.ip} skipped, not a Ricoh machine: ${outsideText(r.sysDescr ?? '')}`);
         continue;
       }
-      report(new RicohDevice({ ip: r.ip, name: r.name ?? r.ip, model: r.model ?? sysDescrModel(r.sysDescr), sources: ['snmp'] }));
+      const brand = nameplateBrand(r.sysDescr) ?? nameplateBrand(r.model);
+      report(new RicohDevice({ ip: r.ip, name: r.name ?? r.ip, model: r.model ?? sysDescrModel(r.sysDescr), brand, sources: ['snmp'] }));
     }
   }
 
@@ -187,7 +189,8 @@ export class DiscoveryService {
           return;
         }
         const model = trimmedModel(meta.modelName);
-        report(new RicohDevice({ ip: host, name: trimmedModel(meta.friendlyName) ?? model ?? host, model, sources: ['wsd'] }));
+        const brand = nameplateBrand(`${meta.manufacturer ?? ''} ${meta.modelName ?? ''}`);
+        report(new RicohDevice({ ip: host, name: trimmedModel(meta.friendlyName) ?? model ?? host, model, brand, sources: ['wsd'] }));
       }),
     );
   }

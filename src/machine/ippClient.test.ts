@@ -120,7 +120,7 @@ describe('the request', () => {
       `48 001b ${ascii('attributes-natural-language')} 0002 ${ascii('en')}`,
       `45 000b ${ascii('printer-uri')} 0020 ${ascii('ipp://192.168.1.20:631/ipp/print')}`,
       `44 0014 ${ascii('requested-attributes')} 0016 ${ascii('printer-make-and-model')}`,
-      ...['printer-name', 'printer-info', 'printer-state', 'printer-state-reasons', 'print-color-mode-supported', 'marker-names', 'marker-levels', 'marker-colors', 'printer-input-tray', 'printer-state-message', 'printer-alert-description'].map(kw),
+      ...['printer-name', 'printer-info', 'printer-state', 'printer-state-reasons', 'print-color-mode-supported', 'marker-names', 'marker-levels', 'marker-colors', 'marker-types', 'printer-input-tray', 'printer-state-message', 'printer-alert-description'].map(kw),
       '03',
     ].join('').replace(/\s+/g, '');
     expect(toHex(IppEncoder.encode(m))).toBe(expected);

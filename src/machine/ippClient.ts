@@ -17,7 +17,7 @@ export const IPP_RESPONSE_TIMEOUT_MS = 4_000;
 /** Longest pause inside the response body. */
 export const IPP_BODY_IDLE_TIMEOUT_MS = 4_000;
 /**
- * Twelve attributes fit in a few kilobytes even on machines with many
+ * Thirteen attributes fit in a few kilobytes even on machines with many
  * trays; anything far larger is not an answer to this request.
  */
 export const IPP_MAX_RESPONSE_BYTES = 1 << 20;
@@ -39,6 +39,7 @@ const REQUESTED_ATTRIBUTES = [
   'marker-names',
   'marker-levels',
   'marker-colors',
+  'marker-types',
   'printer-input-tray',
   'printer-state-message',
   'printer-alert-description',
@@ -96,6 +97,8 @@ export class PrinterInfo {
     readonly inputTrays: readonly string[],
     readonly stateMessage: string | undefined,
     readonly alertDescriptions: readonly string[],
+    /** PWG marker types, "toner" or "waste-toner", in the order of the names. */
+    readonly markerTypes: readonly string[] = [],
   ) {}
 
   static fromResponse(message: IppMessage): PrinterInfo {
@@ -116,6 +119,7 @@ export class PrinterInfo {
       inputTrays,
       message.string('printer-state-message'),
       message.strings('printer-alert-description'),
+      message.strings('marker-types'),
     );
   }
 }
