@@ -64,6 +64,8 @@ export interface FakeService {
   type: string;
   name: string;
   host?: string;
+  /** The SRV record's port. */
+  port?: number;
   txt?: Record<string, string>;
 }
 
@@ -84,7 +86,7 @@ export function fakeDnsSd(services: FakeService[]): DnsSdFacility {
         },
         resolve: (service) => {
           const s = mine.find((x) => x.name === service.name)!;
-          setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, ...(s.host === undefined ? {} : { host: s.host }), txt: new Map(Object.entries(s.txt ?? {})) } }), 1);
+          setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, ...(s.host === undefined ? {} : { host: s.host }), ...(s.port === undefined ? {} : { port: s.port }), txt: new Map(Object.entries(s.txt ?? {})) } }), 1);
         },
         stop: async () => undefined,
       };

@@ -104,7 +104,7 @@ export class DiscoveryService {
     const ipp = new IppClient(this.tofu);
     this.ippClients.add(ipp);
     const info: PrinterInfo | undefined = await within(
-      ipp.probe(device.ip, device.ippPath ?? null, this.timings.ippLimitMs),
+      ipp.probe(device.ip, device.ippPath ?? null, this.timings.ippLimitMs, { ipp: device.ippPort, ipps: device.ippsPort }),
       this.timings.ippLimitMs,
       undefined,
       () => ipp.cancel(),
@@ -141,6 +141,8 @@ export class DiscoveryService {
           ipp: hit.type === '_ipp._tcp',
           ipps: hit.type === '_ipps._tcp',
           ippPath: hit.type.startsWith('_ipp') ? hit.txt.get('rp') : undefined,
+          ippPort: hit.type === '_ipp._tcp' ? servicePort(hit.port) : undefined,
+          ippsPort: hit.type === '_ipps._tcp' ? servicePort(hit.port) : undefined,
           brand: nameplateBrand([...words, hit.name].join(' ')),
           sources: ['mdns'],
         }),
@@ -229,6 +231,11 @@ export async function defaultFinder(platform: DiscoveryPlatform, timings: Partia
     DebugLog.add(TAG, `search given up after ${limitMs} ms`);
     service.cancel();
   });
+}
+
+/** A port from an SRV record, when it is one a service can have. */
+function servicePort(port: number | undefined): number | undefined {
+  return port !== undefined && Number.isInteger(port) && port > 0 && port <= 65535 ? port : undefined;
 }
 
 /** A model or name text as shown: trimmed, at most 256 characters, none when blank. */

@@ -91,6 +91,17 @@ describe('printer URIs', () => {
     expect(paths(uris)[count / 2]).toBe(`ipp ${first}`);
   });
 
+  test('a port DNS-SD announced comes first, with the announced path', () => {
+    expect(IppClient.candidateUris('192.168.1.20', 'ipp/print', { ipps: 443, ipp: 631 }).slice(0, 3)).toEqual([
+      'ipps://192.168.1.20:443/ipp/print',
+      'ipps://192.168.1.20:631/ipp/print',
+      'ipps://192.168.1.20:631/printer',
+    ]);
+    const plain = IppClient.candidateUris('192.168.1.20', null, { ipp: 8631 });
+    expect(plain).toHaveLength(9);
+    expect(plain[4]).toBe('ipp://192.168.1.20:8631/ipp/print');
+  });
+
   test('a path from the network stays one path', () => {
     expect(paths(IppClient.candidateUris('192.168.1.20', 'ipp/print?x#y z\r\nHost: a%41é'))[0]).toBe('ipps /ipp/print%3Fx%23y%20z%0D%0AHost:%20a%41%C3%A9');
   });

@@ -45,6 +45,12 @@ const REQUESTED_ATTRIBUTES = [
   'printer-alert-description',
 ] as const;
 
+/** The ports a machine announced for its IPP and IPPS services. */
+export interface AnnouncedPorts {
+  ipp?: number | undefined;
+  ipps?: number | undefined;
+}
+
 /** Failures before any HTTP answer: the connection or its TLS, not the path. */
 const TRANSPORT_FAILURES: ReadonlySet<string> = new Set(['socket', 'tls', 'timeout']);
 
@@ -166,8 +172,12 @@ export class IppClient {
     this.running.clear();
   }
 
-  /** Every "ipps" URI, then every "ipp" URI, over the given path and the usual ones. */
-  static candidateUris(host: string, path?: string | null): string[] {
+  /**
+   * Every "ipps" URI, then every "ipp" URI, over the given path and the
+   * usual ones, on port 631. A port DNS-SD announced for either is tried
+   * first with the given path (or /ipp/print).
+   */
+  static candidateUris(host: string, path?: string | null, ports: AnnouncedPorts = {}): string[] {
     const paths: string[] = [];
     const add = (p: string) => {
       if (!paths.includes(p)) paths.push(p);
@@ -176,7 +186,11 @@ export class IppClient {
     for (const p of ['/ipp/print', '/printer', '/ipp', '/']) add(p);
     const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
     const out: string[] = [];
-    for (const scheme of ['ipps', 'ipp']) for (const p of paths) out.push(`${scheme}://${authority}:${IPP_PORT}${p}`);
+    for (const scheme of ['ipps', 'ipp'] as const) {
+      const announced = ports[scheme];
+      if (announced !== undefined && announced !== IPP_PORT) out.push(`${scheme}://${authority}:${announced}${paths[0]}`);
+      for (const p of paths) out.push(`${scheme}://${authority}:${IPP_PORT}${p}`);
+    }
     return out;
   }
 
@@ -218,7 +232,7 @@ export class IppClient {
    * none otherwise, and none once `deadlineMs` has passed, when the open
    * connection is closed. Never raises.
    */
-  async probe(host: string, path?: string | null, deadlineMs: number = IPP_PROBE_DEADLINE_MS): Promise<PrinterInfo | undefined> {
+  async probe(host: string, path?: string | null, deadlineMs: number = IPP_PROBE_DEADLINE_MS, ports: AnnouncedPorts = {}): Promise<PrinterInfo | undefined> {
     // Without a say over certificates (the web build) nothing is probed.
     if (!this.tofu.http.canHookCertificates) return undefined;
     const parsed = parseHost(host);
@@ -237,7 +251,7 @@ export class IppClient {
       }, deadlineMs);
     });
     try {
-      return await Promise.race([this.tryEach(parsed.text, path, open), deadline]);
+      return await Promise.race([this.tryEach(parsed.text, path, ports, open), deadline]);
     } finally {
       clearTimeout(timer);
       open.stop();
@@ -245,9 +259,9 @@ export class IppClient {
     }
   }
 
-  private async tryEach(host: string, path: string | null | undefined, open: OpenClients): Promise<PrinterInfo | undefined> {
+  private async tryEach(host: string, path: string | null | undefined, ports: AnnouncedPorts, open: OpenClients): Promise<PrinterInfo | undefined> {
     let secureFailed = false;
-    for (const uri of IppClient.candidateUris(host, path)) {
+    for (const uri of IppClient.candidateUris(host, path, ports)) {
       if (open.stopped) return undefined;
       if (secureFailed && uri.startsWith('ipps:')) continue;
       try {
@@ -258,7 +272,7 @@ export class IppClient {
         if (open.stopped) return undefined;
         DebugLog.add('IPP', `${uri} failed: ${errorText(e)}`);
         // Nothing listens on plain IPP either: the other paths will not help.
-        if (e instanceof HttpError && e.kind === 'socket' && uri.startsWith('ipp:')) return undefined;
+        if (e instanceof HttpError && e.kind === 'socket' && uri.startsWith('ipp:') && uri.includes(`:${IPP_PORT}/`)) return undefined;
         // A TLS that fails or never finishes its handshake fails the same way on every
         // path (an old machine offering only TLS 1.0 does), and each try would eat
         // the probe's time that plain IPP needs.

@@ -9,6 +9,9 @@ export interface RicohDeviceFields {
   ipp?: boolean;
   ipps?: boolean;
   ippPath?: string | undefined;
+  /** The ports DNS-SD announced for IPP and IPPS, when not the usual 631 (an SP C261SFNw has IPPS on 443). */
+  ippPort?: number | undefined;
+  ippsPort?: number | undefined;
   /** The brand the machine's own texts name (nameplateBrand), when they name one. */
   brand?: string | undefined;
   sources: Iterable<DeviceSource>;
@@ -24,6 +27,8 @@ export class RicohDevice {
   readonly escl = false;
   readonly wsScan = false;
   readonly ippPath: string | undefined;
+  readonly ippPort: number | undefined;
+  readonly ippsPort: number | undefined;
   readonly brand: string | undefined;
   readonly esclPath = 'eSCL';
   readonly esclPort = 80;
@@ -41,6 +46,8 @@ export class RicohDevice {
     this.ipp = fields.ipp ?? false;
     this.ipps = fields.ipps ?? false;
     this.ippPath = fields.ippPath;
+    this.ippPort = fields.ippPort;
+    this.ippsPort = fields.ippsPort;
     this.brand = fields.brand;
     this.sources = new Set(fields.sources);
     Object.freeze(this);
@@ -55,6 +62,8 @@ export class RicohDevice {
       ipp: this.ipp || other.ipp,
       ipps: this.ipps || other.ipps,
       ippPath: this.ippPath ?? other.ippPath,
+      ippPort: this.ippPort ?? other.ippPort,
+      ippsPort: this.ippsPort ?? other.ippsPort,
       brand: this.brand ?? other.brand,
       sources: [...this.sources, ...other.sources],
     });

@@ -213,6 +213,8 @@ export interface InterfaceAddress {
   name: string;
   address: string;
   family: 'IPv4' | 'IPv6';
+  /** The network's prefix length, for example 24; absent when the platform cannot tell. */
+  prefixLength?: number;
 }
 
 export interface NetworkFacility {
@@ -226,6 +228,8 @@ export interface DnsSdService {
   name: string;
   /** The host the service resolved to (a name or an address); absent before resolving. */
   host?: string;
+  /** The port its SRV record names; absent before resolving. */
+  port?: number;
   txt: Map<string, string>;
 }
 
