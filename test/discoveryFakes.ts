@@ -23,7 +23,7 @@ export interface FakePeer {
 /** UDP between the code under test and scripted peers, entirely in memory. */
 export function fakeUdp(peers: FakePeer[]) {
   let nextPort = 40000;
-  const state = { open: 0, sent: [] as { port: number; address: string }[] };
+  const state = { open: 0, opened: 0, sent: [] as { port: number; address: string }[] };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const facility: UdpFacility = {
     open: async () => {
@@ -31,6 +31,7 @@ export function fakeUdp(peers: FakePeer[]) {
       let handler: ((d: UdpDatagram) => void) | undefined;
       let closed = false;
       state.open++;
+      state.opened++;
       return {
         onMessage: (h) => {
           handler = h;

@@ -1,6 +1,6 @@
 /**
  * Finding the user's Ricoh machine: three sources at once (DNS-SD, an SNMP
- * sweep of the local /24 networks, WS-Discovery), the Ricoh machines among
+ * sweep of the local networks up to a /22, WS-Discovery), the Ricoh machines among
  * what they report merged by address, then the status of the first one.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
