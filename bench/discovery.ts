@@ -4,8 +4,14 @@
 import path from 'node:path';
 
 import { canBuildNetworks, TestNet } from '../peers/netns';
+import { readPrinterMib } from '../src/machine/printerMib';
+import { mibStatus } from '../src/machine/printerMibStatus';
+import { snmpIdentity } from '../src/machine/snmp';
 import { parseResponse } from '../src/machine/snmpCodec';
-import { getResponse } from '../test/snmpAgent';
+import { nodeUdp } from '../src/platform/udp/udp';
+import { mibAgent } from '../test/mibAgent';
+import { infotecGerman } from '../test/printerMibRecordings';
+import { getResponse, startAgent } from '../test/snmpAgent';
 import { bestPerCall } from './measure';
 
 function benchParse(): void {
@@ -71,9 +77,36 @@ async function benchSweep(): Promise<void> {
   }
 }
 
+async function benchStatusRead(): Promise<void> {
+  console.log('SNMP status read (five table walks side by side: supplies, colorants, inputs, alerts, error state) against one GetRequest round trip, on loopback (ms)');
+  const answer = mibAgent(infotecGerman);
+  const agent = await startAgent((request) => [{ bytes: request.pdu === 0xa0 ? getResponse(request.requestId, [['1.3.6.1.2.1.1.1.0', 'RICOH']]) : answer(request) }]);
+  const udp = nodeUdp();
+  try {
+    const status: number[] = [];
+    const single: number[] = [];
+    let rows = 0;
+    for (let i = 0; i < 30; i++) {
+      let t = performance.now();
+      const read = mibStatus(await readPrinterMib({ udp, port: agent.port }, '127.0.0.1', 6000));
+      status.push(performance.now() - t);
+      rows = read.toner.length + read.trays.length + read.alertTexts.length;
+      t = performance.now();
+      await snmpIdentity({ udp, port: agent.port }, '127.0.0.1', 1500);
+      single.push(performance.now() - t);
+    }
+    const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
+    const [a, b] = [median(status), median(single)];
+    console.log(`  status read of ${rows} rows ${a.toFixed(2)} ms, one GetRequest ${b.toFixed(2)} ms, ratio ${(a / b).toFixed(1)}x (round trips: ${agent.requests.filter((r) => r.pdu === 0xa1).length / 30} against 1)`);
+  } finally {
+    await agent.close();
+  }
+}
+
 /** No target: figures to watch. */
 export async function benchDiscovery(): Promise<boolean> {
   benchParse();
+  await benchStatusRead();
   await benchSweep();
   return true;
 }
