@@ -11,8 +11,8 @@ export type TonerColour = 'black' | 'cyan' | 'magenta' | 'yellow';
 /** Words of a waste toner bottle; checked before the colours ("Resttoner Schwarz" is waste). */
 const WASTE = [
   'waste', // English
-  'resttoner', 'rest-toner', 'tonerrest', 'altoner', // German
-  'usagé', 'usage', 'récupérateur', 'recuperateur', // French
+  'resttoner', 'rest-toner', 'tonerrest', 'auffang', // German
+  'usagé', 'récupérateur', 'recuperateur', // French
   'scarto', 'recupero', // Italian
   'residual', 'residuo', 'resíduo', 'desecho', // Spanish, Portuguese
   'afval', 'resttonerfles', // Dutch
@@ -51,7 +51,7 @@ export function colourOf(name: string, colorant?: string): TonerColour | undefin
 
 /** Tray words: "Tray 2", "Fach 2", "Bac 2", "Vassoio 2", "Bandeja 2", "Lade 2", "Kaset 2", "درج 2". */
 const NUMBERED_TRAY = /(?:tray|fach|magasin|bac|cassette|vassoio|cassetto|bandeja|gaveta|lade|kaset|tepsi|çekmece|درج)\s*(\d+)/i;
-const MANUAL_TRAY = /bypass|by-pass|manual|manuel|multi|handeinzug|stapelanlage|mehrzweck|bypass|universale|manuale|alimentación manual|alimentação manual|handinvoer|el ile|elle besleme|يدوي/i;
+const MANUAL_TRAY = /bypass|by-pass|manual|manuel|multi|handeinzug|stapelanlage|mehrzweck|universale|manuale|handinvoer|elle besleme|يدوي/i;
 
 /** The tray's number when its name carries one in any panel language. */
 export function trayNumber(name: string): string | undefined {

@@ -7,7 +7,7 @@
  */
 import type { UdpFacility } from '../platform/ports';
 import { isAddressLiteral } from './core/address';
-import { DebugLog, outsideText } from './core/debugLog';
+import { DebugLog, errorText, outsideText } from './core/debugLog';
 import type { SnmpBinding } from './snmpCodec';
 import { SnmpSession } from './snmpSession';
 
@@ -114,7 +114,7 @@ export async function readPrinterMib(options: PrinterMibOptions, host: string, l
   try {
     session = await SnmpSession.open(host, { replyTimeoutMs: 1500, ...options });
   } catch (error) {
-    DebugLog.add(TAG, `status read of ${host}: no socket (${String(error)})`);
+    DebugLog.add(TAG, `status read of ${host}: no socket (${errorText(error)})`);
     return EMPTY;
   }
   const timer = setTimeout(() => {
