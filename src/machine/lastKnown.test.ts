@@ -29,6 +29,7 @@ describe('the last known status in the preferences', () => {
     expect(decodeLastKnown(encodeLastKnown(savin, 0))?.snapshot.brand).toBe('SAVIN');
     expect(decodeLastKnown(text({ ...good(), brand: undefined }))?.snapshot.brand).toBe('Ricoh');
     expect(decodeLastKnown(text({ ...good(), brand: 7 }))).toBeUndefined();
+    expect(decodeLastKnown(text({ ...good(), brand: 'Acme' }))).toBeUndefined();
   });
 
   it.each([

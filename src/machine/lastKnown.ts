@@ -9,7 +9,7 @@
 import { isPrivateOrLinkLocal } from './addressCheck';
 import { parseIPv4 } from './core/address';
 import { MachineSnapshot, TonerLevel, TrayStatus } from './machineStatus';
-import { MODEL_TEXT_MAX } from './ricohDevice';
+import { MODEL_TEXT_MAX, nameplateBrand } from './ricohDevice';
 
 /** The shape written by this version; any other is ignored and replaced by the next read. */
 export const LAST_KNOWN_VERSION = 1;
@@ -93,6 +93,7 @@ export function decodeLastKnown(stored: string | undefined): LastKnown | undefin
     if (sc !== undefined && !/^\d{3}$/.test(sc)) return undefined;
     // Written before the brand was kept: those machines were all shown as Ricoh.
     const brand = doc.brand === undefined ? 'Ricoh' : text(doc.brand);
+    if (nameplateBrand(brand) !== brand) return undefined;
     return { snapshot: new MachineSnapshot(ip, text(doc.model), toner, trays, warnings, sc, brand), readAtMs };
   } catch {
     return undefined;
