@@ -1,7 +1,9 @@
 // Run inside a test host by bench/discovery.ts: one SNMP sweep of the host's
-// own /24 on the Node adapters, timing the send phase and the whole sweep.
+// own network on the Node adapters, timing the send phase and the whole
+// sweep. With an address and a prefix length as arguments (an address the
+// bench gave the host), the sweep takes that network instead.
 import { SnmpScanner } from '../src/machine/snmp';
-import { network } from '../src/platform/network/network';
+import { network as ownNetwork, nodeNetwork } from '../src/platform/network/network';
 import type { UdpFacility } from '../src/platform/ports';
 import { nodeUdp } from '../src/platform/udp/udp';
 
@@ -23,6 +25,8 @@ async function main() {
       };
     },
   };
+  const [address, prefix] = process.argv.slice(2);
+  const network = address === undefined ? ownNetwork : nodeNetwork({ interfaces: () => [{ name: 'eth0', address, family: 'IPv4', prefixLength: Number(prefix) }] });
   const scanner = new SnmpScanner({ udp: timed, network, port: 161 });
   const hosts = await scanner.localSubnetHosts();
   const started = performance.now();

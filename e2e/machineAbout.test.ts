@@ -118,7 +118,7 @@ it('draws a found machine with its toner, trays, warnings and reported code; the
     };
     for (const root of window.__kelvoraRoots) visit(root.current);
     if (!state) throw new Error('no application state among the fiber roots');
-    const level = (name, percent) => ({ name, percent, isWaste: name === 'علبة الحبر المستعمل' });
+    const level = (name, percent) => ({ name, percent, isWaste: name === 'علبة الحبر المستعمل', isColour: ['أسود', 'سماوي', 'ماجنتا', 'أصفر'].includes(name) });
     state.finder = async () => ({
       ip: '192.168.1.40',
       model: 'MP C3003',
@@ -131,6 +131,7 @@ it('draws a found machine with its toner, trays, warnings and reported code; the
       ],
       warnings: ['الحبر قرب يخلص', 'ورق محشور'],
       scCode: '542',
+      brand: 'Ricoh',
     });
     window.__kelvoraState = state;
     await state.discover();

@@ -62,6 +62,7 @@ describePeers('the legacy-unicast browse against avahi', () => {
       type: '_ipp._tcp',
       name: 'RICOH IM C3000 [0A1B2C]',
       host: printer.address,
+      port: 631,
       txt: { ty: 'RICOH IM C3000', rp: 'ipp/print', note: 'Second floor' },
     });
     expect(byType['_uscan._tcp'].txt).toEqual({ rs: 'eSCL' });

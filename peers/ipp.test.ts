@@ -162,7 +162,8 @@ describePeers('IPP against real peers', () => {
     const afterChange = await new IppClient(nextRun).probe(host, null);
     expect(afterChange?.makeAndModel).toBe('RICOH MP C3003 PCL 6');
     const order = IppClient.candidateUris(host, null).map((u) => IppClient.httpUriFor(u));
-    expect(log).toEqual([...order.slice(0, 4).map((u) => `${u} tls`), `${order[4]} 200`]);
+    // The refused certificate ends the secure tries: plain IPP is next.
+    expect(log).toEqual([`${order[0]} tls`, `${order[4]} 200`]);
     // The pin is not replaced by the new certificate.
     expect(prefs.data.get(key)).toBe(pinned);
   });
@@ -190,13 +191,13 @@ describePeers('IPP against real peers', () => {
     expect(response.integer('copies-default')).toBe(1);
   });
 
-  test('connection refused on every URI: the ipps URIs, then only the first ipp URI', async () => {
+  test('connection refused on every URI: the first ipps URI, then only the first ipp URI', async () => {
     const { facility, log } = recorded();
     const client = new IppClient(await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: facility }));
     const host = quietHost.address;
     expect(await client.probe(host, 'ipp/secure')).toBeUndefined();
     const order = IppClient.candidateUris(host, 'ipp/secure').map((u) => IppClient.httpUriFor(u));
-    expect(log).toEqual([...order.slice(0, 5), order[5]].map((u) => `${u} socket`));
+    expect(log).toEqual([order[0], order[5]].map((u) => `${u} socket`));
   });
 
   test('a canned responder: broken answers move on; a state message with an SC code reaches the snapshot', async () => {
@@ -230,9 +231,9 @@ describePeers('IPP against real peers', () => {
     const client = new IppClient(await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: facility }));
     const host = responderHost.address;
     const info = await client.probe(host, 'busy');
-    // Plain HTTP on 631 fails every TLS handshake; over ipp each broken answer moves on.
+    // Plain HTTP on 631 fails the TLS handshake, which ends the secure tries; over ipp each broken answer moves on.
     expect(log.map((l) => l.replace(`://${host}:631`, ' '))).toEqual([
-      'https /busy tls', 'https /ipp/print tls', 'https /printer tls', 'https /ipp tls', 'https / tls',
+      'https /busy tls',
       'http /busy 200', 'http /ipp/print 200', 'http /printer 200', 'http /ipp 500', 'http / 200',
     ]);
     const snapshot = MachineSnapshot.fromInfo(host, 'fallback', info, []);

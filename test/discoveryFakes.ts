@@ -23,7 +23,7 @@ export interface FakePeer {
 /** UDP between the code under test and scripted peers, entirely in memory. */
 export function fakeUdp(peers: FakePeer[]) {
   let nextPort = 40000;
-  const state = { open: 0, sent: [] as { port: number; address: string }[] };
+  const state = { open: 0, opened: 0, sent: [] as { port: number; address: string }[] };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const facility: UdpFacility = {
     open: async () => {
@@ -31,6 +31,7 @@ export function fakeUdp(peers: FakePeer[]) {
       let handler: ((d: UdpDatagram) => void) | undefined;
       let closed = false;
       state.open++;
+      state.opened++;
       return {
         onMessage: (h) => {
           handler = h;
@@ -64,6 +65,8 @@ export interface FakeService {
   type: string;
   name: string;
   host?: string;
+  /** The SRV record's port. */
+  port?: number;
   txt?: Record<string, string>;
 }
 
@@ -84,7 +87,7 @@ export function fakeDnsSd(services: FakeService[]): DnsSdFacility {
         },
         resolve: (service) => {
           const s = mine.find((x) => x.name === service.name)!;
-          setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, ...(s.host === undefined ? {} : { host: s.host }), txt: new Map(Object.entries(s.txt ?? {})) } }), 1);
+          setTimeout(() => listener?.({ kind: 'resolved', service: { name: s.name, ...(s.host === undefined ? {} : { host: s.host }), ...(s.port === undefined ? {} : { port: s.port }), txt: new Map(Object.entries(s.txt ?? {})) } }), 1);
         },
         stop: async () => undefined,
       };

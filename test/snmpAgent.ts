@@ -4,12 +4,13 @@ import { BerTag, berInt, decodeOid, encodeOid, read, readInteger, tlv } from '..
 import { utf8Encode } from '../src/textBytes';
 
 /** A value as an agent puts it in a varbind: text, integer, OID, or a bare tag (NULL, noSuchObject, …). */
-export type AgentValue = string | number | { oid: string } | { tag: number };
+export type AgentValue = string | number | { oid: string } | { tag: number } | { bytes: number[] };
 
 export function encodeValue(value: AgentValue): number[] {
   if (typeof value === 'string') return tlv(BerTag.octetString, utf8Encode(value));
   if (typeof value === 'number') return berInt(value);
   if ('oid' in value) return encodeOid(value.oid);
+  if ('bytes' in value) return tlv(BerTag.octetString, value.bytes);
   return [value.tag, 0];
 }
 

@@ -31,7 +31,7 @@ export function LastKnownBox({ last }: { last: LastKnown }) {
         <Icon name="printer-outline" size={18} color={colors.onSurfaceVariant} />
         <ArText style={styles.title}>آخر حالة عرفناها للمكنة</ArText>
       </View>
-      <LtrText testID="last-known-model" numberOfLines={1} style={styles.model}>{`Ricoh ${snapshot.model}`}</LtrText>
+      <LtrText testID="last-known-model" numberOfLines={1} style={styles.model}>{`${snapshot.brand} ${snapshot.model}`}</LtrText>
       <ArText testID="last-known-line" style={styles.grey}>
         {`\u202A${snapshot.ip}\u202C  •  `}
         <ArText testID="last-known-age" style={styles.grey}>

@@ -4,8 +4,8 @@ import { MachineSnapshot, TonerLevel, TrayStatus } from '../machine/machineStatu
 import type { AppState } from '../state';
 import { renderApp, textOf } from '../../test/renderApp';
 
-const snapshot = (over: Partial<Pick<MachineSnapshot, 'toner' | 'trays' | 'warnings' | 'scCode' | 'model'>> = {}) =>
-  new MachineSnapshot('192.168.1.40', over.model ?? 'MP C3003', over.toner ?? [], over.trays ?? [], over.warnings ?? [], over.scCode);
+const snapshot = (over: Partial<Pick<MachineSnapshot, 'toner' | 'trays' | 'warnings' | 'scCode' | 'model' | 'brand'>> = {}) =>
+  new MachineSnapshot('192.168.1.40', over.model ?? 'MP C3003', over.toner ?? [], over.trays ?? [], over.warnings ?? [], over.scCode, over.brand);
 
 async function find(state: AppState, machine: MachineSnapshot | undefined) {
   state.finder = async () => machine;
@@ -48,11 +48,34 @@ describe('a found machine', () => {
     ['ماجنتا', 16, '#F472B6'],
     ['أصفر', 90, '#FACC15'],
     ['ماجنتا', 15, '#FFB020'],
-    ['Toner X', 50, '#FFFFFF'],
   ])('colours %s at %i%% %s', async (name, percent, colour) => {
     const { state } = await renderApp();
     await find(state, snapshot({ toner: [new TonerLevel(name, percent)] }));
     expect(Object.assign({}, ...[screen.getByTestId('toner-fill').props.style].flat(3)).backgroundColor).toBe(colour);
+  });
+
+  it('shows the nameplate’s brand, and a supply it cannot name as a plain chip rather than a toner bar', async () => {
+    const { state } = await renderApp();
+    await find(state, snapshot({ brand: 'infotec', model: 'ISC 2432', toner: [new TonerLevel('أسود', 60), new TonerLevel('トナー', 30), new TonerLevel('علبة الحبر المستعمل', undefined)] }));
+    expect(textOf('machine-model')).toBe('infotec ISC 2432');
+    expect(screen.getAllByTestId(/^toner-(?!fill)/).map((b) => b.props.accessibilityLabel)).toEqual(['أسود: 60%']);
+    expect(textOf('machine-supplies')).toBe('トナー: 30%');
+  });
+
+  it.each([
+    ['Fach 2', 'درج 2'],
+    ['Vassoio 1', 'درج 1'],
+    ['Bac 3', 'درج 3'],
+    ['Bandeja 4', 'درج 4'],
+    ['Lade 1', 'درج 1'],
+    ['Kaset 2', 'درج 2'],
+    ['Stapelanlage', 'الدرج اليدوي'],
+    ['Alimentación manual', 'الدرج اليدوي'],
+    ['auto', 'auto'],
+  ])('names the tray %j %j', async (name, label) => {
+    const { state } = await renderApp();
+    await find(state, snapshot({ trays: [new TrayStatus(name, undefined, -2)] }));
+    expect(screen.getByTestId('tray-text').props.children).toBe(`${label}: فيه ورق`);
   });
 
   it('shows "؟" and an empty bar for a level it does not know', async () => {

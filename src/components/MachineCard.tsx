@@ -12,7 +12,7 @@ import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
 import { HistoryPeek } from './HistoryPeek';
 import { LastKnownBox } from './LastKnownBox';
-import { TonerBar, TrayChip } from './MachineLevels';
+import { SupplyChip, TonerBar, TrayChip } from './MachineLevels';
 import { ModelPickButton } from './ModelPickButton';
 import { Pulse, useRepeatingValue } from './Pulse';
 import { SendStatusButton } from './SendStatusButton';
@@ -83,7 +83,9 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
   const state = useAppActions();
   const model = useAppSelector((s) => s.activeModel);
   const override = useAppSelector((s) => s.overrideModel);
-  const toner = machine.toner.filter((t) => !t.isWaste);
+  const toner = machine.toner.filter((t) => t.isColour);
+  // Supplies the app cannot name a colour for: chips, not toner bars.
+  const otherSupplies = machine.toner.filter((t) => !t.isColour && !t.isWaste);
   return (
     <View style={styles.gap}>
       <DarkCard testID="machine-found">
@@ -94,7 +96,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           <View style={styles.flex}>
             <ArText style={styles.foundLabel}>لقيت مكنتك</ArText>
             <LtrText testID="machine-model" numberOfLines={1} ellipsizeMode="tail" style={styles.model}>
-              {`Ricoh ${machine.model}`}
+              {`${machine.brand} ${machine.model}`}
             </LtrText>
           </View>
         </View>
@@ -103,6 +105,13 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           <View testID="machine-toner" style={styles.tonerRow}>
             {toner.map((level, i) => (
               <TonerBar key={`${i}-${level.name}`} level={level} />
+            ))}
+          </View>
+        )}
+        {otherSupplies.length > 0 && (
+          <View testID="machine-supplies" style={styles.wrap}>
+            {otherSupplies.map((level, i) => (
+              <SupplyChip key={`${i}-${level.name}`} level={level} />
             ))}
           </View>
         )}

@@ -53,6 +53,16 @@ export function TrayChip({ tray }: { tray: TrayStatus }) {
   );
 }
 
+/** A supply the app cannot name (a toner in an unknown language): its own name and level, without a colour. */
+export function SupplyChip({ level }: { level: TonerLevel }) {
+  const text = `${level.name}: ${tonerValue(level)}`;
+  return (
+    <View testID={`supply-${level.name}`} accessible accessibilityLabel={text} style={styles.chip}>
+      <LtrText style={[styles.chipText, { color: '#FFFFFF' }]}>{text}</LtrText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   toner: { flex: 1, minWidth: 0, gap: 4 },
   tonerRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

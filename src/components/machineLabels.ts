@@ -3,6 +3,7 @@
  * functions, so the rules can be read and tested apart from the views.
  */
 import type { TonerLevel, TrayStatus } from '../machine/machineStatus';
+import { isManualTray, trayNumber } from '../machine/panelWords';
 
 export const LOW_TONER_PERCENT = 15;
 
@@ -24,11 +25,11 @@ export function tonerValue(level: TonerLevel): string {
   return level.percent === undefined ? '؟' : `${level.percent}%`;
 }
 
-/** A tray's name as the Arabic reader knows it: "درج 2", the manual tray, LCT, or the name as reported. */
+/** A tray's name as the Arabic reader knows it, from any panel language: "درج 2", the manual tray, LCT, or the name as reported. */
 export function trayLabel(name: string): string {
-  const numbered = /tray\s*(\d+)/i.exec(name);
-  if (numbered) return `درج ${numbered[1]}`;
-  if (/bypass|manual|multi/i.test(name)) return 'الدرج اليدوي';
+  const number = trayNumber(name);
+  if (number !== undefined) return `درج ${number}`;
+  if (isManualTray(name)) return 'الدرج اليدوي';
   if (/lct/i.test(name)) return 'LCT';
   return name;
 }

@@ -1,4 +1,5 @@
 import { fakeDiscoveryPlatform, fakeHttp, fakeUdp, ippAnswer, type FakePeer } from '../../test/discoveryFakes';
+import { alertRows, nextResponse } from '../../test/mibAgent';
 import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { endTestClock, settled, takes, useTestClock } from '../../test/testClock';
 import type { HttpRequest } from '../platform/ports';
@@ -28,10 +29,7 @@ function agent(address: string, identity: { oid: string; descr: string; model?: 
           },
         ];
       }
-      const column = SnmpOid.alertDescription;
-      const at = req.oids[0] === column ? 0 : Number(req.oids[0].slice(column.length + 3));
-      const varbind: [string, string | number] = at < alerts.length ? [`${column}.1.${at + 1}`, alerts[at]] : ['1.3.6.1.2.1.43.18.1.1.9.1.1', 0];
-      return [{ data: getResponse(req.requestId, [varbind]) }];
+      return [{ data: nextResponse(req, alertRows(alerts)) }];
     },
   };
 }

@@ -3,7 +3,7 @@
  * networks where the search cannot find it (multicast dropped, client
  * isolation): an SNMP get of the identity objects and the IPP probe side by
  * side, each within the limits a search gives them; when either says Ricoh,
- * the alert walk as well, and the snapshot is built as for a machine the
+ * its status tables as well, and the snapshot is built as for a machine the
  * search found.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
@@ -13,9 +13,12 @@ import type { TofuStore } from './core/tofu';
 import { within } from './core/timing';
 import { standardTimings, type DiscoveryTimings } from './discoveryService';
 import { IppClient, type PrinterInfo } from './ippClient';
-import { MachineSnapshot } from './machineStatus';
+import type { MachineSnapshot } from './machineStatus';
+import { readPrinterMib } from './printerMib';
+import { mibStatus } from './printerMibStatus';
 import { isRicohOid, isRicohText, sysDescrModel } from './ricohDevice';
-import { SnmpAlerts, snmpIdentity, type SnmpDeviceInfo } from './snmp';
+import { snmpIdentity, type SnmpDeviceInfo } from './snmp';
+import { mergeStatus } from './statusMerge';
 
 const TAG = 'PROBE';
 
@@ -49,8 +52,8 @@ export async function probeAddress(
   const identity: SnmpDeviceInfo | undefined = await snmpIdentity(snmpOptions, ip, t.snmpListenMs);
   const ricohBySnmp = identity !== undefined && (isRicohOid(identity.sysObjectId) || isRicohText(identity.sysDescr));
 
-  // A machine the agent already named Ricoh has its alerts walked while IPP is still answering.
-  const walk = () => new SnmpAlerts({ ...snmpOptions, replyTimeoutMs: t.snmpReplyMs }).fetch(ip, t.alertLimitMs);
+  // A machine the agent already named Ricoh has its status tables walked while IPP is still answering.
+  const walk = () => readPrinterMib({ ...snmpOptions, replyTimeoutMs: t.snmpReplyMs }, ip, t.alertLimitMs);
   const earlyAlerts = ricohBySnmp ? walk() : undefined;
   const info = await infoRead;
   const ricohByIpp = isRicohText(info?.makeAndModel);
@@ -58,7 +61,7 @@ export async function probeAddress(
     DebugLog.add(TAG, `no Ricoh machine at ${ip} (SNMP ${identity ? 'answered' : 'silent'}, IPP ${info ? 'answered' : 'silent'})`);
     return undefined;
   }
-  const alerts = await (earlyAlerts ?? walk());
+  const mib = mibStatus(await (earlyAlerts ?? walk()));
   const fallbackName = identity?.model ?? sysDescrModel(identity?.sysDescr) ?? identity?.name ?? ip;
-  return MachineSnapshot.fromInfo(ip, fallbackName, info, alerts);
+  return mergeStatus(ip, fallbackName, info, mib, identity?.sysDescr);
 }

@@ -1,4 +1,5 @@
 import { fakeDiscoveryPlatform, fakeDnsSd, fakeHttp, fakeUdp, ippAnswer, type FakePeer, type FakeService } from '../../test/discoveryFakes';
+import { alertRows, nextResponse } from '../../test/mibAgent';
 import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { probeMatches } from '../../test/wsdResponder';
 import { endTestClock, settled, settles, takes, useTestClock } from '../../test/testClock';
@@ -44,10 +45,7 @@ function agent(address: string, identity: { oid: string; descr: string; name?: s
           },
         ];
       }
-      const column = SnmpOid.alertDescription;
-      const at = req.oids[0] === column ? 0 : Number(req.oids[0].slice(column.length + 3));
-      const varbind: [string, string | number] = at < alerts.length ? [`${column}.1.${at + 1}`, alerts[at]] : ['1.3.6.1.2.1.43.18.1.1.9.1.1', 0];
-      return [{ data: getResponse(req.requestId, [varbind]), delayMs: alertDelayMs }];
+      return [{ data: nextResponse(req, alertRows(alerts)), delayMs: alertDelayMs }];
     },
   };
 }
@@ -93,6 +91,18 @@ beforeEach(useTestClock);
 afterEach(endTestClock);
 
 describe('discovery', () => {
+  it('tries the IPPS port and path DNS-SD announced first', async () => {
+    const { service, http } = setUp({
+      services: [{ type: '_ipps._tcp', name: 'RICOH SP C261SFNw (da9638)', host: '10.0.0.8', port: 443, txt: { ty: 'RICOH SP C261SFNw', rp: 'ipp/print' } }],
+      http: (r) => (r.url === 'https://10.0.0.8:443/ipp/print' ? { status: 200, body: ippAnswer({ makeAndModel: 'RICOH SP C261SFNw' }) } : undefined),
+    });
+    const [device] = await settled(service.discover());
+    expect([device.ippsPort, device.ippPort, device.ippPath]).toEqual([443, undefined, 'ipp/print']);
+    const asked = http.state.asked.length;
+    expect((await settled(service.readStatus(device))).model).toBe('SP C261SFNw');
+    expect(http.state.asked.slice(asked)).toEqual(['https://10.0.0.8:443/ipp/print']);
+  });
+
   it('takes the first machine in name order and reads its status', async () => {
     const { service, udp, http, lockCalls } = setUp({
       peers: [ricoh('10.0.0.5', 'MP C3003'), ricoh('10.0.0.9', 'IM C2000', ['', 'SC 542 Fusing'])],

@@ -1,6 +1,6 @@
 /**
  * Finding the user's Ricoh machine: three sources at once (DNS-SD, an SNMP
- * sweep of the local /24 networks, WS-Discovery), the Ricoh machines among
+ * sweep of the local networks up to a /22, WS-Discovery), the Ricoh machines among
  * what they report merged by address, then the status of the first one.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
@@ -9,11 +9,14 @@ import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { within } from './core/timing';
 import { IppClient, type PrinterInfo } from './ippClient';
-import { MachineSnapshot } from './machineStatus';
+import type { MachineSnapshot } from './machineStatus';
 import { MdnsSource } from './mdnsSource';
 import { MulticastLock } from './multicastLock';
-import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, RicohDevice, serviceName, sysDescrModel } from './ricohDevice';
-import { SnmpAlerts, SnmpScanner } from './snmp';
+import { readPrinterMib } from './printerMib';
+import { mibStatus } from './printerMibStatus';
+import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, nameplateBrand, RicohDevice, serviceName, sysDescrModel } from './ricohDevice';
+import { SnmpScanner } from './snmp';
+import { mergeStatus } from './statusMerge';
 import { WsdDiscovery, wsdProbeAll } from './wsd';
 
 export { Discovery } from './discovery';
@@ -94,23 +97,20 @@ export class DiscoveryService {
     return devices.length === 0 ? undefined : this.readStatus(devices[0]);
   }
 
-  /** IPP and the SNMP alert table side by side; a machine that says nothing still gets a snapshot from its report. */
+  /** IPP and the Printer MIB side by side; a machine that says nothing still gets a snapshot from its report. */
   async readStatus(device: RicohDevice): Promise<MachineSnapshot> {
     const { udp, addresses } = this.platform;
-    const alerts = new SnmpAlerts({ udp, port: addresses.snmpPort, replyTimeoutMs: this.timings.snmpReplyMs }).fetch(
-      device.ip,
-      this.timings.alertLimitMs,
-    );
+    const mib = readPrinterMib({ udp, port: addresses.snmpPort, replyTimeoutMs: this.timings.snmpReplyMs }, device.ip, this.timings.alertLimitMs);
     const ipp = new IppClient(this.tofu);
     this.ippClients.add(ipp);
     const info: PrinterInfo | undefined = await within(
-      ipp.probe(device.ip, device.ippPath ?? null, this.timings.ippLimitMs),
+      ipp.probe(device.ip, device.ippPath ?? null, this.timings.ippLimitMs, { ipp: device.ippPort, ipps: device.ippsPort }),
       this.timings.ippLimitMs,
       undefined,
       () => ipp.cancel(),
     );
     this.ippClients.delete(ipp);
-    return MachineSnapshot.fromInfo(device.ip, device.model ?? device.name, info, await alerts);
+    return mergeStatus(device.ip, device.model ?? device.name, info, mibStatus(await mib), device.brand);
   }
 
   /** Ends the status reads still running, closing their connections. */
@@ -141,6 +141,9 @@ export class DiscoveryService {
           ipp: hit.type === '_ipp._tcp',
           ipps: hit.type === '_ipps._tcp',
           ippPath: hit.type.startsWith('_ipp') ? hit.txt.get('rp') : undefined,
+          ippPort: hit.type === '_ipp._tcp' ? servicePort(hit.port) : undefined,
+          ippsPort: hit.type === '_ipps._tcp' ? servicePort(hit.port) : undefined,
+          brand: nameplateBrand([...words, hit.name].join(' ')),
           sources: ['mdns'],
         }),
       );
@@ -156,7 +159,8 @@ export class DiscoveryService {
         DebugLog.add(TAG, `SNMP agent ${r.ip} skipped, not a Ricoh machine: ${outsideText(r.sysDescr ?? '')}`);
         continue;
       }
-      report(new RicohDevice({ ip: r.ip, name: r.name ?? r.ip, model: r.model ?? sysDescrModel(r.sysDescr), sources: ['snmp'] }));
+      const brand = nameplateBrand(r.sysDescr) ?? nameplateBrand(r.model);
+      report(new RicohDevice({ ip: r.ip, name: r.name ?? r.ip, model: r.model ?? sysDescrModel(r.sysDescr), brand, sources: ['snmp'] }));
     }
   }
 
@@ -187,7 +191,8 @@ export class DiscoveryService {
           return;
         }
         const model = trimmedModel(meta.modelName);
-        report(new RicohDevice({ ip: host, name: trimmedModel(meta.friendlyName) ?? model ?? host, model, sources: ['wsd'] }));
+        const brand = nameplateBrand(`${meta.manufacturer ?? ''} ${meta.modelName ?? ''}`);
+        report(new RicohDevice({ ip: host, name: trimmedModel(meta.friendlyName) ?? model ?? host, model, brand, sources: ['wsd'] }));
       }),
     );
   }
@@ -226,6 +231,11 @@ export async function defaultFinder(platform: DiscoveryPlatform, timings: Partia
     DebugLog.add(TAG, `search given up after ${limitMs} ms`);
     service.cancel();
   });
+}
+
+/** A port from an SRV record, when it is one a service can have. */
+function servicePort(port: number | undefined): number | undefined {
+  return port !== undefined && Number.isInteger(port) && port > 0 && port <= 65535 ? port : undefined;
 }
 
 /** A model or name text as shown: trimmed, at most 256 characters, none when blank. */

@@ -91,6 +91,17 @@ describe('printer URIs', () => {
     expect(paths(uris)[count / 2]).toBe(`ipp ${first}`);
   });
 
+  test('a port DNS-SD announced comes first, with the announced path', () => {
+    expect(IppClient.candidateUris('192.168.1.20', 'ipp/print', { ipps: 443, ipp: 631 }).slice(0, 3)).toEqual([
+      'ipps://192.168.1.20:443/ipp/print',
+      'ipps://192.168.1.20:631/ipp/print',
+      'ipps://192.168.1.20:631/printer',
+    ]);
+    const plain = IppClient.candidateUris('192.168.1.20', null, { ipp: 8631 });
+    expect(plain).toHaveLength(9);
+    expect(plain[4]).toBe('ipp://192.168.1.20:8631/ipp/print');
+  });
+
   test('a path from the network stays one path', () => {
     expect(paths(IppClient.candidateUris('192.168.1.20', 'ipp/print?x#y z\r\nHost: a%41é'))[0]).toBe('ipps /ipp/print%3Fx%23y%20z%0D%0AHost:%20a%41%C3%A9');
   });
@@ -120,7 +131,7 @@ describe('the request', () => {
       `48 001b ${ascii('attributes-natural-language')} 0002 ${ascii('en')}`,
       `45 000b ${ascii('printer-uri')} 0020 ${ascii('ipp://192.168.1.20:631/ipp/print')}`,
       `44 0014 ${ascii('requested-attributes')} 0016 ${ascii('printer-make-and-model')}`,
-      ...['printer-name', 'printer-info', 'printer-state', 'printer-state-reasons', 'print-color-mode-supported', 'marker-names', 'marker-levels', 'marker-colors', 'printer-input-tray', 'printer-state-message', 'printer-alert-description'].map(kw),
+      ...['printer-name', 'printer-info', 'printer-state', 'printer-state-reasons', 'print-color-mode-supported', 'marker-names', 'marker-levels', 'marker-colors', 'marker-types', 'printer-input-tray', 'printer-state-message', 'printer-alert-description'].map(kw),
       '03',
     ].join('').replace(/\s+/g, '');
     expect(toHex(IppEncoder.encode(m))).toBe(expected);
@@ -175,34 +186,36 @@ describe('probing', () => {
     expect(clients.map((c) => [c.options.connectTimeoutMs, c.closed])).toEqual([[3000, 1]]);
   });
 
-  test('an error status, an HTTP error, a non-IPP body, a time-out and a TLS failure each move on to the next URI', async () => {
+  test('an error status, an HTTP error and a non-IPP body each move on to the next URI', async () => {
     const { client, requests, clients } = await clientWith([
       modelAnswer(0x0400),
       { status: 404, body: new Uint8Array(0) },
       { status: 200, body: Uint8Array.from('<html>not ipp</html>', (c) => c.charCodeAt(0)) },
-      new HttpError('timeout', 'slow'),
-      new HttpError('tls', 'pin mismatch'),
       { status: 200, body: Uint8Array.of(1, 1, 0, 0, 0, 0, 0, 1, 4, 0x21, 0, 9) },
       modelAnswer(),
     ]);
     const info = await client.probe('192.168.1.20', 'secure');
     expect(info?.makeAndModel).toBe('RICOH IM C3000');
-    expect(urlsOf(requests)).toEqual(['https /secure', 'https /ipp/print', 'https /printer', 'https /ipp', 'https /', 'http /secure', 'http /ipp/print']);
+    expect(urlsOf(requests)).toEqual(['https /secure', 'https /ipp/print', 'https /printer', 'https /ipp', 'https /']);
     // one client per message, each closed
-    expect(clients.map((c) => c.closed)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(clients.map((c) => c.closed)).toEqual([1, 1, 1, 1, 1]);
   });
 
-  test('connection refused everywhere: all ipps URIs, then only the first ipp URI', async () => {
+  test.each([
+    ['a TLS failure', new HttpError('tls', 'protocol version')],
+    ['a TLS hello never answered', new HttpError('socket', 'no connection within 3000 ms')],
+    ['a time-out', new HttpError('timeout', 'slow')],
+    ['a refusal', new HttpError('socket', 'refused')],
+  ])('%s ends the secure tries: plain IPP is next', async (_, failure) => {
+    const { client, requests } = await clientWith([{ status: 404, body: new Uint8Array(0) }, failure, modelAnswer()]);
+    expect((await client.probe('192.168.1.20', 'secure'))?.makeAndModel).toBe('RICOH IM C3000');
+    expect(urlsOf(requests)).toEqual(['https /secure', 'https /ipp/print', 'http /secure']);
+  });
+
+  test('connection refused everywhere: the first ipps URI, then only the first ipp URI', async () => {
     const { client, requests } = await clientWith([]);
     expect(await client.probe('192.168.1.20', 'x')).toBeUndefined();
-    expect(urlsOf(requests)).toEqual(['https /x', 'https /ipp/print', 'https /printer', 'https /ipp', 'https /', 'http /x']);
-  });
-
-  test('a socket error on ipp ends the probe even after other failures', async () => {
-    const failures = Array.from({ length: 4 }, () => new HttpError('tls', 'no'));
-    const { client, requests } = await clientWith([...failures, new HttpError('socket', 'reset')]);
-    expect(await client.probe('192.168.1.20')).toBeUndefined();
-    expect(requests).toHaveLength(5);
+    expect(urlsOf(requests)).toEqual(['https /x', 'http /x']);
   });
 
   test('an oversized body is not an answer', async () => {

@@ -17,7 +17,7 @@ export const IPP_RESPONSE_TIMEOUT_MS = 4_000;
 /** Longest pause inside the response body. */
 export const IPP_BODY_IDLE_TIMEOUT_MS = 4_000;
 /**
- * Twelve attributes fit in a few kilobytes even on machines with many
+ * Thirteen attributes fit in a few kilobytes even on machines with many
  * trays; anything far larger is not an answer to this request.
  */
 export const IPP_MAX_RESPONSE_BYTES = 1 << 20;
@@ -39,10 +39,20 @@ const REQUESTED_ATTRIBUTES = [
   'marker-names',
   'marker-levels',
   'marker-colors',
+  'marker-types',
   'printer-input-tray',
   'printer-state-message',
   'printer-alert-description',
 ] as const;
+
+/** The ports a machine announced for its IPP and IPPS services. */
+export interface AnnouncedPorts {
+  ipp?: number | undefined;
+  ipps?: number | undefined;
+}
+
+/** Failures before any HTTP answer: the connection or its TLS, not the path. */
+const TRANSPORT_FAILURES: ReadonlySet<string> = new Set(['socket', 'tls', 'timeout']);
 
 let requestCounter = 1;
 
@@ -93,6 +103,8 @@ export class PrinterInfo {
     readonly inputTrays: readonly string[],
     readonly stateMessage: string | undefined,
     readonly alertDescriptions: readonly string[],
+    /** PWG marker types, "toner" or "waste-toner", in the order of the names. */
+    readonly markerTypes: readonly string[] = [],
   ) {}
 
   static fromResponse(message: IppMessage): PrinterInfo {
@@ -113,6 +125,7 @@ export class PrinterInfo {
       inputTrays,
       message.string('printer-state-message'),
       message.strings('printer-alert-description'),
+      message.strings('marker-types'),
     );
   }
 }
@@ -159,8 +172,12 @@ export class IppClient {
     this.running.clear();
   }
 
-  /** Every "ipps" URI, then every "ipp" URI, over the given path and the usual ones. */
-  static candidateUris(host: string, path?: string | null): string[] {
+  /**
+   * Every "ipps" URI, then every "ipp" URI, over the given path and the
+   * usual ones, on port 631. A port DNS-SD announced for either is tried
+   * first with the given path (or /ipp/print).
+   */
+  static candidateUris(host: string, path?: string | null, ports: AnnouncedPorts = {}): string[] {
     const paths: string[] = [];
     const add = (p: string) => {
       if (!paths.includes(p)) paths.push(p);
@@ -169,7 +186,11 @@ export class IppClient {
     for (const p of ['/ipp/print', '/printer', '/ipp', '/']) add(p);
     const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
     const out: string[] = [];
-    for (const scheme of ['ipps', 'ipp']) for (const p of paths) out.push(`${scheme}://${authority}:${IPP_PORT}${p}`);
+    for (const scheme of ['ipps', 'ipp'] as const) {
+      const announced = ports[scheme];
+      if (announced !== undefined && announced !== IPP_PORT) out.push(`${scheme}://${authority}:${announced}${paths[0]}`);
+      for (const p of paths) out.push(`${scheme}://${authority}:${IPP_PORT}${p}`);
+    }
     return out;
   }
 
@@ -211,7 +232,7 @@ export class IppClient {
    * none otherwise, and none once `deadlineMs` has passed, when the open
    * connection is closed. Never raises.
    */
-  async probe(host: string, path?: string | null, deadlineMs: number = IPP_PROBE_DEADLINE_MS): Promise<PrinterInfo | undefined> {
+  async probe(host: string, path?: string | null, deadlineMs: number = IPP_PROBE_DEADLINE_MS, ports: AnnouncedPorts = {}): Promise<PrinterInfo | undefined> {
     // Without a say over certificates (the web build) nothing is probed.
     if (!this.tofu.http.canHookCertificates) return undefined;
     const parsed = parseHost(host);
@@ -230,7 +251,7 @@ export class IppClient {
       }, deadlineMs);
     });
     try {
-      return await Promise.race([this.tryEach(parsed.text, path, open), deadline]);
+      return await Promise.race([this.tryEach(parsed.text, path, ports, open), deadline]);
     } finally {
       clearTimeout(timer);
       open.stop();
@@ -238,9 +259,11 @@ export class IppClient {
     }
   }
 
-  private async tryEach(host: string, path: string | null | undefined, open: OpenClients): Promise<PrinterInfo | undefined> {
-    for (const uri of IppClient.candidateUris(host, path)) {
+  private async tryEach(host: string, path: string | null | undefined, ports: AnnouncedPorts, open: OpenClients): Promise<PrinterInfo | undefined> {
+    let secureFailed = false;
+    for (const uri of IppClient.candidateUris(host, path, ports)) {
       if (open.stopped) return undefined;
+      if (secureFailed && uri.startsWith('ipps:')) continue;
       try {
         const response = await this.send(uri, IppRequests.getPrinterAttributes(uri), open);
         if (response.operationOrStatus < 0x0100) return PrinterInfo.fromResponse(response);
@@ -249,7 +272,14 @@ export class IppClient {
         if (open.stopped) return undefined;
         DebugLog.add('IPP', `${uri} failed: ${errorText(e)}`);
         // Nothing listens on plain IPP either: the other paths will not help.
-        if (e instanceof HttpError && e.kind === 'socket' && uri.startsWith('ipp:')) return undefined;
+        if (e instanceof HttpError && e.kind === 'socket' && uri.startsWith('ipp:') && uri.includes(`:${IPP_PORT}/`)) return undefined;
+        // A TLS that fails or never finishes its handshake fails the same way on every
+        // path (an old machine offering only TLS 1.0 does), and each try would eat
+        // the probe's time that plain IPP needs.
+        if (e instanceof HttpError && TRANSPORT_FAILURES.has(e.kind) && uri.startsWith('ipps:') && !secureFailed) {
+          secureFailed = true;
+          DebugLog.add('IPP', `secure tries of ${host} ended, going on with plain IPP`);
+        }
       }
     }
     return undefined;

@@ -3,14 +3,16 @@
 // closes its connection, and a status read that gives up closes what it
 // gave up on. Real sockets on loopback, counted at the server.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 
 import { fakeDiscoveryPlatform } from '../../test/discoveryFakes';
+import { endTestClock, until, useTestClock } from '../../test/testClock';
 import { httpFacility } from '../platform/http/http';
 import type { HttpFacility } from '../platform/ports';
 import { within } from './core/timing';
 import { TofuStore } from './core/tofu';
 import { DiscoveryService } from './discoveryService';
+import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag } from './ippCodec';
 import { IppClient } from './ippClient';
 import { RicohDevice } from './ricohDevice';
 
@@ -105,8 +107,8 @@ describe('a body sent a byte at a time', () => {
     }
     await server.allClosed();
     expect(server.open.size).toBe(0);
-    // Four IPPS attempts and one trickling IPP request per search.
-    expect(server.opened).toHaveLength(15);
+    // One IPPS attempt (its TLS fails, which ends the secure tries) and one trickling IPP request per search.
+    expect(server.opened).toHaveLength(6);
   });
 
   test('a wait given up on closes what it abandons', async () => {
@@ -115,5 +117,48 @@ describe('a body sent a byte at a time', () => {
     expect(await within(ipp.probe('127.0.0.1', null, 60_000), 300, 'gave up', () => ipp.cancel())).toBe('gave up');
     await server.allClosed();
     expect(server.open.size).toBe(0);
+  });
+});
+
+describe('an old machine whose TLS never answers', () => {
+  afterEach(endTestClock);
+
+  test('takes the TLS hello and stays silent: plain IPP is still read within the probe deadline', async () => {
+    useTestClock();
+    const answer = IppEncoder.encode(
+      new IppMessage(0, 1, { groups: [new IppGroup(IppTag.printerAttributes, [IppAttribute.single('printer-make-and-model', IppTag.text, 'RICOH MP 2352')])] }),
+    );
+    const plain = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/ipp' }).end(answer));
+    });
+    const seen = { hellos: 0, plain: 0 };
+    const sockets = new Set<Socket>();
+    // One port for both, as on the machine: a TLS hello starts with 0x16 and is never answered.
+    const port = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.once('data', (first) => {
+        if (first[0] === 0x16) return void seen.hellos++;
+        seen.plain++;
+        socket.pause();
+        socket.unshift(first);
+        plain.emit('connection', socket);
+        socket.resume();
+      });
+    });
+    await new Promise<void>((resolve) => port.listen(0, '127.0.0.1', resolve));
+    try {
+      const tofu = new TofuStore(undefined, new Map(), towards((port.address() as AddressInfo).port));
+      const probed = new IppClient(tofu).probe('127.0.0.1', 'ipp/print');
+      await until(() => seen.hellos === 1);
+      // The TLS handshake's connection time-out, 3 s of the probe's 10, and no other secure path after it.
+      await jest.advanceTimersByTimeAsync(3000);
+      await until(() => seen.plain === 1);
+      expect((await probed)?.makeAndModel).toBe('RICOH MP 2352');
+      expect(seen.hellos).toBe(1);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((resolve) => port.close(() => resolve()));
+    }
   });
 });

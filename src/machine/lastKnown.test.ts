@@ -24,6 +24,14 @@ describe('the last known status in the preferences', () => {
     expect(decodeLastKnown(encodeLastKnown(bare, 0))?.snapshot).toEqual(bare);
   });
 
+  it('keeps the nameplate’s brand, and reads a status written before it was kept as Ricoh', () => {
+    const savin = new MachineSnapshot('10.0.0.5', '9040', [], [], [], undefined, 'SAVIN');
+    expect(decodeLastKnown(encodeLastKnown(savin, 0))?.snapshot.brand).toBe('SAVIN');
+    expect(decodeLastKnown(text({ ...good(), brand: undefined }))?.snapshot.brand).toBe('Ricoh');
+    expect(decodeLastKnown(text({ ...good(), brand: 7 }))).toBeUndefined();
+    expect(decodeLastKnown(text({ ...good(), brand: 'Acme' }))).toBeUndefined();
+  });
+
   it.each([
     ['nothing stored', undefined],
     ['not JSON', '{"v":1,'],

@@ -9,7 +9,7 @@
 import { isPrivateOrLinkLocal } from './addressCheck';
 import { parseIPv4 } from './core/address';
 import { MachineSnapshot, TonerLevel, TrayStatus } from './machineStatus';
-import { MODEL_TEXT_MAX } from './ricohDevice';
+import { MODEL_TEXT_MAX, nameplateBrand } from './ricohDevice';
 
 /** The shape written by this version; any other is ignored and replaced by the next read. */
 export const LAST_KNOWN_VERSION = 1;
@@ -35,6 +35,7 @@ export function encodeLastKnown(snapshot: MachineSnapshot, readAtMs: number): st
     trays: snapshot.trays.map((t) => ({ name: t.name, pct: t.percent ?? null, level: t.level ?? null })),
     warn: [...snapshot.warnings],
     sc: snapshot.scCode ?? null,
+    brand: snapshot.brand,
   });
 }
 
@@ -90,7 +91,10 @@ export function decodeLastKnown(stored: string | undefined): LastKnown | undefin
     const warnings = list(doc.warn).map(text);
     const sc = doc.sc === null ? undefined : text(doc.sc);
     if (sc !== undefined && !/^\d{3}$/.test(sc)) return undefined;
-    return { snapshot: new MachineSnapshot(ip, text(doc.model), toner, trays, warnings, sc), readAtMs };
+    // Written before the brand was kept: those machines were all shown as Ricoh.
+    const brand = doc.brand === undefined ? 'Ricoh' : text(doc.brand);
+    if (nameplateBrand(brand) !== brand) return undefined;
+    return { snapshot: new MachineSnapshot(ip, text(doc.model), toner, trays, warnings, sc, brand), readAtMs };
   } catch {
     return undefined;
   }

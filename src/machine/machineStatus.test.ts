@@ -22,6 +22,7 @@ const info = (fields: Partial<{ -readonly [K in keyof PrinterInfo]: PrinterInfo[
     fields.inputTrays ?? [],
     fields.stateMessage,
     fields.alertDescriptions ?? [],
+    fields.markerTypes ?? [],
   );
 
 test.each([
@@ -43,7 +44,30 @@ test.each([
 test.each<[string, string | undefined, string]>([
   ['Black Toner', undefined, 'أسود'],
   ['Toner K', undefined, 'أسود'],
-  ['Maintenance Kit', undefined, 'أسود'],
+  // A word that only starts with k is no black mark.
+  ['Maintenance Kit', undefined, 'Maintenance Kit'],
+  // Panel languages, and the supply type before the name.
+  ['Toner Schwarz', undefined, 'أسود'],
+  ['Toner Gelb', undefined, 'أصفر'],
+  ['Resttoner', undefined, WASTE_TONER],
+  ['Toner noir', undefined, 'أسود'],
+  ['Toner nero', undefined, 'أسود'],
+  ['Tóner negro', undefined, 'أسود'],
+  ['Toner preto', undefined, 'أسود'],
+  ['Toner zwart', undefined, 'أسود'],
+  ['Siyah toner', undefined, 'أسود'],
+  ['Toner ciano', undefined, 'سماوي'],
+  ['Toner jaune', undefined, 'أصفر'],
+  ['Toner amarillo', undefined, 'أصفر'],
+  ['Sarı toner', undefined, 'أصفر'],
+  ['Toner di scarto', undefined, WASTE_TONER],
+  ['Tóner residual', undefined, WASTE_TONER],
+  ['Afvaltonerfles', undefined, WASTE_TONER],
+  ['Atık toner kutusu', undefined, WASTE_TONER],
+  ['Toner usagé', undefined, WASTE_TONER],
+  ['علبة الحبر المستعمل', undefined, WASTE_TONER],
+  ['حبر أسود', undefined, 'أسود'],
+  ['Toner Noir', '#000000', 'أسود'],
   ['Cyan Toner', '#00FFFF', 'سماوي'],
   ['M', '#FF00FF', 'ماجنتا'],
   ['Cartridge 3', '#FFFF00', 'أصفر'],
@@ -81,9 +105,30 @@ test.each<[string, string, number | undefined, number | undefined]>([
   expect(trayStatus(info({ inputTrays: [entry] })).map((t) => [t.name, t.percent, t.level])).toEqual([[name, percent, level]]);
 });
 
-test('the automatic tray selection is not a tray', () => {
-  const trays = trayStatus(info({ inputTrays: ['type=auto;level=5;name=Main', 'name=Auto Select;level=5', 'type=sheetFeedAutoRemovableTray;name=main;level=1'] }));
-  expect(trays.map((t) => t.name)).toEqual(['main']);
+test('the automatic tray selection is not a tray, but a tray named "auto" with a level or a capacity is', () => {
+  const trays = trayStatus(
+    info({
+      inputTrays: [
+        'type=auto;name=Main',
+        'type=other;maxcapacity=-2;level=-2;name=Auto Select;',
+        'type=sheetFeedAutoRemovableTray;name=main;level=1',
+        // An IM 3500's first tray.
+        'type=sheetFeedAutoRemovableTray;mediafeed=11693;mediaxfeed=8268;maxcapacity=550;level=385;status=0;name=auto;',
+      ],
+    }),
+  );
+  expect(trays.map((t) => [t.name, t.percent])).toEqual([
+    ['main', 1],
+    ['auto', 70],
+  ]);
+});
+
+test('the marker type tells the waste bottle whatever its name', () => {
+  const levels = tonerLevels(info({ markerNames: ['Behälter', 'Toner K'], markerLevels: [90, 40], markerTypes: ['waste-toner', 'toner'] }));
+  expect(levels.map((t) => [t.name, t.isWaste, t.isColour])).toEqual([
+    [WASTE_TONER, true, false],
+    ['أسود', false, true],
+  ]);
 });
 
 test('warnings follow the reasons, each once', () => {

@@ -3,7 +3,8 @@
  * printer attributes and the SNMP alert descriptions. Pure functions.
  */
 import type { PrinterInfo } from './ippClient';
-import { MODEL_TEXT_MAX } from './ricohDevice';
+import { colourOf, isWasteText, type TonerColour } from './panelWords';
+import { dualNameCut, MODEL_TEXT_MAX, nameplateBrand } from './ricohDevice';
 
 export const WASTE_TONER = 'علبة الحبر المستعمل';
 const TRAY_FALLBACK_NAME = 'درج';
@@ -18,6 +19,11 @@ export class TonerLevel {
 
   get isWaste(): boolean {
     return this.name === WASTE_TONER;
+  }
+
+  /** A toner of a colour the app knows; any other supply is shown as a plain chip, not a toner bar. */
+  get isColour(): boolean {
+    return COLOUR_NAMES.has(this.name);
   }
 }
 
@@ -41,16 +47,20 @@ export class MachineSnapshot {
     readonly warnings: readonly string[],
     /** Three digits, or none. */
     readonly scCode: string | undefined,
+    /** The brand on the nameplate: Ricoh, or LANIER, SAVIN, NRG, Gestetner, infotec. */
+    readonly brand: string = 'Ricoh',
   ) {}
 
   static fromInfo(ip: string, fallbackName: string, info: PrinterInfo | undefined, alerts: readonly string[]): MachineSnapshot {
+    const modelText = info?.makeAndModel ?? fallbackName;
     return new MachineSnapshot(
       ip,
-      cleanModel(info?.makeAndModel ?? fallbackName),
+      cleanModel(modelText),
       tonerLevels(info),
       trayStatus(info),
       statusWarnings(info),
       machineScCode(info, alerts),
+      nameplateBrand(modelText) ?? nameplateBrand(fallbackName) ?? 'Ricoh',
     );
   }
 }
@@ -60,35 +70,41 @@ const PDL_SUFFIX = /\b(PCL\s*6|PCL\s*5[ce]?|PS3?|PostScript|PDF|RPCS|XPS|series)
 const OEM_BRAND_WORDS = /\b(?:lanier|savin|nrg|gestetner|infotec)\b/gi;
 
 /**
- * The model name without the maker (Ricoh or one of its OEM brands) and
- * without the page-description suffix. The text comes from the network:
- * it is cut to 256 characters before any pattern sees it.
+ * The model name without the maker (Ricoh or one of its OEM brands),
+ * without the page-description suffix, and the first of two names
+ * ("MP C3501/LD635C" is MP C3501). The text comes from the network: it is
+ * cut to 256 characters before any pattern sees it.
  */
 export function cleanModel(input: string): string {
   const text = input.slice(0, MODEL_TEXT_MAX);
-  const cleaned = text
-    .replace(/ricoh/gi, '')
-    .replace(OEM_BRAND_WORDS, '')
-    .trim()
-    .replace(PDL_SUFFIX, '')
-    .trim()
-    .replace(/\s+/g, ' ');
+  const cleaned = dualNameCut(
+    text
+      .replace(/ricoh/gi, '')
+      .replace(OEM_BRAND_WORDS, '')
+      .trim()
+      .replace(PDL_SUFFIX, '')
+      .trim(),
+  ).replace(/\s+/g, ' ');
   return cleaned === '' ? text.trim() : cleaned;
 }
 
-const COLOURS: readonly [readonly string[], string][] = [
-  [['waste'], WASTE_TONER],
-  [['black', '#000000', ' k'], 'أسود'],
-  [['cyan', '#00ffff'], 'سماوي'],
-  [['magenta', '#ff00ff'], 'ماجنتا'],
-  [['yellow', '#ffff00'], 'أصفر'],
-];
+const ARABIC_COLOUR: Readonly<Record<TonerColour, string>> = {
+  black: 'أسود',
+  cyan: 'سماوي',
+  magenta: 'ماجنتا',
+  yellow: 'أصفر',
+};
+const COLOUR_NAMES: ReadonlySet<string> = new Set(Object.values(ARABIC_COLOUR));
 
-/** An Arabic name for a marker from its name and colour. */
-export function tonerName(name: string, colour: string | undefined): string {
-  const probe = `${name.toLowerCase()} ${colour === undefined ? '' : colour.toLowerCase()}`;
-  for (const [needles, result] of COLOURS) if (needles.some((n) => probe.includes(n))) return result;
-  return name;
+/**
+ * An Arabic name for a marker from its name and colour, in any panel
+ * language; the machine's own name when neither says a colour. The supply
+ * type, where the machine gives one, tells the waste bottle first.
+ */
+export function tonerName(name: string, colour: string | undefined, waste = false): string {
+  if (waste || isWasteText(name)) return WASTE_TONER;
+  const found = colourOf(name, colour);
+  return found === undefined ? name : ARABIC_COLOUR[found];
 }
 
 const clampPercent = (n: number) => Math.min(100, Math.max(0, n));
@@ -98,7 +114,7 @@ export function tonerLevels(info: PrinterInfo | undefined): TonerLevel[] {
   return info.markerNames.map((name, i) => {
     const level = i < info.markerLevels.length ? info.markerLevels[i] : undefined;
     const percent = level === undefined || level < 0 ? undefined : clampPercent(level);
-    return new TonerLevel(tonerName(name, info.markerColors[i]), percent);
+    return new TonerLevel(tonerName(name, info.markerColors[i], info.markerTypes[i] === 'waste-toner'), percent);
   });
 }
 
@@ -109,7 +125,11 @@ function wholeNumber(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** Paper trays from PWG "printer-input-tray" descriptions; the automatic selection is left out. */
+/**
+ * Paper trays from PWG "printer-input-tray" descriptions. An entry named or
+ * typed "auto" is the automatic selection when it tells nothing, but some
+ * machines (an IM 3500) call their first tray "auto" and give its level.
+ */
 export function trayStatus(info: PrinterInfo | undefined): TrayStatus[] {
   if (!info) return [];
   const out: TrayStatus[] = [];
@@ -121,9 +141,10 @@ export function trayStatus(info: PrinterInfo | undefined): TrayStatus[] {
       fields.set(piece.slice(0, eq).trim().toLowerCase(), piece.slice(eq + 1).trim());
     }
     const name = fields.get('name') ?? fields.get('type') ?? TRAY_FALLBACK_NAME;
-    if (name.toLowerCase().includes('auto') || fields.get('type')?.toLowerCase() === 'auto') continue;
     const capacity = wholeNumber(fields.get('maxcapacity'));
     const level = wholeNumber(fields.get('level'));
+    const auto = name.toLowerCase().includes('auto') || fields.get('type')?.toLowerCase() === 'auto';
+    if (auto && !((level !== undefined && level >= 0) || (capacity !== undefined && capacity > 0))) continue;
     let percent: number | undefined;
     if (level !== undefined && level >= 0) {
       percent = clampPercent(capacity !== undefined && capacity > 0 ? Math.trunc((level * 100) / capacity) : level);

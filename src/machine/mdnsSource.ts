@@ -13,6 +13,8 @@ export interface MdnsHit {
   name: string;
   /** A DNS name (often ending in .local.) or an address. */
   host: string | undefined;
+  /** The SRV record's port, for example 443 for an IPPS service that is not on 631. */
+  port?: number | undefined;
   txt: Map<string, string>;
 }
 
@@ -74,7 +76,7 @@ export class MdnsSource {
       }
       return;
     }
-    const { name, host, txt } = event.service;
-    hits.push({ type, name, host, txt: new Map(txt) });
+    const { name, host, port, txt } = event.service;
+    hits.push({ type, name, host, port, txt: new Map(txt) });
   }
 }

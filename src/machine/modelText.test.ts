@@ -9,8 +9,8 @@ import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { CodesRepo } from '../data/codes';
 import { TofuStore } from './core/tofu';
 import { DiscoveryService } from './discoveryService';
-import { cleanModel } from './machineStatus';
-import { isRicohText, serviceName, sysDescrModel } from './ricohDevice';
+import { cleanModel, MachineSnapshot } from './machineStatus';
+import { dualNameCut, isRicohText, nameplateBrand, serviceName, sysDescrModel } from './ricohDevice';
 import { SnmpOid } from './snmp';
 
 const repo = CodesRepo.parse(readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
@@ -26,6 +26,7 @@ const SYS_DESCR: [string, string | undefined, string | undefined][] = [
   ['RICOH SP 230SFNw 1.05 / RICOH Network Printer', 'SP 230SFNw', undefined],
   ['  RICOH   IM C3000   ', 'IM C3000', 'IM C3000'],
   ['RICOH', undefined, undefined],
+  ['LANIER MP C3501/LD635C 1.02 / LANIER Network Printer C model', 'MP C3501', undefined],
 ];
 
 describe('model text', () => {
@@ -64,6 +65,43 @@ describe('model text', () => {
   });
 
   test.each([
+    ['infotec ISC 2432', 'infotec'],
+    ['INFOTEC ISC 2432 PCL 6', 'infotec'],
+    ['SAVIN 9040', 'SAVIN'],
+    ['LANIER MP C3501/LD635C', 'LANIER'],
+    ['NRG SP 4210N V1.02, Firmware V1.02', 'NRG'],
+    ['Gestetner MP 2501SP', 'Gestetner'],
+    ['RICOH Aficio MP 3352', 'Ricoh'],
+    ['Aficio MP 3352', undefined],
+    ['SAVINGS BANK', undefined],
+  ])('the nameplate of %j reads %j', (text, brand) => {
+    expect(nameplateBrand(text)).toBe(brand);
+  });
+
+  test.each([
+    ['SAVIN 9040', 'SAVIN 9040'],
+    ['infotec ISC 2432 PCL 6', 'infotec ISC 2432'],
+    ['RICOH MP C3003 PCL 6', 'Ricoh MP C3003'],
+    ['LANIER MP C3501/LD635C', 'LANIER MP C3501'],
+  ])('the card names %j as %j', (makeAndModel, shown) => {
+    const snapshot = MachineSnapshot.fromInfo('10.0.0.5', makeAndModel, undefined, []);
+    expect(`${snapshot.brand} ${snapshot.model}`).toBe(shown);
+  });
+
+  test.each([
+    ['MP C3501/LD635C', 'MP C3501'],
+    ['MP C4503 / LD645C', 'MP C4503'],
+    ['MP C4503 /LD645C', 'MP C4503'],
+    ['Aficio MP C3300/LD232c', 'Aficio MP C3300'],
+    ['/LD635C', '/LD635C'],
+    ['MP 3053', 'MP 3053'],
+  ])('the dual name %j is cut to %j', (text, cut) => {
+    expect(dualNameCut(text)).toBe(cut);
+  });
+
+  test.each([
+    ['LANIER MP C3501/LD635C', 'MP C3501'],
+    ['LANIER MP C4503 / LD645C PS', 'MP C4503'],
     ['LANIER MP C3501 PS', 'MP C3501'],
     ['infotec ISC 2432', 'ISC 2432'],
     ['Gestetner MP 2501SP PCL 6', 'MP 2501SP'],

@@ -9,6 +9,11 @@ export interface RicohDeviceFields {
   ipp?: boolean;
   ipps?: boolean;
   ippPath?: string | undefined;
+  /** The ports DNS-SD announced for IPP and IPPS, when not the usual 631 (an SP C261SFNw has IPPS on 443). */
+  ippPort?: number | undefined;
+  ippsPort?: number | undefined;
+  /** The brand the machine's own texts name (nameplateBrand), when they name one. */
+  brand?: string | undefined;
   sources: Iterable<DeviceSource>;
 }
 
@@ -22,6 +27,9 @@ export class RicohDevice {
   readonly escl = false;
   readonly wsScan = false;
   readonly ippPath: string | undefined;
+  readonly ippPort: number | undefined;
+  readonly ippsPort: number | undefined;
+  readonly brand: string | undefined;
   readonly esclPath = 'eSCL';
   readonly esclPort = 80;
   readonly esclTls = false;
@@ -38,6 +46,9 @@ export class RicohDevice {
     this.ipp = fields.ipp ?? false;
     this.ipps = fields.ipps ?? false;
     this.ippPath = fields.ippPath;
+    this.ippPort = fields.ippPort;
+    this.ippsPort = fields.ippsPort;
+    this.brand = fields.brand;
     this.sources = new Set(fields.sources);
     Object.freeze(this);
   }
@@ -51,6 +62,9 @@ export class RicohDevice {
       ipp: this.ipp || other.ipp,
       ipps: this.ipps || other.ipps,
       ippPath: this.ippPath ?? other.ippPath,
+      ippPort: this.ippPort ?? other.ippPort,
+      ippsPort: this.ippsPort ?? other.ippsPort,
+      brand: this.brand ?? other.brand,
       sources: [...this.sources, ...other.sources],
     });
   }
@@ -114,6 +128,35 @@ export function serviceName(name: string): string {
   return m ? t.slice(0, m.index) : t;
 }
 
+/** The brands as their nameplates spell them. */
+const NAMEPLATE: Readonly<Record<string, string>> = {
+  ricoh: 'Ricoh',
+  lanier: 'LANIER',
+  savin: 'SAVIN',
+  nrg: 'NRG',
+  gestetner: 'Gestetner',
+  infotec: 'infotec',
+};
+const BRAND_IN_TEXT = /ricoh|\b(?:lanier|savin|nrg|gestetner|infotec)\b/i;
+
+/** The brand on the machine's nameplate, the first one its text names: "infotec ISC 2432" is infotec. None when it names none. */
+export function nameplateBrand(text: string | undefined): string | undefined {
+  const found = text === undefined ? null : BRAND_IN_TEXT.exec(text.slice(0, MODEL_TEXT_MAX));
+  return found ? NAMEPLATE[found[0].toLowerCase()] : undefined;
+}
+
+/**
+ * The first of the two names an OEM machine reports, "MP C3501/LD635C" or
+ * "MP C4503 / LD645C": the Ricoh model first, the OEM number after it.
+ * The text unchanged when it has no "/" or nothing before it.
+ */
+export function dualNameCut(text: string): string {
+  const slash = text.indexOf('/');
+  if (slash < 0) return text;
+  const first = text.slice(0, slash).trim();
+  return first === '' ? text : first;
+}
+
 const BRAND_WORD = /^(?:RICOH|LANIER|SAVIN|NRG|GESTETNER|INFOTEC)$/i;
 const VERSION_WORD = /^V?\d+(?:\.\d+)+[A-Za-z]?$/i;
 const REGION_WORD = /^[A-Z]{2,3}$/;
@@ -132,6 +175,8 @@ export function sysDescrModel(sysDescr: string | undefined): string | undefined 
   if (slash >= 0) t = t.slice(0, slash);
   const firmware = t.search(/, ?Firmware/i);
   if (firmware >= 0) t = t.slice(0, firmware);
+  // "LANIER MP C3501/LD635C 1.02": the version follows the second name.
+  t = dualNameCut(t);
   const words = t.split(/\s+/).filter((w) => w !== '' && !BRAND_WORD.test(w));
   if (words.length > 1 && VERSION_WORD.test(words[words.length - 1])) {
     words.pop();

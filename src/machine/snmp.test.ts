@@ -66,11 +66,10 @@ describe('SNMP alert walk (against a scripted agent on loopback)', () => {
     expect(requests).toHaveLength(3);
   });
 
-  it('asks again from an endOfMibView still inside the column, adding nothing', async () => {
+  it('ends at an endOfMibView, even one under an OID still inside the column', async () => {
     const { texts, requests } = await walk(table(['a'], (req) => [{ bytes: getResponse(req.requestId, [[`${COLUMN}.1.2`, { tag: 0x82 }]]) }]));
     expect(texts).toEqual(['a']);
-    expect(requests).toHaveLength(10);
-    expect(requests[9].oids).toEqual([`${COLUMN}.1.2`]);
+    expect(requests).toHaveLength(2);
   });
 
   it('ignores replies with another request id, unrelated and truncated datagrams', async () => {
@@ -121,7 +120,12 @@ describe('SNMP alert walk (against a scripted agent on loopback)', () => {
   });
 });
 
-const iface = (address: string, name = 'wlan0'): InterfaceAddress => ({ name, address, family: 'IPv4' });
+const iface = (address: string, name = 'wlan0', prefixLength?: number): InterfaceAddress => ({
+  name,
+  address,
+  family: 'IPv4',
+  ...(prefixLength === undefined ? {} : { prefixLength }),
+});
 
 describe('hosts to sweep', () => {
   it.each([
@@ -140,6 +144,31 @@ describe('hosts to sweep', () => {
     expect(hosts[0]).toBe(first);
     expect(hosts[hosts.length - 1]).toBe(last);
     expect(hosts).not.toContain(address);
+  });
+
+  it.each<[number | undefined, number, string, string]>([
+    [22, 1021, '10.5.113.0', '10.5.115.254'],
+    [16, 1021, '10.5.113.0', '10.5.115.254'],
+    [23, 509, '10.5.113.0', '10.5.112.255'],
+    [24, 253, '10.5.113.1', '10.5.113.254'],
+    [undefined, 253, '10.5.113.1', '10.5.113.254'],
+    [26, 61, '10.5.113.1', '10.5.113.62'],
+    [32, 253, '10.5.113.1', '10.5.113.254'],
+  ])('a /%s network at 10.5.113.2 gives %d hosts, from %s to %s', (prefix, count, first, last) => {
+    const hosts = subnetHosts([iface('10.5.113.2', 'wlan0', prefix)]);
+    expect(hosts).toHaveLength(count);
+    expect(new Set(hosts).size).toBe(count);
+    expect([hosts[0], hosts.at(-1)]).toEqual([first, last]);
+    expect(hosts).not.toContain('10.5.113.2');
+  });
+
+  it('sweeps a /22 from the phone’s own /24, then the nearest, network and broadcast left out', () => {
+    const hosts = subnetHosts([iface('10.5.113.2', 'wlan0', 22)]);
+    const blocks = [...new Set(hosts.map((h) => h.split('.')[2]))];
+    expect(blocks).toEqual(['113', '112', '114', '115']);
+    expect(hosts).toContain('10.5.114.21');
+    expect(hosts).not.toContain('10.5.112.0');
+    expect(hosts).not.toContain('10.5.115.255');
   });
 
   it('gives each address of a /24 once for two interfaces on it, in first-seen order', () => {
@@ -252,6 +281,23 @@ describe('SNMP sweep', () => {
     await query;
     const start = sent[0];
     expect(sent.map((t) => t - start)).toEqual([...Array<number>(16).fill(0), ...Array<number>(16).fill(60), ...Array<number>(8).fill(120)]);
+  });
+
+  it('spreads a /22 over sockets of 128 hosts each, so datagrams waiting for ARP never fill one socket’s buffer; a reply to any counts', async () => {
+    useTestClock();
+    const hosts = subnetHosts([iface('10.5.113.2', 'wlan0', 22)]);
+    const agent = (address: string) => ({
+      address,
+      hears: [`${address}:161`],
+      answer: (data: Uint8Array) => [{ data: getResponse(parseRequest(data).requestId, [[SnmpOid.sysDescr, 'RICOH MP 3053 1.09']]) }],
+    });
+    const network = fakeUdp([agent('10.5.114.21'), agent('10.5.113.9')]);
+    const scanner = new SnmpScanner({ udp: network.facility, port: 161, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] }, listenMs: 100 });
+    const found = await settled(scanner.query(hosts));
+    expect(found.map((r) => r.ip)).toEqual(['10.5.113.9', '10.5.114.21']);
+    expect(network.state.sent).toHaveLength(1021);
+    expect(network.state.open).toBe(0);
+    expect(network.state.opened).toBe(8);
   });
 });
 

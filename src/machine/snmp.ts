@@ -1,15 +1,17 @@
 /**
  * SNMP over UDP: the walk of a machine's printer alert table and the sweep
- * of the local /24 networks. Only moves bytes; the codec is snmpCodec.ts.
+ * of the local networks (subnet.ts says which hosts). Only moves bytes; the codec is snmpCodec.ts.
  */
-import type { InterfaceAddress, NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
-import { isAddressLiteral, isPrivateIPv4, parseIPv4 } from './core/address';
+import type { NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
+import { isAddressLiteral } from './core/address';
 import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { delay, WaitQueue } from './core/timing';
 import { MODEL_TEXT_MAX } from './ricohDevice';
 import { buildGetNextRequest, buildGetRequest, parseResponse, type SnmpResponse } from './snmpCodec';
+import { subnetHosts } from './subnet';
 
 export * from './snmpCodec';
+export { subnetHosts } from './subnet';
 
 export const SnmpOid = {
   alertDescription: '1.3.6.1.2.1.43.18.1.1.8',
@@ -99,12 +101,13 @@ export class SnmpAlerts {
           if (!givenUp) DebugLog.add(TAG, `alert walk of ${host} ended, no reply within ${replyTimeoutMs} ms (${found.length} alert(s) read)`);
           break;
         }
-        const first = reply.varbinds.entries().next();
-        if (first.done) break;
-        const [name, value] = first.value;
-        oid = name;
-        if (!name.startsWith(SnmpOid.alertDescription + '.')) break;
-        if (typeof value === 'string' && value.trim() !== '') found.push(value.trim());
+        const first = reply.bindings[0];
+        if (first === undefined) break;
+        oid = first.oid;
+        if (!first.oid.startsWith(SnmpOid.alertDescription + '.')) break;
+        // The agent has nothing past this: asking again would get the same answer.
+        if (first.exception === 'endOfMibView') break;
+        if (typeof first.value === 'string' && first.value.trim() !== '') found.push(first.value.trim());
       }
     } catch (error) {
       // A socket that cannot open or send ends the walk with what it has.
@@ -117,22 +120,14 @@ export class SnmpAlerts {
   }
 }
 
-/** Every other address of the /24 of each private IPv4 interface address, in first-seen order. */
-export function subnetHosts(addresses: readonly InterfaceAddress[]): string[] {
-  const hosts = new Set<string>();
-  for (const { address } of addresses) {
-    const bytes = parseIPv4(address);
-    if (!bytes || !isPrivateIPv4(bytes)) continue;
-    const prefix = bytes.slice(0, 3).join('.');
-    for (let last = 1; last <= 254; last++) {
-      const host = `${prefix}.${last}`;
-      if (host !== address) hosts.add(host);
-    }
-  }
-  return [...hosts];
-}
-
 const BURST = 16;
+/**
+ * A datagram to an address nobody holds waits for ARP (about 3 s) in the
+ * sending socket's buffer. Some 250 of them fill a socket's default buffer
+ * and every further send stalls until ARP gives up: a /22 on one socket
+ * takes 10 s instead of 1.3. So each socket sends to at most this many.
+ */
+const HOSTS_PER_SOCKET = 128;
 
 export class SnmpScanner {
   constructor(
@@ -155,18 +150,22 @@ export class SnmpScanner {
       DebugLog.add(TAG, 'sweep skipped: no private IPv4 network to ask');
       return [];
     }
-    const socket = await udp.open();
+    const sockets: UdpSocket[] = [];
     const records = new Map<string, SnmpDeviceInfo>();
     // Counted, not logged one by one: a busy or hostile network must not fill the log.
     let ignored = 0;
     let failedSends = 0;
     let firstSendError: unknown;
     try {
-      socket.onMessage((datagram) => {
-        const info = deviceInfo(datagram.address, datagram.data);
-        if (info) records.set(info.ip, info);
-        else ignored++;
-      });
+      for (let i = 0; i < hosts.length; i += HOSTS_PER_SOCKET) {
+        const socket = await udp.open();
+        sockets.push(socket);
+        socket.onMessage((datagram) => {
+          const info = deviceInfo(datagram.address, datagram.data);
+          if (info) records.set(info.ip, info);
+          else ignored++;
+        });
+      }
       const message = buildGetRequest(
         [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
         requestId(random),
@@ -175,7 +174,7 @@ export class SnmpScanner {
       for (let i = 0; i < hosts.length; i++) {
         if (isAddressLiteral(hosts[i])) {
           try {
-            await socket.send(message, port, hosts[i]);
+            await sockets[Math.floor(i / HOSTS_PER_SOCKET)].send(message, port, hosts[i]);
           } catch (error) {
             // One unreachable host does not end the sweep.
             if (failedSends++ === 0) firstSendError = error;
@@ -186,7 +185,7 @@ export class SnmpScanner {
       if (failedSends > 0) DebugLog.add(TAG, `sweep: ${failedSends} of ${hosts.length} send(s) failed, the first: ${errorText(firstSendError)}`);
       await delay(listenMs);
     } finally {
-      socket.close();
+      for (const socket of sockets) socket.close();
     }
     const ignoredText = ignored > 0 ? `, ${ignored} other repl${ignored === 1 ? 'y' : 'ies'} ignored` : '';
     DebugLog.add(TAG, `sweep done: ${records.size} of ${hosts.length} host(s) answered${ignoredText}`);

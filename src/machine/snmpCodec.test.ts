@@ -143,6 +143,15 @@ describe('BER decoding', () => {
       '1.3.6.1.2.1.4.20.1.1.1',
     ]);
     expect([...varbinds.values()]).toEqual(['1.3.6.1.4.1.367.1.1', 'RICOH MP C3003 1.0 / طابعة', 0, 3, undefined, undefined, undefined]);
+    // The ordered list tells the agent's "nothing here" answers apart and keeps a string's bytes.
+    const { bindings } = parseResponse(reply);
+    expect(bindings.map((b) => b.exception)).toEqual([undefined, undefined, undefined, undefined, 'noSuchObject', 'endOfMibView', undefined]);
+    expect(bindings[1].bytes).toEqual(Uint8Array.from(Buffer.from('RICOH MP C3003 1.0 / طابعة')));
+  });
+
+  it('keeps two varbinds of the same OID apart in the ordered list', () => {
+    const { bindings } = parseResponse(getResponse(1, [['1.3.6.1.2.1.43.12.1.1.4.1.1', 'black'], ['1.3.6.1.2.1.43.12.1.1.4.1.1', 'black']]));
+    expect(bindings).toHaveLength(2);
   });
 
   it('decodes malformed UTF-8 with replacement characters and keeps the later of two equal names', () => {

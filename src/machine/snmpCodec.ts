@@ -17,6 +17,9 @@ export const BerTag = {
   getRequest: 0xa0,
   getNextRequest: 0xa1,
   getResponse: 0xa2,
+  noSuchObject: 0x80,
+  noSuchInstance: 0x81,
+  endOfMibView: 0x82,
 } as const;
 
 export class SnmpFormatException extends Error {
@@ -41,10 +44,22 @@ export interface Tlv {
 /** Integer (also Counter32, Gauge32, TimeTicks), text, OID text, or none. */
 export type SnmpValue = number | string | undefined;
 
+/** One varbind as the agent sent it, in its place in the list. */
+export interface SnmpBinding {
+  oid: string;
+  value: SnmpValue;
+  /** An OCTET STRING's own bytes (a bit string such as hrPrinterDetectedErrorState is no text). */
+  bytes?: Uint8Array;
+  /** The agent's "nothing here" answers, which carry no value. */
+  exception?: 'noSuchObject' | 'noSuchInstance' | 'endOfMibView';
+}
+
 export interface SnmpResponse {
   requestId: number;
   /** OID text → value, in the agent's order. */
   varbinds: Map<string, SnmpValue>;
+  /** Every varbind in order, equal OIDs kept apart (two walked columns can end on the same one). */
+  bindings: SnmpBinding[];
 }
 
 // --- encoding ---------------------------------------------------------------
@@ -168,6 +183,12 @@ function valueOf(element: Tlv): SnmpValue {
   }
 }
 
+const EXCEPTIONS = new Map<number, NonNullable<SnmpBinding['exception']>>([
+  [BerTag.noSuchObject, 'noSuchObject'],
+  [BerTag.noSuchInstance, 'noSuchInstance'],
+  [BerTag.endOfMibView, 'endOfMibView'],
+]);
+
 export function parseResponse(bytes: Uint8Array): SnmpResponse {
   const message = read(bytes, 0);
   if (message.tag !== BerTag.sequence) throw new SnmpFormatException('not a sequence', 0);
@@ -183,11 +204,18 @@ export function parseResponse(bytes: Uint8Array): SnmpResponse {
   const errorIndex = read(fields, errorStatus.end);
   const list = read(fields, errorIndex.end).value;
   const varbinds = new Map<string, SnmpValue>();
+  const bindings: SnmpBinding[] = [];
   for (let q = 0; q < list.length; ) {
     const entry = read(list, q);
     q = entry.end;
     const name = read(entry.value, 0);
-    varbinds.set(decodeOid(name.value), valueOf(read(entry.value, name.end)));
+    const element = read(entry.value, name.end);
+    const binding: SnmpBinding = { oid: decodeOid(name.value), value: valueOf(element) };
+    if (element.tag === BerTag.octetString) binding.bytes = element.value;
+    const exception = EXCEPTIONS.get(element.tag);
+    if (exception) binding.exception = exception;
+    varbinds.set(binding.oid, binding.value);
+    bindings.push(binding);
   }
-  return { requestId: readInteger(requestId.value), varbinds };
+  return { requestId: readInteger(requestId.value), varbinds, bindings };
 }

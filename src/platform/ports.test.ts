@@ -170,6 +170,8 @@ describe('network adapters', () => {
   it('node: lists no loopback or link-local address and looks names up for IPv4 (localhost, from the hosts file)', async () => {
     for (const a of await nodeNetworkDefault.interfaceAddresses()) {
       expect(a.address).not.toMatch(/^(127\.|169\.254\.|::1$|fe[89ab])/i);
+      // Node knows every address's netmask.
+      expect(a.prefixLength).toBeLessThanOrEqual(a.family === 'IPv4' ? 32 : 128);
     }
     expect(await nodeNetworkDefault.lookupIPv4('localhost', 2000)).toContain('127.0.0.1');
     const pointed = nodeNetwork({ interfaces: () => [{ name: 'eth0', address: '10.231.1.2', family: 'IPv4' }] });

@@ -230,6 +230,8 @@ export interface DnsSdService {
   name: string;
   /** The host the service resolved to (a name or an address); absent before resolving. */
   host?: string;
+  /** The port its SRV record names; absent before resolving. */
+  port?: number;
   txt: Map<string, string>;
 }
 

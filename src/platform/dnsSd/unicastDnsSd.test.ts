@@ -141,7 +141,7 @@ describe('the browse', () => {
     const events = await browseUntil(port, udp, resolvedOnce);
     expect(events).toEqual([
       { kind: 'found', service: { name: 'Office RICOH', txt: new Map() } },
-      { kind: 'resolved', service: { name: 'Office RICOH', host: '10.1.2.3', txt: new Map([['rp', 'ipp/print'], ['ty', 'RICOH IM C3000']]) } },
+      { kind: 'resolved', service: { name: 'Office RICOH', host: '10.1.2.3', port: 631, txt: new Map([['rp', 'ipp/print'], ['ty', 'RICOH IM C3000']]) } },
     ]);
     expect(queries.map((q) => q.questions)).toEqual([[{ name: '_ipp._tcp.local', type: 'PTR', class: 'IN' }]]);
     expect(open()).toBe(0);
@@ -156,7 +156,7 @@ describe('the browse', () => {
       return [dnsPacket.encode({ type: 'response', id: q.id, flags: dnsPacket.AUTHORITATIVE_ANSWER, answers })];
     });
     const events = await browseUntil(port, nodeUdp(), resolvedOnce);
-    expect(events.at(-1)).toEqual({ kind: 'resolved', service: { name: 'Office RICOH', host: '10.1.2.3', txt: new Map([['rp', 'ipp/print'], ['ty', 'RICOH IM C3000']]) } });
+    expect(events.at(-1)).toEqual({ kind: 'resolved', service: { name: 'Office RICOH', host: '10.1.2.3', port: 631, txt: new Map([['rp', 'ipp/print'], ['ty', 'RICOH IM C3000']]) } });
     expect(queries.map((q) => q.questions!.map((x) => `${x.type} ${x.name}`))).toEqual([
       ['PTR _ipp._tcp.local'],
       [`SRV ${INSTANCE}`, `TXT ${INSTANCE}`],

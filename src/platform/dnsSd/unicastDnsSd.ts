@@ -182,7 +182,7 @@ class UnicastBrowser implements DnsSdBrowser {
       return;
     }
     service.reported = true;
-    this.emit({ kind: 'resolved', service: { name: service.name, host: address, txt: new Map(service.txt ?? []) } });
+    this.emit({ kind: 'resolved', service: { name: service.name, host: address, port: service.srv.port, txt: new Map(service.txt ?? []) } });
   }
 }
 

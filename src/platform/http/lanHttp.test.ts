@@ -180,7 +180,7 @@ test('the IPP client over it pins a machine on first use and falls back to plain
   expect(tofu.pins.get('192.168.1.20:631')).toBe(await TofuStore.fingerprint(bytes('first certificate')));
   certificate = bytes('another certificate');
   expect((await ipp.probe('192.168.1.20'))?.makeAndModel).toBe('RICOH IM C3000 (ipp)');
-  // Every refused ipps exchange was refused before a byte of the request was written.
+  // The refused ipps exchange was refused before a byte of the request was written, and ended the secure tries.
   const refused = [...native.exchanges.values()].filter((e) => e.request.url.startsWith('https:') && !e.wrote);
-  expect(refused).toHaveLength(4);
+  expect(refused).toHaveLength(1);
 });

@@ -9,6 +9,12 @@ const linkLocal = (address: string) => {
   return host !== undefined && isLinkLocal(host);
 };
 
+/** The prefix length of "10.0.113.2/22" (Node's own form of the address and its netmask). */
+function prefixOf(cidr: string | null): number | undefined {
+  const m = cidr === null ? null : /\/(\d{1,3})$/.exec(cidr);
+  return m ? Number(m[1]) : undefined;
+}
+
 export interface NodeNetworkOptions {
   /** Stands in for the machine's interfaces, so a sweep can be pointed at a test network. */
   interfaces?: () => InterfaceAddress[];
@@ -22,7 +28,10 @@ export function nodeNetwork(options: NodeNetworkOptions = {}): NetworkFacility {
       return Object.entries(os.networkInterfaces()).flatMap(([name, list]) =>
         (list ?? [])
           .filter((a) => !a.internal && !linkLocal(a.address))
-          .map((a): InterfaceAddress => ({ name, address: a.address, family: a.family === 'IPv4' ? 'IPv4' : 'IPv6' })),
+          .map((a): InterfaceAddress => {
+            const prefixLength = prefixOf(a.cidr);
+            return { name, address: a.address, family: a.family === 'IPv4' ? 'IPv4' : 'IPv6', ...(prefixLength === undefined ? {} : { prefixLength }) };
+          }),
       );
     },
     lookupIPv4: (host, timeoutMs) =>

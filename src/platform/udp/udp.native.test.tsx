@@ -46,7 +46,7 @@ test('the browse on the phone asks every type from its own socket and resolves a
   const browsing = new MdnsSource(dnsSd, 50).browse();
   await until(() => asked.length === 6);
   const hits = await settled(browsing);
-  expect(hits).toEqual([{ type: '_ipp._tcp', name: 'RICOH IM C3000', host: '192.168.1.20', txt: new Map([['rp', 'ipp/print']]) }]);
+  expect(hits).toEqual([{ type: '_ipp._tcp', name: 'RICOH IM C3000', host: '192.168.1.20', port: 631, txt: new Map([['rp', 'ipp/print']]) }]);
   expect(asked).toHaveLength(6);
   expect(asked.every((a) => a.startsWith('224.0.0.251:5353 '))).toBe(true);
   expect(native.sockets).toHaveLength(6);
