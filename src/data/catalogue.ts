@@ -15,6 +15,8 @@ import { parseIsoDateTime } from './isoDate';
 import { asObject, optString, regexOf, reqArray, reqInt, reqObject, reqString, textOf } from './jsonRead';
 import { ModelCodeMap, modelKey, unexplainedTokens, type ModelCodeList } from './modelCodes';
 import { isGeneral, Model, ModelFit, ModelFits, readModelRule, type ModelRule } from './modelFit';
+import { nameForm } from './modelName';
+import { ricohTwinOf } from './oemTwins';
 
 export const CODES_ASSET = 'assets/data/codes.json';
 export const MODEL_CODES_ASSET = 'assets/data/model_codes.json';
@@ -158,11 +160,19 @@ export class CodesRepo {
   // -------------------------------------------------------------------------
   // Models and the fit of a code
 
-  /** The first model with the same model key as the text; none for a blank text. */
+  /**
+   * The catalogue model a machine's model text names; none for a blank text.
+   * The same name wins (brand words, case and spaces ignored: "RICOH SP
+   * 330DN" is the SP 330DN, not its sibling SP 330SFN of the same key), then
+   * the Ricoh model of an OEM number ("SAVIN 9040"), then the first model
+   * with the same model key.
+   */
   matchModel(text: string): Model | undefined {
     if (text.trim() === '') return undefined;
+    const byName = (name: string) => this.models.find((m) => nameForm(m.name) === nameForm(name));
+    const twin = ricohTwinOf(text);
     const key = modelKey(text);
-    return this.models.find((m) => modelKey(m.name) === key);
+    return byName(text) ?? (twin === undefined ? undefined : byName(twin)) ?? this.models.find((m) => modelKey(m.name) === key);
   }
 
   mappingFor(model: Model): ModelCodeList | undefined {

@@ -9,6 +9,8 @@ import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
 import { CodesRejected, validateCodesData } from './codesOnline';
 import { ModelCodeMap } from './modelCodes';
+import { familyOfName, nameForm } from './modelName';
+import { OEM_TWINS } from './oemTwins';
 import { MatchKind, ScParser } from '../ocr/scParser';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -265,7 +267,7 @@ describe('agreement with the research facts', () => {
   });
 
   it('offers only Ricoh’s own models and those of its brands', () => {
-    const ricoh = /^(Aficio )?((MP|IM|SP|Pro) C?\d{3,4}\w*|CL\d{4}|Color \d{4}|\d{4}C?F?)$|^(Savin|Lanier|Gestetner|Nashuatec|Rex-Rotary|Infotec) /;
+    const ricoh = /^(Aficio )?((MP|IM|SP|Pro) C?\d{3,4}\w*\+?|CL\d{4}|Color \d{4}|\d{4}C?F?)$|^(Savin|Lanier|Gestetner|Nashuatec|Rex-Rotary|Infotec) /;
     expect(repo.models.map((m) => m.name).filter((n) => !ricoh.test(n))).toEqual([]);
     expect(ricoh.test('Toshiba e-STUDIO 4500c')).toBe(false);
   });
@@ -451,11 +453,10 @@ describe('variants and model rules against the real model names', () => {
   it.each([
     ['SC 390', 'Aficio 1013F', 'base'],
     ['SC 390', 'MP C3003', 'colour'],
-    ['SC 390', 'MP 2014', undefined],
-    ['SC 541', 'MP C3004', 'newer'],
-    ['SC 541', 'IM C400SRF', 'newer'],
-    ['SC 541', 'Aficio CL7200', 'base'],
-    ['SC 541', 'Pro C7210', undefined],
+    ['SC 390', 'MP 2014', 'base'],
+    ['SC 390', 'MP 3053', 'base'],
+    ['SC 390', 'SP 330DN', 'base'],
+    ['SC 390', 'SP C840DN', 'colour'],
     ['SC 320', 'Aficio MP 201', 'legacy_bw'],
     ['SC 320', 'MP 2014', undefined],
     ['SC 401', 'Aficio 1515F', 'legacy_bw'],
@@ -476,20 +477,31 @@ describe('variants and model rules against the real model names', () => {
     if (key !== undefined && key !== 'base') expect(said(shown)).not.toEqual(said(c));
   });
 
-  const printers = ['SP 330DN', 'SP 3710DN', 'SP 3600DN', 'SP 4510DN', 'SP 4520DN', 'Aficio SP 4210N', 'SP 5300DN', 'SP 5310DN', 'SP 8400DN', 'SP C260DNw', 'SP C360DNw', 'SP C840DN', 'Aficio SP C811DN', 'Aficio CL7200'];
+  const printers = ['SP 100', 'SP 330DN', 'SP 3710DN', 'SP 3600DN', 'SP 4510DN', 'SP 4520DN', 'Aficio SP 4210N', 'SP 5300DN', 'SP 5310DN', 'SP 8400DN', 'SP C260DNw', 'SP C360DNw', 'SP C840DN', 'Aficio SP C811DN', 'Aficio CL7200', 'SP 325DNw', 'SP 377DNwX'];
 
   it('rules out scanner, document feeder and scan codes on the printers without a scanner, and only there', () => {
     const scanOnly = (c: ErrorCode) => (c.section === '1' && c.base !== '195') || ['620', '953', '985'].includes(c.base);
-    expect(names().filter((n) => repo.modelRules.some((r) => r.re.test(n))).sort()).toEqual([...printers].sort());
     const wrong: string[] = [];
     for (const m of repo.models) {
-      for (const c of repo.codes) {
-        const excluded = printers.includes(m.name) && scanOnly(c);
+      for (const c of repo.codes.filter(scanOnly)) {
+        const excluded = printers.includes(m.name);
         if (repo.excludedOn(m.name, c) !== excluded || (excluded && repo.fit(m, c) !== ModelFit.notOnModel)) wrong.push(`${m.name} ${c.code}`);
       }
     }
     expect(wrong).toEqual([]);
     expect(repo.fit(repo.matchModel('SP C261SFNw'), code('SC 101'))).not.toBe(ModelFit.notOnModel);
+  });
+
+  it('gives SC 541 one meaning on every model', () => {
+    const c = code('SC 541');
+    expect({ variants: c.variants.size, base: c.baseModels }).toEqual({ variants: 0, base: [] });
+    for (const m of repo.models) expect(repo.defaultVariant(c, m.name)).toBeUndefined();
+  });
+
+  it('gives SC 390 a text for every model it is on', () => {
+    const c = code('SC 390');
+    const without = repo.models.filter((m) => repo.fit(m, c) !== ModelFit.notOnModel && repo.defaultVariant(c, m.name) === undefined);
+    expect(without.map((m) => m.name)).toEqual([]);
   });
 
   it('matches a model name to a catalogue model that hides no more codes than the name’s own', () => {
@@ -500,5 +512,79 @@ describe('variants and model rules against the real model names', () => {
       expect({ name, matched: matched!.name, hidden }).toEqual({ name, matched: matched!.name, hidden: [] });
       expect(matched!.family).toBe(repo.models.find((m) => m.name === name)!.family);
     }
+  });
+});
+
+describe('the models list and the fit from each model’s features', () => {
+  const features = tsv('ricohModelFeatures.tsv');
+  const modelNamed = (name: string) => {
+    const m = repo.models.find((x) => x.name === name);
+    if (m === undefined) throw new Error(`no model ${name}`);
+    return m;
+  };
+  /** The disk and document-server codes: the HDD's self-check, encryption, data, mail, erase, log and net-file codes. */
+  const diskCode = (c: ErrorCode) => ['822', '925'].includes(c.base) || (Number(c.base) >= 858 && Number(c.base) <= 865) || (Number(c.base) >= 872 && Number(c.base) <= 877);
+  /** Codes only a colour engine has: written for colour alone, or one colour of a black code. */
+  const colourOnly = (c: ErrorCode) => c.families === 'c' || colourSiblings.has(c.num);
+
+  it('lists every sourced model of the features table once, each with the family its series gives', () => {
+    const forms = new Set(repo.models.map((m) => nameForm(m.name)));
+    const sourced = features.filter((f) => !f.sources.startsWith('no source'));
+    expect(sourced.filter((f) => !forms.has(nameForm(f.model_name))).map((f) => f.model_name)).toEqual([]);
+    expect(forms.size).toBe(repo.models.length);
+    for (const m of repo.models) {
+      const byName = familyOfName(m.name);
+      if (byName !== '') expect({ name: m.name, family: m.family }).toEqual({ name: m.name, family: byName });
+    }
+    for (const name of ['MP 3053', 'MP 3353', 'Aficio MP 2851', 'Aficio MP 9001', 'MP C2011SP', 'Aficio MP C3501', 'SP 377SFNwX', 'Aficio 2027']) expect(repo.matchModel(`RICOH ${name}`)?.name).toBe(name);
+  });
+
+  it('matches every model of the OEM table and of the rules, and every stated OEM pair whose Ricoh model is listed', () => {
+    const names = new Set(repo.models.map((m) => m.name));
+    expect(OEM_TWINS.filter(([, ricoh]) => !names.has(ricoh))).toEqual([]);
+    for (const rule of repo.modelRules) expect({ rule: rule.re.source, models: repo.models.some((m) => rule.re.test(m.name)) }).toEqual({ rule: rule.re.source, models: true });
+    const twins = new Map(OEM_TWINS.map(([oem, ricoh]) => [oem, ricoh]));
+    for (const row of tsv('ricohOemNames.tsv')) {
+      const ricoh = repo.models.find((m) => nameForm(m.name) === nameForm(row.ricoh_name));
+      const twin = twins.get(row.oem_name);
+      // A pair is in the table only as its row gives it; a stated one is always there.
+      if (twin !== undefined) expect(twin).toBe(ricoh?.name);
+      if (row.basis.startsWith('stated') && ricoh !== undefined) expect({ oem: row.oem_name, twin }).toEqual({ oem: row.oem_name, twin: ricoh.name });
+      if (twin !== undefined) expect({ oem: row.oem_name, matched: repo.matchModel(row.oem_name)?.name }).toEqual({ oem: row.oem_name, matched: twin });
+    }
+  });
+
+  it('fits no disk code on a model without a hard disk, and no colour-only code on a black-and-white one', () => {
+    const wrong: string[] = [];
+    for (const f of features) {
+      const m = repo.models.find((x) => x.name === f.model_name);
+      if (m === undefined) continue;
+      for (const c of repo.codes) {
+        if (f.hdd === 'no' && diskCode(c) && repo.fit(m, c) !== ModelFit.notOnModel) wrong.push(`${m.name} ${c.code} disk`);
+        if (f.colour === 'no' && colourOnly(c) && repo.fit(m, c) === ModelFit.listed) wrong.push(`${m.name} ${c.code} colour`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  // own: listed; all: general; not: not on the model.
+  const F = { own: ModelFit.listed, all: ModelFit.general, not: ModelFit.notOnModel };
+  it.each([
+    ['SC 101', 'all', 'all', 'all', 'all', 'not', 'not'],
+    ['SC 102', 'own', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 390', 'own', 'own', 'own', 'own', 'own', 'own'],
+    ['SC 420', 'not', 'not', 'not', 'not', 'not', 'not'],
+    ['SC 441', 'not', 'not', 'own', 'own', 'not', 'not'],
+    ['SC 541', 'all', 'all', 'all', 'all', 'all', 'all'],
+    ['SC 620', 'all', 'all', 'all', 'all', 'not', 'not'],
+    ['SC 651', 'not', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 673', 'not', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 681', 'not', 'not', 'own', 'own', 'not', 'not'],
+    ['SC 850', 'own', 'own', 'own', 'own', 'own', 'own'],
+    ['SC 862', 'not', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 878', 'own', 'own', 'not', 'not', 'not', 'not'],
+  ] as [string, ...(keyof typeof F)[]][])('%s on MP 2014, MP 3053, MP C3003, IM C3000, SP 330DN and SP 100', (text, ...fits) => {
+    const models = ['MP 2014', 'MP 3053', 'MP C3003', 'IM C3000', 'SP 330DN', 'SP 100'];
+    expect(models.map((n) => [n, repo.fit(modelNamed(n), code(text))])).toEqual(models.map((n, i) => [n, F[fits[i]]]));
   });
 });
