@@ -10,6 +10,7 @@ import {
   type VariantChoice,
   type VariantGroup,
 } from './codeVariants';
+import type { Severity } from './codeSeverity';
 import { ErrorCode } from './errorCode';
 import { parseIsoDateTime } from './isoDate';
 import { asObject, optString, regexOf, reqArray, reqInt, reqObject, reqString, textOf } from './jsonRead';
@@ -231,6 +232,12 @@ export class CodesRepo {
   /** The variant shown for the active model when the user has picked none (see `defaultVariant`). */
   defaultVariant(code: ErrorCode, modelName: string | undefined): string | undefined {
     return defaultVariant(this.variantGroups, code, modelName);
+  }
+
+  /** The severity of the text shown for the model: a variant may be more dangerous than the code's own text. */
+  severityOn(code: ErrorCode, modelName: string | undefined): Severity {
+    const key = this.defaultVariant(code, modelName);
+    return key === undefined ? code.severity : code.withVariant(key).severity;
   }
 
   /** What the user can pick for a code with model variants: its model groups, then its group variants. */

@@ -71,6 +71,9 @@ function ownerTexts(doc: Record<string, unknown>): { where: string; text: string
   return out;
 }
 
+/** How a technician's step begins, so the owner sees where his own part ends. */
+const TECHNICIAN = 'للفني:';
+
 const codeObjects = () => raw.codes as Record<string, unknown>[];
 const code = (text: string): ErrorCode => {
   const c = repo.byCode(text);
@@ -249,14 +252,21 @@ describe('agreement with the research facts', () => {
     for (const c of repo.codes) {
       const full = { code: c.code, causes: c.causes.length > 0, steps: c.steps.length > 0, parts: c.parts.length > 0, call: c.whenToCall !== undefined };
       if (confidenceOf(c) === 'low') {
-        expect({ ...full, steps: undefined }).toEqual({ code: c.code, causes: false, steps: undefined, parts: false, call: true });
-        expect({ code: c.code, replacing: c.steps.filter((t) => replacing.test(t)) }).toEqual({ code: c.code, replacing: [] });
+        // Causes and parts only as far as the facts name them.
+        const f = factOf(c);
+        expect({ ...full, steps: undefined }).toEqual({ ...full, steps: undefined, causes: full.causes && f.causes_keywords !== '', parts: full.parts && f.parts_keywords !== '', call: true });
+        expect({ code: c.code, replacing: c.steps.filter((t) => replacing.test(t) && !t.startsWith(TECHNICIAN)) }).toEqual({ code: c.code, replacing: [] });
       } else expect(full).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true });
       // Variants of low entries stay as careful as their base.
       for (const key of c.variants.keys()) {
         const v = c.withVariant(key);
         if (confidenceOf(c) === 'low') expect({ code: c.code, key, causes: v.causes.length, parts: v.parts.length }).toEqual({ code: c.code, key, causes: 0, parts: 0 });
       }
+    }
+    // The codes met most, and those the facts give causes and parts for, say them.
+    for (const n of ['542', '543', '501', '502', '503', '504', '620', '990']) {
+      const c = repo.byBase(n)!;
+      expect({ code: c.code, causes: c.causes.length > 0, parts: c.parts.length > 0 }).toEqual({ code: c.code, causes: true, parts: true });
     }
   });
 
@@ -408,6 +418,16 @@ describe('safety', () => {
     expect(offending).toEqual([]);
   });
 
+  it('has the owner switch off before reaching into a tray slot, and say to stay clear of smoke and the binder’s hot glue', () => {
+    for (const n of ['501', '502', '503', '504']) expect(repo.byBase(n)!.steps[0]).toMatch(/^اقفل الماكينة من المفتاح الرئيسي/);
+    for (const n of ['543', '544', '553', '554', '563', '564']) expect(repo.byBase(n)!.warnings.some((w) => /دخان/.test(w) && /ريحة حريق/.test(w))).toBe(true);
+    for (const n of ['795', '797']) expect(repo.byBase(n)!.warnings[0]).toMatch(/وحدة الغرا.*سخنة/);
+    const legacy = code('SC 401').withVariant('legacy_bw');
+    expect(legacy.severity).toBe(Severity.danger);
+    // The danger filter of a model's codes goes by the text shown for it.
+    expect([repo.severityOn(code('SC 401'), 'Aficio 1515F'), repo.severityOn(code('SC 401'), 'Aficio MP 9000'), repo.severityOn(code('SC 401'), undefined)]).toEqual([Severity.danger, Severity.tech, Severity.tech]);
+  });
+
   it('warns never to open the laser unit on every laser code', () => {
     for (const c of repo.codes.filter((x) => /^SC 2(0[2-4]|20|3[01]|40|70)\b/.test(x.code))) {
       expect({ code: c.code, lsu: c.warnings.some((w) => w.includes('LSU')) }).toEqual({ code: c.code, lsu: true });
@@ -471,8 +491,8 @@ describe('variants and model rules against the real model names', () => {
     if (c.hasModelVariants) expect(c.modelVariantFor(model)).toBe(key);
     expect(repo.modelVariantChoices(c).concat(repo.groupVariantChoices(c)).map((v) => v.key)).toEqual(expect.arrayContaining(key === undefined ? [] : [key]));
     const shown = c.withVariant(key);
-    // A variant changes what is said, never how dangerous the code is.
-    expect(shown.severity).toBe(c.severity);
+    // A variant changes what is said, and how dangerous the code is only where its own warnings say why.
+    if (shown.severity !== c.severity) expect({ severity: shown.severity, first: shown.warnings[0] }).toEqual({ severity: Severity.danger, first: expect.stringMatching(/افصل فيشة الكهربا/) });
     const said = (x: ErrorCode) => [x.title, x.explanation, x.keepWorking, x.whenToCall];
     if (key !== undefined && key !== 'base') expect(said(shown)).not.toEqual(said(c));
   });
