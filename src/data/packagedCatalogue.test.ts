@@ -251,12 +251,14 @@ describe('agreement with the research facts', () => {
     const replacing = /يغير|يغيّر|تغيير/;
     for (const c of repo.codes) {
       const full = { code: c.code, causes: c.causes.length > 0, steps: c.steps.length > 0, parts: c.parts.length > 0, call: c.whenToCall !== undefined };
+      const f = factOf(c);
+      // Software, settings and data are no parts: a code whose facts name nothing else lists none.
+      const hardware = f.parts_keywords.split(';').some((p) => p.trim() !== '' && !/firmware|software|application|server|setting|data/i.test(p));
       if (confidenceOf(c) === 'low') {
         // Causes and parts only as far as the facts name them.
-        const f = factOf(c);
-        expect({ ...full, steps: undefined }).toEqual({ ...full, steps: undefined, causes: full.causes && f.causes_keywords !== '', parts: full.parts && f.parts_keywords !== '', call: true });
+        expect({ ...full, steps: undefined }).toEqual({ ...full, steps: undefined, causes: full.causes && f.causes_keywords !== '', parts: full.parts && hardware, call: true });
         expect({ code: c.code, replacing: c.steps.filter((t) => replacing.test(t) && !t.startsWith(TECHNICIAN)) }).toEqual({ code: c.code, replacing: [] });
-      } else expect(full).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true });
+      } else expect(full).toEqual({ code: c.code, causes: true, steps: true, parts: hardware, call: true });
       // Variants of low entries stay as careful as their base.
       for (const key of c.variants.keys()) {
         const v = c.withVariant(key);
@@ -352,6 +354,79 @@ describe('texts', () => {
   });
 });
 
+describe('what the owner reads', () => {
+  const entries = () => repo.codes.flatMap((c) => [c, ...[...c.variants.keys()].map((k) => c.withVariant(k))]);
+  const glossary = () => repo.faq.find((f) => f.question.includes('الحروف الإنجليزي'))!;
+  /** A run of Latin capitals that is not a code, a series word or a model number. */
+  const abbreviations = (text: string) =>
+    [...text.matchAll(/(?<![A-Za-z0-9])[A-Z][A-Za-z0-9/+-]*[A-Z0-9](?![A-Za-z0-9])/g)]
+      .map((m) => m[0])
+      .filter((w) => !/\d{3}/.test(w) && !['SC', 'MP', 'IM', 'EX'].includes(w) && !/^[A-Z][a-z]+$/.test(w));
+
+  it('puts the warnings first wherever it speaks of high voltage, smoke, fire or heat', () => {
+    const danger = /الضغط العالي|دخان|حريق|سخن/;
+    for (const c of entries()) {
+      const said = [c.title, c.keepWorking, c.explanation, c.whenToCall, ...c.causes, ...c.steps, ...c.parts].filter((t): t is string => t !== undefined);
+      if (!said.some((t) => danger.test(t))) continue;
+      expect({ code: c.code, title: c.title, warned: c.warnings.some((w) => danger.test(w)) }).toEqual({ code: c.code, title: c.title, warned: true });
+    }
+  });
+
+  it('tells the owner on every try-it code how he knows it is solved', () => {
+    const solved = /لو الكود راح|اتحل/;
+    expect(repo.codes.filter((c) => c.severity === Severity.tryIt && !solved.test(c.keepWorking ?? '')).map((c) => c.code)).toEqual([]);
+  });
+
+  it('marks the technician’s steps and keeps them after the owner’s, and leaves calling him to "call"', () => {
+    const technicianActs = /^(الفني )?(يكشف|يغير|يغيّر|يمسح|يعيد|يحدّث|يركّب|يشيل|ينضف|يتأكد|يظبط|يراجع)\b|، الفني (يكشف|يغير|يغيّر|يمسح|يعيد|يتأكد|يراجع|ينضف)/;
+    const wrong: string[] = [];
+    for (const c of entries()) {
+      let technician = false;
+      for (const s of c.steps) {
+        if (s.startsWith(TECHNICIAN)) technician = true;
+        else if (technician || technicianActs.test(s)) wrong.push(`${c.code}: ${s}`);
+        if (/كلّم الفني/.test(s)) wrong.push(`${c.code} repeats the call: ${s}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('lists only parts under parts: no software, settings or data', () => {
+    const notPart = /سوفت ?وير|فيرم ?وير|تحديث|إعدادات|شهادة|خط التليفون|بيانات|إعادة|برنامج|سيرفر/;
+    expect(entries().flatMap((c) => c.parts.filter((p) => notPart.test(p)).map((p) => `${c.code}: ${p}`))).toEqual([]);
+  });
+
+  it('explains in its glossary every Latin abbreviation left in the owner’s texts', () => {
+    const explained = new Set(abbreviations(glossary().answer));
+    const left = new Set(ownerTexts(raw).filter((t) => !t.text.startsWith(glossary().answer.slice(0, 20))).flatMap((t) => abbreviations(t.text)));
+    expect([...left].filter((w) => !explained.has(w)).sort()).toEqual([]);
+    for (const w of ['SP', 'PCU', 'LSU', 'BCU']) expect(explained.has(w)).toBe(true);
+  });
+
+  it.each([
+    ['قراءة', ['قراية']],
+    ['BICU', ['BiCU']],
+    ['الضغط العالي', ['جهد عالي', 'الجهد العالي', 'ضغط كهربا عالي', 'power pack']],
+    ['متفكش', ['متفكّش']],
+    ['إمتى', ['امتى']],
+    ['الحبر المستعمل', ['الحبر الفاضي']],
+    ['FGATE', ['F-GATE']],
+    ['حساس الحرارة', ['ثيرموبايل']],
+    ['مسطرة الغلاف', ['دليل الغلاف']],
+    ['وحدة مسك الكتاب', ['ماسكة الكتاب']],
+    ['مفتاح وقوف الصينية من فوق', ['مفتاح الحد العلوي']],
+    ['الثقل اللي بيضغط على رصة الكتب', ['ثقل الرص']],
+    ['بوردة الإنجن', ['بوردة التحكم', 'بوردة الـ BCU']],
+    ['وحدة الليزر (LSU)', ['وحدة الليزر (LD)']],
+  ])('writes %s in one form only', (_term, others) => {
+    expect(ownerTexts(raw).filter((t) => others.some((o) => t.text.includes(o))).map((t) => t.where)).toEqual([]);
+  });
+
+  it('leaves out the engine signal names an owner cannot use', () => {
+    expect(ownerTexts(raw).filter((t) => /\b(Vd|Vl|Vr|Vsg|XSCRDY|UART)\b/.test(t.text)).map((t) => t.where)).toEqual([]);
+  });
+});
+
 describe('safety', () => {
   const fusingTemperatureOrHighVoltage = /^SC (54[1-6]|55[1-5]|56[1-5]|300|302|391)\b/;
   const texts = (c: ErrorCode) => [c.keepWorking, c.explanation, c.whenToCall, ...c.causes, ...c.steps, ...c.parts, ...c.warnings].filter((t): t is string => t !== undefined);
@@ -382,7 +457,7 @@ describe('safety', () => {
   });
 
   it('puts switching off and unplugging first wherever it warns of high voltage, in every variant', () => {
-    for (const c of repo.codes.flatMap(everyVariant).filter((x) => x.warnings.some((w) => /ضغط كهربا عالي/.test(w)))) {
+    for (const c of repo.codes.flatMap(everyVariant).filter((x) => x.warnings.some((w) => /الضغط العالي/.test(w)))) {
       expect({ code: c.code, title: c.title, first: unplugFirst(c) }).toEqual({ code: c.code, title: c.title, first: true });
     }
   });
@@ -405,7 +480,7 @@ describe('safety', () => {
 
   it('never tells an owner to open the fusing unit, the laser unit or a high-voltage part', () => {
     const opening = /(^|\s)(و?افتح|و?فك|و?فكّ|و?طلّع|و?نضّف)(\s|$)/;
-    const guarded = /الفيوزر|وحدة الليزر|LSU|الضغط العالي|ضغط كهربا عالي|power pack|رول النقل|رول الشحن/;
+    const guarded = /الفيوزر|وحدة الليزر|LSU|الضغط العالي|رول النقل|رول الشحن/;
     const byTechnicianOrForbidding = /الفني|متفتحش|متفكش|متحاولش|محدش|متقرّبش/;
     const offending: string[] = [];
     for (const c of repo.codes.flatMap(everyVariant)) {
