@@ -405,6 +405,7 @@ describe('what the owner reads', () => {
 
   it.each([
     ['قراءة', ['قراية']],
+    ['المكنة', ['ماكينة', 'ماكينت']],
     ['BICU', ['BiCU']],
     ['الضغط العالي', ['جهد عالي', 'الجهد العالي', 'ضغط كهربا عالي', 'power pack']],
     ['متفكش', ['متفكّش']],
@@ -494,7 +495,7 @@ describe('safety', () => {
   });
 
   it('has the owner switch off before reaching into a tray slot, and say to stay clear of smoke and the binder’s hot glue', () => {
-    for (const n of ['501', '502', '503', '504']) expect(repo.byBase(n)!.steps[0]).toMatch(/^اقفل الماكينة من المفتاح الرئيسي/);
+    for (const n of ['501', '502', '503', '504']) expect(repo.byBase(n)!.steps[0]).toMatch(/^اقفل المكنة من المفتاح الرئيسي/);
     for (const n of ['543', '544', '553', '554', '563', '564']) expect(repo.byBase(n)!.warnings.some((w) => /دخان/.test(w) && /ريحة حريق/.test(w))).toBe(true);
     for (const n of ['795', '797']) expect(repo.byBase(n)!.warnings[0]).toMatch(/وحدة الغرا.*سخنة/);
     const legacy = code('SC 401').withVariant('legacy_bw');
