@@ -46,6 +46,7 @@ function eachObject<T>(doc: JsonObject, key: string, read: (m: JsonObject, where
 /** The immutable catalogue of codes; a refresh replaces it whole. */
 export class CodesRepo {
   private readonly fits: ModelFits;
+  private builtModelIndex: { byForm: ReadonlyMap<string, Model>; byKey: ReadonlyMap<string, Model> } | undefined;
 
   constructor(
     readonly codes: readonly ErrorCode[],
@@ -170,10 +171,23 @@ export class CodesRepo {
    */
   matchModel(text: string): Model | undefined {
     if (text.trim() === '') return undefined;
-    const byName = (name: string) => this.models.find((m) => nameForm(m.name) === nameForm(name));
+    const { byForm, byKey } = this.modelIndex();
     const twin = ricohTwinOf(text);
-    const key = modelKey(text);
-    return byName(text) ?? (twin === undefined ? undefined : byName(twin)) ?? this.models.find((m) => modelKey(m.name) === key);
+    return byForm.get(nameForm(text)) ?? (twin === undefined ? undefined : byForm.get(nameForm(twin))) ?? byKey.get(modelKey(text));
+  }
+
+  /** The first model of each name form and of each key; built once, since the active model is matched on every redraw. */
+  private modelIndex(): { byForm: ReadonlyMap<string, Model>; byKey: ReadonlyMap<string, Model> } {
+    if (this.builtModelIndex === undefined) {
+      const byForm = new Map<string, Model>();
+      const byKey = new Map<string, Model>();
+      for (const m of this.models) {
+        if (!byForm.has(nameForm(m.name))) byForm.set(nameForm(m.name), m);
+        if (!byKey.has(modelKey(m.name))) byKey.set(modelKey(m.name), m);
+      }
+      this.builtModelIndex = { byForm, byKey };
+    }
+    return this.builtModelIndex;
   }
 
   mappingFor(model: Model): ModelCodeList | undefined {
