@@ -408,7 +408,7 @@ describe('what the owner reads', () => {
     ['المكنة', ['ماكينة', 'ماكينت']],
     ['BICU', ['BiCU']],
     ['الضغط العالي', ['جهد عالي', 'الجهد العالي', 'ضغط كهربا عالي', 'power pack']],
-    ['متفكش', ['متفكّش']],
+    ['متفكّش', ['متفكش']],
     ['إمتى', ['امتى']],
     ['الحبر المستعمل', ['الحبر الفاضي']],
     ['FGATE', ['F-GATE']],
@@ -482,7 +482,7 @@ describe('safety', () => {
   it('never tells an owner to open the fusing unit, the laser unit or a high-voltage part', () => {
     const opening = /(^|\s)(و?افتح|و?فك|و?فكّ|و?طلّع|و?نضّف)(\s|$)/;
     const guarded = /الفيوزر|وحدة الليزر|LSU|الضغط العالي|رول النقل|رول الشحن/;
-    const byTechnicianOrForbidding = /الفني|متفتحش|متفكش|متحاولش|محدش|متقرّبش/;
+    const byTechnicianOrForbidding = /الفني|متفتحش|متفكّش|متحاولش|محدش|متقرّبش/;
     const offending: string[] = [];
     for (const c of repo.codes.flatMap(everyVariant)) {
       for (const t of texts(c)) {
