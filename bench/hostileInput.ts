@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { CodesRepo } from '../src/data/codes';
 import { modelKey } from '../src/data/modelCodes';
+import { familyOfName } from '../src/data/modelName';
 import { modelKeysIn } from '../src/data/products';
 import { parseXml } from '../src/machine/core/xml';
 import { cleanModel } from '../src/machine/machineStatus';
@@ -71,6 +72,8 @@ function benchLinear(): boolean {
     linearity('cleanModel, "PS " repeated then a line break', (n) => filled('PS ', n, 'RICOH MP 3053 ', '\nx'), cleanModel),
     linearity('cleanModel, white space', (n) => filled(' ', n, 'MP', 'X'), cleanModel),
     linearity('modelKey, "MP" then white space', (n) => filled(' ', n, 'MP', 'X'), modelKey),
+    linearity('matchModel, "LANIER " repeated then white space', (n) => filled('LANIER ', n, 'MP', ' X'), (t) => repo.matchModel(t)),
+    linearity('familyOfName, "MP" then white space', (n) => filled(' ', n, 'MP', 'X'), familyOfName),
     linearity('product name scan, "MP" then white space', (n) => filled(' ', n, 'MP', 'X'), modelKeysIn),
     linearity('product name scan, a list of numbers', (n) => filled('C3000 / ', n, 'MP 2000 / '), modelKeysIn),
     linearity('SC parser, "-SC-" without white space', (n) => filled('-SC-', n), (t) => parser.parse(t, undefined)),

@@ -70,7 +70,7 @@ describe('the machine on the application state', () => {
     expect(state.machine).toBeUndefined();
   });
 
-  it('matches the machine model against the catalogue, else makes one with an empty family', async () => {
+  it('matches the machine model against the catalogue, else makes one of the family its name gives', async () => {
     const { state, repo } = await makeState();
     const manual = manualFinder();
     state.finder = manual.finder;
@@ -82,8 +82,12 @@ describe('the machine on the application state', () => {
     run = state.discover();
     manual.answer(snapshot('Pro 8100S'));
     await run;
-    expect(state.networkModel).toMatchObject({ name: 'Pro 8100S', family: '' });
+    expect(state.networkModel).toMatchObject({ name: 'Pro 8100S', family: 'p' });
     expect(state.networkModel).toBe(state.networkModel);
+    run = state.discover();
+    manual.answer(snapshot('ISC 2432'));
+    await run;
+    expect(state.networkModel).toMatchObject({ name: 'ISC 2432', family: '' });
   });
 
   it('chooses the active model: override, then the machine, then the chosen model', async () => {

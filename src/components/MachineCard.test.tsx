@@ -32,6 +32,17 @@ describe('a found machine', () => {
     expect(textOf('machine-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
   });
 
+  it('says when the guide does not list the machine’s model, and fits its codes by the family its name gives', async () => {
+    const { state } = await renderApp();
+    await find(state, snapshot({ model: 'SP C252DN' }));
+    expect(textOf('machine-model-unlisted')).toBe('الموديل ده لسه مش في قايمة موديلات الدليل، فبنوريك أكواد عيلته');
+    expect(state.activeModel?.family).toBe('d');
+    const notForPrinters = state.repo.codes.find((c) => c.families !== '' && !c.families.includes('d'))!;
+    expect(state.repo.fit(state.activeModel, notForPrinters)).toBe('notOnModel');
+    await find(state, snapshot({ model: 'MP C3003' }));
+    expect(screen.queryByTestId('machine-model-unlisted')).toBeNull();
+  });
+
   it('draws black 60 white and cyan 12 amber, leaves out the waste bottle, and reads each bar by name and value', async () => {
     const { state } = await renderApp();
     await find(state, snapshot({ toner: [new TonerLevel('أسود', 60), new TonerLevel('سماوي', 12), new TonerLevel('علبة الحبر المستعمل', 100)] }));

@@ -83,6 +83,8 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
   const state = useAppActions();
   const model = useAppSelector((s) => s.activeModel);
   const override = useAppSelector((s) => s.overrideModel);
+  // A model the guide does not list gets its codes by its family alone.
+  const unlisted = useAppSelector((s) => s.networkModel !== undefined && !s.repo.models.includes(s.networkModel));
   const toner = machine.toner.filter((t) => t.isColour);
   // Supplies the app cannot name a colour for: chips, not toner bars.
   const otherSupplies = machine.toner.filter((t) => !t.isColour && !t.isWaste);
@@ -98,6 +100,11 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
             <LtrText testID="machine-model" numberOfLines={1} ellipsizeMode="tail" style={styles.model}>
               {`${machine.brand} ${machine.model}`}
             </LtrText>
+            {unlisted && (
+              <ArText testID="machine-model-unlisted" style={styles.onDark}>
+                الموديل ده لسه مش في قايمة موديلات الدليل، فبنوريك أكواد عيلته
+              </ArText>
+            )}
           </View>
         </View>
         <ArText testID="machine-address" style={styles.onDark}>{`متوصلة على الواي فاي  •  \u202A${machine.ip}\u202C`}</ArText>

@@ -10,11 +10,14 @@ import {
   type VariantChoice,
   type VariantGroup,
 } from './codeVariants';
+import type { Severity } from './codeSeverity';
 import { ErrorCode } from './errorCode';
 import { parseIsoDateTime } from './isoDate';
 import { asObject, optString, regexOf, reqArray, reqInt, reqObject, reqString, textOf } from './jsonRead';
 import { ModelCodeMap, modelKey, unexplainedTokens, type ModelCodeList } from './modelCodes';
 import { isGeneral, Model, ModelFit, ModelFits, readModelRule, type ModelRule } from './modelFit';
+import { nameForm } from './modelName';
+import { ricohTwinOf } from './oemTwins';
 
 export const CODES_ASSET = 'assets/data/codes.json';
 export const MODEL_CODES_ASSET = 'assets/data/model_codes.json';
@@ -43,6 +46,7 @@ function eachObject<T>(doc: JsonObject, key: string, read: (m: JsonObject, where
 /** The immutable catalogue of codes; a refresh replaces it whole. */
 export class CodesRepo {
   private readonly fits: ModelFits;
+  private builtModelIndex: { byForm: ReadonlyMap<string, Model>; byKey: ReadonlyMap<string, Model> } | undefined;
 
   constructor(
     readonly codes: readonly ErrorCode[],
@@ -158,11 +162,32 @@ export class CodesRepo {
   // -------------------------------------------------------------------------
   // Models and the fit of a code
 
-  /** The first model with the same model key as the text; none for a blank text. */
+  /**
+   * The catalogue model a machine's model text names; none for a blank text.
+   * The same name wins (brand words, case and spaces ignored: "RICOH SP
+   * 330DN" is the SP 330DN, not its sibling SP 330SFN of the same key), then
+   * the Ricoh model of an OEM number ("SAVIN 9040"), then the first model
+   * with the same model key.
+   */
   matchModel(text: string): Model | undefined {
     if (text.trim() === '') return undefined;
-    const key = modelKey(text);
-    return this.models.find((m) => modelKey(m.name) === key);
+    const { byForm, byKey } = this.modelIndex();
+    const twin = ricohTwinOf(text);
+    return byForm.get(nameForm(text)) ?? (twin === undefined ? undefined : byForm.get(nameForm(twin))) ?? byKey.get(modelKey(text));
+  }
+
+  /** The first model of each name form and of each key; built once, since the active model is matched on every redraw. */
+  private modelIndex(): { byForm: ReadonlyMap<string, Model>; byKey: ReadonlyMap<string, Model> } {
+    if (this.builtModelIndex === undefined) {
+      const byForm = new Map<string, Model>();
+      const byKey = new Map<string, Model>();
+      for (const m of this.models) {
+        if (!byForm.has(nameForm(m.name))) byForm.set(nameForm(m.name), m);
+        if (!byKey.has(modelKey(m.name))) byKey.set(modelKey(m.name), m);
+      }
+      this.builtModelIndex = { byForm, byKey };
+    }
+    return this.builtModelIndex;
   }
 
   mappingFor(model: Model): ModelCodeList | undefined {
@@ -221,6 +246,12 @@ export class CodesRepo {
   /** The variant shown for the active model when the user has picked none (see `defaultVariant`). */
   defaultVariant(code: ErrorCode, modelName: string | undefined): string | undefined {
     return defaultVariant(this.variantGroups, code, modelName);
+  }
+
+  /** The severity of the text shown for the model: a variant may be more dangerous than the code's own text. */
+  severityOn(code: ErrorCode, modelName: string | undefined): Severity {
+    const key = this.defaultVariant(code, modelName);
+    return key === undefined ? code.severity : code.withVariant(key).severity;
   }
 
   /** What the user can pick for a code with model variants: its model groups, then its group variants. */

@@ -9,3 +9,4 @@ export { BASE_VARIANT, type CodeVariant, type VariantChoice, type VariantGroup, 
 export { ErrorCode, type ErrorCodeFields } from './errorCode';
 export { parseIsoDateTime } from './isoDate';
 export { Model, ModelFit, type ModelRule } from './modelFit';
+export { familyOfName } from './modelName';

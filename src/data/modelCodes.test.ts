@@ -1,5 +1,5 @@
 import { docText } from '../../test/catalogue';
-import { CodesRepo, Model, ModelFit } from './codes';
+import { CodesRepo, familyOfName, Model, ModelFit } from './codes';
 import {
   ModelCodeList,
   ModelCodeMap,
@@ -54,6 +54,67 @@ describe('Model.label and matchModel', () => {
     ['   ', undefined],
   ])('a machine reporting %p is %p', (text, name) => {
     expect(repo.matchModel(text)?.name).toBe(name);
+  });
+});
+
+describe('matchModel against names as machines report them', () => {
+  // Siblings of one key, an OEM twin's Ricoh model and an unrelated model.
+  const repo = CodesRepo.parse(
+    docText({
+      models: [
+        { name: 'SP 330SFN', family: 'd' },
+        { name: 'SP 330DN', family: 'd' },
+        { name: 'Aficio MP C3501', family: 'c' },
+        { name: 'MP 4000', family: 'm' },
+        { name: 'MP 2553', family: 'm' },
+      ],
+    }),
+  );
+
+  it.each([
+    ['RICOH SP 330DN', 'SP 330DN'],
+    ['sp330dn', 'SP 330DN'],
+    ['SP 330SFN', 'SP 330SFN'],
+    ['SP 330SN', 'SP 330SFN'],
+    ['LANIER MP C3501', 'Aficio MP C3501'],
+    ['LANIER LD635C', 'Aficio MP C3501'],
+    ['Lanier  ld635c', 'Aficio MP C3501'],
+    ['SAVIN 9040', 'MP 4000'],
+    ['9040', 'MP 4000'],
+    ['SAVIN C9135', 'Aficio MP C3501'],
+    ['infotec ISC 2432', undefined],
+    ['MP 3053', undefined],
+    ['RICOH MP 2553SP', 'MP 2553'],
+  ])('%p is %p: the same name first, then an OEM twin, then the key', (text, name) => {
+    expect(repo.matchModel(text)?.name).toBe(name);
+  });
+});
+
+describe('familyOfName', () => {
+  it.each([
+    ['MP 3053', 'm'],
+    ['RICOH MP 3053', 'm'],
+    ['IM 430F', 'm'],
+    ['MP 6054', 'm'],
+    ['IM 6000', 'm'],
+    ['MP 6002', 'p'],
+    ['Aficio MP 7001', 'p'],
+    ['MP 9003', 'p'],
+    ['Aficio MP 1350', 'p'],
+    ['Pro 8100s', 'p'],
+    ['MP C3003', 'c'],
+    ['IM C3000', 'c'],
+    ['Pro C5100S', 'c'],
+    ['Aficio 3260C', 'c'],
+    ['SP C252DN', 'd'],
+    ['SP 230SFNw', 'd'],
+    ['Aficio SP C420DN', 'd'],
+    ['Aficio CL7200', 'd'],
+    ['ISC 2432', ''],
+    ['Aficio 1515', ''],
+    ['', ''],
+  ])('%p is of family %p', (name, family) => {
+    expect(familyOfName(name)).toBe(family);
   });
 });
 

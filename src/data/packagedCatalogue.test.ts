@@ -9,6 +9,8 @@ import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
 import { CodesRejected, validateCodesData } from './codesOnline';
 import { ModelCodeMap } from './modelCodes';
+import { familyOfName, nameForm } from './modelName';
+import { OEM_TWINS } from './oemTwins';
 import { MatchKind, ScParser } from '../ocr/scParser';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -68,6 +70,9 @@ function ownerTexts(doc: Record<string, unknown>): { where: string; text: string
   for (const f of doc.faq as Record<string, unknown>[]) add('faq', f, ['q', 'a']);
   return out;
 }
+
+/** How a technician's step begins, so the owner sees where his own part ends. */
+const TECHNICIAN = 'للفني:';
 
 const codeObjects = () => raw.codes as Record<string, unknown>[];
 const code = (text: string): ErrorCode => {
@@ -246,15 +251,24 @@ describe('agreement with the research facts', () => {
     const replacing = /يغير|يغيّر|تغيير/;
     for (const c of repo.codes) {
       const full = { code: c.code, causes: c.causes.length > 0, steps: c.steps.length > 0, parts: c.parts.length > 0, call: c.whenToCall !== undefined };
+      const f = factOf(c);
+      // Software, settings and data are no parts: a code whose facts name nothing else lists none.
+      const hardware = f.parts_keywords.split(';').some((p) => p.trim() !== '' && !/firmware|software|application|server|setting|data/i.test(p));
       if (confidenceOf(c) === 'low') {
-        expect({ ...full, steps: undefined }).toEqual({ code: c.code, causes: false, steps: undefined, parts: false, call: true });
-        expect({ code: c.code, replacing: c.steps.filter((t) => replacing.test(t)) }).toEqual({ code: c.code, replacing: [] });
-      } else expect(full).toEqual({ code: c.code, causes: true, steps: true, parts: true, call: true });
+        // Causes and parts only as far as the facts name them.
+        expect({ ...full, steps: undefined }).toEqual({ ...full, steps: undefined, causes: full.causes && f.causes_keywords !== '', parts: full.parts && hardware, call: true });
+        expect({ code: c.code, replacing: c.steps.filter((t) => replacing.test(t) && !t.startsWith(TECHNICIAN)) }).toEqual({ code: c.code, replacing: [] });
+      } else expect(full).toEqual({ code: c.code, causes: true, steps: true, parts: hardware, call: true });
       // Variants of low entries stay as careful as their base.
       for (const key of c.variants.keys()) {
         const v = c.withVariant(key);
         if (confidenceOf(c) === 'low') expect({ code: c.code, key, causes: v.causes.length, parts: v.parts.length }).toEqual({ code: c.code, key, causes: 0, parts: 0 });
       }
+    }
+    // The codes met most, and those the facts give causes and parts for, say them.
+    for (const n of ['542', '543', '501', '502', '503', '504', '620', '990']) {
+      const c = repo.byBase(n)!;
+      expect({ code: c.code, causes: c.causes.length > 0, parts: c.parts.length > 0 }).toEqual({ code: c.code, causes: true, parts: true });
     }
   });
 
@@ -265,7 +279,7 @@ describe('agreement with the research facts', () => {
   });
 
   it('offers only Ricoh’s own models and those of its brands', () => {
-    const ricoh = /^(Aficio )?((MP|IM|SP|Pro) C?\d{3,4}\w*|CL\d{4}|Color \d{4}|\d{4}C?F?)$|^(Savin|Lanier|Gestetner|Nashuatec|Rex-Rotary|Infotec) /;
+    const ricoh = /^(Aficio )?((MP|IM|SP|Pro) C?\d{3,4}\w*\+?|CL\d{4}|Color \d{4}|\d{4}C?F?)$|^(Savin|Lanier|Gestetner|Nashuatec|Rex-Rotary|Infotec) /;
     expect(repo.models.map((m) => m.name).filter((n) => !ricoh.test(n))).toEqual([]);
     expect(ricoh.test('Toshiba e-STUDIO 4500c')).toBe(false);
   });
@@ -340,6 +354,80 @@ describe('texts', () => {
   });
 });
 
+describe('what the owner reads', () => {
+  const entries = () => repo.codes.flatMap((c) => [c, ...[...c.variants.keys()].map((k) => c.withVariant(k))]);
+  const glossary = () => repo.faq.find((f) => f.question.includes('الحروف الإنجليزي'))!;
+  /** A run of Latin capitals that is not a code, a series word or a model number. */
+  const abbreviations = (text: string) =>
+    [...text.matchAll(/(?<![A-Za-z0-9])[A-Z][A-Za-z0-9/+-]*[A-Z0-9](?![A-Za-z0-9])/g)]
+      .map((m) => m[0])
+      .filter((w) => !/\d{3}/.test(w) && !['SC', 'MP', 'IM', 'EX'].includes(w) && !/^[A-Z][a-z]+$/.test(w));
+
+  it('puts the warnings first wherever it speaks of high voltage, smoke, fire or heat', () => {
+    const danger = /الضغط العالي|دخان|حريق|سخن/;
+    for (const c of entries()) {
+      const said = [c.title, c.keepWorking, c.explanation, c.whenToCall, ...c.causes, ...c.steps, ...c.parts].filter((t): t is string => t !== undefined);
+      if (!said.some((t) => danger.test(t))) continue;
+      expect({ code: c.code, title: c.title, warned: c.warnings.some((w) => danger.test(w)) }).toEqual({ code: c.code, title: c.title, warned: true });
+    }
+  });
+
+  it('tells the owner on every try-it code how he knows it is solved', () => {
+    const solved = /لو الكود راح|اتحل/;
+    expect(repo.codes.filter((c) => c.severity === Severity.tryIt && !solved.test(c.keepWorking ?? '')).map((c) => c.code)).toEqual([]);
+  });
+
+  it('marks the technician’s steps and keeps them after the owner’s, and leaves calling him to "call"', () => {
+    const technicianActs = /^(الفني )?(يكشف|يغير|يغيّر|يمسح|يعيد|يحدّث|يركّب|يشيل|ينضف|يتأكد|يظبط|يراجع)\b|، الفني (يكشف|يغير|يغيّر|يمسح|يعيد|يتأكد|يراجع|ينضف)/;
+    const wrong: string[] = [];
+    for (const c of entries()) {
+      let technician = false;
+      for (const s of c.steps) {
+        if (s.startsWith(TECHNICIAN)) technician = true;
+        else if (technician || technicianActs.test(s)) wrong.push(`${c.code}: ${s}`);
+        if (/كلّم الفني/.test(s)) wrong.push(`${c.code} repeats the call: ${s}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('lists only parts under parts: no software, settings or data', () => {
+    const notPart = /سوفت ?وير|فيرم ?وير|تحديث|إعدادات|شهادة|خط التليفون|بيانات|إعادة|برنامج|سيرفر/;
+    expect(entries().flatMap((c) => c.parts.filter((p) => notPart.test(p)).map((p) => `${c.code}: ${p}`))).toEqual([]);
+  });
+
+  it('explains in its glossary every Latin abbreviation left in the owner’s texts', () => {
+    const explained = new Set(abbreviations(glossary().answer));
+    const left = new Set(ownerTexts(raw).filter((t) => !t.text.startsWith(glossary().answer.slice(0, 20))).flatMap((t) => abbreviations(t.text)));
+    expect([...left].filter((w) => !explained.has(w)).sort()).toEqual([]);
+    for (const w of ['SP', 'PCU', 'LSU', 'BCU']) expect(explained.has(w)).toBe(true);
+  });
+
+  it.each([
+    ['قراءة', ['قراية']],
+    ['المكنة', ['ماكينة', 'ماكينت']],
+    ['BICU', ['BiCU']],
+    ['الضغط العالي', ['جهد عالي', 'الجهد العالي', 'ضغط كهربا عالي', 'power pack']],
+    ['متفكّش', ['متفكش']],
+    ['إمتى', ['امتى']],
+    ['الحبر المستعمل', ['الحبر الفاضي']],
+    ['FGATE', ['F-GATE']],
+    ['حساس الحرارة', ['ثيرموبايل']],
+    ['مسطرة الغلاف', ['دليل الغلاف']],
+    ['وحدة مسك الكتاب', ['ماسكة الكتاب']],
+    ['مفتاح وقوف الصينية من فوق', ['مفتاح الحد العلوي']],
+    ['الثقل اللي بيضغط على رصة الكتب', ['ثقل الرص']],
+    ['بوردة الإنجن', ['بوردة التحكم', 'بوردة الـ BCU']],
+    ['وحدة الليزر (LSU)', ['وحدة الليزر (LD)']],
+  ])('writes %s in one form only', (_term, others) => {
+    expect(ownerTexts(raw).filter((t) => others.some((o) => t.text.includes(o))).map((t) => t.where)).toEqual([]);
+  });
+
+  it('leaves out the engine signal names an owner cannot use', () => {
+    expect(ownerTexts(raw).filter((t) => /\b(Vd|Vl|Vr|Vsg|XSCRDY|UART)\b/.test(t.text)).map((t) => t.where)).toEqual([]);
+  });
+});
+
 describe('safety', () => {
   const fusingTemperatureOrHighVoltage = /^SC (54[1-6]|55[1-5]|56[1-5]|300|302|391)\b/;
   const texts = (c: ErrorCode) => [c.keepWorking, c.explanation, c.whenToCall, ...c.causes, ...c.steps, ...c.parts, ...c.warnings].filter((t): t is string => t !== undefined);
@@ -370,7 +458,7 @@ describe('safety', () => {
   });
 
   it('puts switching off and unplugging first wherever it warns of high voltage, in every variant', () => {
-    for (const c of repo.codes.flatMap(everyVariant).filter((x) => x.warnings.some((w) => /ضغط كهربا عالي/.test(w)))) {
+    for (const c of repo.codes.flatMap(everyVariant).filter((x) => x.warnings.some((w) => /الضغط العالي/.test(w)))) {
       expect({ code: c.code, title: c.title, first: unplugFirst(c) }).toEqual({ code: c.code, title: c.title, first: true });
     }
   });
@@ -393,8 +481,8 @@ describe('safety', () => {
 
   it('never tells an owner to open the fusing unit, the laser unit or a high-voltage part', () => {
     const opening = /(^|\s)(و?افتح|و?فك|و?فكّ|و?طلّع|و?نضّف)(\s|$)/;
-    const guarded = /الفيوزر|وحدة الليزر|LSU|الضغط العالي|ضغط كهربا عالي|power pack|رول النقل|رول الشحن/;
-    const byTechnicianOrForbidding = /الفني|متفتحش|متفكش|متحاولش|محدش|متقرّبش/;
+    const guarded = /الفيوزر|وحدة الليزر|LSU|الضغط العالي|رول النقل|رول الشحن/;
+    const byTechnicianOrForbidding = /الفني|متفتحش|متفكّش|متحاولش|محدش|متقرّبش/;
     const offending: string[] = [];
     for (const c of repo.codes.flatMap(everyVariant)) {
       for (const t of texts(c)) {
@@ -404,6 +492,16 @@ describe('safety', () => {
       }
     }
     expect(offending).toEqual([]);
+  });
+
+  it('has the owner switch off before reaching into a tray slot, and say to stay clear of smoke and the binder’s hot glue', () => {
+    for (const n of ['501', '502', '503', '504']) expect(repo.byBase(n)!.steps[0]).toMatch(/^اقفل المكنة من المفتاح الرئيسي/);
+    for (const n of ['543', '544', '553', '554', '563', '564']) expect(repo.byBase(n)!.warnings.some((w) => /دخان/.test(w) && /ريحة حريق/.test(w))).toBe(true);
+    for (const n of ['795', '797']) expect(repo.byBase(n)!.warnings[0]).toMatch(/وحدة الغرا.*سخنة/);
+    const legacy = code('SC 401').withVariant('legacy_bw');
+    expect(legacy.severity).toBe(Severity.danger);
+    // The danger filter of a model's codes goes by the text shown for it.
+    expect([repo.severityOn(code('SC 401'), 'Aficio 1515F'), repo.severityOn(code('SC 401'), 'Aficio MP 9000'), repo.severityOn(code('SC 401'), undefined)]).toEqual([Severity.danger, Severity.tech, Severity.tech]);
   });
 
   it('warns never to open the laser unit on every laser code', () => {
@@ -451,11 +549,10 @@ describe('variants and model rules against the real model names', () => {
   it.each([
     ['SC 390', 'Aficio 1013F', 'base'],
     ['SC 390', 'MP C3003', 'colour'],
-    ['SC 390', 'MP 2014', undefined],
-    ['SC 541', 'MP C3004', 'newer'],
-    ['SC 541', 'IM C400SRF', 'newer'],
-    ['SC 541', 'Aficio CL7200', 'base'],
-    ['SC 541', 'Pro C7210', undefined],
+    ['SC 390', 'MP 2014', 'base'],
+    ['SC 390', 'MP 3053', 'base'],
+    ['SC 390', 'SP 330DN', 'base'],
+    ['SC 390', 'SP C840DN', 'colour'],
     ['SC 320', 'Aficio MP 201', 'legacy_bw'],
     ['SC 320', 'MP 2014', undefined],
     ['SC 401', 'Aficio 1515F', 'legacy_bw'],
@@ -470,26 +567,37 @@ describe('variants and model rules against the real model names', () => {
     if (c.hasModelVariants) expect(c.modelVariantFor(model)).toBe(key);
     expect(repo.modelVariantChoices(c).concat(repo.groupVariantChoices(c)).map((v) => v.key)).toEqual(expect.arrayContaining(key === undefined ? [] : [key]));
     const shown = c.withVariant(key);
-    // A variant changes what is said, never how dangerous the code is.
-    expect(shown.severity).toBe(c.severity);
+    // A variant changes what is said, and how dangerous the code is only where its own warnings say why.
+    if (shown.severity !== c.severity) expect({ severity: shown.severity, first: shown.warnings[0] }).toEqual({ severity: Severity.danger, first: expect.stringMatching(/افصل فيشة الكهربا/) });
     const said = (x: ErrorCode) => [x.title, x.explanation, x.keepWorking, x.whenToCall];
     if (key !== undefined && key !== 'base') expect(said(shown)).not.toEqual(said(c));
   });
 
-  const printers = ['SP 330DN', 'SP 3710DN', 'SP 3600DN', 'SP 4510DN', 'SP 4520DN', 'Aficio SP 4210N', 'SP 5300DN', 'SP 5310DN', 'SP 8400DN', 'SP C260DNw', 'SP C360DNw', 'SP C840DN', 'Aficio SP C811DN', 'Aficio CL7200'];
+  const printers = ['SP 100', 'SP 330DN', 'SP 3710DN', 'SP 3600DN', 'SP 4510DN', 'SP 4520DN', 'Aficio SP 4210N', 'SP 5300DN', 'SP 5310DN', 'SP 8400DN', 'SP C260DNw', 'SP C360DNw', 'SP C840DN', 'Aficio SP C811DN', 'Aficio CL7200', 'SP 325DNw', 'SP 377DNwX'];
 
   it('rules out scanner, document feeder and scan codes on the printers without a scanner, and only there', () => {
     const scanOnly = (c: ErrorCode) => (c.section === '1' && c.base !== '195') || ['620', '953', '985'].includes(c.base);
-    expect(names().filter((n) => repo.modelRules.some((r) => r.re.test(n))).sort()).toEqual([...printers].sort());
     const wrong: string[] = [];
     for (const m of repo.models) {
-      for (const c of repo.codes) {
-        const excluded = printers.includes(m.name) && scanOnly(c);
+      for (const c of repo.codes.filter(scanOnly)) {
+        const excluded = printers.includes(m.name);
         if (repo.excludedOn(m.name, c) !== excluded || (excluded && repo.fit(m, c) !== ModelFit.notOnModel)) wrong.push(`${m.name} ${c.code}`);
       }
     }
     expect(wrong).toEqual([]);
     expect(repo.fit(repo.matchModel('SP C261SFNw'), code('SC 101'))).not.toBe(ModelFit.notOnModel);
+  });
+
+  it('gives SC 541 one meaning on every model', () => {
+    const c = code('SC 541');
+    expect({ variants: c.variants.size, base: c.baseModels }).toEqual({ variants: 0, base: [] });
+    for (const m of repo.models) expect(repo.defaultVariant(c, m.name)).toBeUndefined();
+  });
+
+  it('gives SC 390 a text for every model it is on', () => {
+    const c = code('SC 390');
+    const without = repo.models.filter((m) => repo.fit(m, c) !== ModelFit.notOnModel && repo.defaultVariant(c, m.name) === undefined);
+    expect(without.map((m) => m.name)).toEqual([]);
   });
 
   it('matches a model name to a catalogue model that hides no more codes than the name’s own', () => {
@@ -500,5 +608,79 @@ describe('variants and model rules against the real model names', () => {
       expect({ name, matched: matched!.name, hidden }).toEqual({ name, matched: matched!.name, hidden: [] });
       expect(matched!.family).toBe(repo.models.find((m) => m.name === name)!.family);
     }
+  });
+});
+
+describe('the models list and the fit from each model’s features', () => {
+  const features = tsv('ricohModelFeatures.tsv');
+  const modelNamed = (name: string) => {
+    const m = repo.models.find((x) => x.name === name);
+    if (m === undefined) throw new Error(`no model ${name}`);
+    return m;
+  };
+  /** The disk and document-server codes: the HDD's self-check, encryption, data, mail, erase, log and net-file codes. */
+  const diskCode = (c: ErrorCode) => ['822', '925'].includes(c.base) || (Number(c.base) >= 858 && Number(c.base) <= 865) || (Number(c.base) >= 872 && Number(c.base) <= 877);
+  /** Codes only a colour engine has: written for colour alone, or one colour of a black code. */
+  const colourOnly = (c: ErrorCode) => c.families === 'c' || colourSiblings.has(c.num);
+
+  it('lists every sourced model of the features table once, each with the family its series gives', () => {
+    const forms = new Set(repo.models.map((m) => nameForm(m.name)));
+    const sourced = features.filter((f) => !f.sources.startsWith('no source'));
+    expect(sourced.filter((f) => !forms.has(nameForm(f.model_name))).map((f) => f.model_name)).toEqual([]);
+    expect(forms.size).toBe(repo.models.length);
+    for (const m of repo.models) {
+      const byName = familyOfName(m.name);
+      if (byName !== '') expect({ name: m.name, family: m.family }).toEqual({ name: m.name, family: byName });
+    }
+    for (const name of ['MP 3053', 'MP 3353', 'Aficio MP 2851', 'Aficio MP 9001', 'MP C2011SP', 'Aficio MP C3501', 'SP 377SFNwX', 'Aficio 2027']) expect(repo.matchModel(`RICOH ${name}`)?.name).toBe(name);
+  });
+
+  it('matches every model of the OEM table and of the rules, and every stated OEM pair whose Ricoh model is listed', () => {
+    const names = new Set(repo.models.map((m) => m.name));
+    expect(OEM_TWINS.filter(([, ricoh]) => !names.has(ricoh))).toEqual([]);
+    for (const rule of repo.modelRules) expect({ rule: rule.re.source, models: repo.models.some((m) => rule.re.test(m.name)) }).toEqual({ rule: rule.re.source, models: true });
+    const twins = new Map(OEM_TWINS.map(([oem, ricoh]) => [oem, ricoh]));
+    for (const row of tsv('ricohOemNames.tsv')) {
+      const ricoh = repo.models.find((m) => nameForm(m.name) === nameForm(row.ricoh_name));
+      const twin = twins.get(row.oem_name);
+      // A pair is in the table only as its row gives it; a stated one is always there.
+      if (twin !== undefined) expect(twin).toBe(ricoh?.name);
+      if (row.basis.startsWith('stated') && ricoh !== undefined) expect({ oem: row.oem_name, twin }).toEqual({ oem: row.oem_name, twin: ricoh.name });
+      if (twin !== undefined) expect({ oem: row.oem_name, matched: repo.matchModel(row.oem_name)?.name }).toEqual({ oem: row.oem_name, matched: twin });
+    }
+  });
+
+  it('fits no disk code on a model without a hard disk, and no colour-only code on a black-and-white one', () => {
+    const wrong: string[] = [];
+    for (const f of features) {
+      const m = repo.models.find((x) => x.name === f.model_name);
+      if (m === undefined) continue;
+      for (const c of repo.codes) {
+        if (f.hdd === 'no' && diskCode(c) && repo.fit(m, c) !== ModelFit.notOnModel) wrong.push(`${m.name} ${c.code} disk`);
+        if (f.colour === 'no' && colourOnly(c) && repo.fit(m, c) === ModelFit.listed) wrong.push(`${m.name} ${c.code} colour`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  // own: listed; all: general; not: not on the model.
+  const F = { own: ModelFit.listed, all: ModelFit.general, not: ModelFit.notOnModel };
+  it.each([
+    ['SC 101', 'all', 'all', 'all', 'all', 'not', 'not'],
+    ['SC 102', 'own', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 390', 'own', 'own', 'own', 'own', 'own', 'own'],
+    ['SC 420', 'not', 'not', 'not', 'not', 'not', 'not'],
+    ['SC 441', 'not', 'not', 'own', 'own', 'not', 'not'],
+    ['SC 541', 'all', 'all', 'all', 'all', 'all', 'all'],
+    ['SC 620', 'all', 'all', 'all', 'all', 'not', 'not'],
+    ['SC 651', 'not', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 673', 'not', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 681', 'not', 'not', 'own', 'own', 'not', 'not'],
+    ['SC 850', 'own', 'own', 'own', 'own', 'own', 'own'],
+    ['SC 862', 'not', 'own', 'own', 'own', 'not', 'not'],
+    ['SC 878', 'own', 'own', 'not', 'not', 'not', 'not'],
+  ] as [string, ...(keyof typeof F)[]][])('%s on MP 2014, MP 3053, MP C3003, IM C3000, SP 330DN and SP 100', (text, ...fits) => {
+    const models = ['MP 2014', 'MP 3053', 'MP C3003', 'IM C3000', 'SP 330DN', 'SP 100'];
+    expect(models.map((n) => [n, repo.fit(modelNamed(n), code(text))])).toEqual(models.map((n, i) => [n, F[fits[i]]]));
   });
 });

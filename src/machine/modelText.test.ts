@@ -17,10 +17,10 @@ const repo = CodesRepo.parse(readFileSync(path.resolve(__dirname, '..', '..', 'a
 
 /** sysDescr texts in the forms Ricoh machines and its OEM brands send, with the model each names. */
 const SYS_DESCR: [string, string | undefined, string | undefined][] = [
-  ['RICOH MP 3053 1.09 / RICOH Network Printer C model / RICOH Network Scanner C model / RICOH Network Facsimile C model', 'MP 3053', undefined],
+  ['RICOH MP 3053 1.09 / RICOH Network Printer C model / RICOH Network Scanner C model / RICOH Network Facsimile C model', 'MP 3053', 'MP 3053'],
   ['RICOH Aficio MP 3352 1.06 / RICOH Network Printer C model / RICOH Network Scanner C model / RICOH Network Facsimile C model', 'Aficio MP 3352', 'Aficio MP 3352'],
   ['RICOH SP 3600DN JPN 1.10.1 / RICOH Network Printer D model', 'SP 3600DN', 'SP 3600DN'],
-  ['LANIER MP C3501 1.02 / LANIER Network Printer C model / LANIER Network Scanner C model', 'MP C3501', undefined],
+  ['LANIER MP C3501 1.02 / LANIER Network Printer C model / LANIER Network Scanner C model', 'MP C3501', 'Aficio MP C3501'],
   ['NRG SP 4210N V1.02, Firmware V1.02, EEPROM V1.00', 'SP 4210N', 'Aficio SP 4210N'],
   ['infotec ISC 2432 1.00 / infotec Network Printer C model', 'ISC 2432', undefined],
   ['RICOH SP 230SFNw 1.05 / RICOH Network Printer', 'SP 230SFNw', undefined],

@@ -271,7 +271,8 @@ function ModelCodes({
   open: (code: ErrorCode) => void;
 }) {
   const { own, general } = state.codesFor(model);
-  const passes = (c: ErrorCode) => severityFilter === undefined || c.severity === severityFilter;
+  // By the text shown for this model: an old machine's variant can be dangerous where the code's own text is not.
+  const passes = (c: ErrorCode) => severityFilter === undefined || state.repo.severityOn(c, model.name) === severityFilter;
   const ownShown = own.filter(passes);
   const generalShown = general.filter(passes);
   const title = modelCodesTitle(model);

@@ -1,4 +1,4 @@
-import { Model, type CodesRepo } from '../data/codes';
+import { familyOfName, Model, type CodesRepo } from '../data/codes';
 import { AddressMessages, checkMachineAddress } from '../machine/addressCheck';
 import type { AddressProber } from '../machine/addressProbe';
 import { DebugLog, errorText } from '../machine/core/debugLog';
@@ -184,12 +184,12 @@ export class MachineStore {
 /** Models made for machines the catalogue does not know: one record per machine, so screens comparing models see the same one. */
 const unknownModels = new WeakMap<MachineSnapshot, Model>();
 
-/** The catalogue's model for the machine's, else one named as the machine reports it. */
+/** The catalogue's model for the machine's, else one named as the machine reports it, of the family its name gives. */
 export function networkModelOf(repo: CodesRepo, machine: MachineSnapshot | undefined): Model | undefined {
   if (!machine) return undefined;
   const known = repo.matchModel(machine.model);
   if (known) return known;
   let made = unknownModels.get(machine);
-  if (!made) unknownModels.set(machine, (made = new Model(machine.model, '')));
+  if (!made) unknownModels.set(machine, (made = new Model(machine.model, familyOfName(machine.model))));
   return made;
 }
