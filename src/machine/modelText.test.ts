@@ -26,7 +26,7 @@ const SYS_DESCR: [string, string | undefined, string | undefined][] = [
   ['RICOH SP 230SFNw 1.05 / RICOH Network Printer', 'SP 230SFNw', undefined],
   ['  RICOH   IM C3000   ', 'IM C3000', 'IM C3000'],
   ['RICOH', undefined, undefined],
-  ['LANIER MP C3501/LD635C 1.02 / LANIER Network Printer C model', 'MP C3501', undefined],
+  ['LANIER MP C3501/LD635C 1.02 / LANIER Network Printer C model', 'MP C3501', 'Aficio MP C3501'],
 ];
 
 describe('model text', () => {
