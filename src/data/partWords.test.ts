@@ -92,11 +92,18 @@ describe('the parts a code needs from the shop', () => {
       'no parts, the lamp',
       { code: 'SC 545', section: '5', ar: 'لمبة الفيوزر فضلت على أقصى قدرة مدة طويلة', en: 'Fusing lamp overheat / heating roller lamp consecutive full power' },
       'MP 2014',
-      [1006],
+      // The fuser unit that holds the lamp follows it.
+      [1006, 1001, 1002, 1020],
     ],
     ['no parts, a toner motor is a motor', { code: 'SC 332', section: '3', ar: 'عطل في موتور علبة الحبر', en: 'Toner supply (bottle) motor error' }, 'MP C3003', []],
-    ['no parts, an Arabic title that names nothing: the English one', { code: 'SC 561', section: '5', ar: 'مشكلة في الطرف', en: 'Pressure roller thermistor open' }, 'MP 2014', [1005, 1019]],
-    ['parts in English', { code: 'SC 552', section: '5', ar: 'طرف رول السخان', p: ['Pressure rollers', 'Heat roller thermistor'] }, 'MP 2014', [1004, 1040, 1005, 1019]],
+    ['no parts, an Arabic title that names nothing: the English one', { code: 'SC 561', section: '5', ar: 'مشكلة في الطرف', en: 'Pressure roller thermistor open' }, 'MP 2014', [1005, 1019, 1001, 1002, 1020]],
+    ['parts in English', { code: 'SC 552', section: '5', ar: 'طرف رول السخان', p: ['Pressure rollers', 'Heat roller thermistor'] }, 'MP 2014', [1004, 1040, 1005, 1019, 1001, 1002, 1020]],
+    [
+      'the guide names the fuser\'s parts, not the fuser: the unit follows them',
+      { code: 'SC 542', section: '5', ar: 'الفيوزر مش بيسخن', p: ['لمبة السخان', 'الثرموستات', 'حساس الحرارة (الثيرمستور)', 'بوردة كهربا السخان أو الباور سبلاي'] },
+      'MP 2014',
+      [1006, 1005, 1019, 1001, 1002, 1020],
+    ],
     ['joined parts', { code: 'SC 505', section: '5', ar: 'الورق مش بيتسحب', p: ['رولات السحب و رول الفصل'] }, 'IM 430', [1034]],
     ['motor, sensor and board only', { code: 'SC 442', section: '4', ar: 'موتور ضم سير النقل', p: ['موتور ضم سير النقل', 'حساس ضم سير النقل', 'بوردة الإنجن (BCU)'] }, 'MP C3003', []],
   ])('%s', (_case, fields, model, ids) => {

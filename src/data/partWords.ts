@@ -69,6 +69,18 @@ const GROUP_KINDS: Readonly<Record<string, readonly PartKind[]>> = {
   '5': ['fuserUnit', 'heatRoller', 'pressureRoller', 'fuserLamp', 'thermistor', 'feedRollers'],
 };
 
+/**
+ * The unit a part sits in, which shops sell whole: a code that needs a
+ * fuser lamp or thermistor is mended as often by a new fuser unit, so the
+ * unit follows the parts the code names.
+ */
+const HELD_IN: Readonly<Partial<Record<PartKind, PartKind>>> = {
+  heatRoller: 'fuserUnit',
+  pressureRoller: 'fuserUnit',
+  fuserLamp: 'fuserUnit',
+  thermistor: 'fuserUnit',
+};
+
 /** At most this many cards: the row is a shortcut, the shop section has the rest. */
 export const MAX_PART_PRODUCTS = 12;
 
@@ -173,7 +185,7 @@ export function partNames(parts: readonly string[]): string[] {
 /**
  * The kinds of part a code needs, most likely first: those its parts list
  * names, in its order; when the list is empty, those its title names that
- * its group of codes can need.
+ * its group of codes can need; then the units that hold them.
  */
 export function partKindsFor(code: Pick<ErrorCode, 'parts' | 'title' | 'englishTitle' | 'section'>): PartKind[] {
   const names = partNames(code.parts);
@@ -183,10 +195,11 @@ export function partKindsFor(code: Pick<ErrorCode, 'parts' | 'title' | 'englishT
   };
   if (names.length > 0) {
     for (const name of names) add(kindsIn(name));
-    return out;
+  } else {
+    const group = GROUP_KINDS[code.section] ?? [];
+    add(titleKinds(code).filter((k) => group.includes(k)));
   }
-  const group = GROUP_KINDS[code.section] ?? [];
-  add(titleKinds(code).filter((k) => group.includes(k)));
+  add(out.flatMap((k) => HELD_IN[k] ?? []));
   return out;
 }
 
