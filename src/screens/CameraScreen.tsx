@@ -109,7 +109,8 @@ export function CameraScreen({ navigation }: Props) {
     scan().lastStructure = '';
     let text: string;
     try {
-      text = await scan().recognizeText(path);
+      // The parser over the catalogue and model in use judges each reading of the photo.
+      text = await scan().recognizeText(path, (t) => new ScParser(state.repo).parse(t, state.activeModel));
     } catch (e) {
       if (!current(mine)) return;
       if (!(e instanceof ScanException)) DebugLog.add('SCAN', `recognition failed: ${String(e)}`);
