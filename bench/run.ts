@@ -10,6 +10,7 @@ import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
 import { benchPhoneNetwork } from './phoneNetwork';
+import { benchPhotoSet } from './photoSet';
 import { benchSearch } from './search';
 import { benchWebLoad } from './webLoad';
 
@@ -23,6 +24,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchIppDecode,
   benchDiscovery,
   benchOcr,
+  benchPhotoSet,
   benchHostileInput,
   benchPhoneNetwork,
   benchCameraScreen,

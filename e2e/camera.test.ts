@@ -179,6 +179,6 @@ withImages('the camera screen in the web build', () => {
       const img = el.querySelector('img') ?? (el as HTMLImageElement);
       return [img.naturalWidth, img.naturalHeight];
     });
-    expect(shown).toEqual([2200, 1466]);
+    expect(shown).toEqual([4096, 2730]);
   });
 });

@@ -10,7 +10,7 @@
  * pixels the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
-import { contrastOf, cropScaled, normalized, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import { contrastOf, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 
 /** Recognition of one photo, from the decode to the last crop, ends after this long. */
@@ -164,6 +164,8 @@ interface LineReading {
   best: ScCandidate;
 }
 
+const cleanEntry = (c: ScCandidate) => (c.kind === 'exact' || c.kind === 'range') && !c.corrected && !c.guessedSub;
+
 const acceptable = (c: ScCandidate | undefined): c is ScCandidate => c !== undefined && c.entry !== undefined;
 
 export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading> {
@@ -177,7 +179,9 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   if (rgba === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
   const luma = toGray(rgba);
   const k = Math.min(1, FIRST_PASS_LONG_SIDE / Math.max(rgba.width, rgba.height));
-  const small = k < 1 ? cropScaled(luma, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, k) : luma;
+  const scaled = k < 1 ? cropScaled(luma, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, k) : luma;
+  // A dim photo's noise turns into pages of made-up text: stretched and smoothed first.
+  const small = percentile(scaled, 0.98) < 110 ? normalized(smoothed(scaled, 1)) : scaled;
 
   const first = await within(recognizer.process(toPgm(small), 'sparse'));
   if (first === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
@@ -219,6 +223,8 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
       if (votes >= 2) break;
     }
+    // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
+    if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
     if (kept) readings.push({ top: line.box.top, reading: kept });
   }
   if (readings.length === 0) return { text: '', firstPass, timedOut };

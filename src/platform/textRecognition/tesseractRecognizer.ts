@@ -60,10 +60,16 @@ export function tesseractRecognition(startWorker: (onError: (e: unknown) => void
           if (!closed) started().catch(() => undefined);
         },
         async process(image, layout = 'sparse') {
-          if (closed) throw new Error('recogniser closed');
+          // A worker ended by `close` meanwhile takes no more jobs: tesseract.js would throw outside any promise.
+          const open = () => {
+            if (closed) throw new Error('recogniser closed');
+          };
+          open();
           const w = await started();
+          open();
           try {
             await w.setParameters({ ...PANEL_PARAMETERS, tessedit_pageseg_mode: LAYOUT_MODES[layout] });
+            open();
             // tesseract takes a file's bytes as they are; a Buffer would be read the same way.
             const { data } = await w.recognize(image as string, {}, { text: true, blocks: true });
             return recognitionOf(data);
