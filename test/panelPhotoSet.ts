@@ -386,7 +386,9 @@ function faultArgs(fault: Fault, r: () => number): { args: string[]; ext: 'jpg' 
 
 async function drawPhoto(convert: string, file: string, drawn: Drawn, fault: Fault, r: () => number): Promise<void> {
   const { args, quality } = faultArgs(fault, r);
-  await run(convert, [...panelArgs(drawn), ...args, '-quality', String(quality), file]);
+  // ImageMagick's noise is seeded too, so the same seed draws the same pixels.
+  const seed = String(Math.floor(r() * 2 ** 31));
+  await run(convert, ['-seed', seed, ...panelArgs(drawn), ...args, '-quality', String(quality), file]);
 }
 
 export interface PhotoSetOptions {
@@ -395,6 +397,8 @@ export interface PhotoSetOptions {
   withoutCode?: number;
   layouts?: readonly Layout[];
   faults?: readonly Fault[];
+  /** Only the photos of these names (layout-fault). */
+  names?: readonly string[];
 }
 
 /** The photos of the set, listed without drawing anything. */
@@ -426,7 +430,7 @@ export function photoSetPlan(dir: string, options: PhotoSetOptions = {}) {
  */
 export async function drawPhotoSet(convert: string, dir: string, options: PhotoSetOptions = {}): Promise<SetPhoto[]> {
   mkdirSync(dir, { recursive: true });
-  const plan = photoSetPlan(dir, options);
+  const plan = photoSetPlan(dir, options).filter((p) => !options.names || options.names.includes(p.photo.name));
   const queue = [...plan];
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
