@@ -107,3 +107,27 @@ export const PANELS: readonly { name: string; panel: Panel; label: string }[] = 
     },
   },
 ];
+
+/**
+ * The JPEG `jpeg` with an EXIF block saying it is shown turned by
+ * `orientation` (1 to 8), in Intel or Motorola byte order, as phone cameras
+ * write it: the pixels stay as stored.
+ */
+export function withExifOrientation(jpeg: Uint8Array, orientation: number, byteOrder: 'II' | 'MM' = 'II'): Uint8Array {
+  const tiff = new Uint8Array(26);
+  const view = new DataView(tiff.buffer);
+  const little = byteOrder === 'II';
+  tiff.set([byteOrder.charCodeAt(0), byteOrder.charCodeAt(1)]);
+  view.setUint16(2, 42, little);
+  view.setUint32(4, 8, little);
+  view.setUint16(8, 1, little);
+  // One entry: tag 0x0112 (orientation), type SHORT, count 1, the value in the first two bytes.
+  view.setUint16(10, 0x0112, little);
+  view.setUint16(12, 3, little);
+  view.setUint32(14, 1, little);
+  view.setUint16(18, orientation, little);
+  view.setUint32(22, 0, little);
+  const exif = [...Buffer.from('Exif\0\0', 'latin1'), ...tiff];
+  const app1 = [0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff, ...exif];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+}
