@@ -2,6 +2,7 @@
 // the close reading within its time bound against the single pass the app
 // had before (the picker's fit to 2200 px, sparse recognition of the whole
 // photo, no bound), photo by photo in turn, so both see the same machine.
+// Times run from the recogniser's worker being ready to the answer.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import { ScParser } from '../src/ocr/scParser';
 import { timerDeadline } from '../src/ocr/photoReading';
 import { ScanService } from '../src/ocr/scanService';
 import { photoFiles } from '../src/platform/photoFiles/photoFiles';
+import type { TextRecognition } from '../src/platform/ports';
 import { textRecognition } from '../src/platform/textRecognition/textRecognition';
 
 const run = promisify(execFile);
@@ -41,21 +43,47 @@ function outcomeOf(photo: SetPhoto, text: string | undefined): { outcome: Outcom
 
 const picker = (file: string) => ({ pick: async () => file, lostPhotos: async () => undefined });
 
+/**
+ * The Node recogniser, noting when its worker is ready: times here are of
+ * recognition, from that moment to the answer, as the time bound counts them.
+ */
+function timedRecognition() {
+  const timing = { readyAt: 0 };
+  const recognition: TextRecognition = {
+    newRecognizer() {
+      const inner = textRecognition.newRecognizer();
+      const ready = async () => {
+        await inner.prepare?.();
+        timing.readyAt ||= performance.now();
+      };
+      return {
+        prepare: ready,
+        process: async (image, layout) => {
+          await ready();
+          return inner.process(image, layout);
+        },
+        close: () => inner.close(),
+      };
+    },
+  };
+  return { recognition, timing };
+}
+
 /** The pipeline of the app before the close reading: what the web picker gave, read in one pass. */
 async function readOld(photo: SetPhoto, fitted: string): Promise<Result> {
-  const scan = new ScanService(picker(fitted), textRecognition);
-  const t = performance.now();
+  const { recognition, timing } = timedRecognition();
+  const scan = new ScanService(picker(fitted), recognition);
   const cutOff = timerDeadline(OLD_CUT_OFF_MS);
   const text = await Promise.race([scan.recognizeText(fitted).catch(() => undefined), cutOff.expired.then(() => undefined)]);
   cutOff.cancel();
-  return { photo, ms: performance.now() - t, ...outcomeOf(photo, text) };
+  return { photo, ms: performance.now() - timing.readyAt, ...outcomeOf(photo, text) };
 }
 
 async function readNew(photo: SetPhoto): Promise<Result> {
-  const scan = new ScanService(picker(photo.file), textRecognition, photoFiles);
-  const t = performance.now();
+  const { recognition, timing } = timedRecognition();
+  const scan = new ScanService(picker(photo.file), recognition, photoFiles);
   const text = await scan.recognizeText(photo.file, judge).catch(() => undefined);
-  return { photo, ms: performance.now() - t, ...outcomeOf(photo, text) };
+  return { photo, ms: performance.now() - timing.readyAt, ...outcomeOf(photo, text) };
 }
 
 const pct = (n: number, of: number) => (of === 0 ? '-' : `${((100 * n) / of).toFixed(1)} %`);

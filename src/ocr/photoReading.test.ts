@@ -124,7 +124,7 @@ withImages('the time bound with the Node recogniser', () => {
       newRecognizer() {
         const inner = textRecognition.newRecognizer();
         return {
-          prepare: () => inner.prepare?.(),
+          prepare: async () => inner.prepare?.(),
           process: (image, layout) => {
             started();
             return inner.process(image, layout);

@@ -13,7 +13,7 @@ import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../
 import { contrastOf, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 
-/** Recognition of one photo, from the decode to the last crop, ends after this long. */
+/** Recognition of one photo, from the recogniser's start to the last crop, ends after this long. */
 export const READING_BUDGET_MS = 3000;
 
 /** The first pass sees the photo at most this large: small print stays readable, noise stays cheap. */
@@ -46,7 +46,7 @@ export interface CloseReading {
 
 export interface CloseReadingDeps {
   recognizer: TextRecognizer;
-  /** The photo as it is shown. */
+  /** The photo as it is shown (its decode may have started before the time bound). */
   decode: () => Promise<RgbaImage>;
   /** The parser's readings of a text. */
   judge: (text: string) => ScParseResult;

@@ -255,11 +255,14 @@ export class ScanService {
     const decode = this.files?.decode;
     try {
       if (decode && judge && header) {
-        recognizer.prepare?.();
+        // The recogniser loads while the photo decodes; the time bound counts from when it is ready.
+        const decoded = decode(path, header.orientation);
+        decoded.catch(() => undefined);
+        await recognizer.prepare?.();
         const deadline = this.newDeadline(READING_BUDGET_MS);
         let reading;
         try {
-          reading = await readClosely({ recognizer, judge, deadline, decode: () => decode(path, header.orientation) });
+          reading = await readClosely({ recognizer, judge, deadline, decode: () => decoded });
         } finally {
           deadline.cancel();
         }

@@ -398,8 +398,11 @@ export interface TextRecognizer {
    * The layout defaults to `sparse`.
    */
   process(image: string | Uint8Array, layout?: RecognitionLayout): Promise<Recognition>;
-  /** Starts what `process` will need (a worker), so it loads while the photo decodes. */
-  prepare?(): void;
+  /**
+   * Starts what `process` will need (a worker), so it loads while the photo
+   * decodes; settles when it is ready. A start that fails is reported by `process`.
+   */
+  prepare?(): Promise<void>;
   /** Releases what the recogniser holds; safe after a failure and when called twice. */
   close(): Promise<void>;
 }

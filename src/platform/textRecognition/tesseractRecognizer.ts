@@ -55,9 +55,9 @@ export function tesseractRecognition(startWorker: (onError: (e: unknown) => void
           startWorker(reject).then(resolve, (e: unknown) => reject(failure(e)));
         }));
       return {
-        prepare() {
+        async prepare() {
           // A start that fails is reported by the `process` that waits for it.
-          if (!closed) started().catch(() => undefined);
+          if (!closed) await started().catch(() => undefined);
         },
         async process(image, layout = 'sparse') {
           // A worker ended by `close` meanwhile takes no more jobs: tesseract.js would throw outside any promise.
