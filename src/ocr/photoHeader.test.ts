@@ -3,12 +3,11 @@
  * the formats a browser or phone hands over, the 50-megapixel refusal
  * before any decode, and a photo stored sideways read as it is shown.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { drawPanel, findImageMagick, withExifOrientation } from '../../test/panelImages';
+import { drawSidewaysPhoto, findImageMagick, withExifOrientation } from '../../test/panelImages';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { PhotoFiles, TextRecognition } from '../platform/ports';
@@ -119,20 +118,8 @@ withImages('a photo stored sideways', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('is read as it is shown: 933 × 1600 with orientation 6', async () => {
-    const upright = path.join(dir, 'upright.png');
-    drawPanel(convert!, upright, {
-      width: 933,
-      height: 1600,
-      texts: [
-        { text: 'Call Service', x: 80, y: 500, size: 56 },
-        { text: 'SC 542-01', x: 80, y: 700, size: 110 },
-      ],
-    });
-    // Stored a quarter turn back, as a phone held upright stores it.
-    const stored = path.join(dir, 'stored.jpg');
-    execFileSync(convert!, [upright, '-rotate', '-90', '-quality', '92', stored]);
     const file = path.join(dir, 'photo.jpg');
-    writeFileSync(file, withExifOrientation(readFileSync(stored), 6));
+    drawSidewaysPhoto(convert!, file);
     expect(shownSize(readPhotoHeader(readFileSync(file))!)).toEqual({ width: 933, height: 1600 });
 
     const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
