@@ -223,3 +223,70 @@ export function toPgm(image: GrayImage): Uint8Array {
   out.set(image.data, head.length);
   return out;
 }
+
+/** Otsu's threshold: the grey level that best splits the image into ink and ground. */
+export function otsuThreshold(image: GrayImage): number {
+  const counts = new Float64Array(256);
+  for (let i = 0; i < image.data.length; i++) counts[image.data[i]]++;
+  const total = image.data.length;
+  let sumAll = 0;
+  for (let v = 0; v < 256; v++) sumAll += v * counts[v];
+  let below = 0;
+  let sumBelow = 0;
+  let best = 127;
+  let bestVariance = -1;
+  for (let t = 0; t < 256; t++) {
+    below += counts[t];
+    if (below === 0 || below === total) continue;
+    sumBelow += t * counts[t];
+    const m0 = sumBelow / below;
+    const m1 = (sumAll - sumBelow) / (total - below);
+    const variance = below * (total - below) * (m0 - m1) ** 2;
+    if (variance > bestVariance) {
+      bestVariance = variance;
+      best = t;
+    }
+  }
+  return best;
+}
+
+/** A connected patch of ink: its bounding box and pixel count. */
+export interface Blob {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  area: number;
+}
+
+/** The 4-connected patches of pixels darker than `threshold` (dark ink on a light ground). */
+export function inkBlobs(image: GrayImage, threshold: number): Blob[] {
+  const { width: w, height: h, data } = image;
+  const seen = new Uint8Array(w * h);
+  const blobs: Blob[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < w * h; start++) {
+    if (seen[start] || data[start] > threshold) continue;
+    const blob: Blob = { left: w, top: h, right: 0, bottom: 0, area: 0 };
+    seen[start] = 1;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      const x = i % w;
+      const y = (i - x) / w;
+      blob.area++;
+      blob.left = Math.min(blob.left, x);
+      blob.right = Math.max(blob.right, x + 1);
+      blob.top = Math.min(blob.top, y);
+      blob.bottom = Math.max(blob.bottom, y + 1);
+      for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1]) {
+        if (j >= 0 && !seen[j] && data[j] <= threshold) {
+          seen[j] = 1;
+          stack.push(j);
+        }
+      }
+    }
+    blobs.push(blob);
+  }
+  return blobs;
+}
