@@ -10,6 +10,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { DOT_FONT } from '../src/ocr/dotMatrix';
+
 const run = promisify(execFile);
 
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
@@ -37,7 +39,7 @@ interface Text {
 interface PanelLook {
   background: string;
   ink: string;
-  /** Text drawn as 5 × 7 dots, as character LCDs show it. */
+  /** Text drawn as 5 × 7 dots in the LCD controllers' character table, as character LCDs show it. */
   dots?: boolean;
   /** Rectangles drawn in the ink's opposite before the text: dialog boxes, buttons. */
   boxes?: readonly { x: number; y: number; w: number; h: number; fill: string }[];
@@ -281,20 +283,26 @@ function drawNoCode(i: number, r: () => number): Drawn {
 /** ImageMagick arguments that draw a panel on a canvas of its own (the `panel` image on the stack). */
 function panelArgs({ look, texts }: Drawn): string[] {
   const mask = ['(', '-size', `${PANEL_W}x${PANEL_H}`, 'xc:black', '-fill', 'white'];
+  const dots: string[] = [];
   for (const t of texts) {
     if (look.dots) {
-      // Dots: the text drawn at one eighth, blown up pixel by pixel, then seen through a grid of round dots.
-      mask.push('(', '-size', `${PANEL_W / 8}x${PANEL_H / 8}`, 'xc:black', '-fill', 'white', '-font', FONTS[t.font ?? 'mono']);
-      mask.push('-pointsize', String(t.size / 8), '+antialias', '-annotate', `+${t.x / 8}+${t.y / 8}`, t.text, '-filter', 'point', '-resize', '800%', ')');
-      mask.push('-compose', 'lighten', '-composite');
+      // The controller's 5 × 7 glyphs, each lit dot a round dot, 7 dots to a capital.
+      const pitch = t.size / 13;
+      [...t.text.toUpperCase()].forEach((ch, i) => {
+        (DOT_FONT[ch] ?? []).forEach((row, r) => {
+          [...row].forEach((dot, c) => {
+            if (dot !== '#') return;
+            const cx = t.x + (i * 6 + c + 0.5) * pitch;
+            const cy = t.y - (7 - r - 0.5) * pitch;
+            dots.push(`circle ${cx.toFixed(1)},${cy.toFixed(1)} ${(cx + pitch * 0.38).toFixed(1)},${cy.toFixed(1)}`);
+          });
+        });
+      });
     } else {
       mask.push('-font', FONTS[t.font ?? 'sans'], '-pointsize', String(t.size), '-annotate', `+${t.x}+${t.y}`, t.text);
     }
   }
-  if (look.dots) {
-    mask.push('(', '-size', '8x8', 'xc:black', '-fill', 'white', '-draw', 'circle 3.5,3.5 3.5,0.6', '-write', 'mpr:dot', '+delete', ')');
-    mask.push('(', '-size', `${PANEL_W}x${PANEL_H}`, 'tile:mpr:dot', ')', '-compose', 'multiply', '-composite');
-  }
+  if (dots.length > 0) mask.push('-draw', dots.join(' '));
   mask.push(')');
   const base = ['-size', `${PANEL_W}x${PANEL_H}`, `xc:${look.background}`];
   for (const b of look.boxes ?? []) base.push('-fill', b.fill, '-draw', `rectangle ${b.x},${b.y} ${b.x + b.w},${b.y + b.h}`);

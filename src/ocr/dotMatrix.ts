@@ -5,7 +5,7 @@
  * matched against the panel controllers' character table. A general text
  * recogniser sees such text as scattered dots and reads it poorly.
  */
-import { inkBlobs, otsuThreshold, type GrayImage } from './raster';
+import { inkBlobs, otsuThreshold, type Blob, type GrayImage } from './raster';
 
 /** The glyphs of the common LCD controllers' character table (HD44780 and its clones), 7 rows of 5 dots. */
 export const DOT_FONT: Readonly<Record<string, readonly string[]>> = {
@@ -21,16 +21,29 @@ export const DOT_FONT: Readonly<Record<string, readonly string[]>> = {
   '9': ['.###.', '#...#', '#...#', '.####', '....#', '...#.', '.##..'],
   '-': ['.....', '.....', '.....', '#####', '.....', '.....', '.....'],
   ':': ['.....', '.##..', '.##..', '.....', '.##..', '.##..', '.....'],
+  '.': ['.....', '.....', '.....', '.....', '.....', '.##..', '.##..'],
+  '/': ['.....', '....#', '...#.', '..#..', '.#...', '#....', '.....'],
+  '%': ['##...', '##..#', '...#.', '..#..', '.#...', '#..##', '...##'],
   A: ['.###.', '#...#', '#...#', '#...#', '#####', '#...#', '#...#'],
+  B: ['####.', '#...#', '#...#', '####.', '#...#', '#...#', '####.'],
   C: ['.###.', '#...#', '#....', '#....', '#....', '#...#', '.###.'],
   D: ['###..', '#..#.', '#...#', '#...#', '#...#', '#..#.', '###..'],
   E: ['#####', '#....', '#....', '####.', '#....', '#....', '#####'],
+  G: ['.###.', '#...#', '#....', '#.###', '#...#', '#...#', '.####'],
+  H: ['#...#', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
   I: ['.###.', '..#..', '..#..', '..#..', '..#..', '..#..', '.###.'],
+  K: ['#...#', '#..#.', '#.#..', '##...', '#.#..', '#..#.', '#...#'],
   L: ['#....', '#....', '#....', '#....', '#....', '#....', '#####'],
+  M: ['#...#', '##.##', '#.#.#', '#.#.#', '#...#', '#...#', '#...#'],
+  N: ['#...#', '#...#', '##..#', '#.#.#', '#..##', '#...#', '#...#'],
   O: ['.###.', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
+  P: ['####.', '#...#', '#...#', '####.', '#....', '#....', '#....'],
   R: ['####.', '#...#', '#...#', '####.', '#.#..', '#..#.', '#...#'],
   S: ['.####', '#....', '#....', '.###.', '....#', '....#', '####.'],
+  T: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '..#..'],
+  U: ['#...#', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
   V: ['#...#', '#...#', '#...#', '#...#', '#...#', '.#.#.', '..#..'],
+  Y: ['#...#', '#...#', '.#.#.', '..#..', '..#..', '..#..', '..#..'],
 };
 
 const ROWS = 7;
@@ -65,7 +78,19 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
  * the crop holds no regular grid of dots or a cell matches no glyph.
  */
 export function readDotMatrix(image: GrayImage): string | undefined {
-  const all = inkBlobs(image, otsuThreshold(image));
+  // A blurred photo joins neighbouring dots at their edges; their centres stay darkest.
+  const otsu = otsuThreshold(image);
+  for (const threshold of [otsu, otsu * 0.6, otsu * 0.35]) {
+    const text = readAtThreshold(image, threshold);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+/** The ink as round dots of one size, when most of it is; undefined for strokes. */
+function dotsOf(image: GrayImage, threshold: number): Blob[] | undefined {
+  // Sensor noise, stretched with the crop's contrast, makes specks of a few pixels.
+  const all = inkBlobs(image, threshold).filter((b) => b.area >= 6);
   if (all.length < 10) return undefined;
   const typical = median(all.map((b) => b.area));
   const dots = all.filter((b) => {
@@ -73,8 +98,38 @@ export function readDotMatrix(image: GrayImage): string | undefined {
     const h = b.bottom - b.top;
     return b.area >= typical / 3 && b.area <= typical * 3 && w <= 2 * h && h <= 2 * w;
   });
-  if (dots.length < 10 || dots.length < all.length * 0.7) return undefined;
-  const centres = dots.map((b) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 }));
+  return dots.length >= 10 && dots.length >= all.filter((b) => b.area >= typical / 3).length * 0.7 ? dots : undefined;
+}
+
+/**
+ * Whether the crop's text is made of dots, read or not: a general
+ * recogniser's reading of such text (which takes the slashed 0 for an 8)
+ * needs the dot reader's agreement.
+ */
+export function looksDotted(image: GrayImage): boolean {
+  const otsu = otsuThreshold(image);
+  return [otsu, otsu * 0.6, otsu * 0.35].some((t) => dotsOf(image, t) !== undefined);
+}
+
+function readAtThreshold(image: GrayImage, threshold: number): string | undefined {
+  const dots = dotsOf(image, threshold);
+  if (!dots) return undefined;
+  const found = dots.map((b) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 }));
+  // A photo taken askew turns the grid: its angle is the median direction from each dot to its nearest neighbour on the right.
+  const angles: number[] = [];
+  for (const c of found) {
+    let nearest: { dx: number; dy: number } | undefined;
+    for (const o of found) {
+      const dx = o.x - c.x;
+      const dy = o.y - c.y;
+      if (dx > 0 && Math.abs(dy) < dx * 0.4 && (!nearest || dx * dx + dy * dy < nearest.dx ** 2 + nearest.dy ** 2)) nearest = { dx, dy };
+    }
+    if (nearest) angles.push(Math.atan2(nearest.dy, nearest.dx));
+  }
+  const angle = angles.length > 0 ? median(angles) : 0;
+  const cos = Math.cos(-angle);
+  const sin = Math.sin(-angle);
+  const centres = found.map((c) => ({ x: c.x * cos - c.y * sin, y: c.x * sin + c.y * cos }));
   // The pitch, from the distance of each dot to the nearest one to its right on its row.
   const gaps: number[] = [];
   for (const c of centres) {

@@ -12,6 +12,8 @@
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
 import { contrastOf, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
+import { looksDotted, readDotMatrix } from './dotMatrix';
+import { readSevenSegment } from './sevenSegment';
 
 /** Recognition of one photo, from the recogniser's start to the last crop, ends after this long. */
 export const READING_BUDGET_MS = 3000;
@@ -205,23 +207,34 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   let timedOut = false;
   reading: for (const line of lines) {
     const seen = new Map<string, number>();
-    const firstBest = judge(line.text).best;
-    if (acceptable(firstBest)) seen.set(firstBest.label, 1);
-    let kept: LineReading | undefined = acceptable(firstBest) ? { text: line.text, best: firstBest } : undefined;
+    let kept: LineReading | undefined;
+    /** Counts a reading of the line (`weight` times); true once two readings agree. */
+    const consider = (text: string, weight = 1): boolean => {
+      const best = judge(text).best;
+      if (!acceptable(best)) return false;
+      const votes = (seen.get(best.label) ?? 0) + weight;
+      seen.set(best.label, votes);
+      if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
+      return votes >= 2;
+    };
+    let dotted: boolean | undefined;
     for (const form of cropForms(rgba, luma, line)) {
+      if (dotted === undefined) {
+        dotted = looksDotted(form);
+        // The first pass's own reading of the line is one vote.
+        consider(line.text, dotted ? 0.5 : 1);
+      }
+      // Each form also goes to the readers of segment and dot-matrix displays, which take a few
+      // milliseconds. They refuse any cell they cannot match, so what they read counts twice.
+      const geometric = readDotMatrix(form) ?? readSevenSegment(form);
+      if (geometric !== undefined && consider(geometric, 2)) break;
       const r = await within(recognizer.process(toPgm(form), 'block'));
       if (r === TIME_UP) {
         timedOut = true;
         if (kept) readings.push({ top: line.box.top, reading: kept });
         break reading;
       }
-      const text = r.text.trim();
-      const best = judge(text).best;
-      if (!acceptable(best)) continue;
-      const votes = (seen.get(best.label) ?? 0) + 1;
-      seen.set(best.label, votes);
-      if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
-      if (votes >= 2) break;
+      if (consider(r.text.trim(), dotted ? 0.5 : 1)) break;
     }
     // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
     if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;

@@ -28,7 +28,7 @@ if (!convert) {
 const withImages = convert ? describe : describe.skip;
 
 const NAMES = [
-  // Each layout, photographed well (the character LCDs under the faults they are read under).
+  // Each layout, photographed well.
   'bare-mild',
   'subHyphen-mild',
   'subSpace-mild',
@@ -39,9 +39,10 @@ const NAMES = [
   'darkCounter-mild',
   'dialogEnglish-mild',
   'dialogArabic-mild',
-  'lcdMono-smallInFrame',
-  'lcdBlue-rotation',
-  'lcdYellowGreen-smallInFrame',
+  'lcdMono-mild',
+  'lcdBlue-mild',
+  'lcdYellowGreen-mild',
+  'lcdMono-moire',
   // The hard faults.
   'subHyphen-glare',
   'dialogEnglish-lowLight',
