@@ -8,12 +8,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findImageMagick } from '../../test/panelImages';
+import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { PhotoFiles, Recognition, TextRecognition } from '../platform/ports';
 import { textRecognition } from '../platform/textRecognition/textRecognition';
-import type { Deadline } from './photoReading';
+import { timerDeadline, type Deadline } from './photoReading';
 import { ScParser } from './scParser';
 import { ScanFailure, ScanService } from './scanService';
 
@@ -141,5 +141,25 @@ withImages('the time bound with the Node recogniser', () => {
     await expect(reading).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
     expect(mockThreads).toHaveLength(1);
     await mockThreads[0].ended;
+  });
+});
+
+withImages('a box the user drew', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-box-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['around the code reads the code', { left: 0.05, top: 0.3, right: 0.95, bottom: 0.55 }, 'SC 542-01'],
+    ['around the counter reads no code', { left: 0.05, top: 0.68, right: 0.7, bottom: 0.85 }, undefined],
+  ])('%s', async (_, box, label) => {
+    const file = path.join(dir, 'panel.png');
+    drawPanel(convert!, file, PANELS[0].panel);
+    const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, textRecognition, photoFiles);
+    scan.newDeadline = () => timerDeadline(100_000);
+    expect(scan.readsBoxes).toBe(true);
+    expect(judge(await scan.recognizeText(file, judge, box)).best?.label).toBe(label);
   });
 });

@@ -53,6 +53,8 @@ export interface CloseReadingDeps {
   /** The parser's readings of a text. */
   judge: (text: string) => ScParseResult;
   deadline: Deadline;
+  /** Only this part of the photo, as shares of its width and height (0 to 1). */
+  box?: Box;
 }
 
 const TIME_UP = Symbol('time up');
@@ -177,8 +179,13 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     p.catch(() => undefined);
     return Promise.race<T | typeof TIME_UP>([p, deadline.expired.then(() => TIME_UP)]);
   };
-  const rgba = await within(deps.decode());
-  if (rgba === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  const decoded = await within(deps.decode());
+  if (decoded === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  const { box } = deps;
+  // A box the user drew around the code: only what is inside it is read.
+  const rgba = box
+    ? cropRgba(decoded, { left: box.left * decoded.width, top: box.top * decoded.height, right: box.right * decoded.width, bottom: box.bottom * decoded.height })
+    : decoded;
   const luma = toGray(rgba);
   const k = Math.min(1, FIRST_PASS_LONG_SIDE / Math.max(rgba.width, rgba.height));
   const scaled = k < 1 ? cropScaled(luma, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, k) : luma;

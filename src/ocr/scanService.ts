@@ -15,6 +15,7 @@ import {
 } from '../platform/ports';
 import { isTooLarge, MAX_PHOTO_PIXELS, PHOTO_HEADER_BYTES, readPhotoHeader, type PhotoHeader } from './photoHeader';
 import { READING_BUDGET_MS, readClosely, timerDeadline, type Deadline } from './photoReading';
+import type { Box } from './raster';
 import type { ScParseResult } from './scParser';
 
 export const ScanSource = { camera: 'camera', gallery: 'gallery' } as const;
@@ -185,9 +186,10 @@ export class ScanService {
    * The recognised text in reading order; fails with `ScanException`
    * (`ocrFailed`). With `judge` (the parser over the catalogue in use), the
    * web and Node builds read the photo closely within a time bound and
-   * answer the text of the readings it accepted.
+   * answer the text of the readings it accepted; `box` (shares of the
+   * photo's width and height) limits the reading to a part the user drew.
    */
-  recognizeText: (path: string, judge?: (text: string) => ScParseResult) => Promise<string>;
+  recognizeText: (path: string, judge?: (text: string) => ScParseResult, box?: Box) => Promise<string>;
   /** The time bound of one close reading; replaceable so tests need not wait for it. */
   newDeadline: (ms: number) => Deadline = timerDeadline;
   /** A photo taken just before the system stopped the app, or undefined. Never fails. */
@@ -200,7 +202,7 @@ export class ScanService {
     readonly files: PhotoFiles | undefined = undefined,
   ) {
     this.pickPhoto = (source) => this.pickWithPicker(source);
-    this.recognizeText = (path, judge) => this.recognizeWithPlatform(path, judge);
+    this.recognizeText = (path, judge, box) => this.recognizeWithPlatform(path, judge, box);
     this.recoverLostPhoto = () => this.recoverWithPicker();
   }
 
@@ -244,7 +246,12 @@ export class ScanService {
     return header;
   }
 
-  private async recognizeWithPlatform(path: string, judge?: (text: string) => ScParseResult): Promise<string> {
+  /** Whether this build can read a part of a photo that the user draws (it decodes photos itself: web and Node). */
+  get readsBoxes(): boolean {
+    return this.files?.decode !== undefined;
+  }
+
+  private async recognizeWithPlatform(path: string, judge?: (text: string) => ScParseResult, box?: Box): Promise<string> {
     const header = await this.checkedHeader(path);
     let recognizer;
     try {
@@ -262,7 +269,7 @@ export class ScanService {
         const deadline = this.newDeadline(READING_BUDGET_MS);
         let reading;
         try {
-          reading = await readClosely({ recognizer, judge, deadline, decode: () => decoded });
+          reading = await readClosely({ recognizer, judge, deadline, decode: () => decoded, ...(box ? { box } : {}) });
         } finally {
           deadline.cancel();
         }
