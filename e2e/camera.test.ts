@@ -42,7 +42,7 @@ withImages('the camera screen in the web build', () => {
   let dir: string;
   const requested: URL[] = [];
   let pageErrors: string[];
-  const files: Record<'single' | 'history' | 'notImage' | 'empty' | 'huge' | 'lcd' | 'glare' | 'sideways' | 'overLimit', string> = {} as never;
+  const files: Record<'single' | 'history' | 'notImage' | 'empty' | 'huge' | 'lcd' | 'glare' | 'sideways' | 'overLimit' | 'tiny', string> = {} as never;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-camera-'));
@@ -66,6 +66,16 @@ withImages('the camera screen in the web build', () => {
     files.glare = set.find((p) => p.fault === 'glare')!.file;
     files.sideways = path.join(dir, 'sideways.jpg');
     drawSidewaysPhoto(convert!, files.sideways);
+    // A 12-megapixel photo of the whole copier with its code 12 pixels high in the middle: too small for the whole photo's reading.
+    files.tiny = path.join(dir, 'tiny.png');
+    drawPanel(convert!, files.tiny, {
+      width: 4000,
+      height: 3000,
+      texts: [
+        { text: 'Call Service', x: 1800, y: 1450, size: 10 },
+        { text: 'SC 542-01', x: 1800, y: 1500, size: 16 },
+      ],
+    });
     // A PNG whose header says 65,535 × 65,535: refused before anything decodes it.
     files.overLimit = path.join(dir, 'over-limit.png');
     const head = Buffer.alloc(64);
@@ -195,6 +205,25 @@ withImages('the camera screen in the web build', () => {
     await choose('camera-gallery', files[which]);
     await page.getByTestId('read-card').waitFor({ timeout: 60_000 });
     expect(await text('read-card-code')).toBe(label);
+  });
+
+  it('reads the box the user draws around a code too small for the whole photo', async () => {
+    await openCamera();
+    await choose('camera-gallery', files.tiny);
+    await page.getByTestId('not-found-card').waitFor({ timeout: 60_000 });
+    const area = page.getByTestId('photo-box-area');
+    await area.scrollIntoViewIfNeeded();
+    const b = (await area.boundingBox())!;
+    await page.mouse.move(b.x + b.width * 0.42, b.y + b.height * 0.45);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width * 0.5, b.y + b.height * 0.48, { steps: 4 });
+    await page.mouse.move(b.x + b.width * 0.6, b.y + b.height * 0.52, { steps: 4 });
+    await page.mouse.up();
+    await page.getByTestId('photo-box-drawn').waitFor();
+    await shot('camera-photo-box');
+    await page.getByTestId('photo-box-read').click();
+    await page.getByTestId('read-card').waitFor({ timeout: 60_000 });
+    expect(await text('read-card-code')).toBe('SC 542-01');
   });
 
   it('refuses a photo over 50 megapixels from its header, with the read failure', async () => {
