@@ -231,10 +231,12 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
         // The first pass's own reading of the line is one vote.
         consider(line.text, dotted ? 0.5 : 1);
       }
-      // Each form also goes to the readers of segment and dot-matrix displays, which take a few
-      // milliseconds. They refuse any cell they cannot match, so what they read counts twice.
-      const geometric = readDotMatrix(form) ?? readSevenSegment(form);
-      if (geometric !== undefined && consider(geometric, 2)) break;
+      // Each form also goes to the readers of dot-matrix and segment displays, which take a few
+      // milliseconds. The dot reader refuses any cell it cannot match, so what it reads counts twice.
+      const dots = readDotMatrix(form);
+      if (dots !== undefined && consider(dots, 2)) break;
+      const segments = dots === undefined ? readSevenSegment(form) : undefined;
+      if (segments !== undefined && consider(segments)) break;
       const r = await within(recognizer.process(toPgm(form), 'block'));
       if (r === TIME_UP) {
         timedOut = true;

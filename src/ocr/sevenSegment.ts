@@ -39,6 +39,14 @@ const REGIONS: Readonly<Record<Segment, readonly [number, number, number, number
 /** A region with at least this share of ink is a lit segment. */
 const LIT = 0.35;
 
+/** The two windows a seven-segment digit never lights, between its bars: a printed 0 with a dot or an S's curve has ink there. */
+const HOLES: readonly (readonly [number, number, number, number])[] = [
+  [0.3, 0.2, 0.7, 0.38],
+  [0.3, 0.62, 0.7, 0.8],
+];
+/** More ink than this share in a window: the cell is printed text, not segments. */
+const HOLE_INK = 0.05;
+
 /**
  * The characters of a crop of one seven-segment line (dark segments on a
  * light ground); undefined when a cell shows a pattern no character has,
@@ -95,8 +103,7 @@ export function readSevenSegment(image: GrayImage): string | undefined {
     }
     if (bh < digitHeight * 0.8) return undefined;
     const box = { left, top: lineTop, right: b.right, bottom: lineTop + digitHeight };
-    const lit: Segment[] = [];
-    for (const [segment, [l, tp, r, bt]] of Object.entries(REGIONS) as [Segment, readonly number[]][]) {
+    const inkShare = ([l, tp, r, bt]: readonly number[]) => {
       const x0 = Math.round(box.left + l * (box.right - box.left));
       const x1 = Math.round(box.left + r * (box.right - box.left));
       const y0 = Math.round(box.top + tp * digitHeight);
@@ -109,8 +116,10 @@ export function readSevenSegment(image: GrayImage): string | undefined {
           if (ink(x, y)) n++;
         }
       }
-      if (all > 0 && n / all >= LIT) lit.push(segment);
-    }
+      return all > 0 ? n / all : 0;
+    };
+    if (HOLES.some((hole) => inkShare(hole) > HOLE_INK)) return undefined;
+    const lit = (Object.entries(REGIONS) as [Segment, readonly number[]][]).filter(([, region]) => inkShare(region) >= LIT).map(([segment]) => segment);
     const ch = BY_PATTERN.get(lit.sort().join(''));
     if (ch === undefined) return undefined;
     text += ch;
