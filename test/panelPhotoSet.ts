@@ -11,6 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { DOT_FONT } from '../src/ocr/dotMatrix';
+import { seededRandom } from '../src/util';
 
 const run = promisify(execFile);
 
@@ -86,18 +87,6 @@ export interface SetPhoto {
   file: string;
   /** The readings that count as right, first the one on show; empty for a photo without a code. */
   expected: readonly string[];
-}
-
-/** A small seeded generator (mulberry32), so a seed draws the same photos everywhere. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Codes the packaged catalogue explains in each way: own entries, ranges, base entries for unlisted sub-codes. */

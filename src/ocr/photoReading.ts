@@ -10,7 +10,7 @@
  * pixels the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
-import { contrastOf, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import { contrastOf, cropRgba, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 import { looksDotted, readDotMatrix } from './dotMatrix';
 import { readSevenSegment } from './sevenSegment';
@@ -40,7 +40,7 @@ export const timerDeadline = (ms: number): Deadline => {
 export interface CloseReading {
   /** The texts that gave the accepted readings, one line of the photo per line; empty when no line read a code. */
   text: string;
-  /** The first pass, in the photo's own coordinates. */
+  /** The first pass, in the photo's own coordinates (the drawn box's, when there is one). */
   firstPass: Recognition | undefined;
   /** The time ran out before every line was read. */
   timedOut: boolean;
@@ -136,19 +136,9 @@ function bestChannel(rgba: RgbaImage, box: Box, scale: number): GrayImage {
   return best!;
 }
 
-/** The part of a colour image inside `box`, unscaled. */
-function cropRgba(rgba: RgbaImage, box: Box): RgbaImage {
-  const left = Math.max(0, Math.floor(box.left));
-  const top = Math.max(0, Math.floor(box.top));
-  const w = Math.max(1, Math.min(rgba.width, Math.ceil(box.right)) - left);
-  const h = Math.max(1, Math.min(rgba.height, Math.ceil(box.bottom)) - top);
-  const out = new Uint8Array(w * h * 4);
-  for (let y = 0; y < h; y++) out.set(rgba.data.subarray(((top + y) * rgba.width + left) * 4, ((top + y) * rgba.width + left + w) * 4), y * w * 4);
-  return { width: w, height: h, data: out };
-}
-
 /** The prepared forms of one line's crop, made one at a time as they are needed. */
 function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
+  // The crop is the line's box with 0.45 of its height added above and below.
   const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
   const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
   const plain = normalized(cropScaled(luma, line.box, scale));

@@ -78,6 +78,17 @@ const clampBox = (b: Box, width: number, height: number): Box => ({
   bottom: Math.min(height, Math.ceil(b.bottom)),
 });
 
+/** The part of a colour image inside `box`, unscaled. */
+export function cropRgba(rgba: RgbaImage, box: Box): RgbaImage {
+  const left = Math.max(0, Math.floor(box.left));
+  const top = Math.max(0, Math.floor(box.top));
+  const w = Math.max(1, Math.min(rgba.width, Math.ceil(box.right)) - left);
+  const h = Math.max(1, Math.min(rgba.height, Math.ceil(box.bottom)) - top);
+  const out = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) out.set(rgba.data.subarray(((top + y) * rgba.width + left) * 4, ((top + y) * rgba.width + left + w) * 4), y * w * 4);
+  return { width: w, height: h, data: out };
+}
+
 /**
  * The part of `image` inside `box` (clipped to the image), scaled by
  * `scale`: area averaging when shrinking, bilinear when enlarging.
