@@ -11,6 +11,7 @@ import { benchIppDecode } from './ipp';
 import { benchOcr } from './ocr';
 import { benchOnline } from './online';
 import { benchPhoneNetwork } from './phoneNetwork';
+import { benchPhotoSet } from './photoSet';
 import { benchSearch } from './search';
 import { benchWebLoad } from './webLoad';
 
@@ -25,6 +26,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchIppDecode,
   benchDiscovery,
   benchOcr,
+  benchPhotoSet,
   benchHostileInput,
   benchPhoneNetwork,
   benchCameraScreen,

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { drawPanel, findImageMagick, PANELS, type Panel } from '../test/panelImages';
+import { drawPanel, drawSidewaysPhoto, findImageMagick, PANELS, type Panel } from '../test/panelImages';
+import { drawPhotoSet } from '../test/panelPhotoSet';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
 import { PICK_FAILURE_MESSAGES, READ_FAILED_MESSAGE } from '../src/screens/cameraReading';
@@ -41,7 +42,7 @@ withImages('the camera screen in the web build', () => {
   let dir: string;
   const requested: URL[] = [];
   let pageErrors: string[];
-  const files: Record<'single' | 'history' | 'notImage' | 'empty' | 'huge', string> = {} as never;
+  const files: Record<'single' | 'history' | 'notImage' | 'empty' | 'huge' | 'lcd' | 'glare' | 'sideways' | 'overLimit' | 'tiny', string> = {} as never;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-camera-'));
@@ -58,6 +59,30 @@ withImages('the camera screen in the web build', () => {
     const k = 5.6;
     const texts = PANELS[0].panel.texts.map((t) => ({ ...t, x: t.x * k, y: t.y * k, size: t.size * k }));
     drawPanel(convert!, files.huge, { ...PANELS[0].panel, noise: 0, texts, width: 6720, height: 4480 });
+
+    // From the bench's photo set: a blue backlit dot-matrix LCD, and glare over a light panel.
+    const set = await drawPhotoSet(convert!, dir, { names: ['lcdBlue-mild', 'subHyphen-glare'], withoutCode: 0 });
+    files.lcd = set.find((p) => p.layout === 'lcdBlue')!.file;
+    files.glare = set.find((p) => p.fault === 'glare')!.file;
+    files.sideways = path.join(dir, 'sideways.jpg');
+    drawSidewaysPhoto(convert!, files.sideways);
+    // A 12-megapixel photo of the whole copier with its code 12 pixels high in the middle: too small for the whole photo's reading.
+    files.tiny = path.join(dir, 'tiny.png');
+    drawPanel(convert!, files.tiny, {
+      width: 4000,
+      height: 3000,
+      texts: [
+        { text: 'Call Service', x: 1800, y: 1450, size: 10 },
+        { text: 'SC 542-01', x: 1800, y: 1500, size: 16 },
+      ],
+    });
+    // A PNG whose header says 65,535 × 65,535: refused before anything decodes it.
+    files.overLimit = path.join(dir, 'over-limit.png');
+    const head = Buffer.alloc(64);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(head);
+    head.writeUInt32BE(65535, 16);
+    head.writeUInt32BE(65535, 20);
+    writeFileSync(files.overLimit, head);
 
     ({ page, url, close, pageErrors } = await openWebBuild());
     page.context().on('request', (r) => requested.push(new URL(r.url())));
@@ -170,6 +195,44 @@ withImages('the camera screen in the web build', () => {
     expect(await page.getByTestId('camera-notice').count()).toBe(0);
   });
 
+  it.each([
+    // The codes the set's seed draws on these two photos.
+    ['a blue backlit dot-matrix LCD', 'lcd', 'SC 542-01'],
+    ['a light panel under glare', 'glare', 'SC 542-01'],
+    ['a 933 × 1600 photo stored sideways (EXIF orientation 6)', 'sideways', 'SC 542-01'],
+  ] as const)('reads %s', async (_, which, label) => {
+    await openCamera();
+    await choose('camera-gallery', files[which]);
+    await page.getByTestId('read-card').waitFor({ timeout: 60_000 });
+    expect(await text('read-card-code')).toBe(label);
+  });
+
+  it('reads the box the user draws around a code too small for the whole photo', async () => {
+    await openCamera();
+    await choose('camera-gallery', files.tiny);
+    await page.getByTestId('not-found-card').waitFor({ timeout: 60_000 });
+    const area = page.getByTestId('photo-box-area');
+    await area.scrollIntoViewIfNeeded();
+    const b = (await area.boundingBox())!;
+    await page.mouse.move(b.x + b.width * 0.42, b.y + b.height * 0.45);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width * 0.5, b.y + b.height * 0.48, { steps: 4 });
+    await page.mouse.move(b.x + b.width * 0.6, b.y + b.height * 0.52, { steps: 4 });
+    await page.mouse.up();
+    await page.getByTestId('photo-box-drawn').waitFor();
+    await shot('camera-photo-box');
+    await page.getByTestId('photo-box-read').click();
+    await page.getByTestId('read-card').waitFor({ timeout: 60_000 });
+    expect(await text('read-card-code')).toBe('SC 542-01');
+  });
+
+  it('refuses a photo over 50 megapixels from its header, with the read failure', async () => {
+    await openCamera();
+    await choose('camera-gallery', files.overLimit);
+    await page.getByTestId('camera-notice').waitFor({ timeout: 60_000 });
+    expect(await text('camera-notice')).toBe(READ_FAILED_MESSAGE);
+  });
+
   it('scales a 30-megapixel photo down before reading it', async () => {
     await openCamera();
     await choose('camera-gallery', files.huge);
@@ -179,6 +242,6 @@ withImages('the camera screen in the web build', () => {
       const img = el.querySelector('img') ?? (el as HTMLImageElement);
       return [img.naturalWidth, img.naturalHeight];
     });
-    expect(shown).toEqual([2200, 1466]);
+    expect(shown).toEqual([4096, 2730]);
   });
 });

@@ -119,12 +119,12 @@ withImages('recognition in the web build', () => {
     expect(answer.workers).toEqual({ started: 2, ended: 2 });
   });
 
-  it('takes the photo from a file input, scaled down to fit 2200 × 2200', async () => {
+  it('takes the photo from a file input, scaled down to fit 4096 × 4096', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-photo-'));
     try {
       const file = path.join(dir, 'big.jpg');
-      const texts = PANELS[0].panel.texts.map((t) => ({ ...t, x: t.x * 2.5, y: t.y * 2.5, size: t.size * 2.5 }));
-      drawPanel(convert!, file, { ...PANELS[0].panel, texts, width: 3000, height: 2000 });
+      const texts = PANELS[0].panel.texts.map((t) => ({ ...t, x: t.x * 4, y: t.y * 4, size: t.size * 4 }));
+      drawPanel(convert!, file, { ...PANELS[0].panel, texts, width: 4800, height: 3200 });
       let capture: string | null = null;
       const chosen = page.waitForEvent('filechooser').then(async (chooser) => {
         capture = await chooser.element().getAttribute('capture');
@@ -134,7 +134,7 @@ withImages('recognition in the web build', () => {
       await chosen;
       expect(capture).toBe('environment');
       const { size, text } = answer;
-      expect(size).toEqual([2200, 1466]);
+      expect(size).toEqual([4096, 2730]);
       expect(text).toContain('SC 542-01');
     } finally {
       rmSync(dir, { recursive: true, force: true });

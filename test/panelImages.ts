@@ -4,7 +4,7 @@
  * binary photo is committed.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 const SANS = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf';
@@ -107,3 +107,51 @@ export const PANELS: readonly { name: string; panel: Panel; label: string }[] = 
     },
   },
 ];
+
+/**
+ * The JPEG `jpeg` with an EXIF block saying it is shown turned by
+ * `orientation` (1 to 8), in Intel or Motorola byte order, as phone cameras
+ * write it: the pixels stay as stored.
+ */
+export function withExifOrientation(jpeg: Uint8Array, orientation: number, byteOrder: 'II' | 'MM' = 'II'): Uint8Array {
+  const tiff = new Uint8Array(26);
+  const view = new DataView(tiff.buffer);
+  const little = byteOrder === 'II';
+  tiff.set([byteOrder.charCodeAt(0), byteOrder.charCodeAt(1)]);
+  view.setUint16(2, 42, little);
+  view.setUint32(4, 8, little);
+  view.setUint16(8, 1, little);
+  // One entry: tag 0x0112 (orientation), type SHORT, count 1, the value in the first two bytes.
+  view.setUint16(10, 0x0112, little);
+  view.setUint16(12, 3, little);
+  view.setUint32(14, 1, little);
+  view.setUint16(18, orientation, little);
+  view.setUint32(22, 0, little);
+  const exif = [...Buffer.from('Exif\0\0', 'latin1'), ...tiff];
+  const app1 = [0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff, ...exif];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+}
+
+/**
+ * A 933 × 1600 photo of a panel showing SC 542-01, stored a quarter turn
+ * back with EXIF orientation 6, as a phone held upright stores it.
+ */
+export function drawSidewaysPhoto(convert: string, file: string): void {
+  const upright = `${file}.upright.png`;
+  const stored = `${file}.stored.jpg`;
+  try {
+    drawPanel(convert, upright, {
+      width: 933,
+      height: 1600,
+      texts: [
+        { text: 'Call Service', x: 80, y: 500, size: 56 },
+        { text: 'SC 542-01', x: 80, y: 700, size: 110 },
+      ],
+    });
+    execFileSync(convert, [upright, '-rotate', '-90', '-quality', '92', stored]);
+    writeFileSync(file, withExifOrientation(readFileSync(stored), 6));
+  } finally {
+    rmSync(upright, { force: true });
+    rmSync(stored, { force: true });
+  }
+}

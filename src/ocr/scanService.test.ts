@@ -117,8 +117,8 @@ describe('ScanService', () => {
     await expect(scan.pickPhoto('camera')).resolves.toBe('/photos/1.jpg');
     await expect(scan.pickPhoto('gallery')).resolves.toBeUndefined();
     expect(asked).toEqual([
-      ['camera', { maxWidth: 2200, maxHeight: 2200, quality: 92, rearCamera: true, fullMetadata: false }],
-      ['gallery', { maxWidth: 2200, maxHeight: 2200, quality: 92, rearCamera: true, fullMetadata: false }],
+      ['camera', { maxWidth: 4096, maxHeight: 4096, quality: 92, rearCamera: true, fullMetadata: false }],
+      ['gallery', { maxWidth: 4096, maxHeight: 4096, quality: 92, rearCamera: true, fullMetadata: false }],
     ]);
   });
 

@@ -7,11 +7,16 @@ import { DebugLog, errorText } from '../machine/core/debugLog';
 import {
   PlatformError,
   type OcrRect,
+  type PhotoFiles,
   type PhotoPicker,
   type PhotoPickOptions,
   type Recognition,
   type TextRecognition,
 } from '../platform/ports';
+import { isTooLarge, MAX_PHOTO_PIXELS, PHOTO_HEADER_BYTES, readPhotoHeader, type PhotoHeader } from './photoHeader';
+import { READING_BUDGET_MS, readClosely, timerDeadline, type Deadline } from './photoReading';
+import type { Box } from './raster';
+import type { ScParseResult } from './scParser';
 
 export const ScanSource = { camera: 'camera', gallery: 'gallery' } as const;
 export type ScanSource = (typeof ScanSource)[keyof typeof ScanSource];
@@ -52,10 +57,14 @@ export interface OcrBlockData {
   readonly lines: readonly OcrLineData[];
 }
 
-/** Big enough for a panel's small print, small enough to recognise quickly. */
+/**
+ * Big enough to keep a panel's small print readable in a photo of the
+ * whole copier (a 12-megapixel photo is not shrunk); the reading itself
+ * looks at a smaller copy first.
+ */
 export const PICK_OPTIONS: PhotoPickOptions = {
-  maxWidth: 2200,
-  maxHeight: 2200,
+  maxWidth: 4096,
+  maxHeight: 4096,
   quality: 92,
   rearCamera: true,
   fullMetadata: false,
@@ -126,6 +135,13 @@ export function textFromBlocks(blocks: readonly OcrBlockData[]): string {
   return [...texts, ...unplaced.map((l) => l.text.trim())].join('\n');
 }
 
+/** A recognition's text in reading order; the recogniser's own text when that is empty. */
+function readingOrder(result: Recognition): string {
+  const blocks: OcrBlockData[] = result.blocks.map((b) => ({ lines: b.lines.map((l) => ({ text: l.text, box: l.box })) }));
+  const text = textFromBlocks(blocks);
+  return text === '' ? result.text : text;
+}
+
 /** Rounds halves away from zero. */
 const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 const boxText = (r: OcrRect) => `[${round(r.left)},${round(r.top)} ${round(r.right - r.left)}x${round(r.bottom - r.top)}]`;
@@ -166,17 +182,27 @@ export class ScanService {
 
   /** The photo's path, or undefined when the user cancelled. */
   pickPhoto: (source: ScanSource) => Promise<string | undefined>;
-  /** The recognised text in reading order; fails with `ScanException` (`ocrFailed`). */
-  recognizeText: (path: string) => Promise<string>;
+  /**
+   * The recognised text in reading order; fails with `ScanException`
+   * (`ocrFailed`). With `judge` (the parser over the catalogue in use), the
+   * web and Node builds read the photo closely within a time bound and
+   * answer the text of the readings it accepted; `box` (shares of the
+   * photo's width and height) limits the reading to a part the user drew.
+   */
+  recognizeText: (path: string, judge?: (text: string) => ScParseResult, box?: Box) => Promise<string>;
+  /** The time bound of one close reading; replaceable so tests need not wait for it. */
+  newDeadline: (ms: number) => Deadline = timerDeadline;
   /** A photo taken just before the system stopped the app, or undefined. Never fails. */
   recoverLostPhoto: () => Promise<string | undefined>;
 
   constructor(
     readonly picker: PhotoPicker,
     readonly recognition: TextRecognition,
+    /** Without it, photos go to the recogniser as they are, unchecked. */
+    readonly files: PhotoFiles | undefined = undefined,
   ) {
     this.pickPhoto = (source) => this.pickWithPicker(source);
-    this.recognizeText = (path) => this.recognizeWithPlatform(path);
+    this.recognizeText = (path, judge, box) => this.recognizeWithPlatform(path, judge, box);
     this.recoverLostPhoto = () => this.recoverWithPicker();
   }
 
@@ -204,20 +230,61 @@ export class ScanService {
     }
   }
 
-  private async recognizeWithPlatform(path: string): Promise<string> {
+  /** The photo's header, when its first bytes can be read and are one; a photo too large to decode fails here. */
+  private async checkedHeader(path: string): Promise<PhotoHeader | undefined> {
+    if (!this.files) return undefined;
+    let header: PhotoHeader | undefined;
+    try {
+      header = readPhotoHeader(await this.files.head(path, PHOTO_HEADER_BYTES));
+    } catch (e) {
+      // The recogniser will say what is wrong with the file.
+      DebugLog.add('SCAN', `reading the photo's header failed: ${errorText(e)}`);
+    }
+    if (isTooLarge(header)) {
+      throw new ScanException(ScanFailure.ocrFailed, `the photo is ${header!.width} × ${header!.height} pixels, above ${MAX_PHOTO_PIXELS / 1e6} megapixels`);
+    }
+    return header;
+  }
+
+  /** Whether this build can read a part of a photo that the user draws (it decodes photos itself: web and Node). */
+  get readsBoxes(): boolean {
+    return this.files?.decode !== undefined;
+  }
+
+  private async recognizeWithPlatform(path: string, judge?: (text: string) => ScParseResult, box?: Box): Promise<string> {
+    const header = await this.checkedHeader(path);
     let recognizer;
     try {
       recognizer = this.recognition.newRecognizer();
     } catch (e) {
       throw new ScanException(ScanFailure.ocrFailed, String(e));
     }
+    const decode = this.files?.decode;
     try {
+      if (decode && judge && header) {
+        // The recogniser loads while the photo decodes; the time bound counts from when it is ready.
+        const decoded = decode(path, header.orientation);
+        decoded.catch(() => undefined);
+        await recognizer.prepare?.();
+        const deadline = this.newDeadline(READING_BUDGET_MS);
+        let reading;
+        try {
+          reading = await readClosely({ recognizer, judge, deadline, decode: () => decoded, ...(box ? { box } : {}) });
+        } finally {
+          deadline.cancel();
+        }
+        if (reading.firstPass) this.lastStructure = structureOf(reading.firstPass);
+        const text = reading.text !== '' ? reading.text : reading.firstPass ? readingOrder(reading.firstPass) : '';
+        if (reading.timedOut && judge(text).best === undefined) {
+          throw new ScanException(ScanFailure.ocrFailed, `no reading within ${READING_BUDGET_MS / 1000} s`);
+        }
+        return text;
+      }
       const result = await recognizer.process(path);
       this.lastStructure = structureOf(result);
-      const blocks: OcrBlockData[] = result.blocks.map((b) => ({ lines: b.lines.map((l) => ({ text: l.text, box: l.box })) }));
-      const text = textFromBlocks(blocks);
-      return text === '' ? result.text : text;
+      return readingOrder(result);
     } catch (e) {
+      if (e instanceof ScanException) throw e;
       throw new ScanException(ScanFailure.ocrFailed, String(e));
     } finally {
       // A recogniser that fails to close must not hide the answer or the first failure.

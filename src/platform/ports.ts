@@ -339,6 +339,28 @@ export interface PhotoPicker {
   lostPhotos(options: PhotoPickOptions): Promise<LostPhotos | undefined>;
 }
 
+/** Four bytes a pixel (red, green, blue, alpha), rows top to bottom. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+/**
+ * A photo's bytes and pixels, for reading it closely and checking its size
+ * before anything decodes it.
+ */
+export interface PhotoFiles {
+  /** At most `length` bytes from the start of the photo's file. */
+  head(path: string, length: number): Promise<Uint8Array>;
+  /**
+   * The photo decoded, turned as it is shown (`orientation` is its EXIF
+   * orientation, for decoders that do not apply it themselves). Absent where
+   * only the platform's recogniser decodes photos (the phone).
+   */
+  decode?(path: string, orientation: number): Promise<RgbaImage>;
+}
+
 /** An axis-aligned rectangle in the image's pixel coordinates. */
 export interface OcrRect {
   left: number;
@@ -368,9 +390,25 @@ export interface Recognition {
   blocks: readonly RecognizedBlock[];
 }
 
+/**
+ * How the recogniser should look for text: `sparse` for a whole panel of
+ * scattered labels, `block` for a tight crop of one or two lines.
+ */
+export type RecognitionLayout = 'sparse' | 'block';
+
 /** One recogniser, for one recognition: always closed after use. */
 export interface TextRecognizer {
-  process(imagePath: string): Promise<Recognition>;
+  /**
+   * `image` is a file path or URI, or a PGM file's bytes (the prepared crops
+   * of the web and Node reading; the phone's recogniser takes paths only).
+   * The layout defaults to `sparse`.
+   */
+  process(image: string | Uint8Array, layout?: RecognitionLayout): Promise<Recognition>;
+  /**
+   * Starts what `process` will need (a worker), so it loads while the photo
+   * decodes; settles when it is ready. A start that fails is reported by `process`.
+   */
+  prepare?(): Promise<void>;
   /** Releases what the recogniser holds; safe after a failure and when called twice. */
   close(): Promise<void>;
 }

@@ -51,7 +51,8 @@ function scripted(script: Script) {
         { pick: script.pick ?? (async () => 'photo.jpg'), lostPhotos: script.lost ?? (async () => undefined) },
         {
           newRecognizer: () => ({
-            process: async (path) => {
+            process: async (image) => {
+              const path = String(image);
               read.push(path);
               return (script.recognize ?? (async () => panel()))(path);
             },

@@ -12,6 +12,7 @@ import { ArText, LtrText } from '../components/text';
 import { isoLatin } from '../data/query';
 import { DebugLog } from '../machine/core/debugLog';
 import { ScCandidate, ScParser } from '../ocr/scParser';
+import type { Box } from '../ocr/raster';
 import { describeRawText, ScanException, ScanFailure, ScanSource, type ScanService } from '../ocr/scanService';
 import { useAppActions } from '../state';
 import { colors, FONT, looks } from '../theme';
@@ -26,6 +27,7 @@ import {
   sameReading,
 } from './cameraReading';
 import { newScanService, releasePhoto } from './cameraScan';
+import { PhotoBoxReader } from './PhotoBoxReader';
 import { useAppNavigator, type RootStack } from './routes';
 
 type Props = NativeStackScreenProps<RootStack, 'Camera'>;
@@ -48,6 +50,8 @@ interface CameraView {
   typed: boolean;
   /** The code field's text, without the letters SC. */
   field: string;
+  /** The photo read can be read again in a part the user draws (the web build). */
+  boxable: boolean;
 }
 
 const INITIAL: CameraView = {
@@ -60,6 +64,7 @@ const INITIAL: CameraView = {
   chosen: undefined,
   typed: false,
   field: '',
+  boxable: false,
 };
 
 const DARK = colors.secondary;
@@ -104,12 +109,14 @@ export function CameraScreen({ navigation }: Props) {
     navigation.setOptions({ statusBarStyle: dark ? 'light' : 'dark' });
   }, [navigation, dark]);
 
-  const read = async (path: string, mine = ++turn.current) => {
+  /** `box`: only the part of the photo the user drew around the code. */
+  const read = async (path: string, mine = ++turn.current, box?: Box) => {
     setView((v) => ({ ...v, phase: 'reading', imagePath: path, notice: undefined }));
     scan().lastStructure = '';
     let text: string;
     try {
-      text = await scan().recognizeText(path);
+      // The parser over the catalogue and model in use judges each reading of the photo.
+      text = await scan().recognizeText(path, (t) => new ScParser(state.repo).parse(t, state.activeModel), box);
     } catch (e) {
       if (!current(mine)) return;
       if (!(e instanceof ScanException)) DebugLog.add('SCAN', `recognition failed: ${String(e)}`);
@@ -128,6 +135,7 @@ export function CameraScreen({ navigation }: Props) {
       chosen: result.best,
       typed: false,
       field: fieldTextOf(result.best),
+      boxable: scan().readsBoxes,
       phase: 'result',
     }));
   };
@@ -264,6 +272,9 @@ export function CameraScreen({ navigation }: Props) {
             <CodeField value={view.field} onChange={onEdit} onGo={openChosen} />
           </View>
 
+          {view.candidates.length === 0 && view.imagePath !== undefined && !view.typed && view.boxable && (
+            <PhotoBoxReader path={view.imagePath} onRead={(box) => void read(view.imagePath!, undefined, box)} />
+          )}
           {view.candidates.length === 0 && <Tips dark={false} />}
 
           <Button

@@ -1,4 +1,5 @@
 import { ScanService } from '../ocr/scanService';
+import { photoFiles } from '../platform/photoFiles/photoFiles';
 import { photoPicker } from '../platform/photoPicker/photoPicker';
 import { textRecognition } from '../platform/textRecognition/textRecognition';
 
@@ -7,7 +8,7 @@ import { textRecognition } from '../platform/textRecognition/textRecognition';
  * this build's picker and recogniser. Replaceable, so tests bring photos
  * and recognitions of their own.
  */
-export let newScanService: () => ScanService = () => new ScanService(photoPicker, textRecognition);
+export let newScanService: () => ScanService = () => new ScanService(photoPicker, textRecognition, photoFiles);
 
 export function setNewScanService(make: () => ScanService): void {
   newScanService = make;

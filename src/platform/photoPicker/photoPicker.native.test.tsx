@@ -55,16 +55,16 @@ beforeEach(() => {
 
 describe('the Android photo picker', () => {
   it('asks for the rear camera without metadata, and keeps a photo that fits', async () => {
-    picker.launchCameraAsync.mockResolvedValue(asset(2200, 1650) as never);
+    picker.launchCameraAsync.mockResolvedValue(asset(4096, 3072) as never);
     await expect(photoPicker.pick('camera', PICK_OPTIONS)).resolves.toBe('file:///photos/1.jpg');
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.92, exif: false, cameraType: 'back' }));
     expect(saved).toEqual([]);
   });
 
-  it('scales a larger photo down to fit 2200 × 2200', async () => {
-    picker.launchImageLibraryAsync.mockResolvedValue(asset(3000, 4000) as never);
+  it('scales a larger photo down to fit 4096 × 4096', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(asset(6000, 8000) as never);
     await expect(photoPicker.pick('gallery', PICK_OPTIONS)).resolves.toBe('file:///cache/scaled.jpg');
-    expect(saved).toEqual([{ resize: { width: 1650, height: 2200 }, compress: 0.92 }]);
+    expect(saved).toEqual([{ resize: { width: 3072 }, compress: 0.92 }]);
   });
 
   it('answers undefined when the user cancels', async () => {
@@ -87,11 +87,11 @@ describe('the Android photo picker', () => {
   });
 
   it('gives back the photos of an interrupted pick, scaled as a fresh pick is', async () => {
-    picker.getPendingResultAsync.mockResolvedValueOnce(null).mockResolvedValueOnce(asset(10, 10) as never).mockResolvedValueOnce(asset(4400, 3300) as never);
+    picker.getPendingResultAsync.mockResolvedValueOnce(null).mockResolvedValueOnce(asset(10, 10) as never).mockResolvedValueOnce(asset(8192, 6144) as never);
     await expect(photoPicker.lostPhotos(PICK_OPTIONS)).resolves.toBeUndefined();
     await expect(photoPicker.lostPhotos(PICK_OPTIONS)).resolves.toEqual({ file: 'file:///photos/1.jpg', files: ['file:///photos/1.jpg'] });
     const scaled = await photoPicker.lostPhotos(PICK_OPTIONS);
     expect(scaled).toEqual({ file: 'file:///cache/scaled.jpg', files: ['file:///cache/scaled.jpg'] });
-    expect(saved.at(-1)).toEqual({ resize: { width: 2200, height: 1650 }, compress: 0.92 });
+    expect(saved.at(-1)).toEqual({ resize: { width: 4096 }, compress: 0.92 });
   });
 });

@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { isTooLarge, PHOTO_HEADER_BYTES, readPhotoHeader, shownSize, type PhotoHeader } from '../../ocr/photoHeader';
+import { photoFiles } from '../photoFiles/photoFiles';
 import { PlatformError, type LostPhotos, type PhotoPicker, type PhotoPickOptions, type PhotoSource } from '../ports';
 
 type Asset = ImagePicker.ImagePickerAsset;
@@ -18,11 +20,28 @@ function platformError(e: unknown, source: PhotoSource): unknown {
   return new PlatformError(code, message);
 }
 
-/** The photo itself when it fits, else a copy scaled down to fit. */
+async function headerOf(uri: string): Promise<PhotoHeader | undefined> {
+  try {
+    return readPhotoHeader(await photoFiles.head(uri, PHOTO_HEADER_BYTES));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The photo itself when it fits, else a copy scaled down to fit. The size
+ * comes from the file's header, turned by its EXIF orientation as the
+ * manipulator turns the photo; a photo too large to decode is not decoded
+ * here, and the reading refuses it.
+ */
 async function fitted(asset: Asset, options: PhotoPickOptions): Promise<string> {
-  const scale = Math.min(1, options.maxWidth / asset.width, options.maxHeight / asset.height);
+  const header = await headerOf(asset.uri);
+  if (isTooLarge(header)) return asset.uri;
+  const { width, height } = header ? shownSize(header) : asset;
+  const scale = Math.min(1, options.maxWidth / width, options.maxHeight / height);
   if (!(scale < 1)) return asset.uri;
-  const context = ImageManipulator.manipulate(asset.uri).resize({ width: Math.floor(asset.width * scale), height: Math.floor(asset.height * scale) });
+  // One side only: the manipulator keeps the proportions of the photo as it is shown.
+  const context = ImageManipulator.manipulate(asset.uri).resize({ width: Math.floor(width * scale) });
   try {
     const image = await context.renderAsync();
     try {

@@ -1,3 +1,4 @@
+import { isTooLarge, PHOTO_HEADER_BYTES, readPhotoHeader, shownSize } from '../../ocr/photoHeader';
 import type { PhotoPicker, PhotoPickOptions, PhotoSource } from '../ports';
 
 /** The chosen file, or undefined when the user closed the chooser without one. */
@@ -20,11 +21,21 @@ function chooseFile(source: PhotoSource): Promise<File | undefined> {
   });
 }
 
-/** An object URL of the photo, scaled down to fit the bounds when it is larger. */
+/**
+ * An object URL of the photo, scaled down to fit the bounds when it is
+ * larger. Its header says first whether it fits: a photo that fits is not
+ * decoded here, and one too large to decode at all goes on as it is, for
+ * the reading to refuse.
+ */
 async function fitted(file: File, options: PhotoPickOptions): Promise<string> {
+  const header = readPhotoHeader(new Uint8Array(await file.slice(0, PHOTO_HEADER_BYTES).arrayBuffer()));
+  if (header && (isTooLarge(header) || (shownSize(header).width <= options.maxWidth && shownSize(header).height <= options.maxHeight))) {
+    return URL.createObjectURL(file);
+  }
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file);
+    // Turned as the photo is shown, whatever the browser's default.
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
     // Not an image the browser can decode: the recogniser reports it.
     return URL.createObjectURL(file);

@@ -1,6 +1,6 @@
 import type { Bbox, Page, PSM, Worker } from 'tesseract.js';
 
-import type { OcrRect, Recognition, TextRecognition, TextRecognizer } from '../ports';
+import type { OcrRect, Recognition, RecognitionLayout, TextRecognition, TextRecognizer } from '../ports';
 
 const rect = (b: Bbox): OcrRect => ({ left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 });
 
@@ -31,6 +31,9 @@ export function recognitionOf(page: Page): Recognition {
 // and the web build can load tesseract itself when a photo is read.
 export const PANEL_PARAMETERS = { tessedit_pageseg_mode: '11' as PSM, user_defined_dpi: '300' };
 
+/** A tight crop of one or two lines is one uniform block of text (PSM.SINGLE_BLOCK). */
+const LAYOUT_MODES: Record<RecognitionLayout, PSM> = { sparse: '11' as PSM, block: '6' as PSM };
+
 /** tesseract reports failures as errors or as their text ("Error: …"); the scan service wants one error. */
 const failure = (e: unknown) => (e instanceof Error ? e : new Error(String(e).replace(/^Error: /, '')));
 
@@ -45,18 +48,30 @@ export function tesseractRecognition(startWorker: (onError: (e: unknown) => void
     newRecognizer(): TextRecognizer {
       let worker: Promise<Worker> | undefined;
       let closed = false;
+      const started = () =>
+        (worker ??= new Promise<Worker>((resolve, reject) => {
+          // A worker that cannot load its core or language data only
+          // reports through the error handler; its start never settles.
+          startWorker(reject).then(resolve, (e: unknown) => reject(failure(e)));
+        }));
       return {
-        async process(imagePath) {
-          if (closed) throw new Error('recogniser closed');
-          worker ??= new Promise<Worker>((resolve, reject) => {
-            // A worker that cannot load its core or language data only
-            // reports through the error handler; its start never settles.
-            startWorker(reject).then(resolve, (e: unknown) => reject(failure(e)));
-          });
-          const w = await worker;
+        async prepare() {
+          // A start that fails is reported by the `process` that waits for it.
+          if (!closed) await started().catch(() => undefined);
+        },
+        async process(image, layout = 'sparse') {
+          // A worker ended by `close` meanwhile takes no more jobs: tesseract.js would throw outside any promise.
+          const open = () => {
+            if (closed) throw new Error('recogniser closed');
+          };
+          open();
+          const w = await started();
+          open();
           try {
-            await w.setParameters(PANEL_PARAMETERS);
-            const { data } = await w.recognize(imagePath, {}, { text: true, blocks: true });
+            await w.setParameters({ ...PANEL_PARAMETERS, tessedit_pageseg_mode: LAYOUT_MODES[layout] });
+            open();
+            // tesseract takes a file's bytes as they are; a Buffer would be read the same way.
+            const { data } = await w.recognize(image as string, {}, { text: true, blocks: true });
             return recognitionOf(data);
           } catch (e) {
             throw failure(e);
@@ -64,10 +79,10 @@ export function tesseractRecognition(startWorker: (onError: (e: unknown) => void
         },
         async close() {
           closed = true;
-          const started = worker;
+          const running = worker;
           worker = undefined;
-          if (!started) return;
-          const w = await started.catch(() => undefined);
+          if (!running) return;
+          const w = await running.catch(() => undefined);
           await w?.terminate();
         },
       };

@@ -1,0 +1,165 @@
+/**
+ * The close reading's time bound: past it the best reading so far is the
+ * answer, or the read failure when there is none, and the recogniser is
+ * closed, with a real tesseract worker thread kept busy by a noisy photo.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
+import { CodesRepo } from '../data/codes';
+import { photoFiles } from '../platform/photoFiles/photoFiles';
+import type { PhotoFiles, Recognition, TextRecognition } from '../platform/ports';
+import { textRecognition } from '../platform/textRecognition/textRecognition';
+import { timerDeadline, type Deadline } from './photoReading';
+import { ScParser } from './scParser';
+import { ScanFailure, ScanService } from './scanService';
+
+/** The worker threads started here (tesseract's), each with whether it has ended. */
+const mockThreads: { exited: boolean; ended: Promise<void> }[] = [];
+jest.mock('worker_threads', () => {
+  const actual = jest.requireActual<typeof import('worker_threads')>('worker_threads');
+  class TrackedWorker extends actual.Worker {
+    constructor(...args: ConstructorParameters<typeof actual.Worker>) {
+      super(...args);
+      const thread = { exited: false, ended: new Promise<void>((resolve) => this.once('exit', () => resolve())) };
+      void thread.ended.then(() => (thread.exited = true));
+      mockThreads.push(thread);
+    }
+  }
+  return { ...actual, Worker: TrackedWorker };
+});
+
+jest.setTimeout(60_000);
+
+const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
+const judge = (text: string) => new ScParser(repo).parse(text, undefined);
+
+/** A deadline that expires when the test says so. */
+function manualDeadline() {
+  let expire!: () => void;
+  const expired = new Promise<void>((resolve) => (expire = resolve));
+  const deadline: Deadline = { expired, cancel: () => undefined };
+  return { deadline, expire };
+}
+
+/** A small PNG's header and pixels, without a file. */
+const png = (width: number, height: number): PhotoFiles => ({
+  head: async () => {
+    const b = new Uint8Array(32);
+    b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(b.buffer).setUint32(16, width);
+    new DataView(b.buffer).setUint32(20, height);
+    return b;
+  },
+  decode: async () => ({ width, height, data: new Uint8Array(width * height * 4).fill(200) }),
+});
+
+const line = (text: string, top: number): Recognition['blocks'][number] => ({
+  lines: [{ text, box: { left: 10, top, right: 300, bottom: top + 40 }, words: [] }],
+});
+
+describe('the time bound of a close reading', () => {
+  /** A recogniser that answers `answers` in turn, then never again; counting its closes. */
+  function scripted(answers: Recognition[]) {
+    const calls = { processed: 0, closed: 0 };
+    let called!: () => void;
+    const stuck = new Promise<void>((resolve) => (called = resolve));
+    const recognition: TextRecognition = {
+      newRecognizer: () => ({
+        process: () => {
+          const answer = answers[calls.processed++];
+          if (answer) return Promise.resolve(answer);
+          called();
+          return new Promise<Recognition>(() => undefined);
+        },
+        close: async () => {
+          calls.closed++;
+        },
+      }),
+    };
+    return { recognition, calls, stuck };
+  }
+
+  it.each([
+    ['nothing read yet ends with the read failure', [], undefined],
+    ['a code read in the first pass is the answer', [{ text: '', blocks: [line('Call Service', 10), line('SC 542-01', 80)] }], 'SC 542-01'],
+  ])('%s', async (_, answers, label) => {
+    const { recognition, calls, stuck } = scripted(answers);
+    const scan = new ScanService({ pick: async () => 'p.png', lostPhotos: async () => undefined }, recognition, png(400, 300));
+    const { deadline, expire } = manualDeadline();
+    scan.newDeadline = () => deadline;
+    const reading = scan.recognizeText('p.png', judge);
+    await stuck;
+    expire();
+    if (label === undefined) {
+      await expect(reading).rejects.toMatchObject({ failure: ScanFailure.ocrFailed, detail: 'no reading within 3 s' });
+    } else {
+      expect(judge(await reading).best?.label).toBe(label);
+    }
+    expect(calls.closed).toBe(1);
+  });
+});
+
+const convert = findImageMagick();
+const withImages = convert ? describe : describe.skip;
+
+withImages('the time bound with the Node recogniser', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-busy-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('stops the worker thread of a photo that keeps it busy', async () => {
+    // Noise everywhere: sparse recognition finds text in all of it.
+    const file = path.join(dir, 'noise.png');
+    execFileSync(convert!, ['-size', '1600x1200', 'xc:gray', '-attenuate', '2', '+noise', 'Impulse', file]);
+    const { deadline, expire } = manualDeadline();
+    let started!: () => void;
+    const processing = new Promise<void>((resolve) => (started = resolve));
+    const watched: TextRecognition = {
+      newRecognizer() {
+        const inner = textRecognition.newRecognizer();
+        return {
+          prepare: async () => inner.prepare?.(),
+          process: (image, layout) => {
+            started();
+            return inner.process(image, layout);
+          },
+          close: () => inner.close(),
+        };
+      },
+    };
+    const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, watched, photoFiles);
+    scan.newDeadline = () => deadline;
+    const reading = scan.recognizeText(file, judge);
+    await processing;
+    expire();
+    await expect(reading).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
+    expect(mockThreads).toHaveLength(1);
+    await mockThreads[0].ended;
+  });
+});
+
+withImages('a box the user drew', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-box-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['around the code reads the code', { left: 0.05, top: 0.3, right: 0.95, bottom: 0.55 }, 'SC 542-01'],
+    ['around the counter reads no code', { left: 0.05, top: 0.68, right: 0.7, bottom: 0.85 }, undefined],
+  ])('%s', async (_, box, label) => {
+    const file = path.join(dir, 'panel.png');
+    drawPanel(convert!, file, PANELS[0].panel);
+    const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, textRecognition, photoFiles);
+    scan.newDeadline = () => timerDeadline(100_000);
+    expect(scan.readsBoxes).toBe(true);
+    expect(judge(await scan.recognizeText(file, judge, box)).best?.label).toBe(label);
+  });
+});

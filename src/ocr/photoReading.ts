@@ -1,0 +1,246 @@
+/**
+ * Reading a panel photo in two passes, within a time bound. The first pass
+ * reads the whole photo at a bounded size to find its text lines; the
+ * second reads a tight crop of each line that may hold the code, enlarged
+ * to capitals of about 40 pixels, in a few prepared forms (contrast
+ * stretched with the ink made dark, the colour channel that best separates
+ * a backlight from its text, the dots of an LCD run together, small turns),
+ * and stops at the first form whose reading the parser accepts and a second
+ * reading agrees with. The parser stays the judge: a form only changes the
+ * pixels the recogniser sees, never the text.
+ */
+import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
+import { contrastOf, cropRgba, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import type { ScCandidate, ScParseResult } from './scParser';
+import { looksDotted, readDotMatrix } from './dotMatrix';
+import { readSevenSegment } from './sevenSegment';
+
+/** Recognition of one photo, from the recogniser's start to the last crop, ends after this long. */
+export const READING_BUDGET_MS = 3000;
+
+/** The first pass sees the photo at most this large: small print stays readable, noise stays cheap. */
+const FIRST_PASS_LONG_SIDE = 2000;
+/** A crop's line box is enlarged or shrunk to this height (capitals of about 40 pixels). */
+const CROP_LINE_HEIGHT = 56;
+/** At most this many lines are read closely. */
+const LINES_READ = 3;
+
+export interface Deadline {
+  /** Settles when the time is up. */
+  readonly expired: Promise<void>;
+  cancel(): void;
+}
+
+export const timerDeadline = (ms: number): Deadline => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return { expired, cancel: () => clearTimeout(timer) };
+};
+
+export interface CloseReading {
+  /** The texts that gave the accepted readings, one line of the photo per line; empty when no line read a code. */
+  text: string;
+  /** The first pass, in the photo's own coordinates (the drawn box's, when there is one). */
+  firstPass: Recognition | undefined;
+  /** The time ran out before every line was read. */
+  timedOut: boolean;
+}
+
+export interface CloseReadingDeps {
+  recognizer: TextRecognizer;
+  /** The photo as it is shown (its decode may have started before the time bound). */
+  decode: () => Promise<RgbaImage>;
+  /** The parser's readings of a text. */
+  judge: (text: string) => ScParseResult;
+  deadline: Deadline;
+  /** Only this part of the photo, as shares of its width and height (0 to 1). */
+  box?: Box;
+}
+
+const TIME_UP = Symbol('time up');
+
+/** A line of the first pass that may hold the code, with how likely that is. */
+interface LineCandidate {
+  box: Box;
+  /** Its text in the first pass. */
+  text: string;
+  likelihood: number;
+  /** The line's slope in degrees, from its words' centres; 0 when it has one word. */
+  slope: number;
+}
+
+const MARKER_LIKE = /(?:^|[^A-Za-z0-9])(?:SC|5C|\$C|S[(\[]|SG|[S5$][CcGg(])/i;
+const NUMBER_LIKE = /[0-9OoDQIl|!iZzSsGB]{3}/;
+const KEYWORD = /serv|call|error|malfunc/i;
+
+function slopeOf(line: RecognizedLine): number {
+  const words = line.words.filter((w) => w.box.right > w.box.left);
+  if (words.length < 2) return 0;
+  const centre = (b: Box) => [(b.left + b.right) / 2, (b.top + b.bottom) / 2];
+  const [x0, y0] = centre(words[0].box);
+  const [x1, y1] = centre(words[words.length - 1].box);
+  return x1 > x0 ? (Math.atan2(y1 - y0, x1 - x0) * 180) / Math.PI : 0;
+}
+
+/** The lines most likely to hold the code, most likely first; a short line just under one joins its crop (a sub-code on its own line). */
+export function candidateLines(recognition: Recognition, width: number, height: number): LineCandidate[] {
+  const lines = recognition.blocks.flatMap((b) => b.lines).filter((l) => l.text.trim().length >= 2 && l.box.bottom > l.box.top);
+  const tallest = Math.max(1, ...lines.map((l) => l.box.bottom - l.box.top));
+  const scored = lines.map((line) => {
+    const h = line.box.bottom - line.box.top;
+    const text = line.text.trim();
+    let likelihood = h / tallest;
+    if (MARKER_LIKE.test(text)) likelihood += 4;
+    if (NUMBER_LIKE.test(text) && /\d/.test(text)) likelihood += 2;
+    if (KEYWORD.test(text)) likelihood += 1;
+    const box = { ...line.box };
+    const below = lines.find(
+      (o) => o !== line && o.text.trim().length <= 4 && o.box.top >= line.box.bottom - h * 0.2 && o.box.top - line.box.bottom < h * 1.2 && Math.abs(o.box.left - line.box.left) < h * 3,
+    );
+    if (below) box.bottom = Math.max(box.bottom, below.box.bottom);
+    const pad = h * 0.45;
+    return {
+      box: { left: Math.max(0, box.left - pad), top: Math.max(0, box.top - pad), right: Math.min(width, box.right + pad), bottom: Math.min(height, box.bottom + pad) },
+      text,
+      likelihood,
+      slope: slopeOf(line),
+      height: h,
+    };
+  });
+  const hopeful = scored.filter((c) => c.likelihood >= 2);
+  const chosen = (hopeful.length > 0 ? hopeful : scored).sort((a, b) => b.likelihood - a.likelihood).slice(0, LINES_READ);
+  return chosen.map(({ box, text, likelihood, slope }) => ({ box, text, likelihood, slope }));
+}
+
+/** The recognition's rectangles multiplied by `k`: from a scaled copy back to the photo. */
+function scaledRecognition(r: Recognition, k: number): Recognition {
+  const box = (b: Box): Box => ({ left: b.left * k, top: b.top * k, right: b.right * k, bottom: b.bottom * k });
+  return {
+    text: r.text,
+    blocks: r.blocks.map((b) => ({ lines: b.lines.map((l) => ({ ...l, box: box(l.box), words: l.words.map((w) => ({ ...w, box: box(w.box) })) })) })),
+  };
+}
+
+/** The grey form in which ink and ground are furthest apart: luminance, or one colour channel for a coloured backlight. */
+function bestChannel(rgba: RgbaImage, box: Box, scale: number): GrayImage {
+  let best: GrayImage | undefined;
+  let bestContrast = -1;
+  for (const from of ['red', 'green', 'blue'] as GrayFrom[]) {
+    const g = cropScaled(toGray(cropRgba(rgba, box), from), { left: 0, top: 0, right: Infinity, bottom: Infinity }, scale);
+    const c = contrastOf(g);
+    if (c > bestContrast) {
+      best = g;
+      bestContrast = c;
+    }
+  }
+  return best!;
+}
+
+/** The prepared forms of one line's crop, made one at a time as they are needed. */
+function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
+  // The crop is the line's box with 0.45 of its height added above and below.
+  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
+  const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
+  const plain = normalized(cropScaled(luma, line.box, scale));
+  if (Math.abs(line.slope) >= 1.5) yield rotated(plain, -line.slope);
+  yield plain;
+  const channel = normalized(bestChannel(rgba, line.box, scale));
+  yield channel;
+  // The dots of a character LCD, run together into strokes.
+  yield smoothed(channel, 3);
+  yield rotated(plain, -4);
+  yield rotated(plain, 4);
+}
+
+/** One line read closely: the first reading the parser accepts and another agrees with, else the best of what was read. */
+interface LineReading {
+  text: string;
+  best: ScCandidate;
+}
+
+const cleanEntry = (c: ScCandidate) => (c.kind === 'exact' || c.kind === 'range') && !c.corrected && !c.guessedSub;
+
+const acceptable = (c: ScCandidate | undefined): c is ScCandidate => c !== undefined && c.entry !== undefined;
+
+export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading> {
+  const { recognizer, judge, deadline } = deps;
+  const within = <T>(p: Promise<T>): Promise<T | typeof TIME_UP> => {
+    // A job that the time bound cuts off still settles later: nothing waits for it.
+    p.catch(() => undefined);
+    return Promise.race<T | typeof TIME_UP>([p, deadline.expired.then(() => TIME_UP)]);
+  };
+  const decoded = await within(deps.decode());
+  if (decoded === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  const { box } = deps;
+  // A box the user drew around the code: only what is inside it is read.
+  const rgba = box
+    ? cropRgba(decoded, { left: box.left * decoded.width, top: box.top * decoded.height, right: box.right * decoded.width, bottom: box.bottom * decoded.height })
+    : decoded;
+  const luma = toGray(rgba);
+  const k = Math.min(1, FIRST_PASS_LONG_SIDE / Math.max(rgba.width, rgba.height));
+  const scaled = k < 1 ? cropScaled(luma, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, k) : luma;
+  // A dim photo's noise turns into pages of made-up text: stretched and smoothed first.
+  const small = percentile(scaled, 0.98) < 110 ? normalized(smoothed(scaled, 1)) : scaled;
+
+  const first = await within(recognizer.process(toPgm(small), 'sparse'));
+  if (first === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  let firstPass = scaledRecognition(first, 1 / k);
+  let lines = candidateLines(firstPass, rgba.width, rgba.height);
+  if (!lines.some((l) => l.likelihood >= 2)) {
+    // Nothing like a code: the dots of a character LCD, or a dim, washed-out
+    // or backlit photo. Once more with the dots run together, stretched and with dark ink.
+    const radius = Math.max(2, Math.round(Math.max(small.width, small.height) / 400));
+    const again = await within(recognizer.process(toPgm(normalized(smoothed(small, radius))), 'sparse'));
+    if (again === TIME_UP) return { text: '', firstPass, timedOut: true };
+    const second = scaledRecognition(again, 1 / k);
+    const more = candidateLines(second, rgba.width, rgba.height);
+    if (more.some((l) => l.likelihood >= 2) || lines.length === 0) {
+      firstPass = second;
+      lines = more;
+    }
+  }
+
+  const readings: { top: number; reading: LineReading }[] = [];
+  let timedOut = false;
+  reading: for (const line of lines) {
+    const seen = new Map<string, number>();
+    let kept: LineReading | undefined;
+    /** Counts a reading of the line (`weight` times); true once two readings agree. */
+    const consider = (text: string, weight = 1): boolean => {
+      const best = judge(text).best;
+      if (!acceptable(best)) return false;
+      const votes = (seen.get(best.label) ?? 0) + weight;
+      seen.set(best.label, votes);
+      if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
+      return votes >= 2;
+    };
+    let dotted: boolean | undefined;
+    for (const form of cropForms(rgba, luma, line)) {
+      if (dotted === undefined) {
+        dotted = looksDotted(form);
+        // The first pass's own reading of the line is one vote.
+        consider(line.text, dotted ? 0.5 : 1);
+      }
+      // Each form also goes to the readers of dot-matrix and segment displays, which take a few
+      // milliseconds. The dot reader refuses any cell it cannot match, so what it reads counts twice.
+      const dots = readDotMatrix(form);
+      if (dots !== undefined && consider(dots, 2)) break;
+      const segments = dots === undefined ? readSevenSegment(form) : undefined;
+      if (segments !== undefined && consider(segments)) break;
+      const r = await within(recognizer.process(toPgm(form), 'block'));
+      if (r === TIME_UP) {
+        timedOut = true;
+        if (kept) readings.push({ top: line.box.top, reading: kept });
+        break reading;
+      }
+      if (consider(r.text.trim(), dotted ? 0.5 : 1)) break;
+    }
+    // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
+    if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
+    if (kept) readings.push({ top: line.box.top, reading: kept });
+  }
+  if (readings.length === 0) return { text: '', firstPass, timedOut };
+  // One text line per photo line, top to bottom, each reading once.
+  const texts = [...new Map(readings.sort((a, b) => a.top - b.top).map((r) => [r.reading.best.label, r.reading.text])).values()];
+  return { text: texts.join('\n'), firstPass, timedOut };
+}

@@ -1,0 +1,75 @@
+/**
+ * Photos from the bench's generated set read through the web and Node path
+ * with real recognition: one of each panel layout, and the hard camera
+ * faults. The time bound is lifted here, so a loaded machine cannot cut a
+ * reading short; the bench measures the bound.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findImageMagick } from '../../test/panelImages';
+import { drawPhotoSet, type SetPhoto } from '../../test/panelPhotoSet';
+import { CodesRepo } from '../data/codes';
+import { photoFiles } from '../platform/photoFiles/photoFiles';
+import { textRecognition } from '../platform/textRecognition/textRecognition';
+import { timerDeadline } from './photoReading';
+import { ScParser } from './scParser';
+import { ScanService } from './scanService';
+
+jest.setTimeout(120_000);
+
+const convert = findImageMagick();
+if (!convert) {
+  const why = 'reading the photo set needs ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core)';
+  if (process.env.KELVORA_REQUIRE_ALL === '1') throw new Error(`${why}; required here (KELVORA_REQUIRE_ALL=1)`);
+  console.error(`skipped: ${why}`);
+}
+const withImages = convert ? describe : describe.skip;
+
+const NAMES = [
+  // Each layout, photographed well.
+  'bare-mild',
+  'subHyphen-mild',
+  'subSpace-mild',
+  'errorColon-mild',
+  'callForService-mild',
+  'dateCounter-mild',
+  'twoCodes-mild',
+  'darkCounter-mild',
+  'dialogEnglish-mild',
+  'dialogArabic-mild',
+  'lcdMono-mild',
+  'lcdBlue-mild',
+  'lcdYellowGreen-mild',
+  'lcdMono-moire',
+  // The hard faults.
+  'subHyphen-glare',
+  'dialogEnglish-lowLight',
+  'darkCounter-rotation',
+  'errorColon-overExposure',
+  'bare-smallInFrame',
+  'dateCounter-perspective',
+];
+
+const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
+const judge = (text: string) => new ScParser(repo).parse(text, undefined);
+
+withImages('reading photos of the generated set', () => {
+  let dir: string;
+  let photos: SetPhoto[];
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-photo-set-'));
+    photos = await drawPhotoSet(convert!, dir, { names: NAMES });
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each(NAMES)('%s', async (name) => {
+    const photo = photos.find((p) => p.name === name)!;
+    const scan = new ScanService({ pick: async () => photo.file, lostPhotos: async () => undefined }, textRecognition, photoFiles);
+    scan.newDeadline = () => timerDeadline(100_000);
+    const text = await scan.recognizeText(photo.file, judge);
+    // Either code of a photo with two counts.
+    expect(photo.expected).toContain(judge(text).best?.label);
+  });
+});

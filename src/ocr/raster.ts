@@ -1,0 +1,303 @@
+/**
+ * Photos as plain pixel arrays, and the few operations the reading of a
+ * panel needs: grey from colour, crops, scaling, a small rotation, a
+ * contrast stretch, and a PGM file for the recogniser. Plain TypeScript on
+ * typed arrays, the same on every platform.
+ */
+
+import type { RgbaImage } from '../platform/ports';
+
+export type { RgbaImage };
+
+/** One byte a pixel. */
+export interface GrayImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** How a grey image is made from colour. */
+export type GrayFrom = 'luma' | 'red' | 'green' | 'blue';
+
+export function toGray(image: RgbaImage, from: GrayFrom = 'luma'): GrayImage {
+  const { width, height, data } = image;
+  const out = new Uint8Array(width * height);
+  if (from === 'luma') {
+    for (let i = 0, j = 0; j < out.length; i += 4, j++) out[j] = (data[i] * 77 + data[i + 1] * 150 + data[i + 2] * 29) >> 8;
+  } else {
+    const k = from === 'red' ? 0 : from === 'green' ? 1 : 2;
+    for (let i = k, j = 0; j < out.length; i += 4, j++) out[j] = data[i];
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * The image turned as EXIF orientation `orientation` (1 to 8) says it is
+ * shown: what the phone stored sideways comes out upright.
+ */
+export function orient(image: RgbaImage, orientation: number): RgbaImage {
+  if (!(orientation >= 2 && orientation <= 8)) return image;
+  const { width: w, height: h, data } = image;
+  const swap = orientation >= 5;
+  const W = swap ? h : w;
+  const H = swap ? w : h;
+  const out = new Uint8Array(W * H * 4);
+  const src = new Uint32Array(data.buffer, data.byteOffset, w * h);
+  const dst = new Uint32Array(out.buffer);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      // (sx, sy): the stored pixel shown at (x, y).
+      let sx: number;
+      let sy: number;
+      switch (orientation) {
+        case 2: sx = w - 1 - x; sy = y; break;
+        case 3: sx = w - 1 - x; sy = h - 1 - y; break;
+        case 4: sx = x; sy = h - 1 - y; break;
+        case 5: sx = y; sy = x; break;
+        case 6: sx = y; sy = h - 1 - x; break;
+        case 7: sx = w - 1 - y; sy = h - 1 - x; break;
+        default: sx = w - 1 - y; sy = x; break;
+      }
+      dst[y * W + x] = src[sy * w + sx];
+    }
+  }
+  return { width: W, height: H, data: out };
+}
+
+const clampBox = (b: Box, width: number, height: number): Box => ({
+  left: Math.max(0, Math.floor(b.left)),
+  top: Math.max(0, Math.floor(b.top)),
+  right: Math.min(width, Math.ceil(b.right)),
+  bottom: Math.min(height, Math.ceil(b.bottom)),
+});
+
+/** The part of a colour image inside `box`, unscaled. */
+export function cropRgba(rgba: RgbaImage, box: Box): RgbaImage {
+  const left = Math.max(0, Math.floor(box.left));
+  const top = Math.max(0, Math.floor(box.top));
+  const w = Math.max(1, Math.min(rgba.width, Math.ceil(box.right)) - left);
+  const h = Math.max(1, Math.min(rgba.height, Math.ceil(box.bottom)) - top);
+  const out = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) out.set(rgba.data.subarray(((top + y) * rgba.width + left) * 4, ((top + y) * rgba.width + left + w) * 4), y * w * 4);
+  return { width: w, height: h, data: out };
+}
+
+/**
+ * The part of `image` inside `box` (clipped to the image), scaled by
+ * `scale`: area averaging when shrinking, bilinear when enlarging.
+ */
+export function cropScaled(image: GrayImage, box: Box, scale: number): GrayImage {
+  const b = clampBox(box, image.width, image.height);
+  const bw = Math.max(1, b.right - b.left);
+  const bh = Math.max(1, b.bottom - b.top);
+  const W = Math.max(1, Math.round(bw * scale));
+  const H = Math.max(1, Math.round(bh * scale));
+  const out = new Uint8Array(W * H);
+  const src = image.data;
+  const sw = image.width;
+  if (scale < 1) {
+    // Each output pixel averages the source pixels it covers (whole pixels, for speed).
+    const step = 1 / scale;
+    for (let y = 0; y < H; y++) {
+      const y0 = b.top + Math.floor(y * step);
+      const y1 = Math.min(b.bottom, Math.max(y0 + 1, b.top + Math.floor((y + 1) * step)));
+      for (let x = 0; x < W; x++) {
+        const x0 = b.left + Math.floor(x * step);
+        const x1 = Math.min(b.right, Math.max(x0 + 1, b.left + Math.floor((x + 1) * step)));
+        let sum = 0;
+        for (let yy = y0; yy < y1; yy++) for (let xx = x0, row = yy * sw; xx < x1; xx++) sum += src[row + xx];
+        out[y * W + x] = sum / ((y1 - y0) * (x1 - x0));
+      }
+    }
+  } else {
+    for (let y = 0; y < H; y++) {
+      const fy = Math.min(bh - 1, Math.max(0, (y + 0.5) / scale - 0.5));
+      const y0 = Math.floor(fy);
+      const y1 = Math.min(bh - 1, y0 + 1);
+      const dy = fy - y0;
+      for (let x = 0; x < W; x++) {
+        const fx = Math.min(bw - 1, Math.max(0, (x + 0.5) / scale - 0.5));
+        const x0 = Math.floor(fx);
+        const x1 = Math.min(bw - 1, x0 + 1);
+        const dx = fx - x0;
+        const r0 = (b.top + y0) * sw + b.left;
+        const r1 = (b.top + y1) * sw + b.left;
+        const top = src[r0 + x0] * (1 - dx) + src[r0 + x1] * dx;
+        const bottom = src[r1 + x0] * (1 - dx) + src[r1 + x1] * dx;
+        out[y * W + x] = top * (1 - dy) + bottom * dy;
+      }
+    }
+  }
+  return { width: W, height: H, data: out };
+}
+
+/** The image turned by `degrees` (clockwise, small angles) about its centre; corners filled with its median. */
+export function rotated(image: GrayImage, degrees: number): GrayImage {
+  const { width: w, height: h, data } = image;
+  const a = (degrees * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const cx = w / 2;
+  const cy = h / 2;
+  const fill = percentile(image, 0.5);
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const dx = x - cx;
+      const dy = y - cy;
+      const sx = Math.round(cx + dx * cos + dy * sin);
+      const sy = Math.round(cy - dx * sin + dy * cos);
+      out[y * w + x] = sx >= 0 && sx < w && sy >= 0 && sy < h ? data[sy * w + sx] : fill;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** The grey level below which the share `q` of the pixels lie. */
+export function percentile(image: GrayImage, q: number): number {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < image.data.length; i++) counts[image.data[i]]++;
+  const target = q * image.data.length;
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += counts[v];
+    if (seen >= target) return v;
+  }
+  return 255;
+}
+
+/**
+ * Dark text on a light ground, stretched to the full range: light text on a
+ * dark or coloured backlight is inverted, and a dim or washed-out photo is
+ * spread from its 2nd to its 98th percentile.
+ */
+export function normalized(image: GrayImage): GrayImage {
+  const lo = percentile(image, 0.02);
+  const hi = percentile(image, 0.98);
+  const median = percentile(image, 0.5);
+  const invert = median - lo < hi - median;
+  const span = Math.max(1, hi - lo);
+  const out = new Uint8Array(image.data.length);
+  for (let i = 0; i < out.length; i++) {
+    const v = Math.min(255, Math.max(0, ((image.data[i] - lo) * 255) / span));
+    out[i] = invert ? 255 - v : v;
+  }
+  return { width: image.width, height: image.height, data: out };
+}
+
+/** Each pixel the mean of the square of side 2r + 1 around it: a box blur, in two running sums. */
+export function smoothed(image: GrayImage, r: number): GrayImage {
+  const { width: w, height: h } = image;
+  const pass = (src: Uint8Array, horizontal: boolean) => {
+    const out = new Uint8Array(w * h);
+    const [n, m] = horizontal ? [h, w] : [w, h];
+    for (let a = 0; a < n; a++) {
+      const at = (b: number) => (horizontal ? a * w + b : b * w + a);
+      let sum = 0;
+      let count = 0;
+      for (let b = 0; b < Math.min(r, m); b++) {
+        sum += src[at(b)];
+        count++;
+      }
+      for (let b = 0; b < m; b++) {
+        if (b + r < m) {
+          sum += src[at(b + r)];
+          count++;
+        }
+        if (b - r - 1 >= 0) {
+          sum -= src[at(b - r - 1)];
+          count--;
+        }
+        out[at(b)] = sum / count;
+      }
+    }
+    return out;
+  };
+  return { width: w, height: h, data: pass(pass(image.data, true), false) };
+}
+
+/** How far apart the ink and the ground are in this image: the spread of its middle 96 %. */
+export const contrastOf = (image: GrayImage): number => percentile(image, 0.98) - percentile(image, 0.02);
+
+/** A binary PGM file of the image: a format the recogniser reads without a decoder of ours. */
+export function toPgm(image: GrayImage): Uint8Array {
+  const head = `P5\n${image.width} ${image.height}\n255\n`;
+  const out = new Uint8Array(head.length + image.data.length);
+  for (let i = 0; i < head.length; i++) out[i] = head.charCodeAt(i);
+  out.set(image.data, head.length);
+  return out;
+}
+
+/** Otsu's threshold: the grey level that best splits the image into ink and ground. */
+export function otsuThreshold(image: GrayImage): number {
+  const counts = new Float64Array(256);
+  for (let i = 0; i < image.data.length; i++) counts[image.data[i]]++;
+  const total = image.data.length;
+  let sumAll = 0;
+  for (let v = 0; v < 256; v++) sumAll += v * counts[v];
+  let below = 0;
+  let sumBelow = 0;
+  let best = 127;
+  let bestVariance = -1;
+  for (let t = 0; t < 256; t++) {
+    below += counts[t];
+    if (below === 0 || below === total) continue;
+    sumBelow += t * counts[t];
+    const m0 = sumBelow / below;
+    const m1 = (sumAll - sumBelow) / (total - below);
+    const variance = below * (total - below) * (m0 - m1) ** 2;
+    if (variance > bestVariance) {
+      bestVariance = variance;
+      best = t;
+    }
+  }
+  return best;
+}
+
+/** A connected patch of ink: its bounding box and pixel count. */
+export interface Blob {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  area: number;
+}
+
+/** The 4-connected patches of pixels darker than `threshold` (dark ink on a light ground). */
+export function inkBlobs(image: GrayImage, threshold: number): Blob[] {
+  const { width: w, height: h, data } = image;
+  const seen = new Uint8Array(w * h);
+  const blobs: Blob[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < w * h; start++) {
+    if (seen[start] || data[start] > threshold) continue;
+    const blob: Blob = { left: w, top: h, right: 0, bottom: 0, area: 0 };
+    seen[start] = 1;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      const x = i % w;
+      const y = (i - x) / w;
+      blob.area++;
+      blob.left = Math.min(blob.left, x);
+      blob.right = Math.max(blob.right, x + 1);
+      blob.top = Math.min(blob.top, y);
+      blob.bottom = Math.max(blob.bottom, y + 1);
+      for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1]) {
+        if (j >= 0 && !seen[j] && data[j] <= threshold) {
+          seen[j] = 1;
+          stack.push(j);
+        }
+      }
+    }
+    blobs.push(blob);
+  }
+  return blobs;
+}

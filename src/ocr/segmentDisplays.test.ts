@@ -1,0 +1,101 @@
+/**
+ * The geometric readers of seven-segment and 5 × 7 dot-matrix displays, on
+ * digits drawn here as such displays light them.
+ */
+import { DOT_FONT, readDotMatrix } from './dotMatrix';
+import type { GrayImage } from './raster';
+import { readSevenSegment, SEGMENT_DIGITS } from './sevenSegment';
+
+const LIGHT = 230;
+const INK = 30;
+
+function canvas(width: number, height: number) {
+  const image = { width, height, data: new Uint8Array(width * height).fill(LIGHT) };
+  const fill = (x0: number, y0: number, x1: number, y1: number) => {
+    for (let y = Math.max(0, Math.round(y0)); y < Math.min(height, Math.round(y1)); y++) {
+      for (let x = Math.max(0, Math.round(x0)); x < Math.min(width, Math.round(x1)); x++) image.data[y * width + x] = INK;
+    }
+  };
+  return { image: image as GrayImage, fill };
+}
+
+/** Digits 40 × 72 with bars 9 thick and small gaps at the corners; `segments` overrides a character's lit segments. */
+function drawSegments(text: string, segments: Record<number, readonly string[]> = {}): GrayImage {
+  const W = 40;
+  const H = 72;
+  const T = 9;
+  const step = 58;
+  const { image, fill } = canvas(30 + text.length * step, H + 40);
+  [...text].forEach((ch, i) => {
+    const x = 20 + i * step;
+    const y = 20;
+    const lit = segments[i] ?? (ch === 'S' ? SEGMENT_DIGITS['5'] : ch === '-' ? ['g'] : ch === ' ' ? [] : SEGMENT_DIGITS[ch]);
+    const bars: Record<string, [number, number, number, number]> = {
+      a: [x + 2, y, x + W - 2, y + T],
+      d: [x + 2, y + H - T, x + W - 2, y + H],
+      g: [x + 2, y + (H - T) / 2, x + W - 2, y + (H + T) / 2],
+      f: [x, y + 2, x + T, y + H / 2 - 2],
+      b: [x + W - T, y + 2, x + W, y + H / 2 - 2],
+      e: [x, y + H / 2 + 2, x + T, y + H - 2],
+      c: [x + W - T, y + H / 2 + 2, x + W, y + H - 2],
+    };
+    for (const s of lit) fill(...bars[s]);
+  });
+  return image;
+}
+
+/** Lines of 5 × 7 glyphs as round dots, pitch 8; `missing` drops dots of one character. */
+function drawDots(lines: readonly string[], missing?: { line: number; char: number; every: number }): GrayImage {
+  const P = 8;
+  const cols = Math.max(...lines.map((l) => l.length)) * 6;
+  const { image, fill } = canvas(cols * P + 40, lines.length * 8 * P + 40);
+  lines.forEach((line, li) => {
+    [...line].forEach((ch, ci) => {
+      const rows = DOT_FONT[ch] ?? [];
+      let n = 0;
+      rows.forEach((row, r) => {
+        [...row].forEach((dot, c) => {
+          if (dot !== '#') return;
+          if (missing && missing.line === li && missing.char === ci && n++ % missing.every === 0) return;
+          const cx = 20 + (ci * 6 + c) * P + P / 2;
+          const cy = 20 + (li * 8 + r) * P + P / 2;
+          for (let dy = -3; dy <= 3; dy++) fill(cx - Math.sqrt(9.5 - dy * dy), cy + dy, cx + Math.sqrt(9.5 - dy * dy), cy + dy + 1);
+        });
+      });
+    });
+  });
+  return image;
+}
+
+describe('the seven-segment reader', () => {
+  it.each([
+    ['0123456789', '0123456789'],
+    ['SC 542-01', '5C 542-01'],
+    ['SC 101', '5C 101'],
+  ])('reads %s', (shown, read) => {
+    expect(readSevenSegment(drawSegments(shown))).toBe(read);
+  });
+
+  it('refuses a half-lit digit', () => {
+    // The 8 of 581 with only its top, top right and middle segments lit.
+    expect(readSevenSegment(drawSegments('581', { 1: ['a', 'b', 'g'] }))).toBeUndefined();
+  });
+});
+
+describe('the dot-matrix reader', () => {
+  it.each([
+    [['0123456789'], '0123456789'],
+    [['SC542-01 CALL', 'SERVICE'], 'SC542-01 CALL\nSERVICE'],
+    [['CALL SERVICE', 'SC 670-02'], 'CALL SERVICE\nSC 670-02'],
+  ])('reads %j', (lines, read) => {
+    expect(readDotMatrix(drawDots(lines))).toBe(read);
+  });
+
+  it('refuses a character with half its dots dark', () => {
+    expect(readDotMatrix(drawDots(['SC542'], { line: 0, char: 3, every: 2 }))).toBeUndefined();
+  });
+
+  it('finds no grid in text that is not made of dots', () => {
+    expect(readDotMatrix(drawSegments('542'))).toBeUndefined();
+  });
+});
