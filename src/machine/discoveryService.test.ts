@@ -166,6 +166,37 @@ describe('discovery', () => {
     expect(http.state.asked).toEqual(['http://10.0.0.14:5357/f']);
   });
 
+  // Each source's way of naming a host on the internet; none becomes a
+  // machine, and nothing at all is sent to the public address.
+  it.each<[string, Parameters<typeof setUp>[0], string, RegExp]>([
+    ['a DNS-SD SRV target or A record of 8.8.8.8', { services: [{ type: '_ipp._tcp', name: 'RICOH IM C3000', host: '8.8.8.8', txt: { ty: 'RICOH IM C3000' } }] }, '8.8.8.8', /DNS-SD host dropped, not a local IPv4 address: 8\.8\.8\.8/],
+    [
+      'a DNS-SD name whose lookup gives 1.1.1.1',
+      { services: [{ type: '_ipps._tcp', name: 'RICOH IM C3000', host: 'rnp.local.', txt: { ty: 'RICOH IM C3000' } }], lookup: async () => ['1.1.1.1'] },
+      '1.1.1.1',
+      /DNS-SD lookup of rnp\.local dropped, not a local IPv4 address: 1\.1\.1\.1/,
+    ],
+    ['an SNMP reply spoofed from 9.9.9.9', { peers: [{ ...ricoh('10.0.0.5', 'MP C3003'), address: '9.9.9.9' }] }, '9.9.9.9', /1 reply from hosts not asked dropped \(the first from 9\.9\.9\.9\)/],
+    ['a WS-Discovery reply from 9.9.9.9', { peers: [wsdDevice('9.9.9.9', 'p')], http: () => ({ status: 200, body: metadata('RICOH', 'MP C3003') }) }, '9.9.9.9', /metadata skipped, not a local address: http:\/\/9\.9\.9\.9/],
+  ])('%s is no machine, and nothing is sent to it', async (_, options, publicIp, line) => {
+    DebugLog.clear();
+    const { service, udp, http } = setUp(options);
+    expect(await settled(service.findMyMachine())).toBeUndefined();
+    expect(udp.state.sent.filter((s) => s.address === publicIp)).toEqual([]);
+    expect(http.state.asked.filter((url) => url.includes(publicIp))).toEqual([]);
+    expect(DebugLog.lines.join('\n')).toMatch(line);
+  });
+
+  it('reads no status of a report on a public address', async () => {
+    DebugLog.clear();
+    const { service, udp, http } = setUp({});
+    const snapshot = await settled(service.readStatus(new RicohDevice({ ip: '8.8.8.8', name: 'RICOH', model: 'MP C3003', sources: ['snmp'] })));
+    expect(snapshot).toMatchObject({ ip: '8.8.8.8', model: 'MP C3003' });
+    expect(udp.state.sent).toEqual([]);
+    expect(http.state.asked).toEqual([]);
+    expect(DebugLog.lines.join('\n')).toMatch(/status not read, not a local IPv4 address: 8\.8\.8\.8/);
+  });
+
   it('counts an alert walk that runs past its limit as empty; the snapshot comes from IPP alone', async () => {
     const { service } = setUp({
       // Each reply comes in time; the walk as a whole does not.

@@ -4,7 +4,7 @@
  * what they report merged by address, then the status of the first one.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
-import { isLocalHost, parseHost, parseIPv4 } from './core/address';
+import { isLocalHost, isLocalIPv4, parseHost } from './core/address';
 import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { within } from './core/timing';
@@ -64,11 +64,12 @@ export class DiscoveryService {
   /** The Ricoh machines found, one per address, in name order. Never fails. */
   async discover(): Promise<RicohDevice[]> {
     const reports: RicohDevice[] = [];
-    // A device is an IPv4 address in its strict form: anything else would
-    // name another host to the connections made to it later.
+    // A device is a local IPv4 address in its strict form: anything else
+    // would name another host, or one on the internet, to the connections
+    // made to it later. Each source checks its own addresses; this is the last word.
     const report: Report = (device) => {
-      if (parseIPv4(device.ip)) reports.push(device);
-      else DebugLog.add(TAG, `report dropped, not an IPv4 address: ${outsideText(device.ip)}`);
+      if (isLocalIPv4(device.ip)) reports.push(device);
+      else DebugLog.add(TAG, `report dropped, not a local IPv4 address: ${outsideText(device.ip)}`);
     };
     const lock = new MulticastLock(this.platform.native);
     await lock.acquire();
@@ -96,6 +97,10 @@ export class DiscoveryService {
 
   /** IPP and the SNMP alert table side by side; a machine that says nothing still gets a snapshot from its report. */
   async readStatus(device: RicohDevice): Promise<MachineSnapshot> {
+    if (!isLocalIPv4(device.ip)) {
+      DebugLog.add(TAG, `status not read, not a local IPv4 address: ${outsideText(device.ip)}`);
+      return MachineSnapshot.fromInfo(device.ip, device.model ?? device.name, undefined, []);
+    }
     const { udp, addresses } = this.platform;
     const alerts = new SnmpAlerts({ udp, port: addresses.snmpPort, replyTimeoutMs: this.timings.snmpReplyMs }).fetch(
       device.ip,
@@ -177,7 +182,7 @@ export class DiscoveryService {
         // An address the reply names outside the local network (or not an
         // IPv4 one) is not believed: the machine is where it answered from.
         const named = match.host;
-        const host = named !== undefined && parseIPv4(named) && isLocalHost(named) ? named : match.sender;
+        const host = named !== undefined && isLocalIPv4(named) ? named : match.sender;
         if (!meta || host === undefined) {
           DebugLog.add(TAG, `WS-Discovery device ${match.sender ?? '?'} skipped, no metadata`);
           return;
@@ -192,11 +197,15 @@ export class DiscoveryService {
     );
   }
 
-  /** An IPv4 address for a DNS-SD host: literals as they are, names looked up (IPv4 only, 3 s). */
+  /**
+   * A local IPv4 address for a DNS-SD host (an SRV target, or the address
+   * its A record gave): literals as they are, names looked up (IPv4 only,
+   * 3 s). An address outside the local network is dropped.
+   */
   async toIp(host: string | undefined): Promise<string | undefined> {
     if (host === undefined || host === '') return undefined;
     const parsed = parseHost(host);
-    if (parsed?.kind === 'ipv4') return parsed.text;
+    if (parsed?.kind === 'ipv4') return this.localOnly(parsed.text, 'host');
     // 999.1.1.1 or 10.5 is no name: a resolver would read it as some address.
     if (parsed?.kind !== 'name') {
       DebugLog.add(TAG, `host skipped, neither an IPv4 address nor a DNS name: ${outsideText(host)}`);
@@ -213,7 +222,13 @@ export class DiscoveryService {
     const found = await within(lookup, lookupMs, undefined);
     if (found === undefined) DebugLog.add(TAG, `lookup of ${outsideText(name)} gave no answer within ${lookupMs} ms`);
     else if (found.length === 0 && !failed) DebugLog.add(TAG, `lookup of ${outsideText(name)} found no IPv4 address`);
-    return found?.[0];
+    return found?.[0] === undefined ? undefined : this.localOnly(found[0], `lookup of ${outsideText(name)}`);
+  }
+
+  private localOnly(ip: string, what: string): string | undefined {
+    if (isLocalIPv4(ip)) return ip;
+    DebugLog.add(TAG, `DNS-SD ${what} dropped, not a local IPv4 address: ${outsideText(ip)}`);
+    return undefined;
   }
 }
 
