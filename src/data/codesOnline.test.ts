@@ -130,7 +130,7 @@ describe('defaultTextFetcher', () => {
     for (const chunks of [[bytes], Array.from(bytes, (b) => Uint8Array.of(b))]) {
       const log = { requests: [] as HttpRequest[], closed: 0, connect: 0 };
       await expect(defaultTextFetcher(fakeHttp(200, chunks, log))('https://dealer.test/x')).resolves.toBe(text);
-      expect(log.requests[0]).toMatchObject({ method: 'GET', headers: { 'User-Agent': 'Kelvora/0.1 (codes refresh)' }, headTimeoutMs: 30_000, followRedirects: true });
+      expect(log.requests[0]).toMatchObject({ method: 'GET', headers: { 'User-Agent': 'Kelvora/0.1 (codes refresh)' }, headTimeoutMs: 30_000, followRedirects: false });
       expect([log.connect, log.closed]).toEqual([10_000, 1]);
     }
   });
