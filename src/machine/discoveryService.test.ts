@@ -3,7 +3,7 @@ import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { probeMatches } from '../../test/wsdResponder';
 import { endTestClock, settled, settles, takes, useTestClock } from '../../test/testClock';
 import { memoryPreferencesStore } from '../platform/memoryStores';
-import type { DiscoveryPlatform, HttpRequest } from '../platform/ports';
+import { HttpError, type DiscoveryPlatform, type HttpFacility, type HttpRequest } from '../platform/ports';
 import { Preferences } from '../platform/preferences/preferences';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
@@ -195,6 +195,70 @@ describe('discovery', () => {
     expect(udp.state.sent).toEqual([]);
     expect(http.state.asked).toEqual([]);
     expect(DebugLog.lines.join('\n')).toMatch(/status not read, not a local IPv4 address: 8\.8\.8\.8/);
+  });
+
+  describe('a WSD device that trickles its metadata, a byte every 0.9 s after the head', () => {
+    /** HTTP whose every answer trickles on the test's clock until its client is closed. */
+    function tricklingHttp() {
+      const state = { open: 0, asked: 0 };
+      const facility: HttpFacility = {
+        canHookCertificates: true,
+        newClient: () => {
+          state.open++;
+          let closed = false;
+          return {
+            request: async () => {
+              state.asked++;
+              return {
+                status: 200,
+                headers: new Map(),
+                chunks: async function* () {
+                  for (;;) {
+                    await new Promise((r) => setTimeout(r, 900));
+                    if (closed) throw new HttpError('closed', 'the client was closed');
+                    yield utf8Encode(' ');
+                  }
+                },
+              };
+            },
+            close: () => {
+              if (!closed) state.open--;
+              closed = true;
+            },
+          };
+        },
+      };
+      return { facility, state };
+    }
+
+    it('is given up at the metadata limit: the search settles with every connection closed', async () => {
+      DebugLog.clear();
+      const http = tricklingHttp();
+      const { udp } = setUp({ peers: [wsdDevice('10.0.0.11', 'a'), wsdDevice('10.0.0.12', 'b')] });
+      const slow = new DiscoveryService(new TofuStore(undefined, new Map(), http.facility), fakeDiscoveryPlatform({ udp: udp.facility, http: http.facility, interfaces: [] }), fast);
+      const found = slow.discover();
+      const state = settles(found);
+      // The probes take about wsdListenMs; each fetch has metadataMs from its start.
+      await jest.advanceTimersByTimeAsync(fast.wsdListenMs! + 2 * fast.wsdPassGapMs! + fast.metadataMs! + 50);
+      expect(state.settled).toBe(true);
+      expect(await found).toEqual([]);
+      expect(http.state).toEqual({ open: 0, asked: 2 });
+      expect(DebugLog.lines.filter((l) => /metadata from http:\/\/10\.0\.0\.1[12]:5357\/[ab] given up after 200 ms/.test(l))).toHaveLength(2);
+    });
+
+    it('is ended at once by cancel(), and no later fetch starts', async () => {
+      const http = tricklingHttp();
+      const { udp } = setUp({ peers: [wsdDevice('10.0.0.11', 'a')] });
+      const slow = new DiscoveryService(new TofuStore(undefined, new Map(), http.facility), fakeDiscoveryPlatform({ udp: udp.facility, http: http.facility, interfaces: [] }), { ...fast, metadataMs: 60_000 });
+      const found = slow.discover();
+      const state = settles(found);
+      await jest.advanceTimersByTimeAsync(fast.wsdListenMs! + 2 * fast.wsdPassGapMs! + 50);
+      expect(http.state).toEqual({ open: 1, asked: 1 });
+      slow.cancel();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(state.settled).toBe(true);
+      expect(http.state.open).toBe(0);
+    });
   });
 
   it('counts an alert walk that runs past its limit as empty; the snapshot comes from IPP alone', async () => {

@@ -14,7 +14,7 @@ import { MdnsSource } from './mdnsSource';
 import { MulticastLock } from './multicastLock';
 import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, RicohDevice, serviceName, sysDescrModel } from './ricohDevice';
 import { SnmpAlerts, SnmpScanner } from './snmp';
-import { WsdDiscovery, wsdProbeAll } from './wsd';
+import { WsdDiscovery, wsdProbeAll, type WsdProbeMatch } from './wsd';
 
 export { Discovery } from './discovery';
 
@@ -52,6 +52,7 @@ type Report = (device: RicohDevice) => void;
 export class DiscoveryService {
   private readonly timings: DiscoveryTimings;
   private readonly ippClients = new Set<IppClient>();
+  private readonly metadataFetchers = new Set<WsdDiscovery>();
 
   constructor(
     readonly tofu: TofuStore,
@@ -118,8 +119,10 @@ export class DiscoveryService {
     return MachineSnapshot.fromInfo(device.ip, device.model ?? device.name, info, await alerts);
   }
 
-  /** Ends the status reads still running, closing their connections. */
+  /** Ends the metadata fetches and status reads still running, closing their connections. */
   cancel(): void {
+    for (const fetcher of this.metadataFetchers) fetcher.cancel();
+    this.metadataFetchers.clear();
     for (const ipp of this.ippClients) ipp.cancel();
     this.ippClients.clear();
   }
@@ -176,6 +179,15 @@ export class DiscoveryService {
       listenMs: this.timings.wsdListenMs,
     });
     const metadata = new WsdDiscovery({ http, random, isLocalHost, timeoutMs: this.timings.metadataMs });
+    this.metadataFetchers.add(metadata);
+    try {
+      await this.wsdReports(matches, metadata, report);
+    } finally {
+      this.metadataFetchers.delete(metadata);
+    }
+  }
+
+  private async wsdReports(matches: WsdProbeMatch[], metadata: WsdDiscovery, report: Report): Promise<void> {
     await Promise.all(
       matches.map(async (match) => {
         const meta = await metadata.fetchMetadata(match);
