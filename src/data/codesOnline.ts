@@ -1,10 +1,11 @@
 import { config } from '../config';
+import { DebugLog, errorText } from '../machine/core/debugLog';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
 import { LAST_OK_KEY, LAST_TRY_KEY, type TypedPreferences } from '../preferenceKeys';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo } from './catalogue';
 import { parseIsoDateTime } from './isoDate';
-import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SiteResources } from './codesSite';
+import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SITE_LIMITS, SiteResources } from './codesSite';
 import { fetchText, MAX_BODY_BYTES } from './httpText';
 import { textOf } from './jsonRead';
 import { patternRefusal, type PatternCompiler } from './modelPattern';
@@ -19,6 +20,13 @@ import { patternRefusal, type PatternCompiler } from './modelPattern';
  */
 
 export const CACHE_FILE = 'codes_cache.json';
+/**
+ * The most a cache file may hold: the detail texts a conversion may take,
+ * and a mebibyte for the rest of the document. A larger file (written by
+ * another build, or grown on the disk) is refused before it is parsed, and
+ * a refresh never writes one.
+ */
+export const MAX_CACHE_CHARS = SITE_LIMITS.detailChars + 1024 * 1024;
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -114,6 +122,7 @@ export function validateCodesData(doc: JsonObject, shippedCodes: number, shipped
   const codes = doc.get('codes') as JsonValue[];
   const sections = doc.get('sections') as JsonValue[];
   const models = doc.get('models') as JsonValue[];
+  if (codes.length > SITE_LIMITS.codes) throw new CodesRejected(`${codes.length} codes, more than ${SITE_LIMITS.codes}`);
   if (codes.length < atLeast(0.9, shippedCodes)) {
     throw new CodesRejected(`only ${codes.length} codes, bundled has ${shippedCodes}`);
   }
@@ -304,8 +313,10 @@ export class CodesUpdater {
       ],
       ['data', doc],
     ]);
+    const text = stringifyOrdered(cache);
+    if (text.length > MAX_CACHE_CHARS) throw new CodesRejected(`${text.length} characters, more than the cache holds (${MAX_CACHE_CHARS})`);
     await dir.mkdirs('');
-    await dir.writeText(`${CACHE_FILE}.tmp`, stringifyOrdered(cache));
+    await dir.writeText(`${CACHE_FILE}.tmp`, text);
     await dir.rename(`${CACHE_FILE}.tmp`, CACHE_FILE);
   }
 
@@ -314,7 +325,9 @@ export class CodesUpdater {
     const dir = this.options.supportDir;
     try {
       if (!(await dir.exists(CACHE_FILE))) return undefined;
-      const cache = parseOrdered(await dir.readText(CACHE_FILE));
+      const text = await dir.readText(CACHE_FILE);
+      if (text.length > MAX_CACHE_CHARS) throw new CodesRejected(`${text.length} characters, more than the cache holds`);
+      const cache = parseOrdered(text);
       if (!isJsonObject(cache)) return undefined;
       const meta = cache.get('meta');
       const data = cache.get('data');
@@ -328,7 +341,8 @@ export class CodesUpdater {
       const sha = meta.get('sha256');
       this.currentHash = isText(sha) ? sha : undefined;
       return { info: new CodesInfo(true, fetchedAt), repo: repo.withModelCodes(this.shipped.modelCodes) };
-    } catch {
+    } catch (e) {
+      DebugLog.add('CODES', `cache ignored: ${errorText(e)}`);
       return undefined;
     }
   }

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { onlineRig, validDoc, type OnlineRig } from '../../test/online';
 import type { JsonObject } from '../util';
-import { CACHE_FILE } from './codesOnline';
+import { DebugLog } from '../machine/core/debugLog';
+import { CACHE_FILE, MAX_CACHE_CHARS } from './codesOnline';
 import { LAST_OK_KEY } from '../preferenceKeys';
 
 const H = 3_600_000;
@@ -84,6 +85,20 @@ describe('a hostile dealer site', () => {
     cache.data.variant_groups[0].pattern = '^(MP) \\1';
     rig.dir.files.set(CACHE_FILE, JSON.stringify(cache));
     expect(await (await rig.restart()).loadCached()).toBeUndefined();
+  });
+
+  it.each([
+    ['5,001 codes', (data: { codes: unknown[] }) => data.codes.push(...Array.from({ length: 5_001 - data.codes.length }, () => data.codes[0])), /5001 codes, more than 5000/],
+    ['over 5 MiB of text', (data: { faq: unknown[] }) => data.faq.push({ q: 'س', a: 'ج'.repeat(MAX_CACHE_CHARS) }), /characters, more than the cache holds/],
+  ])('a cache over the conversion caps (%s) is refused at start, with a debug line', async (_, grow, line) => {
+    const set = await rigWithCache();
+    rig = set.rig;
+    const cache = JSON.parse(set.file!) as { meta: unknown; data: { codes: unknown[]; faq: unknown[] } };
+    grow(cache.data as never);
+    rig.dir.files.set(CACHE_FILE, JSON.stringify(cache));
+    DebugLog.clear();
+    expect(await (await rig.restart()).loadCached()).toBeUndefined();
+    expect(DebugLog.lines.join('\n')).toMatch(line);
   });
 
   it('keeps a refresh with nine large detail files under 300 MB, measured in a process of its own', async () => {
