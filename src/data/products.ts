@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { Clock, HttpFacility } from '../platform/ports';
-import { CATALOG_KEY, type TypedPreferences } from '../preferenceKeys';
+import { CATALOG_KEY, CATALOG_MAX_BYTES, type TypedPreferences } from '../preferenceKeys';
 import { DebugLog, errorText } from '../machine/core/debugLog';
 import { utf8Encode } from '../textBytes';
 import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
@@ -25,8 +25,8 @@ const MAX_PAGES = 5;
 export const MAX_PRODUCTS = 500;
 /** A page of 100 products is a few hundred kilobytes. */
 export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
-/** 500 products are about 250 KiB kept; a preference row much larger slows every start. */
-export const MAX_CACHE_BYTES = 1024 * 1024;
+/** 500 products are about 250 KiB kept; the preferences hold no larger value. */
+export const MAX_CACHE_BYTES = CATALOG_MAX_BYTES;
 const TAG = 'SHOP';
 
 export class Product {
