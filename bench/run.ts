@@ -11,6 +11,7 @@ import { benchOcr } from './ocr';
 import { benchOnline } from './online';
 import { benchPhoneNetwork } from './phoneNetwork';
 import { benchSearch } from './search';
+import { benchShopRefresh } from './shopRefresh';
 import { benchWebLoad } from './webLoad';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
@@ -18,6 +19,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchSearch,
   benchBrowserSearch,
   benchHomeShop,
+  benchShopRefresh,
   benchWebLoad,
   benchOnline,
   benchIppDecode,
