@@ -287,6 +287,6 @@ describe('a hostile shop', () => {
     });
     expect(result).toHaveLength(500);
     expect(cache === undefined).toBe(true);
-    expect(DebugLog.lines.join('\n')).toMatch(/SHOP: product cache not written: \d+ bytes is over 1048576/);
+    expect(DebugLog.lines.join('\n')).toMatch(/PREFS: catalog:v2 not written: \d+ bytes is over its bound of 1048576/);
   });
 });

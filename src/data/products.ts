@@ -2,7 +2,6 @@ import { config } from '../config';
 import type { Clock, HttpFacility } from '../platform/ports';
 import { CATALOG_KEY, CATALOG_MAX_BYTES, type TypedPreferences } from '../preferenceKeys';
 import { DebugLog, errorText } from '../machine/core/debugLog';
-import { utf8Encode } from '../textBytes';
 import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { parseIsoDateTime } from './isoDate';
 import { fetchText } from './httpText';
@@ -375,14 +374,9 @@ export class ProductCatalog {
           ['at', localIso(now)],
           ['items', products.map((p) => p.toJson())],
         ]);
-        const text = stringifyOrdered(entry);
-        const bytes = utf8Encode(text).length;
-        if (bytes <= MAX_CACHE_BYTES) {
-          prefs.setString(CATALOG_KEY, text);
-          await prefs.flush();
-        } else {
-          DebugLog.add(TAG, `product cache not written: ${bytes} bytes is over ${MAX_CACHE_BYTES}`);
-        }
+        // The preferences refuse a cache over its bound (with a debug line); the one before stays.
+        prefs.setString(CATALOG_KEY, stringifyOrdered(entry));
+        await prefs.flush();
       }
       this.list = products;
       return products;
