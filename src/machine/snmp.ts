@@ -141,7 +141,6 @@ export function subnetHosts(addresses: readonly InterfaceAddress[]): string[] {
 
 const BURST = 16;
 
-
 export class SnmpScanner {
   constructor(
     private readonly options: SnmpOptions & {
