@@ -8,6 +8,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CodesRepo } from '../src/data/codes';
+import { dealerPattern } from '../src/data/dealerPattern';
+import type { ModelPattern } from '../src/data/modelPattern';
 import { modelKey } from '../src/data/modelCodes';
 import { familyOfName } from '../src/data/modelName';
 import { modelKeysIn } from '../src/data/products';
@@ -81,8 +83,51 @@ function benchLinear(): boolean {
   ].every(Boolean);
 }
 
+/**
+ * Patterns the dealer's data may carry that a backtracking engine would run
+ * for seconds or forever on a model name, and programs near the cap of
+ * 1000 instructions that repeat counts make.
+ */
+const HOSTILE_PATTERNS = [
+  `${'.?'.repeat(99)}!`,
+  `${'.{0,99}'.repeat(4)}x`,
+  '^(.*.*)*(.*.*)*!$',
+  '(.?){0,199}',
+  '.{0,99}'.repeat(5),
+  '(?:M|P| |C|3|0){0,400}[a-z]',
+  '(?:(?:[^a]?){0,15}){0,20}[a-z]',
+];
+// The literal is a plain string search on RE2 (about a microsecond); the
+// target keeps the worst accepted pattern within a few milliseconds a name.
+const PATTERN_TARGET = 5000;
+
+/** What the app does with a dealer pattern on a model name: a rule's test and a group's matches. */
+function runPattern(pattern: ModelPattern, name: string): void {
+  pattern.test(name);
+  pattern.someMatchEnd(name, () => false);
+}
+
+function benchPatterns(): boolean {
+  const name = 'MP C3003 '.repeat(29).slice(0, 256);
+  const literal = dealerPattern('MP C3003X');
+  console.log(`Dealer patterns on RE2, on a 256-character model name, against the literal "MP C3003X" (target ratio under ${PATTERN_TARGET})`);
+  let worst = 0;
+  let worstMs = 0;
+  for (const source of HOSTILE_PATTERNS) {
+    const pattern = dealerPattern(source);
+    const [p, l] = bestPerCall(() => runPattern(pattern, name), () => runPattern(literal, name), 20, 5);
+    console.log(`  ${JSON.stringify(source.length > 40 ? `${source.slice(0, 37)}...` : source).padEnd(44)} ${p.toFixed(3)} ms, literal ${l.toFixed(3)} ms, ratio ${(p / l).toFixed(0)}`);
+    if (p / l > worst) [worst, worstMs] = [p / l, p];
+  }
+  const within = worst < PATTERN_TARGET;
+  console.log(`  worst accepted: ${worstMs.toFixed(2)} ms, ratio ${worst.toFixed(0)}: ${within ? 'within target' : 'OVER TARGET'}`);
+  return within;
+}
+
 export function benchHostileInput(): boolean {
   const xml = benchXml();
   console.log('');
-  return benchLinear() && xml;
+  const linear = benchLinear();
+  console.log('');
+  return benchPatterns() && linear && xml;
 }

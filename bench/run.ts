@@ -13,6 +13,7 @@ import { benchOnline } from './online';
 import { benchPhoneNetwork } from './phoneNetwork';
 import { benchPhotoSet } from './photoSet';
 import { benchSearch } from './search';
+import { benchShopRefresh } from './shopRefresh';
 import { benchWebLoad } from './webLoad';
 
 const benches: (() => Promise<boolean> | boolean)[] = [
@@ -21,6 +22,7 @@ const benches: (() => Promise<boolean> | boolean)[] = [
   benchBrowserSearch,
   benchHomeShop,
   benchCodeParts,
+  benchShopRefresh,
   benchWebLoad,
   benchOnline,
   benchIppDecode,

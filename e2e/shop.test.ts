@@ -38,16 +38,18 @@ function awkwardProducts(base: string): StoreProduct[] {
 
 async function startSite(): Promise<DealerSite> {
   const s = await startDealerSite({ codes: packagedCodes() });
-  s.setProducts([...awkwardProducts(s.url), ...fixtureProducts(130, s.url)]);
+  // Pictures are named under the dealer's address of the build (the only
+  // plain-http place the app loads them from); the routes below send them here.
+  s.setProducts([...awkwardProducts(E2E_DEALER_URL), ...fixtureProducts(130, E2E_DEALER_URL)]);
   return s;
 }
 
 beforeAll(async () => {
   ({ page, url, close, pageErrors } = await openWebBuild());
   site = await startSite();
-  await page.route(`${E2E_DEALER_URL}${PRODUCTS_PATH}**`, (route) =>
-    route.continue({ url: route.request().url().replace(E2E_DEALER_URL, site.url) }),
-  );
+  for (const path of [`${PRODUCTS_PATH}**`, '/img/**']) {
+    await page.route(`${E2E_DEALER_URL}${path}`, (route) => route.continue({ url: route.request().url().replace(E2E_DEALER_URL, site.url) }));
+  }
   // Links the app opens are kept here instead of leaving the browser.
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -114,7 +116,7 @@ it('shows the shop: a dozen cards with the pictures the site serves, and its mac
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => [i.src, i.naturalWidth] as const));
   expect(pictures.length).toBeGreaterThan(0);
   for (const [src, width] of pictures) {
-    expect(src.startsWith(`${site.url}/img/`)).toBe(true);
+    expect(src.startsWith(`${E2E_DEALER_URL}/img/`)).toBe(true);
     expect(width).toBe(300);
   }
 
@@ -184,15 +186,20 @@ it('orders a product for the model on WhatsApp, and shows what the store sent aw
 it('says the shop cannot be reached while the site is stopped, and shows it once a retry finds it back', async () => {
   await site.close();
   await start();
-  await page.getByTestId('shop-empty-retry').waitFor();
-  expect(await page.getByTestId('shop-empty-message').innerText()).toBe('مش قادرين نوصل للمتجر دلوقتي، اتأكد من النت');
-  expect(await page.getByTestId('machines-section').count()).toBe(0);
+  const products = page.getByTestId('products-section');
+  const machines = page.getByTestId('machines-section');
+  await products.getByTestId('shop-empty-retry').waitFor();
+  expect(await products.getByTestId('shop-empty-message').innerText()).toBe('مش قادرين نوصل للمتجر دلوقتي، اتأكد من النت');
+  // The machines section says so too, with its own retry.
+  expect(await machines.getByTestId('shop-empty-message').innerText()).toBe('مش قادرين نوصل للمتجر دلوقتي، اتأكد من النت');
   await page.evaluate(() => document.querySelector('[data-testid="products-title"]')!.scrollIntoView({ block: 'start' }));
   await shot('shop-unreachable');
 
   site = await startSite();
-  await page.getByTestId('shop-empty-retry').click();
+  await products.getByTestId('shop-empty-retry').click();
   await page.getByTestId('products-row').waitFor();
   await drawCards('products-row', 12);
   expect(await cardIds('products-row')).toHaveLength(12);
+  await machines.getByTestId('shop-empty-retry').click();
+  await page.getByTestId('machines-row').waitFor();
 });

@@ -39,6 +39,25 @@ export const LAST_OK_KEY = key<number>('codes_last_ok_ms');
 /** The shop's products with the time they were read, as one JSON text. */
 export const CATALOG_KEY = key<string>('catalog:v2');
 
+/**
+ * The most any value may take in the store, in UTF-8 bytes (a list: its
+ * texts and 4 bytes each). The values the app keeps are far smaller: codes
+ * lists and names under a kilobyte, the last status read under 100 KiB (64
+ * entries of 256 characters at most), a history of 200 machine faults well
+ * under this. A larger value is not written: one row this large already
+ * slows every start, and on Android a row over 2 MB makes every later read
+ * of the store fail. A value that must be kept larger goes to a file under
+ * the support directory instead.
+ */
+export const PREFERENCE_MAX_BYTES = 256 * 1024;
+/** The product cache, the one larger value: 500 products fit well within it. */
+export const CATALOG_MAX_BYTES = 1024 * 1024;
+
+/** The bound of the value under this key. */
+export function preferenceMaxBytes(key: string): number {
+  return key === CATALOG_KEY ? CATALOG_MAX_BYTES : PREFERENCE_MAX_BYTES;
+}
+
 /** Keys that share a prefix, one per item: the prefix, then the item's own text. */
 export interface PreferenceKeyFamily<T extends PreferenceValue> {
   readonly prefix: string;

@@ -61,8 +61,8 @@ describe('products without a model', () => {
     await screen.findByTestId('products-row');
     await drawAll('products-row');
     expect(cardsIn('products-section')).toEqual(order);
-    // One first load per section, both at start; none since.
-    expect(first.store.pages).toEqual([1, 1]);
+    // One first load, shared by both sections at start; none since.
+    expect(first.store.pages).toEqual([1]);
     await screen.unmount();
 
     forgetOpenSeed();
@@ -155,7 +155,7 @@ describe('products for a model', () => {
     await act(async () => state.pickModel(repo.models.find((m) => m.name === 'MP C3003')));
     await waitFor(() => expect(cardsIn('products-section')).toEqual([2]));
     expect(textOf('products-title')).toContain('لموديل MP C3003');
-    expect(store.pages).toEqual([1, 1]);
+    expect(store.pages).toEqual([1]);
   });
 });
 
@@ -229,29 +229,48 @@ describe('loading and failing', () => {
     const release = store.hold();
     await shopApp(store);
     expect(screen.getByTestId('products-loading')).toBeTruthy();
-    await act(async () => release());
-    await screen.findByTestId('shop-empty-retry');
-    expect(textOf('shop-empty-message')).toBe('مش قادرين نوصل للمتجر دلوقتي، اتأكد من النت');
-    // The machines section hid itself and does not retry.
+    // The machines section takes no space while the first load runs.
     expect(screen.queryByTestId('machines-section')).toBeNull();
+    await act(async () => release());
+    const inProducts = () => within(screen.getByTestId('products-section'));
+    const inMachines = () => within(screen.getByTestId('machines-section'));
+    await waitFor(() => inProducts().getByTestId('shop-empty-retry'));
+    expect(inProducts().getByTestId('shop-empty-message').props.children).toBe('مش قادرين نوصل للمتجر دلوقتي، اتأكد من النت');
+    // The machines section says so too, with its own retry.
+    expect(inMachines().getByTestId('shop-empty-message').props.children).toBe('مش قادرين نوصل للمتجر دلوقتي، اتأكد من النت');
     const asked = store.pages.length;
 
     store.down = false;
     const again = store.hold();
-    await fireEvent.press(screen.getByTestId('shop-empty-retry'));
+    await fireEvent.press(inProducts().getByTestId('shop-empty-retry'));
     expect(screen.getByTestId('products-loading')).toBeTruthy();
     await act(async () => again());
     await screen.findByTestId('products-row');
     expect(cardsIn('products-section')).toHaveLength(3);
     expect(store.pages.length).toBe(asked + 1);
-    expect(screen.queryByTestId('machines-section')).toBeNull();
+    // The machines' retry is then answered from memory.
+    await fireEvent.press(inMachines().getByTestId('shop-empty-retry'));
+    await screen.findByTestId('machines-row');
+    expect(cardsIn('machines-section')).toEqual([10]);
+    expect(store.pages.length).toBe(asked + 1);
   });
 
-  it('retries past a product cache it cannot read, and the answer of the store replaces it', async () => {
+  it('retries the machines section on its own, showing its loading area, when only it is looked at', async () => {
+    const store = fakeStore([...toners(2), storeProduct(10, 'سعر MP 2014', { price: 1, machine: true })]);
+    store.down = true;
+    await shopApp(store);
+    await waitFor(() => within(screen.getByTestId('machines-section')).getByTestId('shop-empty-retry'));
+    store.down = false;
+    const held = store.hold();
+    await fireEvent.press(within(screen.getByTestId('machines-section')).getByTestId('shop-empty-retry'));
+    expect(screen.getByTestId('machines-loading')).toBeTruthy();
+    await act(async () => held());
+    await screen.findByTestId('machines-row');
+    expect(cardsIn('machines-section')).toEqual([10]);
+  });
+
+  it('asks the store at once past a product cache it cannot read, and the answer replaces it', async () => {
     const { store, catalog } = await shopApp(toners(3), {}, { [CATALOG_KEY]: '{"at":"2099-01-01T00:00:00","items":[{"id":"x"}]}' });
-    await screen.findByTestId('shop-empty-retry');
-    expect(store.pages).toEqual([]);
-    await fireEvent.press(screen.getByTestId('shop-empty-retry'));
     await screen.findByTestId('products-row');
     expect(store.pages).toEqual([1]);
     expect(await catalog.all()).toHaveLength(3);
@@ -259,7 +278,7 @@ describe('loading and failing', () => {
 
   it('fails, without harm to the home screen, on a store page with a broken product', async () => {
     await shopApp([...toners(2), { name: 'بلا رقم', permalink: 'x' }]);
-    await screen.findByTestId('shop-empty-retry');
+    await waitFor(() => within(screen.getByTestId('products-section')).getByTestId('shop-empty-retry'));
     expect(screen.getByTestId('sections-grid')).toBeTruthy();
   });
 

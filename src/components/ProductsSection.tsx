@@ -60,19 +60,38 @@ export function ProductsSection({ catalog, model }: { catalog: ProductCatalog; m
 }
 
 /**
- * Machines for sale, cheapest first. Until they are loaded, after a failed
- * load and when none is in stock, it takes no space at all; it never
- * retries by itself.
+ * Machines for sale, cheapest first. Until they are first loaded and when
+ * none is in stock, it takes no space at all; after a failed load it offers
+ * a retry, as the products section does.
  */
 export function MachinesSection({ catalog }: { catalog: ProductCatalog }) {
-  const [load] = useLoadOnce(() => catalog.machines());
+  const [load, replace] = useLoadOnce(() => catalog.machines());
+  const [retried, setRetried] = useState(false);
   const machines = load.state === 'done' ? load.value : undefined;
   const forSale = useMemo(() => (machines ? machinesForSale(machines.filter(hasName)) : []), [machines]);
-  if (forSale.length === 0) return null;
+  let body;
+  if (load.state === 'failed') {
+    const retry = () => {
+      setRetried(true);
+      // From memory when the products section's retry has loaded the shop meanwhile.
+      replace(() => catalog.machines());
+    };
+    body = <Empty message="مش قادرين نوصل للمتجر دلوقتي، اتأكد من النت" modelLabel={undefined} onRetry={retry} />;
+  } else if (load.state === 'loading' && retried) {
+    body = (
+      <View testID="machines-loading" style={styles.loading}>
+        <ActivityIndicator size="small" color={colors.primary} />
+      </View>
+    );
+  } else if (forSale.length > 0) {
+    body = <CardRow testID="machines-row" products={forSale} modelLabel={undefined} machine />;
+  } else {
+    return null;
+  }
   return (
     <View testID="machines-section">
       <SectionTitle testID="machines-title" title="مكن ريكو متاحة من Norvik" subtitle={isoLatin('ماكينات تصوير وطابعات من متجر Norvik')} />
-      <CardRow testID="machines-row" products={forSale} modelLabel={undefined} machine />
+      {body}
     </View>
   );
 }

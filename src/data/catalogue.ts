@@ -13,11 +13,12 @@ import {
 import type { Severity } from './codeSeverity';
 import { ErrorCode } from './errorCode';
 import { parseIsoDateTime } from './isoDate';
-import { asObject, optString, regexOf, reqArray, reqInt, reqObject, reqString, textOf } from './jsonRead';
+import { asObject, optString, patternOf, reqArray, reqInt, reqObject, reqString, textOf } from './jsonRead';
 import { ModelCodeMap, modelKey, unexplainedTokens, type ModelCodeList } from './modelCodes';
 import { isGeneral, Model, ModelFit, ModelFits, readModelRule, type ModelRule } from './modelFit';
 import { nameForm } from './modelName';
 import { ricohTwinOf } from './oemTwins';
+import { packagedPattern, type PatternCompiler } from './modelPattern';
 
 export const CODES_ASSET = 'assets/data/codes.json';
 export const MODEL_CODES_ASSET = 'assets/data/model_codes.json';
@@ -78,11 +79,13 @@ export class CodesRepo {
     }
   }
 
+  /** The packaged catalogue's text, its patterns on the built-in engine. */
   static parse(text: string): CodesRepo {
     return CodesRepo.fromMap(asObject(parseOrdered(text), 'codes document'));
   }
 
-  static fromMap(doc: JsonObject): CodesRepo {
+  /** `compile` is the built-in engine only for the packaged catalogue; a fetched one passes RE2's. */
+  static fromMap(doc: JsonObject, compile: PatternCompiler = packagedPattern): CodesRepo {
     const codes = eachObject(doc, 'codes', (m, where) => ErrorCode.fromJson(m, where));
     const sections = eachObject(doc, 'sections', (m, where): Section => ({
       id: reqString(m, 'id', where),
@@ -101,9 +104,9 @@ export class CodesRepo {
     const variantGroups = eachObject(doc, 'variant_groups', (m, where): VariantGroup => ({
       id: reqString(m, 'id', where),
       label: reqString(m, 'label', where),
-      pattern: regexOf(reqString(m, 'pattern', where), `${where}.pattern`),
+      pattern: patternOf(reqString(m, 'pattern', where), `${where}.pattern`, compile),
     }));
-    const modelRules = eachObject(doc, 'model_rules', readModelRule);
+    const modelRules = eachObject(doc, 'model_rules', (m, where) => readModelRule(m, where, compile));
     const faq = eachObject(doc, 'faq', (m, where): Faq => ({
       question: cleanText(reqString(m, 'q', where)),
       answer: cleanText(reqString(m, 'a', where)),

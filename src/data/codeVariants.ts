@@ -2,8 +2,8 @@ import type { JsonObject, JsonValue } from '../util';
 import { severityFromLetter, type Severity } from './codeSeverity';
 import { cleanText, cleanTexts } from './codeText';
 import type { ErrorCode } from './errorCode';
+import type { ModelPattern } from './modelPattern';
 import { asObject, reqObject, textOf } from './jsonRead';
-import { PATTERN_TEXT_MAX } from './patternScreen';
 
 /** The key that names the base text of a code with model variants; no variant is stored under it. */
 export const BASE_VARIANT = 'base';
@@ -17,7 +17,7 @@ export interface VariantChoice {
 export interface VariantGroup {
   readonly id: string;
   readonly label: string;
-  readonly pattern: RegExp;
+  readonly pattern: ModelPattern;
 }
 
 /** The texts a variant replaces; what it leaves out stays as the base text has it. */
@@ -101,30 +101,16 @@ export function readVariants(map: JsonObject, where: string): ReadonlyMap<string
   return variants;
 }
 
-const globalPatterns = new WeakMap<RegExp, RegExp>();
-
-/** Whether some non-overlapping match of the pattern, left to right, is not followed by a digit. */
-function matchesWholeNumber(pattern: RegExp, text: string): boolean {
-  let all = globalPatterns.get(pattern);
-  if (all === undefined) {
-    all = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
-    globalPatterns.set(pattern, all);
-  }
-  all.lastIndex = 0;
-  for (let m = all.exec(text); m !== null; m = all.exec(text)) {
-    const end = m.index + m[0].length;
-    const next = text.charCodeAt(end);
-    if (end >= text.length || next < 48 || next > 57) return true;
-    if (m[0].length === 0) all.lastIndex++;
-  }
-  return false;
+/** A match counts where it ends the text or no digit follows it. */
+function endsWholeNumber(text: string, end: number): boolean {
+  const next = text.charCodeAt(end);
+  return end >= text.length || next < 48 || next > 57;
 }
 
 /** The first group whose pattern matches the model name where no digit follows the match. */
 export function variantGroupFor(groups: readonly VariantGroup[], modelName: string | undefined): VariantGroup | undefined {
   if (modelName === undefined) return undefined;
-  const text = modelName.slice(0, PATTERN_TEXT_MAX);
-  return groups.find((group) => matchesWholeNumber(group.pattern, text));
+  return groups.find((group) => group.pattern.someMatchEnd(modelName, endsWholeNumber));
 }
 
 /**

@@ -6,6 +6,7 @@ import { FakeClock, onlineRig, validDoc, type OnlineRig } from '../../test/onlin
 import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, validateCodesData } from './codesOnline';
 import { LAST_OK_KEY, LAST_TRY_KEY } from '../preferenceKeys';
 import { contentHash } from './codesSiteParser';
+import { dealerPattern } from './dealerPattern';
 import { MAX_BODY_BYTES } from './httpText';
 import { utf8Encode } from '../textBytes';
 
@@ -37,7 +38,7 @@ describe('validateCodesData', () => {
   const code = (doc: JsonObject, i: number) => (doc.get('codes') as JsonObject[])[i];
   const reject = (doc: JsonObject, codes = 20, models = 2) => {
     try {
-      validateCodesData(doc, codes, models);
+      validateCodesData(doc, codes, models, dealerPattern);
     } catch (e) {
       expect(e).toBeInstanceOf(CodesRejected);
       return String(e);
@@ -66,7 +67,7 @@ describe('validateCodesData', () => {
     ['an unknown section', (d) => code(d, 2).set('section', '7'), 'CodesRejected: bad section for SC 103'],
     ['a duplicate', (d) => code(d, 2).set('code', 'SC 101'), 'CodesRejected: duplicate SC 101'],
     ['a wrong count', (d) => (d.get('sections') as JsonObject[])[0].set('count', 21), 'CodesRejected: section 1 says 21 but has 20'],
-    ['a bad pattern', (d) => (d.get('variant_groups') as JsonObject[])[0].set('pattern', '(['), 'CodesRejected: cannot read data: '],
+    ['a bad pattern', (d) => (d.get('variant_groups') as JsonObject[])[0].set('pattern', '(['), 'CodesRejected: unsafe pattern at variant_groups[0].pattern: error parsing regexp: missing closing ]'],
   ])('%s', (_, change, message) => {
     expect(reject(bend(validDoc(), change))).toMatch(new RegExp(`^${message.replace(/[()[\]]/g, '\\$&')}`));
   });
@@ -129,7 +130,7 @@ describe('defaultTextFetcher', () => {
     for (const chunks of [[bytes], Array.from(bytes, (b) => Uint8Array.of(b))]) {
       const log = { requests: [] as HttpRequest[], closed: 0, connect: 0 };
       await expect(defaultTextFetcher(fakeHttp(200, chunks, log))('https://dealer.test/x')).resolves.toBe(text);
-      expect(log.requests[0]).toMatchObject({ method: 'GET', headers: { 'User-Agent': 'Kelvora/0.1 (codes refresh)' }, headTimeoutMs: 30_000, followRedirects: true });
+      expect(log.requests[0]).toMatchObject({ method: 'GET', headers: { 'User-Agent': 'Kelvora/0.1 (codes refresh)' }, headTimeoutMs: 30_000, followRedirects: false });
       expect([log.connect, log.closed]).toEqual([10_000, 1]);
     }
   });

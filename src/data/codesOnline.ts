@@ -1,13 +1,14 @@
 import { config } from '../config';
+import { DebugLog, errorText } from '../machine/core/debugLog';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
 import { LAST_OK_KEY, LAST_TRY_KEY, type TypedPreferences } from '../preferenceKeys';
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo } from './catalogue';
 import { parseIsoDateTime } from './isoDate';
-import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SiteResources } from './codesSite';
+import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SITE_LIMITS, SiteResources } from './codesSite';
 import { fetchText, MAX_BODY_BYTES } from './httpText';
-import { unsafePatternReason } from './patternScreen';
 import { textOf } from './jsonRead';
+import { patternRefusal, type PatternCompiler } from './modelPattern';
 
 /**
  * Keeps the codes guide current from the dealer's codes page: once a day
@@ -19,6 +20,13 @@ import { textOf } from './jsonRead';
  */
 
 export const CACHE_FILE = 'codes_cache.json';
+/**
+ * The most a cache file may hold: the detail texts a conversion may take,
+ * and a mebibyte for the rest of the document. A larger file (written by
+ * another build, or grown on the disk) is refused before it is parsed, and
+ * a refresh never writes one.
+ */
+export const MAX_CACHE_CHARS = SITE_LIMITS.detailChars + 1024 * 1024;
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -99,7 +107,7 @@ function hasDetails(code: JsonObject): boolean {
  * Checks a fetched codes document against the shipped guide's counts and
  * builds the catalogue from it; the first rule broken rejects it.
  */
-export function validateCodesData(doc: JsonObject, shippedCodes: number, shippedModels: number): CodesRepo {
+export function validateCodesData(doc: JsonObject, shippedCodes: number, shippedModels: number, compile: PatternCompiler): CodesRepo {
   const schema = doc.get('schema');
   if (schema !== 1) throw new CodesRejected(`schema ${textOf(schema ?? null)}`);
   for (const key of ['codes', 'sections', 'models', 'variant_groups', 'model_rules']) {
@@ -114,6 +122,7 @@ export function validateCodesData(doc: JsonObject, shippedCodes: number, shipped
   const codes = doc.get('codes') as JsonValue[];
   const sections = doc.get('sections') as JsonValue[];
   const models = doc.get('models') as JsonValue[];
+  if (codes.length > SITE_LIMITS.codes) throw new CodesRejected(`${codes.length} codes, more than ${SITE_LIMITS.codes}`);
   if (codes.length < atLeast(0.9, shippedCodes)) {
     throw new CodesRejected(`only ${codes.length} codes, bundled has ${shippedCodes}`);
   }
@@ -156,35 +165,28 @@ export function validateCodesData(doc: JsonObject, shippedCodes: number, shipped
   if (withDetails < atLeast(0.98, codes.length)) {
     throw new CodesRejected(`details missing for ${codes.length - withDetails} codes`);
   }
-  screenPatterns(doc);
+  screenPatterns(doc, compile);
   try {
-    return CodesRepo.fromMap(doc);
+    return CodesRepo.fromMap(doc, compile);
   } catch (e) {
     throw new CodesRejected(`cannot read data: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
 /**
- * The patterns run on every start against model names: one that can
- * backtrack without end is refused before it is stored.
+ * The patterns run on every start against model names, on RE2: one it cannot
+ * compile (look-around, a backreference, a repeat count over its limit) or
+ * one over the length cap is refused with RE2's own reason, before the
+ * catalogue is built or stored.
  */
-function compiles(source: string): boolean {
-  try {
-    new RegExp(source);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function screenPatterns(doc: JsonObject): void {
+function screenPatterns(doc: JsonObject, compile: PatternCompiler): void {
   const check = (list: JsonValue | undefined, key: string, where: string) => {
     if (!Array.isArray(list)) return;
     list.forEach((entry, i) => {
       const source = isJsonObject(entry) ? entry.get(key) : undefined;
-      // One that does not even compile is reported by the reading below.
-      if (typeof source !== 'string' || !compiles(source)) return;
-      const reason = unsafePatternReason(source);
+      // A missing or mistyped one is reported by the reading below.
+      if (typeof source !== 'string') return;
+      const reason = patternRefusal(source, compile);
       if (reason !== undefined) throw new CodesRejected(`unsafe pattern at ${where}[${i}].${key}: ${reason}`);
     });
   };
@@ -194,6 +196,9 @@ function screenPatterns(doc: JsonObject): void {
 
 // ---------------------------------------------------------------------------
 // The updater
+
+/** RE2 for the dealer's patterns, loaded the first time a dealer's catalogue is read. */
+const dealerPatterns = async (): Promise<PatternCompiler> => (await import('./dealerPattern')).dealerPattern;
 
 /** What the updater needs of the preferences (the app's typed wrapper has it). */
 export type UpdaterPreferences = Pick<TypedPreferences, 'getInt' | 'setInt' | 'flush'>;
@@ -266,7 +271,7 @@ export class CodesUpdater {
       const at = new Date(clock.now());
       const stamp = at.toISOString();
       doc.set('generated_at', stamp);
-      const repo = validateCodesData(doc, this.shipped.codes.length, this.shipped.models.length);
+      const repo = validateCodesData(doc, this.shipped.codes.length, this.shipped.models.length, await dealerPatterns());
       prefs.setInt(LAST_OK_KEY, clock.now());
       if (hash === (this.currentHash ?? (await this.shippedHash()))) return CodesUpdateResult.unchanged;
       await this.save(doc, hash, stamp, resources);
@@ -308,8 +313,10 @@ export class CodesUpdater {
       ],
       ['data', doc],
     ]);
+    const text = stringifyOrdered(cache);
+    if (text.length > MAX_CACHE_CHARS) throw new CodesRejected(`${text.length} characters, more than the cache holds (${MAX_CACHE_CHARS})`);
     await dir.mkdirs('');
-    await dir.writeText(`${CACHE_FILE}.tmp`, stringifyOrdered(cache));
+    await dir.writeText(`${CACHE_FILE}.tmp`, text);
     await dir.rename(`${CACHE_FILE}.tmp`, CACHE_FILE);
   }
 
@@ -318,7 +325,9 @@ export class CodesUpdater {
     const dir = this.options.supportDir;
     try {
       if (!(await dir.exists(CACHE_FILE))) return undefined;
-      const cache = parseOrdered(await dir.readText(CACHE_FILE));
+      const text = await dir.readText(CACHE_FILE);
+      if (text.length > MAX_CACHE_CHARS) throw new CodesRejected(`${text.length} characters, more than the cache holds`);
+      const cache = parseOrdered(text);
       if (!isJsonObject(cache)) return undefined;
       const meta = cache.get('meta');
       const data = cache.get('data');
@@ -328,11 +337,12 @@ export class CodesUpdater {
       if (!fetchedAt) return undefined;
       const shippedAt = parseIsoDateTime(this.shipped.generatedAt);
       if (shippedAt && shippedAt.getTime() > fetchedAt.getTime()) return undefined;
-      const repo = validateCodesData(data, this.shipped.codes.length, this.shipped.models.length);
+      const repo = validateCodesData(data, this.shipped.codes.length, this.shipped.models.length, await dealerPatterns());
       const sha = meta.get('sha256');
       this.currentHash = isText(sha) ? sha : undefined;
       return { info: new CodesInfo(true, fetchedAt), repo: repo.withModelCodes(this.shipped.modelCodes) };
-    } catch {
+    } catch (e) {
+      DebugLog.add('CODES', `cache ignored: ${errorText(e)}`);
       return undefined;
     }
   }

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { onlineRig, validDoc, type OnlineRig } from '../../test/online';
 import type { JsonObject } from '../util';
-import { CACHE_FILE } from './codesOnline';
+import { DebugLog } from '../machine/core/debugLog';
+import { CACHE_FILE, MAX_CACHE_CHARS } from './codesOnline';
 import { LAST_OK_KEY } from '../preferenceKeys';
 
 const H = 3_600_000;
@@ -39,10 +40,9 @@ const withPatterns = (variant: string, rule: string) =>
 
 describe('a hostile dealer site', () => {
   it.each<[string, (r: OnlineRig) => void, RegExp]>([
-    ['a nested quantifier in a variant group', (r) => r.site.setCodes(withPatterns('(a+)+$', '^SP')), /^CodesRejected: unsafe pattern at variant_groups\[0\]\.pattern: nested quantifiers$/],
-    ['nested stars in a model rule', (r) => r.site.setCodes(withPatterns('^IM', '^(.*.*)*(.*.*)*!$')), /^CodesRejected: unsafe pattern at model_rules\[0\]\.re: nested quantifiers$/],
-    ['a backreference', (r) => r.site.setCodes(withPatterns('^(MP) \\1', '^SP')), /^CodesRejected: unsafe pattern at variant_groups\[0\]\.pattern: backreference$/],
-    ['a repeated group that matches nothing', (r) => r.site.setCodes(withPatterns('^IM', '^(a?)*$')), /^CodesRejected: unsafe pattern at model_rules\[0\]\.re: a repeated group/],
+    ['a backreference in a variant group', (r) => r.site.setCodes(withPatterns('^(MP) \\1', '^SP')), /^CodesRejected: unsafe pattern at variant_groups\[0\]\.pattern: error parsing regexp: invalid escape sequence: `\\1`$/],
+    ['a look-ahead in a model rule', (r) => r.site.setCodes(withPatterns('^IM', '^SP(?!\\d)')), /^CodesRejected: unsafe pattern at model_rules\[0\]\.re: error parsing regexp: invalid or unsupported Perl syntax: `\(\?!`$/],
+    ['a bounded count of a bounded count', (r) => r.site.setCodes(withPatterns('^IM', '(.{0,99}){0,99}')), /^CodesRejected: unsafe pattern at model_rules\[0\]\.re: error parsing regexp: invalid repeat count/],
     ['a pattern of 201 characters', (r) => r.site.setCodes(withPatterns(`^${'M'.repeat(200)}`, '^SP')), /^CodesRejected: unsafe pattern .*longer than 200 characters$/],
     ['the script path repeated 50,000 times in a comment', (r) => r.site.fault('/ricoh-error-codes/', { repeatToolPath: 50_000 }), /^SiteFormatException: path after s\.src='\/ longer than 512 characters$/],
     ['nine detail files of 8 MiB', (r) => eachDetail(r, 8 * 1024 * 1024 - 1), /^FetchError: response too large/],
@@ -65,13 +65,40 @@ describe('a hostile dealer site', () => {
     expect(cached?.repo.codes[1].title).toBe('من الكاش');
   });
 
-  it('a cache written with a pattern that backtracks is refused at start, before the pattern runs', async () => {
+  it.each([
+    ['backtrack without end on a backtracking engine', `${'.?'.repeat(99)}!`, `${'.{0,99}'.repeat(4)}x`],
+    ['nest quantifiers', '^(a+)+$', '^(.*.*)*(.*.*)*!$'],
+  ])('patterns that %s are taken and run on the next start in one pass over each name', async (_, variant, rule) => {
+    rig = (await rigWithCache()).rig;
+    rig.site.setCodes(withPatterns(variant, rule));
+    expect((await rig.updater.refresh(true)).status).toBe('updated');
+    const cached = (await (await rig.restart()).loadCached())!.repo;
+    const name = 'MP C3003 '.repeat(29);
+    expect(cached.variantGroupFor(name)).toBeUndefined();
+    expect(cached.modelRules[0].re.test(name)).toBe(false);
+  });
+
+  it('a cache written with a pattern RE2 cannot compile is refused at start', async () => {
     const set = await rigWithCache();
     rig = set.rig;
     const cache = JSON.parse(set.file!) as { meta: unknown; data: { variant_groups: { pattern: string }[] } };
-    cache.data.variant_groups[0].pattern = '(a+)+$';
+    cache.data.variant_groups[0].pattern = '^(MP) \\1';
     rig.dir.files.set(CACHE_FILE, JSON.stringify(cache));
     expect(await (await rig.restart()).loadCached()).toBeUndefined();
+  });
+
+  it.each([
+    ['5,001 codes', (data: { codes: unknown[] }) => data.codes.push(...Array.from({ length: 5_001 - data.codes.length }, () => data.codes[0])), /5001 codes, more than 5000/],
+    ['over 5 MiB of text', (data: { faq: unknown[] }) => data.faq.push({ q: 'س', a: 'ج'.repeat(MAX_CACHE_CHARS) }), /characters, more than the cache holds/],
+  ])('a cache over the conversion caps (%s) is refused at start, with a debug line', async (_, grow, line) => {
+    const set = await rigWithCache();
+    rig = set.rig;
+    const cache = JSON.parse(set.file!) as { meta: unknown; data: { codes: unknown[]; faq: unknown[] } };
+    grow(cache.data as never);
+    rig.dir.files.set(CACHE_FILE, JSON.stringify(cache));
+    DebugLog.clear();
+    expect(await (await rig.restart()).loadCached()).toBeUndefined();
+    expect(DebugLog.lines.join('\n')).toMatch(line);
   });
 
   it('keeps a refresh with nine large detail files under 300 MB, measured in a process of its own', async () => {

@@ -1,5 +1,5 @@
 import { isJsonObject, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
-import { unsafePatternReason } from './patternScreen';
+import type { ModelPattern, PatternCompiler } from './modelPattern';
 
 /**
  * Strict readers for the app's JSON documents. A required member that is
@@ -83,13 +83,11 @@ export function textOrEmpty(v: JsonValue | undefined): string {
   return v === undefined || v === null ? '' : textOf(v);
 }
 
-/** A regular expression from the data; a bad one names its member. */
-export function regexOf(source: string, where: string): RegExp {
-  const unsafe = unsafePatternReason(source);
-  if (unsafe !== undefined) throw new SyntaxError(`${where} is refused: ${unsafe}`);
+/** A regular expression from the data, on the engine given; a bad one names its member. */
+export function patternOf(source: string, where: string, compile: PatternCompiler): ModelPattern {
   try {
-    return new RegExp(source);
+    return compile(source);
   } catch (e) {
-    throw new SyntaxError(`${where} is not a valid regular expression: ${(e as Error).message}`);
+    throw new SyntaxError(`${where} is not a usable regular expression: ${(e as Error).message}`);
   }
 }

@@ -1,8 +1,8 @@
 import type { JsonObject, JsonValue } from '../util';
 import type { ErrorCode } from './errorCode';
-import { optArray, optInt, regexOf, reqString } from './jsonRead';
+import type { ModelPattern, PatternCompiler } from './modelPattern';
+import { optArray, optInt, patternOf, reqString } from './jsonRead';
 import { listContainsRef, type ModelCodeList, type ModelCodeMap } from './modelCodes';
-import { PATTERN_TEXT_MAX } from './patternScreen';
 
 const LEADING_AFICIO = /^Aficio\s+/;
 
@@ -23,7 +23,7 @@ export const ModelFit = { listed: 'listed', general: 'general', notOnModel: 'not
 export type ModelFit = (typeof ModelFit)[keyof typeof ModelFit];
 
 export interface ModelRule {
-  readonly re: RegExp;
+  readonly re: ModelPattern;
   /** Undefined when the rule names no list of codes. */
   readonly has: readonly number[] | undefined;
   readonly lo: number;
@@ -40,8 +40,8 @@ function intList(list: JsonValue[], where: string): number[] {
   });
 }
 
-export function readModelRule(m: JsonObject, where: string): ModelRule {
-  const re = regexOf(reqString(m, 're', where), `${where}.re`);
+export function readModelRule(m: JsonObject, where: string, compile: PatternCompiler): ModelRule {
+  const re = patternOf(reqString(m, 're', where), `${where}.re`, compile);
   const has = optArray(m, 'has', where);
   const no = optArray(m, 'no', where) ?? [];
   return {
@@ -103,7 +103,7 @@ export class ModelFits {
       if (this.contexts.size >= 64) this.contexts.clear();
       context = {
         list: this.modelCodes?.forModel(name),
-        rule: this.rules.find((r) => r.re.test(name.slice(0, PATTERN_TEXT_MAX))),
+        rule: this.rules.find((r) => r.re.test(name)),
       };
       this.contexts.set(name, context);
     }

@@ -8,6 +8,7 @@ import { folderPackagedFiles } from '../platform/packagedFiles/packagedFiles';
 import { parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
 import { CodesRejected, validateCodesData } from './codesOnline';
+import { dealerPattern } from './dealerPattern';
 import { ModelCodeMap } from './modelCodes';
 import { familyOfName, nameForm } from './modelName';
 import { OEM_TWINS } from './oemTwins';
@@ -88,7 +89,7 @@ const code = (text: string): ErrorCode => {
  */
 function validationFailure(doc: Record<string, unknown>, shippedCodes: number, shippedModels: number): string | undefined {
   try {
-    validateCodesData(parseOrdered(JSON.stringify(doc)) as JsonObject, shippedCodes, shippedModels);
+    validateCodesData(parseOrdered(JSON.stringify(doc)) as JsonObject, shippedCodes, shippedModels, dealerPattern);
     return undefined;
   } catch (e) {
     if (e instanceof CodesRejected) return e.message;

@@ -1,4 +1,7 @@
+import { fakeHttp } from '../../test/discoveryFakes';
+import { DebugLog } from '../machine/core/debugLog';
 import { memoryPreferencesStore } from '../platform/memoryStores';
+import { utf8Encode } from '../textBytes';
 import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
 import { Preferences } from '../platform/preferences/preferences';
 import { CATALOG_KEY } from '../preferenceKeys';
@@ -8,9 +11,11 @@ import { fixtureProducts, type StoreProduct } from '../../tools/dealer-site/prod
 import { PRODUCTS_PATH, startDealerSite, type DealerSite } from '../../tools/dealer-site/server';
 import {
   formatPrice,
+  MAX_PAGE_BYTES,
   machinesForSale,
   mixedProducts,
   modelKeysIn,
+  pictureAddress,
   priceAmount,
   Product,
   ProductCatalog,
@@ -49,6 +54,10 @@ describe('model keys, prices and names', () => {
     [{ price: '1250000', currency_minor_unit: 1e9 }, 'price', '125'],
     [{ price: '1250000', currency_minor_unit: -3 }, 'price', '1,250,000'],
     [{ price: '1'.repeat(31) }, 'price', ''],
+    // A negative price is none, so it is neither shown nor sorted as positive.
+    [{ price: '-500', currency_suffix: ' جنيه' }, 'price', ''],
+    // Currency texts go into WhatsApp messages: at most 8 characters each.
+    [{ price: '1000', currency_prefix: 'EGP '.repeat(100), currency_suffix: ` جنيه${'!'.repeat(5000)}`, currency_thousand_separator: '.'.repeat(50) }, 'price', 'EGP EGP 1........000 جنيه!!!'],
   ])('formats %j', (prices, key, text) => {
     expect(formatPrice(json(prices), key)).toBe(text);
   });
@@ -64,6 +73,20 @@ describe('model keys, prices and names', () => {
     expect(priceAmount(text)).toBe(amount);
   });
 
+  it.each([
+    ['https://dealer.test/img/1.png', 'https://dealer.test/img/1.png'],
+    ['https://cdn.example/1.png', 'https://cdn.example/1.png'],
+    ['http://127.0.0.1:8090/img/1.png', 'http://127.0.0.1:8090/img/1.png'],
+    ['http://192.168.1.1/admin.png', undefined],
+    ['http://127.0.0.1:8090.evil/x.png', undefined],
+    ['file:///data/data/com.norvikco.kelvora/files/x', undefined],
+    ['content://media/external/images/1', undefined],
+    ['javascript:alert(1)', undefined],
+    ['https://', undefined],
+  ])('takes the picture %j as %j', (src, taken) => {
+    expect(pictureAddress(src, 'http://127.0.0.1:8090')).toBe(taken);
+  });
+
   it('resolves only its five entities, in order', () => {
     expect(unescape('A &#8211; B&#8217;s &amp;quot; &quot;x&quot; &#038; &lt;')).toBe('A – B’s " "x" & &lt;');
   });
@@ -75,12 +98,12 @@ describe('productFromStoreJson', () => {
 
   it('reads a product on sale, its picture, stock and keys', () => {
     const p = productFromStoreJson(
-      json(store({ prices: sale, is_in_stock: false, images: [{ src: 'big.jpg', thumbnail: 'small.jpg' }], categories: [{ name: 'أحبار MP C3003' }, { name: 'IM 430' }] })),
+      json(store({ prices: sale, is_in_stock: false, images: [{ src: 'https://dealer.test/big.jpg', thumbnail: 'https://dealer.test/small.jpg' }], categories: [{ name: 'أحبار MP C3003' }, { name: 'IM 430' }] })),
     )!;
-    expect([p.price, p.regular, p.stock, p.image, p.isMachine]).toEqual(['1,200 جنيه', '1,500 جنيه', false, 'small.jpg', false]);
+    expect([p.price, p.regular, p.stock, p.image, p.isMachine]).toEqual(['1,200 جنيه', '1,500 جنيه', false, 'https://dealer.test/small.jpg', false]);
     expect([[...p.modelKeys], [...p.categoryKeys]]).toEqual([['MP2014'], ['MPC3003', 'IM430']]);
-    const same = productFromStoreJson(json(store({ prices: { ...sale, regular_price: '120000' }, images: [{ src: 'big.jpg' }] })))!;
-    expect([same.regular, same.image, same.stock]).toEqual([undefined, 'big.jpg', true]);
+    const same = productFromStoreJson(json(store({ prices: { ...sale, regular_price: '120000' }, images: [{ src: 'https://dealer.test/big.jpg' }] })))!;
+    expect([same.regular, same.image, same.stock]).toEqual([undefined, 'https://dealer.test/big.jpg', true]);
     expect(Product.fromJson(p.toJson())).toEqual(p);
   });
 
@@ -205,18 +228,65 @@ describe('ProductCatalog against the dealer test site', () => {
     }
   });
 
-  it('fails with the error when nothing is in memory, and on a cache it cannot read', async () => {
+  it('fails with the error when nothing is in memory', async () => {
     site.fault(PRODUCTS_PATH, { status: 503 });
     await expect((await catalog()).catalog.all()).rejects.toThrow('HTTP 503');
-    site.clearFaults();
-    site.requests.length = 0;
-    await expect((await catalog({ [CATALOG_KEY]: '{"at":1,"items":[{"id":"x"}]}' })).catalog.all()).rejects.toThrow(TypeError);
-    expect(site.requests).toEqual([]);
+  });
+
+  // A cache that cannot be read is as good as none: the shop asks the network
+  // instead of failing at every start.
+  it.each([
+    ['corrupt', '{"at":"2026-01-01T10:00:00.000","items":[{"id":1,'],
+    ['mistyped', '{"at":1,"items":[{"id":"x"}]}'],
+    ['oversized', `{"at":"2026-01-01T10:00:00.000","items":[],"pad":"${'x'.repeat(1024 * 1024)}"}`],
+  ])('a %s cache is treated as absent, with a debug line, and the network is asked', async (_, text) => {
+    DebugLog.clear();
+    site.setProducts(products(10));
+    expect(await (await catalog({ [CATALOG_KEY]: text })).catalog.all()).toHaveLength(6);
+    expect(pages()).toEqual(['page 1']);
+    expect(DebugLog.lines.join('\n')).toMatch(/SHOP: product cache ignored: /);
   });
 
   it('works without preferences', async () => {
     site.setProducts(products(5));
     const c = new ProductCatalog(site.url, { http: onlineHttp, prefs: () => Promise.reject(new Error('no store')), clock: new FakeClock() });
     expect(await c.all()).toHaveLength(3);
+  });
+});
+
+describe('a hostile shop', () => {
+  const item = (id: number, name = `p${id}`) => ({ id, name, permalink: `https://dealer.test/p/${id}`, prices: { price: '100' } });
+  const pageOf = (items: unknown[]) => ({ status: 200, body: utf8Encode(JSON.stringify(items)) });
+  async function run(answer: (url: string) => { status: number; body: Uint8Array }) {
+    const http = fakeHttp((r) => answer(r.url));
+    const prefs = await Preferences.open(memoryPreferencesStore());
+    const catalog = new ProductCatalog('https://dealer.test', { http: http.facility, prefs: async () => prefs, clock: new FakeClock() });
+    const result = await catalog.all().catch(String);
+    return { result, asked: http.state.asked.length, cache: prefs.getString(CATALOG_KEY) };
+  }
+
+  it('keeps the first 500 products of pages that each hold thousands, asking no further page', async () => {
+    const { result, asked, cache } = await run(() => pageOf(Array.from({ length: 3000 }, (_, i) => item(i + 1))));
+    expect((result as Product[]).map((p) => p.id)).toEqual(Array.from({ length: 500 }, (_, i) => i + 1));
+    expect(asked).toBe(1);
+    expect((parseOrdered(cache!) as JsonObject).get('items')).toHaveLength(500);
+  });
+
+  it('refuses a page over 2 MiB', async () => {
+    const { result, cache } = await run(() => pageOf([item(1, 'x'.repeat(MAX_PAGE_BYTES))]));
+    expect(result).toMatch(/response too large/);
+    expect(cache).toBeUndefined();
+  });
+
+  it('writes no cache over 1 MiB, and says so', async () => {
+    DebugLog.clear();
+    // 500 products with names of 1,500 Arabic letters: about 1.5 MB kept.
+    const { result, cache } = await run((url) => {
+      const page = Number(url.slice(url.lastIndexOf('=') + 1));
+      return pageOf(Array.from({ length: 100 }, (_, i) => item(page * 100 + i, 'ح'.repeat(1_500))));
+    });
+    expect(result).toHaveLength(500);
+    expect(cache === undefined).toBe(true);
+    expect(DebugLog.lines.join('\n')).toMatch(/PREFS: catalog:v2 not written: \d+ bytes is over its bound of 1048576/);
   });
 });

@@ -1,5 +1,7 @@
+import { config } from '../config';
 import type { Clock, HttpFacility } from '../platform/ports';
-import { CATALOG_KEY, type TypedPreferences } from '../preferenceKeys';
+import { CATALOG_KEY, CATALOG_MAX_BYTES, type TypedPreferences } from '../preferenceKeys';
+import { DebugLog, errorText } from '../machine/core/debugLog';
 import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { parseIsoDateTime } from './isoDate';
 import { fetchText } from './httpText';
@@ -18,6 +20,13 @@ export const STORE_PATH = '/wp-json/wc/store/v1/products?per_page=100&page=';
 const FRESH_MS = 43_200_000;
 const PER_PAGE = 100;
 const MAX_PAGES = 5;
+/** The first products that arrive; the shop has far fewer, and each costs memory and redraw time. */
+export const MAX_PRODUCTS = 500;
+/** A page of 100 products is a few hundred kilobytes. */
+export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
+/** 500 products are about 250 KiB kept; the preferences hold no larger value. */
+export const MAX_CACHE_BYTES = CATALOG_MAX_BYTES;
+const TAG = 'SHOP';
 
 export class Product {
   constructor(
@@ -96,13 +105,30 @@ export function formatPrice(prices: JsonObject, key: string): string {
   // No shop price has 30 digits; a longer one is not read (its grouping would cost quadratic time).
   if (text.length > 30) return '';
   let amount = INTEGER.test(text) ? BigInt(text) : 0n;
+  // A negative price is a mistake in the shop, not a price: shown as none, sorted as none.
+  if (amount < 0n) return '';
   // The fraction is dropped: the shop's prices are whole pounds.
   for (let i = 0; i < minor; i++) amount /= 10n;
   const sepValue = prices.get('currency_thousand_separator');
-  const sep = sepValue === undefined || sepValue === null ? ',' : textOrEmpty(sepValue);
+  const sep = sepValue === undefined || sepValue === null ? ',' : currencyText(sepValue);
   // A function, so that a "$" in the shop's separator is taken literally.
   const digits = amount.toString().replace(THOUSANDS, () => sep);
-  return `${textOrEmpty(prices.get('currency_prefix'))}${digits}${textOrEmpty(prices.get('currency_suffix'))}`.trim();
+  return `${currencyText(prices.get('currency_prefix'))}${digits}${currencyText(prices.get('currency_suffix'))}`.trim();
+}
+
+/** Real currency marks are a few characters ("ج.م", "EGP "); the shop's text goes into WhatsApp messages, so it is cut. */
+const CURRENCY_TEXT_MAX = 8;
+const currencyText = (v: JsonValue | undefined) => textOrEmpty(v).slice(0, CURRENCY_TEXT_MAX);
+
+/**
+ * A product picture's address when the app may load it: https, or plain
+ * http under the dealer's address (a test build's site). Not file:,
+ * content: or a LAN http address a hostile shop could name.
+ */
+export function pictureAddress(src: string, dealerBase: string): string | undefined {
+  const base = dealerBase.replace(/\/+$/, '');
+  if (/^https:\/\/[^/?#\s]/i.test(src) || src.startsWith(`${base}/`)) return src;
+  return undefined;
 }
 
 /** The amount in a formatted price, for sorting; none when it has no digits or too many. */
@@ -160,7 +186,7 @@ export function modelKeysIn(text: string): Set<string> {
 const MACHINE_CATEGORY = /ماكين|طابع/;
 
 /** One store product as the app keeps it; none for a page that only lists models. */
-export function productFromStoreJson(o: JsonObject): Product | undefined {
+export function productFromStoreJson(o: JsonObject, dealerBase: string = config.dealerBaseUrl): Product | undefined {
   const cats = o.get('categories');
   const names = (Array.isArray(cats) ? cats : []).map((c) => textOrEmpty(isJsonObject(c) ? c.get('name') : undefined));
   const isMachine = names.some((n) => MACHINE_CATEGORY.test(n));
@@ -180,7 +206,7 @@ export function productFromStoreJson(o: JsonObject): Product | undefined {
   if (Array.isArray(images) && images.length > 0 && isJsonObject(images[0])) {
     const first = images[0];
     const picked = first.get('thumbnail') ?? first.get('src');
-    image = typeof picked === 'string' ? picked : undefined;
+    image = typeof picked === 'string' ? pictureAddress(picked, dealerBase) : undefined;
   }
   const stock = o.get('is_in_stock');
   const categoryKeys = new Set<string>();
@@ -258,8 +284,38 @@ function localIso(ms: number): string {
   return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
+/**
+ * The cached products and when they were stored; none, with a debug line,
+ * for a cache that is oversized, not JSON or of the wrong shape, so that
+ * the shop then asks the network instead of failing at every start.
+ */
+function readCache(prefs: CatalogPreferences): { list: Product[]; at: Date | undefined } | undefined {
+  const cached = prefs.getString(CATALOG_KEY);
+  if (cached === undefined) return undefined;
+  try {
+    // Characters never outnumber UTF-8 bytes: a text this long is over the cap.
+    if (cached.length > MAX_CACHE_BYTES) throw new TypeError(`${cached.length} characters is over the cap`);
+    const entry = parseOrdered(cached);
+    if (!isJsonObject(entry)) throw new TypeError('not an object');
+    const items = entry.get('items');
+    if (!Array.isArray(items)) throw new TypeError('no items');
+    if (items.length > MAX_PRODUCTS) throw new TypeError(`${items.length} items is over ${MAX_PRODUCTS}`);
+    const list = items.map((i) => {
+      if (!isJsonObject(i)) throw new TypeError('an item is not an object');
+      return Product.fromJson(i);
+    });
+    const atText = entry.get('at');
+    return { list, at: typeof atText === 'string' ? parseIsoDateTime(atText) : undefined };
+  } catch (e) {
+    DebugLog.add(TAG, `product cache ignored: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
 export class ProductCatalog {
   private list: Product[] | undefined;
+  /** The load under way: the two shop sections start theirs together and share one. */
+  private loading: Promise<Product[]> | undefined;
 
   constructor(
     readonly base: string,
@@ -276,8 +332,17 @@ export class ProductCatalog {
     return (await this.load(false)).filter((p) => p.isMachine);
   }
 
-  private async load(refresh: boolean): Promise<Product[]> {
-    if (this.list && !refresh) return this.list;
+  private load(refresh: boolean): Promise<Product[]> {
+    if (this.list && !refresh) return Promise.resolve(this.list);
+    if (this.loading && !refresh) return this.loading;
+    const loading = this.loadNow(refresh).finally(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    this.loading = loading;
+    return loading;
+  }
+
+  private async loadNow(refresh: boolean): Promise<Product[]> {
     let prefs: CatalogPreferences | undefined;
     try {
       prefs = await this.io.prefs();
@@ -286,29 +351,20 @@ export class ProductCatalog {
     }
     const now = this.io.clock.now();
     if (!refresh && prefs) {
-      const cached = prefs.getString(CATALOG_KEY);
-      if (cached !== undefined) {
-        const entry = parseOrdered(cached);
-        if (!isJsonObject(entry)) throw new TypeError('product cache is not an object');
-        const items = entry.get('items');
-        if (!Array.isArray(items)) throw new TypeError('product cache has no items');
-        const list = items.map((i) => {
-          if (!isJsonObject(i)) throw new TypeError('product cache item is not an object');
-          return Product.fromJson(i);
-        });
-        const atText = entry.get('at');
-        const at = typeof atText === 'string' ? parseIsoDateTime(atText) : undefined;
-        this.list = list;
-        if (at && now - at.getTime() < FRESH_MS) return list;
+      const cached = readCache(prefs);
+      if (cached) {
+        this.list = cached.list;
+        if (cached.at && now - cached.at.getTime() < FRESH_MS) return cached.list;
       }
     }
     try {
       const products: Product[] = [];
-      for (let page = 1; page <= MAX_PAGES; page++) {
+      for (let page = 1; page <= MAX_PAGES && products.length < MAX_PRODUCTS; page++) {
         const items = await this.page(page);
         for (const item of items) {
+          if (products.length >= MAX_PRODUCTS) break;
           if (!isJsonObject(item)) throw new TypeError('store product is not an object');
-          const p = productFromStoreJson(item);
+          const p = productFromStoreJson(item, this.base);
           if (p) products.push(p);
         }
         if (items.length < PER_PAGE) break;
@@ -318,6 +374,7 @@ export class ProductCatalog {
           ['at', localIso(now)],
           ['items', products.map((p) => p.toJson())],
         ]);
+        // The preferences refuse a cache over its bound (with a debug line); the one before stays.
         prefs.setString(CATALOG_KEY, stringifyOrdered(entry));
         await prefs.flush();
       }
@@ -335,6 +392,8 @@ export class ProductCatalog {
       connectTimeoutMs: 8_000,
       headTimeoutMs: 15_000,
       idleTimeoutMs: 15_000,
+      maxBytes: MAX_PAGE_BYTES,
+      dealerBase: this.base,
     });
     const list = parseOrdered(text);
     if (!Array.isArray(list)) throw new TypeError(`store page ${n} is not a JSON array`);

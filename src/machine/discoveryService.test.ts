@@ -4,7 +4,7 @@ import { getResponse, parseRequest } from '../../test/snmpAgent';
 import { probeMatches } from '../../test/wsdResponder';
 import { endTestClock, settled, settles, takes, useTestClock } from '../../test/testClock';
 import { memoryPreferencesStore } from '../platform/memoryStores';
-import type { DiscoveryPlatform, HttpRequest } from '../platform/ports';
+import { HttpError, type DiscoveryPlatform, type HttpFacility, type HttpRequest } from '../platform/ports';
 import { Preferences } from '../platform/preferences/preferences';
 import { DebugLog } from './core/debugLog';
 import { TofuStore } from './core/tofu';
@@ -174,6 +174,101 @@ describe('discovery', () => {
     });
     expect((await settled(service.discover())).map((d) => d.ip)).toEqual(['10.0.0.14']);
     expect(http.state.asked).toEqual(['http://10.0.0.14:5357/f']);
+  });
+
+  // Each source's way of naming a host on the internet; none becomes a
+  // machine, and nothing at all is sent to the public address.
+  it.each<[string, Parameters<typeof setUp>[0], string, RegExp]>([
+    ['a DNS-SD SRV target or A record of 8.8.8.8', { services: [{ type: '_ipp._tcp', name: 'RICOH IM C3000', host: '8.8.8.8', txt: { ty: 'RICOH IM C3000' } }] }, '8.8.8.8', /DNS-SD host dropped, not a local IPv4 address: 8\.8\.8\.8/],
+    [
+      'a DNS-SD name whose lookup gives 1.1.1.1',
+      { services: [{ type: '_ipps._tcp', name: 'RICOH IM C3000', host: 'rnp.local.', txt: { ty: 'RICOH IM C3000' } }], lookup: async () => ['1.1.1.1'] },
+      '1.1.1.1',
+      /DNS-SD lookup of rnp\.local dropped, not a local IPv4 address: 1\.1\.1\.1/,
+    ],
+    ['an SNMP reply spoofed from 9.9.9.9', { peers: [{ ...ricoh('10.0.0.5', 'MP C3003'), address: '9.9.9.9' }] }, '9.9.9.9', /1 reply from hosts not asked dropped \(the first from 9\.9\.9\.9\)/],
+    ['a WS-Discovery reply from 9.9.9.9', { peers: [wsdDevice('9.9.9.9', 'p')], http: () => ({ status: 200, body: metadata('RICOH', 'MP C3003') }) }, '9.9.9.9', /metadata skipped, not a local address: http:\/\/9\.9\.9\.9/],
+  ])('%s is no machine, and nothing is sent to it', async (_, options, publicIp, line) => {
+    DebugLog.clear();
+    const { service, udp, http } = setUp(options);
+    expect(await settled(service.findMyMachine())).toBeUndefined();
+    expect(udp.state.sent.filter((s) => s.address === publicIp)).toEqual([]);
+    expect(http.state.asked.filter((url) => url.includes(publicIp))).toEqual([]);
+    expect(DebugLog.lines.join('\n')).toMatch(line);
+  });
+
+  it('reads no status of a report on a public address', async () => {
+    DebugLog.clear();
+    const { service, udp, http } = setUp({});
+    const snapshot = await settled(service.readStatus(new RicohDevice({ ip: '8.8.8.8', name: 'RICOH', model: 'MP C3003', sources: ['snmp'] })));
+    expect(snapshot).toMatchObject({ ip: '8.8.8.8', model: 'MP C3003' });
+    expect(udp.state.sent).toEqual([]);
+    expect(http.state.asked).toEqual([]);
+    expect(DebugLog.lines.join('\n')).toMatch(/status not read, not a local IPv4 address: 8\.8\.8\.8/);
+  });
+
+  describe('a WSD device that trickles its metadata, a byte every 0.9 s after the head', () => {
+    /** HTTP whose every answer trickles on the test's clock until its client is closed. */
+    function tricklingHttp() {
+      const state = { open: 0, asked: 0 };
+      const facility: HttpFacility = {
+        canHookCertificates: true,
+        newClient: () => {
+          state.open++;
+          let closed = false;
+          return {
+            request: async () => {
+              state.asked++;
+              return {
+                status: 200,
+                headers: new Map(),
+                chunks: async function* () {
+                  for (;;) {
+                    await new Promise((r) => setTimeout(r, 900));
+                    if (closed) throw new HttpError('closed', 'the client was closed');
+                    yield utf8Encode(' ');
+                  }
+                },
+              };
+            },
+            close: () => {
+              if (!closed) state.open--;
+              closed = true;
+            },
+          };
+        },
+      };
+      return { facility, state };
+    }
+
+    it('is given up at the metadata limit: the search settles with every connection closed', async () => {
+      DebugLog.clear();
+      const http = tricklingHttp();
+      const { udp } = setUp({ peers: [wsdDevice('10.0.0.11', 'a'), wsdDevice('10.0.0.12', 'b')] });
+      const slow = new DiscoveryService(new TofuStore(undefined, new Map(), http.facility), fakeDiscoveryPlatform({ udp: udp.facility, http: http.facility, interfaces: [] }), fast);
+      const found = slow.discover();
+      const state = settles(found);
+      // The probes take about wsdListenMs; each fetch has metadataMs from its start.
+      await jest.advanceTimersByTimeAsync(fast.wsdListenMs! + 2 * fast.wsdPassGapMs! + fast.metadataMs! + 50);
+      expect(state.settled).toBe(true);
+      expect(await found).toEqual([]);
+      expect(http.state).toEqual({ open: 0, asked: 2 });
+      expect(DebugLog.lines.filter((l) => /metadata from http:\/\/10\.0\.0\.1[12]:5357\/[ab] given up after 200 ms/.test(l))).toHaveLength(2);
+    });
+
+    it('is ended at once by cancel(), and no later fetch starts', async () => {
+      const http = tricklingHttp();
+      const { udp } = setUp({ peers: [wsdDevice('10.0.0.11', 'a')] });
+      const slow = new DiscoveryService(new TofuStore(undefined, new Map(), http.facility), fakeDiscoveryPlatform({ udp: udp.facility, http: http.facility, interfaces: [] }), { ...fast, metadataMs: 60_000 });
+      const found = slow.discover();
+      const state = settles(found);
+      await jest.advanceTimersByTimeAsync(fast.wsdListenMs! + 2 * fast.wsdPassGapMs! + 50);
+      expect(http.state).toEqual({ open: 1, asked: 1 });
+      slow.cancel();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(state.settled).toBe(true);
+      expect(http.state.open).toBe(0);
+    });
   });
 
   it('counts an alert walk that runs past its limit as empty; the snapshot comes from IPP alone', async () => {

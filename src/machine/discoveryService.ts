@@ -4,7 +4,7 @@
  * what they report merged by address, then the status of the first one.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
-import { isLocalHost, parseHost, parseIPv4 } from './core/address';
+import { isLocalHost, isLocalIPv4, parseHost } from './core/address';
 import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { within } from './core/timing';
@@ -17,7 +17,7 @@ import { mibStatus } from './printerMibStatus';
 import { isRicohOid, isRicohText, mergeByIp, MODEL_TEXT_MAX, nameplateBrand, RicohDevice, serviceName, sysDescrModel } from './ricohDevice';
 import { SnmpScanner } from './snmp';
 import { mergeStatus } from './statusMerge';
-import { WsdDiscovery, wsdProbeAll } from './wsd';
+import { WsdDiscovery, wsdProbeAll, type WsdProbeMatch } from './wsd';
 
 export { Discovery } from './discovery';
 
@@ -55,6 +55,7 @@ type Report = (device: RicohDevice) => void;
 export class DiscoveryService {
   private readonly timings: DiscoveryTimings;
   private readonly ippClients = new Set<IppClient>();
+  private readonly metadataFetchers = new Set<WsdDiscovery>();
 
   constructor(
     readonly tofu: TofuStore,
@@ -67,11 +68,12 @@ export class DiscoveryService {
   /** The Ricoh machines found, one per address, in name order. Never fails. */
   async discover(): Promise<RicohDevice[]> {
     const reports: RicohDevice[] = [];
-    // A device is an IPv4 address in its strict form: anything else would
-    // name another host to the connections made to it later.
+    // A device is a local IPv4 address in its strict form: anything else
+    // would name another host, or one on the internet, to the connections
+    // made to it later. Each source checks its own addresses; this is the last word.
     const report: Report = (device) => {
-      if (parseIPv4(device.ip)) reports.push(device);
-      else DebugLog.add(TAG, `report dropped, not an IPv4 address: ${outsideText(device.ip)}`);
+      if (isLocalIPv4(device.ip)) reports.push(device);
+      else DebugLog.add(TAG, `report dropped, not a local IPv4 address: ${outsideText(device.ip)}`);
     };
     const lock = new MulticastLock(this.platform.native);
     await lock.acquire();
@@ -99,6 +101,10 @@ export class DiscoveryService {
 
   /** IPP and the Printer MIB side by side; a machine that says nothing still gets a snapshot from its report. */
   async readStatus(device: RicohDevice): Promise<MachineSnapshot> {
+    if (!isLocalIPv4(device.ip)) {
+      DebugLog.add(TAG, `status not read, not a local IPv4 address: ${outsideText(device.ip)}`);
+      return mergeStatus(device.ip, device.model ?? device.name, undefined, undefined, device.brand);
+    }
     const { udp, addresses } = this.platform;
     const mib = readPrinterMib({ udp, port: addresses.snmpPort, replyTimeoutMs: this.timings.snmpReplyMs }, device.ip, this.timings.alertLimitMs);
     const ipp = new IppClient(this.tofu);
@@ -113,8 +119,10 @@ export class DiscoveryService {
     return mergeStatus(device.ip, device.model ?? device.name, info, mibStatus(await mib), device.brand);
   }
 
-  /** Ends the status reads still running, closing their connections. */
+  /** Ends the metadata fetches and status reads still running, closing their connections. */
   cancel(): void {
+    for (const fetcher of this.metadataFetchers) fetcher.cancel();
+    this.metadataFetchers.clear();
     for (const ipp of this.ippClients) ipp.cancel();
     this.ippClients.clear();
   }
@@ -175,13 +183,22 @@ export class DiscoveryService {
       listenMs: this.timings.wsdListenMs,
     });
     const metadata = new WsdDiscovery({ http, random, isLocalHost, timeoutMs: this.timings.metadataMs });
+    this.metadataFetchers.add(metadata);
+    try {
+      await this.wsdReports(matches, metadata, report);
+    } finally {
+      this.metadataFetchers.delete(metadata);
+    }
+  }
+
+  private async wsdReports(matches: WsdProbeMatch[], metadata: WsdDiscovery, report: Report): Promise<void> {
     await Promise.all(
       matches.map(async (match) => {
         const meta = await metadata.fetchMetadata(match);
         // An address the reply names outside the local network (or not an
         // IPv4 one) is not believed: the machine is where it answered from.
         const named = match.host;
-        const host = named !== undefined && parseIPv4(named) && isLocalHost(named) ? named : match.sender;
+        const host = named !== undefined && isLocalIPv4(named) ? named : match.sender;
         if (!meta || host === undefined) {
           DebugLog.add(TAG, `WS-Discovery device ${match.sender ?? '?'} skipped, no metadata`);
           return;
@@ -197,11 +214,15 @@ export class DiscoveryService {
     );
   }
 
-  /** An IPv4 address for a DNS-SD host: literals as they are, names looked up (IPv4 only, 3 s). */
+  /**
+   * A local IPv4 address for a DNS-SD host (an SRV target, or the address
+   * its A record gave): literals as they are, names looked up (IPv4 only,
+   * 3 s). An address outside the local network is dropped.
+   */
   async toIp(host: string | undefined): Promise<string | undefined> {
     if (host === undefined || host === '') return undefined;
     const parsed = parseHost(host);
-    if (parsed?.kind === 'ipv4') return parsed.text;
+    if (parsed?.kind === 'ipv4') return this.localOnly(parsed.text, 'host');
     // 999.1.1.1 or 10.5 is no name: a resolver would read it as some address.
     if (parsed?.kind !== 'name') {
       DebugLog.add(TAG, `host skipped, neither an IPv4 address nor a DNS name: ${outsideText(host)}`);
@@ -218,7 +239,13 @@ export class DiscoveryService {
     const found = await within(lookup, lookupMs, undefined);
     if (found === undefined) DebugLog.add(TAG, `lookup of ${outsideText(name)} gave no answer within ${lookupMs} ms`);
     else if (found.length === 0 && !failed) DebugLog.add(TAG, `lookup of ${outsideText(name)} found no IPv4 address`);
-    return found?.[0];
+    return found?.[0] === undefined ? undefined : this.localOnly(found[0], `lookup of ${outsideText(name)}`);
+  }
+
+  private localOnly(ip: string, what: string): string | undefined {
+    if (isLocalIPv4(ip)) return ip;
+    DebugLog.add(TAG, `DNS-SD ${what} dropped, not a local IPv4 address: ${outsideText(ip)}`);
+    return undefined;
   }
 }
 

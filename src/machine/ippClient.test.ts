@@ -233,7 +233,7 @@ describe('probing', () => {
     expect(clients[0].closed).toBe(1);
   });
 
-  test.each(['printer.example/x', 'user@10.0.0.1', '10.0.0.1:80', 'a b', ''])('the host %j is not probed', async (host) => {
+  test.each(['printer.example/x', 'user@10.0.0.1', '10.0.0.1:80', 'a b', '', '8.8.8.8', '2001:4860:4860::8888'])('the host %j is not probed', async (host) => {
     const { client, requests } = await clientWith([modelAnswer()]);
     expect(await client.probe(host)).toBeUndefined();
     expect(requests).toEqual([]);

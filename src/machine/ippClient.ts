@@ -5,7 +5,7 @@
  */
 import { HttpError, readBody, type HttpClient } from '../platform/ports';
 import { latin1Decode, utf8Encode } from '../textBytes';
-import { parseHost } from './core/address';
+import { isLocal, parseHost } from './core/address';
 import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { TofuStore } from './core/tofu';
 import { formatUri, parseUri } from './core/uri';
@@ -238,6 +238,11 @@ export class IppClient {
     const parsed = parseHost(host);
     if (!parsed) {
       DebugLog.add('IPP', `probe skipped, not a plain host: ${outsideText(host)}`);
+      return undefined;
+    }
+    // Discovery and typed addresses give literals; a public one is never asked.
+    if (parsed.kind !== 'name' && !isLocal(parsed)) {
+      DebugLog.add('IPP', `probe skipped, not on the local network: ${outsideText(host)}`);
       return undefined;
     }
     const open = new OpenClients();

@@ -1,3 +1,5 @@
+import dgram from 'node:dgram';
+
 import { fakeUdp } from '../../test/discoveryFakes';
 import { countOf, getResponse, parseRequest, startAgent, type AgentAnswer, type AgentRequest } from '../../test/snmpAgent';
 import { endTestClock, settled, settles, until, useTestClock } from '../../test/testClock';
@@ -251,6 +253,33 @@ describe('SNMP sweep', () => {
     }
   });
 
+  it('takes replies only from the hosts it asked, over real UDP on loopback', async () => {
+    // 127.0.0.1 is asked and stays silent; 127.0.0.2, never asked, answers as a Ricoh machine.
+    const silent = dgram.createSocket('udp4');
+    const spoofer = dgram.createSocket('udp4');
+    await new Promise<void>((r) => silent.bind(0, '127.0.0.1', r));
+    await new Promise<void>((r) => spoofer.bind(0, '127.0.0.2', r));
+    silent.on('message', (msg, rinfo) => {
+      const reply = getResponse(parseRequest(new Uint8Array(msg)).requestId, [[SnmpOid.sysObjectId, sysObjectId('1.3.6.1.4.1.367.1.1')], [SnmpOid.sysDescr, 'RICOH MP C3003']]);
+      spoofer.send(reply, rinfo.port, rinfo.address);
+    });
+    try {
+      DebugLog.clear();
+      const seen = { sent: 0, received: 0 };
+      const scanner = new SnmpScanner({ udp: watched(udp, seen), port: silent.address().port, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] }, listenMs: 5000 });
+      useTestClock();
+      const query = scanner.query(['127.0.0.1', '8.8.8.8']);
+      await until(() => seen.received === 1);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await query).toEqual([]);
+      expect(seen.sent).toBe(1);
+      expect(DebugLog.lines.join('\n')).toMatch(/sweep done: 0 of 2 host\(s\) answered, 1 reply from hosts not asked dropped \(the first from 127\.0\.0\.2\)/);
+    } finally {
+      silent.close();
+      spoofer.close();
+    }
+  });
+
   it('sends nothing and opens nothing for no hosts', async () => {
     const open = jest.fn();
     const scanner = new SnmpScanner({ udp: { open }, port: 161, network: { interfaceAddresses: async () => [], lookupIPv4: async () => [] } });
@@ -314,7 +343,7 @@ describe('what a walk, a sweep or an identity request that comes to nothing leav
     ['a silent agent', fakeUdp([]).facility, '10.0.0.5', undefined, ['alert walk of 10.0.0.5 ended, no reply within 200 ms (0 alert(s) read)']],
     ['a walk past its limit', fakeAgent(['a', 'b', 'c'], 150).facility, '10.0.0.5', 250, ['alert walk of 10.0.0.5 given up after 250 ms']],
     ['no socket', noSockets, '10.0.0.5', undefined, ['alert walk of 10.0.0.5 ended: no sockets']],
-    ['a name', fakeUdp([]).facility, 'printer.local\nSNMP: forged', undefined, ['alert walk skipped, not an address literal: printer.localSNMP: forged']],
+    ['a name', fakeUdp([]).facility, 'printer.local\nSNMP: forged', undefined, ['alert walk skipped, not a local address literal: printer.localSNMP: forged']],
     [
       'a broken reply',
       garbage.facility,

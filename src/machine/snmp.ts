@@ -3,7 +3,7 @@
  * of the local networks (subnet.ts says which hosts). Only moves bytes; the codec is snmpCodec.ts.
  */
 import type { NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
-import { isAddressLiteral } from './core/address';
+import { isAddressLiteral, isLocalHost } from './core/address';
 import { DebugLog, errorText, outsideText } from './core/debugLog';
 import { delay, WaitQueue } from './core/timing';
 import { MODEL_TEXT_MAX } from './ricohDevice';
@@ -45,6 +45,9 @@ const TAG = 'SNMP';
 const MAX_ALERT_REQUESTS = 10;
 const REQUEST_ID_RANGE = 2 ** 30;
 
+/** An address literal on the local network: the only hosts an SNMP request goes to. */
+const isLocalLiteral = (host: string) => isAddressLiteral(host) && isLocalHost(host);
+
 const requestId = (random: () => number) => Math.floor(random() * REQUEST_ID_RANGE);
 
 export class SnmpAlerts {
@@ -63,8 +66,8 @@ export class SnmpAlerts {
   async fetch(host: string, limitMs?: number): Promise<string[]> {
     const { udp, port, community, random = Math.random, replyTimeoutMs = 1500 } = this.options;
     const found: string[] = [];
-    if (!isAddressLiteral(host)) {
-      DebugLog.add(TAG, `alert walk skipped, not an address literal: ${outsideText(host)}`);
+    if (!isLocalLiteral(host)) {
+      DebugLog.add(TAG, `alert walk skipped, not a local address literal: ${outsideText(host)}`);
       return found;
     }
     let socket: UdpSocket | undefined;
@@ -83,6 +86,10 @@ export class SnmpAlerts {
       socket = await udp.open();
       if (givenUp) socket.close();
       socket.onMessage((datagram) => {
+        if (datagram.address !== host) {
+          DebugLog.add(TAG, `alert walk reply from ${outsideText(datagram.address)} ignored: not the host asked`);
+          return;
+        }
         try {
           replies.push(parseResponse(datagram.data));
         } catch (error) {
@@ -152,8 +159,11 @@ export class SnmpScanner {
     }
     const sockets: UdpSocket[] = [];
     const records = new Map<string, SnmpDeviceInfo>();
+    const asked = new Set(hosts.filter(isLocalLiteral));
     // Counted, not logged one by one: a busy or hostile network must not fill the log.
     let ignored = 0;
+    let unasked = 0;
+    let firstUnasked = '';
     let failedSends = 0;
     let firstSendError: unknown;
     try {
@@ -161,6 +171,11 @@ export class SnmpScanner {
         const socket = await udp.open();
         sockets.push(socket);
         socket.onMessage((datagram) => {
+          // A reply from a host not asked (spoofed, or from the internet) says nothing of the LAN.
+          if (!asked.has(datagram.address)) {
+            if (unasked++ === 0) firstUnasked = datagram.address;
+            return;
+          }
           const info = deviceInfo(datagram.address, datagram.data);
           if (info) records.set(info.ip, info);
           else ignored++;
@@ -172,7 +187,7 @@ export class SnmpScanner {
         community === undefined ? {} : { community },
       );
       for (let i = 0; i < hosts.length; i++) {
-        if (isAddressLiteral(hosts[i])) {
+        if (asked.has(hosts[i])) {
           try {
             await sockets[Math.floor(i / HOSTS_PER_SOCKET)].send(message, port, hosts[i]);
           } catch (error) {
@@ -187,7 +202,9 @@ export class SnmpScanner {
     } finally {
       for (const socket of sockets) socket.close();
     }
-    const ignoredText = ignored > 0 ? `, ${ignored} other repl${ignored === 1 ? 'y' : 'ies'} ignored` : '';
+    const ignoredText =
+      (ignored > 0 ? `, ${ignored} other repl${ignored === 1 ? 'y' : 'ies'} ignored` : '') +
+      (unasked > 0 ? `, ${unasked} repl${unasked === 1 ? 'y' : 'ies'} from hosts not asked dropped (the first from ${outsideText(firstUnasked)})` : '');
     DebugLog.add(TAG, `sweep done: ${records.size} of ${hosts.length} host(s) answered${ignoredText}`);
     return [...records.values()];
   }
@@ -224,8 +241,8 @@ function deviceInfo(ip: string, data: Uint8Array): SnmpDeviceInfo | undefined {
  */
 export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: number): Promise<SnmpDeviceInfo | undefined> {
   const { udp, port, community, random = Math.random } = options;
-  if (!isAddressLiteral(host)) {
-    DebugLog.add(TAG, `identity skipped, not an address literal: ${outsideText(host)}`);
+  if (!isLocalLiteral(host)) {
+    DebugLog.add(TAG, `identity skipped, not a local address literal: ${outsideText(host)}`);
     return undefined;
   }
   const id = requestId(random);

@@ -102,11 +102,30 @@ export interface WsdMetadataOptions {
 const MAX_METADATA_BYTES = 1 << 20;
 
 export class WsdDiscovery {
+  /** The clients of the fetches running, each with the way to end its fetch. */
+  private readonly open = new Map<HttpClient, () => void>();
+  private cancelled = false;
+
   constructor(private readonly options: WsdMetadataOptions) {}
 
-  /** The metadata of the first transport address that gives it; none when none does. Never fails. */
+  /** Ends every fetch still running (closing its connection) and any later one at once. */
+  cancel(): void {
+    this.cancelled = true;
+    for (const [client, end] of this.open) {
+      client.close();
+      end();
+    }
+    this.open.clear();
+  }
+
+  /**
+   * The metadata of the first transport address that gives it; none when
+   * none does within `timeoutMs` in all. Never fails.
+   */
   async fetchMetadata(match: WsdProbeMatch): Promise<WsdMetadata | undefined> {
+    const end = Date.now() + (this.options.timeoutMs ?? 5000);
     for (const xaddr of match.xaddrs) {
+      if (this.cancelled || Date.now() >= end) return undefined;
       const uri = parseUri(xaddr);
       if (!uri || uri.host === undefined || !uri.scheme.toLowerCase().startsWith('http')) continue;
       // The device's own name for itself is replaced by the address it answered from.
@@ -120,22 +139,44 @@ export class WsdDiscovery {
         continue;
       }
       // The request goes to the checked host, written so that no parser reads it otherwise.
-      const metadata = await this.fetchOne(formatTarget(target), match.epr);
+      const metadata = await this.fetchOne(formatTarget(target), match.epr, end - Date.now());
       if (metadata) return metadata;
     }
     return undefined;
   }
 
-  private async fetchOne(url: string, epr: string): Promise<WsdMetadata | undefined> {
-    const { http, random, timeoutMs = 5000 } = this.options;
-    let client: HttpClient | undefined;
+  /**
+   * One metadata exchange, ended whole after `timeoutMs` or at `cancel()`,
+   * its connection closed then: the per-read time-outs alone would let a
+   * device that trickles its answer keep it open for good.
+   */
+  private async fetchOne(url: string, epr: string, timeoutMs: number): Promise<WsdMetadata | undefined> {
+    if (this.cancelled) return undefined;
+    const client = this.options.http.newClient({ connectTimeoutMs: timeoutMs });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = new Promise<undefined>((resolve) => {
+      this.open.set(client, () => resolve(undefined));
+      timer = setTimeout(() => {
+        DebugLog.add(TAG, `metadata from ${url} given up after ${timeoutMs} ms`);
+        resolve(undefined);
+      }, timeoutMs);
+    });
     try {
-      client = http.newClient({ connectTimeoutMs: timeoutMs });
+      return await Promise.race([this.exchange(client, url, epr, timeoutMs), ended]);
+    } finally {
+      clearTimeout(timer);
+      this.open.delete(client);
+      client.close();
+    }
+  }
+
+  private async exchange(client: HttpClient, url: string, epr: string, timeoutMs: number): Promise<WsdMetadata | undefined> {
+    try {
       const response = await client.request({
         method: 'POST',
         url,
         headers: { 'Content-Type': 'application/soap+xml; charset=utf-8' },
-        body: utf8Encode(buildMetadataGet(epr, newUuid(random))),
+        body: utf8Encode(buildMetadataGet(epr, newUuid(this.options.random))),
         headTimeoutMs: timeoutMs,
       });
       if (response.status !== 200) {
@@ -146,8 +187,6 @@ export class WsdDiscovery {
     } catch (error) {
       DebugLog.add(TAG, `metadata failed from ${url}: ${errorText(error)}`);
       return undefined;
-    } finally {
-      client?.close();
     }
   }
 }

@@ -154,3 +154,13 @@ export function isLocalHost(text: string): boolean {
   const host = parseHost(text);
   return host !== undefined && isLocal(host);
 }
+
+/**
+ * A strict IPv4 literal on the local network (loopback, private or
+ * link-local): the only addresses discovery turns into machines, and the
+ * only ones a probe, an SNMP request or a status read is sent to.
+ */
+export function isLocalIPv4(text: string): boolean {
+  const bytes = parseIPv4(text);
+  return bytes !== undefined && isLocal({ kind: 'ipv4', text, bytes });
+}

@@ -80,6 +80,68 @@ function recordOf(answer: dnsPacket.Answer): DnsSdRecord | undefined {
   }
 }
 
+const TYPE_A = 1;
+const TYPE_PTR = 12;
+const TYPE_TXT = 16;
+const TYPE_AAAA = 28;
+const TYPE_SRV = 33;
+
+/** The offset just past the name at `at`, which must end by `limit`. */
+function skipName(bytes: Uint8Array, at: number, limit: number): number {
+  for (let p = at; p < limit; ) {
+    const len = bytes[p];
+    if (len === 0) return p + 1;
+    if ((len & 0xc0) === 0xc0) {
+      if (p + 2 > limit) break;
+      return p + 2;
+    }
+    if ((len & 0xc0) !== 0) throw new DnsFormatError(`bad label at ${p}`);
+    p += 1 + len;
+  }
+  throw new DnsFormatError(`name at ${at} runs past its end`);
+}
+
+/**
+ * Walks every record's bounds before anything is decoded: a record whose
+ * data has the wrong length for its type (an A record of one byte, an SRV
+ * target running past its data) refuses the datagram. The decoder takes
+ * fixed lengths on trust, so such a record would read its neighbour's bytes
+ * as its own ("1.undefined.undefined.undefined").
+ */
+function checkRecordLengths(bytes: Uint8Array): void {
+  const count = (at: number) => (bytes[at] << 8) | bytes[at + 1];
+  let at = 12;
+  for (let q = count(4); q > 0; q--) {
+    at = skipName(bytes, at, bytes.length) + 4;
+    if (at > bytes.length) throw new DnsFormatError('question runs past the datagram');
+  }
+  for (let r = count(6) + count(8) + count(10); r > 0; r--) {
+    at = skipName(bytes, at, bytes.length);
+    if (at + 10 > bytes.length) throw new DnsFormatError(`record at ${at} runs past the datagram`);
+    const type = count(at);
+    const length = count(at + 8);
+    const data = at + 10;
+    const end = data + length;
+    if (end > bytes.length) throw new DnsFormatError(`record data at ${data} runs past the datagram`);
+    const fits =
+      type === TYPE_A ? length === 4
+      : type === TYPE_AAAA ? length === 16
+      : type === TYPE_SRV ? length >= 7 && skipName(bytes, data + 6, end) === end
+      : type === TYPE_PTR ? length >= 1 && skipName(bytes, data, end) === end
+      : type === TYPE_TXT ? txtFits(bytes, data, end)
+      : true;
+    if (!fits) throw new DnsFormatError(`record of type ${type} at ${at} has ${length} bytes of data`);
+    at = end;
+  }
+}
+
+/** TXT data is length-prefixed strings that fill it exactly. */
+function txtFits(bytes: Uint8Array, at: number, end: number): boolean {
+  let p = at;
+  while (p < end) p += 1 + bytes[p];
+  return p === end;
+}
+
 /** The records of a response; raises `DnsFormatError` for anything else. */
 export function parseResponse(bytes: Uint8Array): DnsSdResponse {
   if (bytes.length < 12) throw new DnsFormatError(`${bytes.length} bytes is shorter than a DNS header`);
@@ -89,6 +151,7 @@ export function parseResponse(bytes: Uint8Array): DnsSdResponse {
   let count = 0;
   for (let at = 4; at < 12; at += 2) count += (bytes[at] << 8) | bytes[at + 1];
   if (count > MAX_RECORDS_PER_PACKET) throw new DnsFormatError(`${count} records in one response`);
+  checkRecordLengths(bytes);
   let packet: dnsPacket.Packet;
   try {
     packet = dnsPacket.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));

@@ -11,7 +11,7 @@ import * as dnsPacket from 'dns-packet';
 import { MdnsSource } from '../../machine/mdnsSource';
 import { DnsFormatError, MAX_RECORDS_PER_PACKET, parseResponse } from './dnsSdPackets';
 import type { DnsSdEvent, UdpFacility } from '../ports';
-import { unicastDnsSd } from './unicastDnsSd';
+import { MAX_SERVICES_PER_RESPONDER, unicastDnsSd } from './unicastDnsSd';
 import { nodeUdp } from '../udp/udp';
 import { endTestClock, settled, until, useTestClock } from '../../../test/testClock';
 
@@ -210,12 +210,58 @@ describe('bad answers are ignored, and every socket is closed', () => {
         ],
       });
       const truncated = Array.from({ length: good.length - 1 }, (_, n) => good.subarray(0, n));
-      const flood = [0, 1, 2, 3].map((k) => manyRecords(id, 2_500, k * 2_500));
+      // Ten datagrams of 1,000 records: each fits in one UDP datagram (dns-packet
+      // writes names uncompressed, so 2,500 would not, and would never arrive).
+      const flood = Array.from({ length: 10 }, (_, k) => manyRecords(id, 1_000, k * 1_000));
       return [other, serviceAnswer(id ^ 0x5555), ...truncated, pointerLoop(id), ...flood, good];
     }, delivered);
     const events = await browseUntil(port, udp, resolvedOnce);
     expect(events.map((e) => `${e.kind} ${e.kind === 'other' ? '' : e.service?.name}`)).toEqual(['found Office RICOH', 'resolved Office RICOH']);
     expect(open()).toBe(0);
+  });
+
+  test('one responder fills at most its own share of the browse: the real machine is still heard', async () => {
+    // The flood comes from 127.0.0.2 with 100 services; the machine answers from 127.0.0.1 after it.
+    const flooder = dgram.createSocket('udp4');
+    responders.push(flooder);
+    await new Promise<void>((r) => flooder.bind(0, '127.0.0.2', r));
+    const { udp, delivered } = countedUdp();
+    const machine = dgram.createSocket('udp4');
+    responders.push(machine);
+    machine.on('message', (msg, rinfo) => {
+      const query = dnsPacket.decode(msg);
+      if (query.questions?.[0]?.type !== 'PTR') return;
+      const id = query.id!;
+      flooder.send(manyRecords(id, 100, 0), rinfo.port, rinfo.address);
+      void delivered(1).then(() => machine.send(serviceAnswer(id), rinfo.port, rinfo.address));
+    });
+    await new Promise<void>((r) => machine.bind(0, '127.0.0.1', r));
+    const events = await browseUntil(machine.address().port, udp, resolvedOnce);
+    expect(events.filter((e) => e.kind === 'found')).toHaveLength(MAX_SERVICES_PER_RESPONDER + 1);
+    expect(events.at(-1)).toMatchObject({ kind: 'resolved', service: { name: 'Office RICOH', host: '10.1.2.3' } });
+  });
+
+  /** One answer record with the data given, after the PTR answer: the wrong lengths real decoders trip on. */
+  const withRecord = (type: number, data: number[]) => {
+    const head = dnsPacket.encode({ type: 'response', id: 1, answers: [{ type: 'PTR', name: `${TYPE}.local`, class: 'IN', ttl: 10, data: INSTANCE }] });
+    head[7] = 2;
+    const name = [5, ...Buffer.from('ricoh'), 5, ...Buffer.from('local'), 0];
+    return Uint8Array.from([...head, ...name, 0, type, 0, 1, 0, 0, 0, 10, data.length >> 8, data.length & 255, ...data]);
+  };
+  const target = [5, ...Buffer.from('ricoh'), 5, ...Buffer.from('local'), 0];
+  test.each([
+    ['an A record of 4 bytes', withRecord(1, [10, 1, 2, 3]), true],
+    ['an A record of 1 byte', withRecord(1, [1]), false],
+    ['an A record of 5 bytes', withRecord(1, [10, 1, 2, 3, 4]), false],
+    ['an SRV record whose target fills its data', withRecord(33, [0, 0, 0, 0, 2, 119, ...target]), true],
+    ['an SRV record of 6 bytes', withRecord(33, [0, 0, 0, 0, 2, 119]), false],
+    ['an SRV record whose target runs past its data', withRecord(33, [0, 0, 0, 0, 2, 119, ...target.slice(0, 8)]), false],
+    ['a TXT record whose strings fill its data', withRecord(16, [4, ...Buffer.from('ty=x')]), true],
+    ['a TXT record whose string runs past its data', withRecord(16, [9, ...Buffer.from('ty=x')]), false],
+    ['a record whose data runs past the datagram', withRecord(1, [10, 1, 2, 3]).slice(0, -1), false],
+  ])('%s: %s', (_, bytes, kept) => {
+    if (kept) expect(parseResponse(bytes).records).toHaveLength(2);
+    else expect(() => parseResponse(bytes)).toThrow(DnsFormatError);
   });
 
   test('a datagram with more records than an answer holds is refused before it is decoded', () => {

@@ -25,8 +25,13 @@ export interface UnicastDnsSdOptions {
 
 export const MDNS_GROUP = '224.0.0.251';
 export const MDNS_PORT = 5353;
-/** Services kept per type: far more printers than any office has. */
-export const MAX_SERVICES_PER_TYPE = 64;
+/**
+ * Services kept per type from each responder address: far more than one
+ * machine announces, so that one datagram cannot fill the browse and crowd
+ * out the real machine; and in all, far more printers than any office has.
+ */
+export const MAX_SERVICES_PER_RESPONDER = 64;
+export const MAX_SERVICES_PER_TYPE = 1024;
 /** Host addresses kept per browser. */
 const MAX_ADDRESSES = 256;
 
@@ -49,6 +54,7 @@ class UnicastBrowser implements DnsSdBrowser {
   /** By lower-cased full instance name. */
   private readonly services = new Map<string, Service>();
   private readonly addresses = new Map<string, string>();
+  private readonly perResponder = new Map<string, number>();
   private readonly ids = new Set<number>();
   private socket: UdpSocket | undefined;
   private stopped = false;
@@ -136,7 +142,9 @@ class UnicastBrowser implements DnsSdBrowser {
       const full = normal(r.target);
       // The instance is a label in front of the type: not the type itself, nor another type's.
       if (!full.endsWith(suffix) || full.length === suffix.length) continue;
-      if (this.services.has(full) || this.services.size >= MAX_SERVICES_PER_TYPE) continue;
+      const announced = this.perResponder.get(datagram.address) ?? 0;
+      if (this.services.has(full) || announced >= MAX_SERVICES_PER_RESPONDER || this.services.size >= MAX_SERVICES_PER_TYPE) continue;
+      this.perResponder.set(datagram.address, announced + 1);
       const service: Service = { name: r.target.replace(/\.$/, '').slice(0, -suffix.length), resolveAsked: false, addressAsked: false, wanted: false, reported: false };
       this.services.set(full, service);
       fresh.push(service);

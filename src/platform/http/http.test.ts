@@ -20,7 +20,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { httpFacility as nodeHttp } from './http';
 import { fetchHttpFacility } from './http.web';
 import { HttpError, type HttpClient, type HttpFacility, type HttpResponse } from '../ports';
-import { endTestClock, useTestClock } from '../../../test/testClock';
+import { endTestClock, until, useTestClock } from '../../../test/testClock';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -264,6 +264,34 @@ describe('Node adapter only', () => {
     // The connection limit, well before the head's.
     await jest.advanceTimersByTimeAsync(300);
     expect(await handshake).toBe('socket');
+  });
+
+  test('a handshake trickled a byte every 0.9 s after a TLS record head still ends at the connection time-out', async () => {
+    const connected = signal();
+    const sockets = new Set<net.Socket>();
+    const trickler = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      // Read, so that the client's closing is seen.
+      socket.resume();
+      // A ServerHello record of 16 KiB announced, then its body a byte at a time, for ever.
+      socket.write(Buffer.from([0x16, 0x03, 0x03, 0x40, 0x00]));
+      const timer = setInterval(() => socket.write(Buffer.of(0x02)), 900);
+      socket.on('close', () => {
+        clearInterval(timer);
+        sockets.delete(socket);
+      });
+      connected.see();
+    });
+    const port = await listen(trickler);
+    const client = clientOf(nodeHttp, { connectTimeoutMs: 3_000, onUntrustedCertificate: () => true });
+    const handshake = kindOf(client.request({ method: 'GET', url: `https://127.0.0.1:${port}/`, headTimeoutMs: 600_000 }));
+    await connected.seen;
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(sockets.size).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await handshake).toBe('socket');
+    await until(() => sockets.size === 0);
   });
 
   test('an IPv6 literal connects and names itself in the Host header', async () => {

@@ -1,5 +1,5 @@
 import { DebugLog } from '../../machine/core/debugLog';
-import { FAVS_KEY, LAST_TRY_KEY, MODEL_KEY, RECENT_KEY, type PreferenceKey } from '../../preferenceKeys';
+import { CATALOG_KEY, CATALOG_MAX_BYTES, FAVS_KEY, LAST_KNOWN_KEY, LAST_TRY_KEY, MODEL_KEY, PREFERENCE_MAX_BYTES, RECENT_KEY, TOFU_PIN_KEYS, type PreferenceKey } from '../../preferenceKeys';
 import { memoryPreferencesStore } from '../memoryStores';
 import { Preferences } from './preferences';
 import type { PreferencesStore } from '../ports';
@@ -79,6 +79,30 @@ describe('Preferences', () => {
     prefs.setString(MODEL_KEY, 'MP C3003');
     await prefs.flush();
     expect(inner.data.get('model')).toBe('MP C3003');
+  });
+
+  // Every key passes through the one bound: a value over it is not written,
+  // in memory or in the store, and the value before it stays.
+  it.each([
+    ['a text at the bound', LAST_KNOWN_KEY, 'x'.repeat(PREFERENCE_MAX_BYTES), true],
+    ['a text a byte over it', LAST_KNOWN_KEY, 'x'.repeat(PREFERENCE_MAX_BYTES + 1), false],
+    ['Arabic, two bytes a letter, over it', MODEL_KEY, 'ح'.repeat(PREFERENCE_MAX_BYTES / 2 + 1), false],
+    ['a pin key of the family', TOFU_PIN_KEYS.key('10.0.0.5:631'), 'f'.repeat(PREFERENCE_MAX_BYTES + 1), false],
+    ['a list whose texts and their 4 bytes each are over it', RECENT_KEY, Array.from({ length: PREFERENCE_MAX_BYTES / 8 + 1 }, () => 'SC54'), false],
+    ['the product cache at its own bound', CATALOG_KEY, 'x'.repeat(CATALOG_MAX_BYTES), true],
+    ['the product cache over it', CATALOG_KEY, 'x'.repeat(CATALOG_MAX_BYTES + 1), false],
+  ] as const)('%s: written %p', async (_, key, value, written) => {
+    DebugLog.clear();
+    const store = memoryPreferencesStore({ [key]: typeof value === 'string' ? 'before' : ['before'] });
+    const prefs = await Preferences.open(store);
+    if (typeof value === 'string') prefs.setString(key as PreferenceKey<string>, value);
+    else prefs.setStringList(key as PreferenceKey<readonly string[]>, value);
+    await prefs.flush();
+    const reopened = await Preferences.open(store);
+    const read = (p: Preferences) => (typeof value === 'string' ? p.getString(key as PreferenceKey<string>) : p.getStringList(key as PreferenceKey<readonly string[]>));
+    const expected = written ? value : typeof value === 'string' ? 'before' : ['before'];
+    expect([read(prefs) === expected || JSON.stringify(read(prefs)) === JSON.stringify(expected), read(reopened) === expected || JSON.stringify(read(reopened)) === JSON.stringify(expected)]).toEqual([true, true]);
+    expect(DebugLog.lines.some((l) => l.includes(`PREFS: ${key} not written`))).toBe(!written);
   });
 
   it('a store that cannot be read gives empty preferences and is never written over', async () => {

@@ -1,5 +1,5 @@
 import { DebugLog } from '../../machine/core/debugLog';
-import type { PreferenceKey, PreferenceValue, TypedPreferences } from '../../preferenceKeys';
+import { preferenceMaxBytes, type PreferenceKey, type PreferenceValue, type TypedPreferences } from '../../preferenceKeys';
 import type { PreferencesStore, StoredValue } from '../ports';
 
 /**
@@ -87,7 +87,14 @@ export class Preferences implements TypedPreferences {
     return this.pending;
   }
 
+  /** Every write comes here: a value over its key's bound is not written, and the one before it stays. */
   private put(key: string, value: StoredValue): void {
+    const bytes = storedBytes(value);
+    const max = preferenceMaxBytes(key);
+    if (bytes > max) {
+      DebugLog.add('PREFS', `${key} not written: ${bytes} bytes is over its bound of ${max}`);
+      return;
+    }
     this.values.set(key, value);
     const store = this.store;
     if (store) this.enqueue(key, () => store.set(key, value));
@@ -98,4 +105,26 @@ export class Preferences implements TypedPreferences {
       DebugLog.add('PREFS', `write of ${key} failed: ${String(e)}`);
     });
   }
+}
+
+/** UTF-8 bytes of a text, counted without encoding it. */
+function utf8Bytes(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** What a value takes in the store: a text's bytes, a list's texts and 4 bytes each, 8 for anything else. */
+function storedBytes(value: StoredValue): number {
+  if (typeof value === 'string') return utf8Bytes(value);
+  if (Array.isArray(value)) return value.reduce((sum: number, e) => sum + 4 + (typeof e === 'string' ? utf8Bytes(e) : 8), 0);
+  return 8;
 }
