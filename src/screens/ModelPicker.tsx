@@ -17,9 +17,16 @@ const FAMILY_ORDER = ['d', 'm', 'p', 'c'] as const;
 
 const squeeze = (text: string) => text.toUpperCase().replace(/\s/g, '');
 
+// Typed model numbers come in Arabic-Indic digits too, and often with the brand in front ("Ricoh MP 2014", "ريكو 2014").
+const LEADING_BRAND = /^(?:RICOH|ريكو)/;
+const pickerQuery = (query: string) =>
+  squeeze(query.trim())
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(LEADING_BRAND, '');
+
 /** The catalogue's models whose names hold the query, by family in the fixed order; other families are not offered. */
 export function modelGroups(repo: CodesRepo, query: string): { family: string; title: string; models: Model[] }[] {
-  const q = squeeze(query.trim());
+  const q = pickerQuery(query);
   const matching = repo.models.filter((m) => squeeze(m.name).includes(q));
   return FAMILY_ORDER.flatMap((family) => {
     const models = matching.filter((m) => m.family === family);
