@@ -71,7 +71,7 @@ export function Searching() {
       <View style={styles.progressBox}>
         <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
       </View>
-      <ModelPickButton testID="machine-pick-button" model={model} light />
+      <ModelPickButton model={model} light />
     </DarkCard>
   );
 }
@@ -120,7 +120,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           </View>
         )}
       </DarkCard>
-      <ModelPickButton testID="machine-pick-button" model={model} />
+      <ModelPickButton model={model} />
       {override !== undefined && (
         <View testID="override-strip" style={styles.strip}>
           <Icon name="compass-outline" size={22} color={colors.primary} />
@@ -162,7 +162,7 @@ export function NotFound() {
         )}
       </View>
       {last !== undefined && <LastKnownBox last={last} />}
-      <ModelPickButton testID="machine-pick-button" model={model} />
+      <ModelPickButton model={model} />
       <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />
       <AddressEntry />
     </View>

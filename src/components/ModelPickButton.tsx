@@ -17,18 +17,17 @@ export function ModelPickButton({
   model,
   filled = false,
   light = false,
-  testID = 'model-pick-button',
 }: {
   model: Model | undefined;
   filled?: boolean;
   light?: boolean;
-  testID?: string;
 }) {
   const chooseModel = useChooseModel();
   const fg = filled ? '#FFFFFF' : DARK_TEAL;
   return (
     <Pressable
-      testID={testID}
+      // The same key wherever it is placed: home, machine card, code screen.
+      testID="model-pick-button"
       accessibilityRole="button"
       onPress={() => void chooseModel()}
       style={[styles.button, filled ? styles.filled : light ? styles.light : styles.outlined]}

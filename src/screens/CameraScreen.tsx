@@ -10,6 +10,7 @@ import { Frame } from '../components/Frame';
 import { sevStyles, type IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { isoLatin } from '../data/query';
+import { padTypedSubCode } from '../data/subCodeFallback';
 import { DebugLog } from '../machine/core/debugLog';
 import { ScCandidate, ScParser } from '../ocr/scParser';
 import { describeRawText, ScanException, ScanFailure, ScanSource, type ScanService } from '../ocr/scanService';
@@ -178,7 +179,8 @@ export function CameraScreen({ navigation }: Props) {
       const field = acceptCodeInput(v.field, edited);
       // A refused character changes nothing, but the field is drawn again to drop it.
       if (field === v.field) return { ...v };
-      const best = new ScParser(state.repo).parseTyped(field, state.activeModel).best;
+      // One reading of sub-codes with the search: a one-digit sub-code is its padded entry.
+      const best = new ScParser(state.repo).parseTyped(padTypedSubCode(state.repo, field), state.activeModel).best;
       return { ...v, field, typed: true, chosen: best };
     });
 

@@ -5,7 +5,7 @@ export { AboutScreen } from './AboutScreen';
 export { CameraScreen } from './CameraScreen';
 export { CodeListScreen } from './CodeListScreen';
 export { CodeScreen } from './CodeScreen';
-export { ModelPicker } from './ModelPicker';
+export { ModelPickerScreen } from './ModelPicker';
 
 /** Nothing to load ahead on the phone. */
 export function preloadDeferredScreens(): void {}

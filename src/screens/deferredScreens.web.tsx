@@ -33,7 +33,7 @@ export const AboutScreen = deferred(async () => (await loaders.about()).AboutScr
 export const CameraScreen = deferred(async () => (await loaders.camera()).CameraScreen);
 export const CodeScreen = deferred(async () => (await loaders.code()).CodeScreen);
 export const CodeListScreen = deferred(async () => (await loaders.list()).CodeListScreen);
-export const ModelPicker = deferred(async () => (await loaders.picker()).ModelPicker);
+export const ModelPickerScreen = deferred(async () => (await loaders.picker()).ModelPickerScreen);
 
 /** Fetches the deferred screens' chunks while the user reads the home screen, so opening one never waits. */
 export function preloadDeferredScreens(): void {

@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '../state';
+import { colors, FONT } from '../theme';
+import { Icon } from './Icon';
+import { ModelPickButton } from './ModelPickButton';
+import { ArText } from './text';
+
+/**
+ * A browser can never reach the machine on the Wi-Fi, so the web build's
+ * home screen gives the machine one compact line instead of the phone's
+ * card: the model button and a short note, with the search right under it.
+ * The address entry is the phone app's alone for the same reason.
+ */
+export function MachineSlot() {
+  const model = useAppSelector((s) => s.activeModel);
+  return (
+    <View testID="machine-web-line" style={styles.line}>
+      <ModelPickButton model={model} />
+      <View style={styles.note}>
+        <Icon name="wifi-off" size={16} color={colors.onSurfaceVariant} />
+        <ArText style={styles.noteText}>تطبيق الموبايل بيلاقي مكنتك على الواي فاي لوحده</ArText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { gap: 4 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
+  noteText: { flex: 1, fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 18, color: colors.onSurfaceVariant },
+});
