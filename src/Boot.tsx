@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { iconFont } from './components/Icon';
 
 import { KelvoraApp } from './KelvoraApp';
+import { hideStaticSplash } from './screens/staticSplash';
 import { DebugLog } from './machine/core/debugLog';
 import { startUp } from './main';
 import { defaultPlatform } from './platform';
@@ -38,5 +39,10 @@ export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
 
   // A font that fails to load leaves the system font: better than no app.
   const fontsReady = fontsLoaded || fontError !== null;
-  return fontsReady && state ? <KelvoraApp state={state} /> : null;
+  const ready = fontsReady && state !== undefined;
+  // Drawn by now: the page's own splash (web) gives way to the app's.
+  useEffect(() => {
+    if (ready) hideStaticSplash();
+  }, [ready]);
+  return ready ? <KelvoraApp state={state} /> : null;
 }
