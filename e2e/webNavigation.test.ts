@@ -100,6 +100,8 @@ it('opens a link to a code, to a tab, and says so when the code is not in the gu
   await page.goto(`${url}/code/542`);
   await page.getByTestId('code-screen').waitFor();
   await addressIs('/code/SC-542');
+  // A code opened by a link is among the recent codes, as one opened in the app.
+  await page.waitForFunction(() => (localStorage.getItem('kelvora:recent') ?? '').includes('SC 542'));
   await page.goto(`${url}/code/SC-542-02`);
   await page.getByTestId('sub-code-note').waitFor();
   await addressIs('/code/SC-542?read=SC-542-02');

@@ -16,7 +16,9 @@ export function MachineSlot() {
   const model = useAppSelector((s) => s.activeModel);
   return (
     <View testID="machine-web-line" style={styles.line}>
-      <ModelPickButton model={model} />
+      <View style={styles.button}>
+        <ModelPickButton model={model} compact />
+      </View>
       <View style={styles.note}>
         <Icon name="wifi-off" size={16} color={colors.onSurfaceVariant} />
         <ArText style={styles.noteText}>تطبيق الموبايل بيلاقي مكنتك على الواي فاي لوحده</ArText>
@@ -26,7 +28,8 @@ export function MachineSlot() {
 }
 
 const styles = StyleSheet.create({
-  line: { gap: 4 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
-  noteText: { flex: 1, fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 18, color: colors.onSurfaceVariant },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  button: { flex: 3, minWidth: 0 },
+  note: { flex: 2, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  noteText: { flex: 1, fontFamily: FONT.regular, fontSize: 12, lineHeight: 17, color: colors.onSurfaceVariant },
 });

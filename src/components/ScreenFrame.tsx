@@ -16,10 +16,14 @@ export function ScreenFrame({ children, main = true, takesFocus = true }: { chil
   const frame = useRef<View>(null);
   useScreenArrival(frame, useIsFocused(), takesFocus);
   return (
-    <View ref={frame} {...(main ? { role: 'main' as const } : {})} style={styles.fill}>
+    <View ref={frame} {...(main ? { role: 'main' as const } : {})} style={[styles.fill, main && styles.readingWidth]}>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // On a desktop window a screen keeps a column lines can be read in.
+  readingWidth: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+});

@@ -34,7 +34,11 @@ export function useScreenArrival(frame: RefObject<View | null>, focused: boolean
         if (++frames < MAX_FRAMES) request = requestAnimationFrame(arrive);
         return;
       }
-      if (!target.matches('input, textarea') && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+      if (!target.matches('input, textarea') && !target.hasAttribute('tabindex')) {
+        // Focusable from here only: a heading is no control, so it draws no focus ring.
+        target.setAttribute('tabindex', '-1');
+        target.style.outline = 'none';
+      }
       target.focus({ preventScroll: true });
     };
     request = requestAnimationFrame(arrive);

@@ -521,7 +521,7 @@ function CodeField({ value, onChange, onGo }: { value: string; onChange: (text: 
         onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder="542"
+        placeholder="اكتب رقم الكود"
         placeholderTextColor={looks.textField.hintColor}
         maxLength={CODE_FIELD_MAX}
         autoCorrect={false}

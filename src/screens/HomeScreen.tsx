@@ -462,5 +462,6 @@ const styles = StyleSheet.create({
   actionChipText: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 14, color: colors.secondary, alignSelf: 'center' },
   grid: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
-  gridCell: { flex: 1, aspectRatio: 1.28 },
+  // As tall as the card's content needs: at 360 px a fixed 1.28 ratio left two lines of title over the border.
+  gridCell: { flex: 1, minHeight: 124 },
 });

@@ -30,8 +30,15 @@ export function SplashScreen() {
     // The web page's own splash, drawn before any script, counts towards the time.
     const timer = setTimeout(() => {
       if (next === undefined || next === '/') navigation.dispatch(StackActions.replace('Shell', { fade: true }));
-      // A reset to a fresh stack: the browser's entry is replaced, not added to.
-      else navigation.reset(stateForPath(next, state, true) as Parameters<typeof navigation.reset>[0]);
+      else {
+        const target = stateForPath(next, state, true);
+        // A code opened by a link is remembered among the recent codes, as one opened in the app.
+        const top = target.routes[target.routes.length - 1];
+        const linked = top.name === 'Code' ? state.repo.byCode((top.params as RootStack['Code']).code) : undefined;
+        if (linked) state.opened(linked);
+        // A reset to a fresh stack: the browser's entry is replaced, not added to.
+        navigation.reset(target as Parameters<typeof navigation.reset>[0]);
+      }
     }, Math.max(SPLASH_LEFT_MIN_MS, SPLASH_MS - staticSplashShownMs()));
     return () => clearTimeout(timer);
     // The state object lives for the whole run; the address is read once.
