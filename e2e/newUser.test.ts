@@ -71,7 +71,35 @@ describe('a new user on a 360 × 800 phone', () => {
     await page.getByTestId('model-prompt').waitFor();
   });
 
+  it('gets no prompt under a picker open when the search ends, nor once a model is picked there', async () => {
+    await page.goto(url);
+    await page.evaluate(() => localStorage.clear());
+    await openPastTheSearch('/', 'search-input', async () => {
+      await page.getByTestId('model-pick-button').click();
+      // The picker's chunk and its slide-in run on the page's clock.
+      await page.clock.runFor(1000);
+      await page.getByTestId('model-picker').waitFor();
+    });
+    expect(await page.getByTestId('model-prompt').count()).toBe(0);
+    await page.getByTestId('model-search').fill('2014');
+    await page.getByTestId('model-row-MP 2014').click();
+    await page.clock.runFor(1000);
+    await page.getByTestId('model-picker').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('model-prompt').count()).toBe(0);
+    await expect(page.getByTestId('model-pick-button').textContent()).resolves.toContain('MP 2014');
+  });
+
+  it('puts the focus in the search box after "اكتب الكود بإيدك" on the camera screen', async () => {
+    await page.goto(url);
+    await page.getByTestId('camera-button').click();
+    await page.getByTestId('camera-entry').waitFor();
+    await page.getByTestId('camera-type').click();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input');
+  });
+
   it('gets no prompt over a screen opened by a link, nor on the home screen after it', async () => {
+    await page.goto(url);
+    await page.evaluate(() => localStorage.clear());
     await openPastTheSearch('/about', 'about-screen');
     expect(await page.getByTestId('model-prompt').count()).toBe(0);
     await page.getByTestId('tab-home').click();
