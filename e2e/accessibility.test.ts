@@ -22,10 +22,10 @@ const AXE = require.resolve('axe-core/axe.min.js');
 /** The rules the web build once broke, and the ones next to them. */
 const RULES = ['aria-required-parent', 'aria-required-children', 'role-img-alt', 'region', 'button-name', 'image-alt', 'landmark-one-main'];
 
-async function axeViolations(): Promise<string[]> {
+async function axeViolations(more: string[] = []): Promise<string[]> {
   await page.addScriptTag({ path: AXE });
   // A string, so the test's own compiler leaves the page's code alone.
-  const options = JSON.stringify({ runOnly: { type: 'rule', values: RULES } });
+  const options = JSON.stringify({ runOnly: { type: 'rule', values: [...RULES, ...more] } });
   const result = (await page.evaluate(`axe.run(document, ${options})`)) as { violations: { id: string; nodes: { target: string[] }[] }[] };
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
@@ -106,8 +106,12 @@ it('keeps the focus in the search box when it is cleared', async () => {
 it('holds the keyboard inside the model prompt, and Esc dismisses it as closing does', async () => {
   await page.evaluate(() => localStorage.clear());
   await open('/', 'search-input');
-  // The web build reaches no machine, so the search ends with nothing found and the prompt comes.
+  // The web build reaches no machine, so the search ends with nothing found and
+  // the prompt comes, once the user has left the search box.
+  await page.getByTestId('search-input').blur();
   await page.getByTestId('model-prompt').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  expect(await axeViolations(['aria-dialog-name', 'aria-hidden-focus'])).toEqual([]);
   const inDialog = () =>
     page.evaluate(() => document.querySelector('[data-testid="model-prompt"]')!.contains(document.activeElement));
   await page.waitForFunction(() => document.querySelector('[data-testid="model-prompt"]')?.contains(document.activeElement));
@@ -125,6 +129,49 @@ it('holds the keyboard inside the model prompt, and Esc dismisses it as closing 
   expect(await page.evaluate(() => localStorage.getItem('kelvora:model_prompt_done'))).toBeNull();
   expect(await page.getByTestId('model-picker').count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+it('names the picker dialog and breaks no checked rule there', async () => {
+  await open('/', 'search-input');
+  await page.getByTestId('model-pick-button').click();
+  await page.getByTestId('model-picker').waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('model-picker').getAttribute('aria-label')).toBe('اختار موديل المكنة');
+  expect(await axeViolations(['aria-dialog-name', 'aria-hidden-focus'])).toEqual([]);
+  // Its search field takes the focus; Escape closes it as × does.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'model-search');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('model-picker').waitFor({ state: 'detached' });
+});
+
+it('leaves no control of a hidden or covered screen in the Tab order, and moves the focus with each screen', async () => {
+  await open('/', 'search-input');
+  // Arriving home: the search box has the focus.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('search-input');
+  const reachable = async () => {
+    const seen: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press('Tab');
+      const hidden = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el && el !== document.body ? Boolean(el.closest('[inert], [aria-hidden="true"]')) || el.getBoundingClientRect().width === 0 : false;
+      });
+      if (hidden) seen.push(await page.evaluate(() => document.activeElement!.outerHTML.slice(0, 120)));
+    }
+    return seen;
+  };
+  // Every tab has been shown once, so all four are drawn.
+  for (const tab of ['tab-sections', 'tab-saved', 'tab-about', 'tab-home']) await page.getByTestId(tab).click();
+  expect(await reachable()).toEqual([]);
+
+  // Opening a code puts the focus on its screen's heading; back returns it to the home screen's search box.
+  await page.getByTestId('search-input').fill('542');
+  await page.getByTestId('code-tile-SC 542').click();
+  await page.getByTestId('code-screen').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="code-screen"]')?.contains(document.activeElement));
+  expect(await reachable()).toEqual([]);
+  await page.goBack();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input');
 });
 
 it('says in a snack bar that the shared text was copied', async () => {

@@ -1,9 +1,6 @@
 /**
- * The machine card and the about tab in the web build. The browser has no
- * local network, so its search ends with nothing found; the found view is
- * drawn by handing the running app's state a finder of our own (reached
- * through React's developer-tools hook, as a profiler would). The about
- * tab's refreshes go to a dealer site of this file's own, so other files
+ * The machine's line and the about tab in the web build. The about tab's
+ * refreshes go to a dealer site of this file's own, so other files
  * changing the shared site cannot race them.
  */
 import path from 'node:path';
@@ -33,25 +30,6 @@ beforeAll(async () => {
     const missingPicture = /Failed to load resource/.test(m.text()) && /\/img\//.test(m.location().url);
     if (m.type() === 'error' && !missingPicture) problems.push(`console: ${m.text()} (${m.location().url})`);
   });
-  // Keeps the fiber roots React reports, so a test can find the state the app runs on.
-  await page.addInitScript(`(() => {
-    const roots = new Set();
-    const renderers = new Map();
-    window.__kelvoraRoots = roots;
-    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      renderers,
-      supportsFiber: true,
-      isDisabled: false,
-      inject(renderer) {
-        renderers.set(renderers.size + 1, renderer);
-        return renderers.size;
-      },
-      onCommitFiberRoot: (id, root) => roots.add(root),
-      onCommitFiberUnmount: () => undefined,
-      onPostCommitFiberRoot: () => undefined,
-      checkDCE: () => undefined,
-    };
-  })()`);
 });
 afterAll(async () => {
   await close();
@@ -75,95 +53,19 @@ async function start(prefs: Record<string, string> = {}) {
   await page.getByTestId('search-input').waitFor();
 }
 
-it('searches, then shows the not-found card in Arabic; "دوّر تاني" searches again', async () => {
-  await start();
-  // The search on the web ends by itself within seconds; catch it while it runs.
-  if (await page.getByTestId('machine-searching').isVisible()) {
-    await page.waitForTimeout(400); // the shell's fade-in
-    await shot('machine-searching');
-  }
-  await page.getByTestId('machine-not-found').waitFor({ timeout: 30_000 });
-  expect(await visibleText('machine-not-found')).toContain(
-    'مالقيناش مكنة Ricoh على الشبكة دياتأكد إن الموبايل والمكنة على نفس الواي فاي، أو اختار موديلك وابحث بالكود',
-  );
-  const card = (await page.getByTestId('machine-not-found').boundingBox())!;
-  expect(card.x).toBeGreaterThanOrEqual(0);
-  expect(card.x + card.width).toBeLessThanOrEqual(412);
-  await shot('machine-not-found');
-
-  await page.getByTestId('search-again').click();
-  await page.getByTestId('machine-searching').waitFor();
-  await shot('machine-searching');
-  await page.getByTestId('machine-not-found').waitFor({ timeout: 30_000 });
-});
-
-it('names the chosen model when nothing is found', async () => {
+// A browser never reaches the machine on the Wi-Fi, so the web build draws
+// no machine card (the phone's card is tested on the phone's layout and
+// against real peers): one line with the model button and a note.
+it('gives the machine one line: the model button, named after the chosen model, and the phone app note', async () => {
   await start({ model: 'MP C3003' });
-  await page.getByTestId('machine-not-found').waitFor({ timeout: 30_000 });
-  expect(await visibleText('machine-not-found')).toContain('الموديل اللي اخترتهRicoh MP C3003');
-  await shot('machine-not-found-model');
-});
-
-it('draws a found machine with its toner, trays, warnings and reported code; the strip goes back to it', async () => {
-  await start();
-  await page.getByTestId('machine-not-found').waitFor({ timeout: 30_000 });
-  await page.evaluate(`(async () => {
-    let state;
-    const visit = (f) => {
-      for (; f && !state; f = f.sibling) {
-        const value = f.memoizedProps && f.memoizedProps.value;
-        if (value && typeof value.discover === 'function' && typeof value.subscribe === 'function') state = value;
-        else visit(f.child);
-      }
-    };
-    for (const root of window.__kelvoraRoots) visit(root.current);
-    if (!state) throw new Error('no application state among the fiber roots');
-    const level = (name, percent) => ({ name, percent, isWaste: name === 'علبة الحبر المستعمل', isColour: ['أسود', 'سماوي', 'ماجنتا', 'أصفر'].includes(name) });
-    state.finder = async () => ({
-      ip: '192.168.1.40',
-      model: 'MP C3003',
-      toner: [level('أسود', 60), level('سماوي', 12), level('ماجنتا', undefined), level('أصفر', 80), level('علبة الحبر المستعمل', 100)],
-      trays: [
-        { name: 'Tray 1', percent: 50, level: 250 },
-        { name: 'Tray 2', percent: 0, level: 0 },
-        { name: 'Bypass Tray', percent: undefined, level: -3 },
-        { name: 'LCT', percent: 90, level: 1800 },
-      ],
-      warnings: ['الحبر قرب يخلص', 'ورق محشور'],
-      scCode: '542',
-      brand: 'Ricoh',
-    });
-    window.__kelvoraState = state;
-    await state.discover();
-  })()`);
-  await page.getByTestId('machine-found').waitFor();
-  expect(await visibleText('machine-model')).toBe('Ricoh MP C3003');
-  expect(await page.getByTestId('toner-سماوي').getAttribute('aria-label')).toBe('سماوي: 12%');
-  expect(await page.getByTestId('tray-Tray 2').getAttribute('aria-label')).toBe('درج 2: فاضي');
-  expect(await page.getByTestId('toner-علبة الحبر المستعمل').count()).toBe(0);
-  // The model reads left to right and nothing runs past the screen's edge.
-  expect(await page.getByTestId('machine-model').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
-  for (const id of ['machine-found', 'active-error-card']) {
-    const box = (await page.getByTestId(id).boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(412);
-  }
-  expect(await visibleText('active-error-code')).toBe('SC 542');
-  await shot('machine-found');
-  await page.getByTestId('active-error-card').scrollIntoViewIfNeeded();
-  await shot('machine-active-error');
-
-  await page.evaluate(`(() => {
-    const state = window.__kelvoraState;
-    state.pickModel(state.repo.models.find((m) => m.name !== 'MP C3003'));
-  })()`);
-  await page.getByTestId('override-strip').waitFor();
-  expect(await page.getByTestId('active-error-card').count()).toBe(0);
-  await page.getByTestId('machine-found').scrollIntoViewIfNeeded();
-  await shot('machine-override');
-  await page.getByTestId('back-to-my-machine').click();
-  await page.getByTestId('override-strip').waitFor({ state: 'detached' });
-  await page.getByTestId('active-error-card').waitFor();
+  await page.getByTestId('machine-web-line').waitFor();
+  expect(await visibleText('machine-web-line')).toBe('الموديل: MP C3003  ·  تغييرتطبيق الموبايل بيلاقي مكنتك على الواي فاي لوحده');
+  for (const id of ['machine-searching', 'machine-not-found', 'machine-found', 'address-entry']) expect([id, await page.getByTestId(id).count()]).toEqual([id, 0]);
+  const line = (await page.getByTestId('machine-web-line').boundingBox())!;
+  expect(line.x).toBeGreaterThanOrEqual(0);
+  expect(line.x + line.width).toBeLessThanOrEqual(412);
+  await page.waitForTimeout(400); // the shell's fade-in
+  await shot('machine-web-line');
 });
 
 it('refreshes the codes by hand: unchanged, then updated with the new count', async () => {

@@ -64,7 +64,9 @@ it('shows the splash, then the home tab, right to left in Arabic even in an Engl
 });
 
 it('asks once for the model when the search for the machine finds nothing', async () => {
-  // The web build has no local network access, so the search ends with nothing found.
+  // The web build has no local network access, so the search ends with nothing
+  // found; the prompt waits until the user leaves the search box.
+  await page.getByTestId('search-input').blur();
   await page.getByTestId('model-prompt').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(300);
   await shot('model-prompt');
@@ -85,6 +87,7 @@ it('asks once for the model when the search for the machine finds nothing', asyn
     await page.getByTestId('splash').waitFor();
     await page.clock.runFor(2_000);
     await page.getByTestId('search-input').waitFor();
+    await page.getByTestId('search-input').blur();
     // Fonts load in real time and give up on the page's clock: let them arrive first.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.clock.runFor(24_000);
@@ -146,7 +149,7 @@ it('opens a code in the variant of the model chosen in the picker', async () => 
   await page.getByTestId('search-input').fill(code);
   await page.getByTestId(`code-tile-${code}`).click();
   await page.getByTestId('model-variant-note').waitFor();
-  await page.getByTestId('model-pick-button').click();
+  await page.getByTestId('code-screen').getByTestId('model-pick-button').click();
   await page.getByTestId('model-picker').waitFor();
   await page.waitForTimeout(500); // the page slides in
   await shot('picker');

@@ -96,12 +96,77 @@ it('opens a link to a code, to a tab, and says so when the code is not in the gu
   await page.goto(`${url}/saved`);
   await page.getByTestId('saved-screen').waitFor();
 
-  await page.goto(`${url}/code/SC-999-99`);
+  // A code in the forms the search reads opens the entry the search would.
+  await page.goto(`${url}/code/542`);
+  await page.getByTestId('code-screen').waitFor();
+  await addressIs('/code/SC-542');
+  // A code opened by a link is among the recent codes, as one opened in the app.
+  await page.waitForFunction(() => (localStorage.getItem('kelvora:recent') ?? '').includes('SC 542'));
+  await page.goto(`${url}/code/SC-542-02`);
+  await page.getByTestId('sub-code-note').waitFor();
+  await addressIs('/code/SC-542?read=SC-542-02');
+
+  // A code the guide lacks: the page says so and offers the search and the dealer.
+  await page.goto(`${url}/code/SC-888-01`);
   await page.getByTestId('code-missing').waitFor();
   await expect(page.getByTestId('code-missing').textContent()).resolves.toContain('الكود ده مش موجود في الدليل');
+  await page.getByTestId('code-missing-whatsapp').waitFor();
+  await page.getByTestId('code-missing-search').click();
+  await page.getByTestId('search-input').waitFor();
+  await addressIs('/');
 
   // An address the app does not know opens the home screen.
   await page.goto(`${url}/no/such/screen`);
   await page.getByTestId('search-input').waitFor();
   await addressIs('/');
 });
+
+it('makes each tab, the picker and the prompt a step of the history, and back leaves only from the first screen', async () => {
+  await page.goto('about:blank');
+  await page.goto(url);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByTestId('search-input').waitFor();
+  await addressIs('/');
+
+  await page.getByTestId('tab-sections').click();
+  await addressIs('/sections');
+  await page.getByTestId('tab-about').click();
+  await addressIs('/about');
+  await page.goBack();
+  await addressIs('/sections');
+  await page.goBack();
+  await addressIs('/');
+  await page.goForward();
+  await addressIs('/sections');
+  await page.goBack();
+  await addressIs('/');
+
+  // The picker: back closes it and changes nothing.
+  await page.getByTestId('model-pick-button').click();
+  await page.getByTestId('model-picker').waitFor();
+  await page.goBack();
+  await page.getByTestId('model-picker').waitFor({ state: 'detached' });
+  await addressIs('/');
+
+  // The prompt comes once the user leaves the search box; back dismisses it without an answer.
+  await page.getByTestId('search-input').blur();
+  await page.getByTestId('model-prompt').waitFor({ timeout: 30_000 });
+  await page.goBack();
+  await page.getByTestId('model-prompt').waitFor({ state: 'detached' });
+  await addressIs('/');
+  expect(await page.evaluate(() => localStorage.getItem('kelvora:model_prompt_done'))).toBeNull();
+
+  await page.getByTestId('tab-saved').click();
+  await addressIs('/saved');
+  await page.getByTestId('tab-home').click();
+  await addressIs('/');
+  await page.goBack();
+  await addressIs('/saved');
+  await page.goBack();
+  await addressIs('/');
+  // Only back from the first screen leaves the app.
+  await page.goBack();
+  await page.waitForURL('about:blank');
+});
+

@@ -145,7 +145,7 @@ describePeers('the machine card from a real search', () => {
     ]);
     expect(screen.getAllByTestId('tray-text').map((t) => t.props.children)).toEqual(['درج 2: فاضي', 'الدرج اليدوي: \u202A40%\u202C']);
     expect(textOf('machine-warnings')).toBe('الحبر قرب يخلص');
-    expect(textOf('machine-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
+    expect(textOf('model-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
 
     const code = repo.byBase('542')!;
     expect(textOf('active-error-code')).toBe(code.code);

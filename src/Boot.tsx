@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { iconFont } from './components/Icon';
 
 import { KelvoraApp } from './KelvoraApp';
+import { hideStaticSplash } from './screens/staticSplash';
 import { DebugLog } from './machine/core/debugLog';
 import { startUp } from './main';
 import { defaultPlatform } from './platform';
@@ -49,5 +50,9 @@ export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
   useEffect(() => {
     if (ready || failed) void LaunchScreen.hideAsync().catch(() => undefined);
   }, [ready, failed]);
+  // Drawn by now: the page's own splash (web) gives way to the app's.
+  useEffect(() => {
+    if (ready) hideStaticSplash();
+  }, [ready]);
   return ready ? <KelvoraApp state={state} /> : null;
 }

@@ -2,17 +2,18 @@ import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurre
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from './components/Icon';
-import { ModelChoiceHost } from './components/modelChoice';
 import { NoticeHost } from './components/NoticeHost';
+import { ScreenFrame } from './components/ScreenFrame';
 import { RightToLeftRoot } from './platform/rtl/rtl';
 import { AppShell } from './screens/AppShell';
-import { CameraScreen, CodeListScreen, CodeScreen, HistoryScreen } from './screens/deferredScreens';
-import { webLinking } from './screens/linking';
+import { CameraScreen, CodeListScreen, CodeScreen, HistoryScreen, ModelPickerScreen } from './screens/deferredScreens';
+import { DIALOG_SCREENS, webLinking } from './screens/linking';
+import { ModelPrompt } from './screens/ModelPrompt';
 import type { RootStack } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { AppScope, type AppState } from './state';
@@ -35,17 +36,19 @@ const navigationTheme: Theme = {
   },
 };
 
-/** Stack screens are the page's main content; the shell marks its own parts (AppShell). */
-function stackLandmark({ children, route }: { children: ReactElement; route: { name: string } }) {
-  if (route.name === 'Shell') return children;
-  return (
-    <View role="main" style={styles.fill}>
-      {children}
-    </View>
-  );
+/**
+ * Stack screens are the page's main content; the shell marks its own parts
+ * and its tabs take the focus (AppShell); a dialog is no landmark.
+ */
+function stackFrame({ children, route }: { children: ReactElement; route: { name: string } }) {
+  if (route.name === 'Shell')
+    return (
+      <ScreenFrame main={false} takesFocus={false}>
+        {children}
+      </ScreenFrame>
+    );
+  return <ScreenFrame main={!DIALOG_SCREENS.has(route.name)}>{children}</ScreenFrame>;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
  * The app root: the state above everything, Arabic (Egypt) right to left
@@ -68,25 +71,25 @@ export function KelvoraApp({
       <RightToLeftRoot>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <ModelChoiceHost>
-              <NavigationContainer {...(navigationRef === undefined ? {} : { ref: navigationRef })} {...linking} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
-                <StatusBar style="dark" />
-                <Stack.Navigator
-                  initialRouteName={initialRoute}
-                  screenLayout={stackLandmark}
-                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-                >
-                  <Stack.Screen name="Splash" component={SplashScreen} options={{ statusBarStyle: 'light' }} />
-                  {/* The shell fades itself in; the stack only swaps it for the splash. */}
-                  <Stack.Screen name="Shell" component={AppShell} options={{ animation: 'none' }} />
-                  <Stack.Screen name="Code" component={CodeScreen} />
-                  <Stack.Screen name="CodeList" component={CodeListScreen} />
-                  <Stack.Screen name="Camera" component={CameraScreen} />
-                  <Stack.Screen name="History" component={HistoryScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <NoticeHost />
-            </ModelChoiceHost>
+            <NavigationContainer {...(navigationRef === undefined ? {} : { ref: navigationRef })} {...linking} theme={navigationTheme} direction="rtl" documentTitle={{ formatter: () => 'Kelvora' }}>
+              <StatusBar style="dark" />
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenLayout={stackFrame}
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+              >
+                <Stack.Screen name="Splash" component={SplashScreen} options={{ statusBarStyle: 'light' }} />
+                {/* The shell fades itself in; the stack only swaps it for the splash. */}
+                <Stack.Screen name="Shell" component={AppShell} options={{ animation: 'none' }} />
+                <Stack.Screen name="Code" component={CodeScreen} />
+                <Stack.Screen name="CodeList" component={CodeListScreen} />
+                <Stack.Screen name="Camera" component={CameraScreen} />
+                <Stack.Screen name="History" component={HistoryScreen} />
+                <Stack.Screen name="ModelPicker" component={ModelPickerScreen} options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
+                <Stack.Screen name="ModelPrompt" component={ModelPrompt} options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <NoticeHost />
           </PaperProvider>
         </SafeAreaProvider>
       </RightToLeftRoot>

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { KelvoraApp } from '../src/KelvoraApp';
 import { setOpenUrl, setShareText } from '../src/outbound';
@@ -53,4 +54,11 @@ export function textOf(testID: string, index = 0): string {
     return children.map(collect).join('');
   };
   return collect(nodes[index]).replace(/[\u202A-\u202E\u2066-\u2069]|[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '');
+}
+
+/** The phone's hardware back key, as the system delivers it to the app. */
+export async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }

@@ -20,9 +20,14 @@ const lastSeen = snapshot({
   toner: [new TonerLevel('أسود', 60), new TonerLevel('سماوي', undefined), new TonerLevel('علبة الحبر المستعمل', 100)],
 });
 
-/** The app with the machine last read `ageMs` before now, and a search that finds nothing. */
+/**
+ * The app with the machine last read `ageMs` before now, and a search that
+ * finds nothing; the model prompt, which would then cover the card, was
+ * answered before.
+ */
 async function notFoundWithLast(ageMs: number | undefined, probe?: (ip: string) => MachineSnapshot | undefined) {
-  const made = await renderApp(ageMs === undefined ? {} : { [LAST_KNOWN_KEY]: encodeLastKnown(lastSeen, T0 - ageMs) });
+  const answered = { model_prompt_done: true };
+  const made = await renderApp(ageMs === undefined ? answered : { ...answered, [LAST_KNOWN_KEY]: encodeLastKnown(lastSeen, T0 - ageMs) });
   const probed: string[] = [];
   made.state.clock = { now: () => T0 };
   made.state.prober = async (ip) => {

@@ -29,7 +29,7 @@ describe('a found machine', () => {
     expect(textOf('machine-model')).toBe('Ricoh MP C3003');
     expect(textOf('machine-address')).toBe('متوصلة على الواي فاي  •  192.168.1.40');
     for (const id of ['machine-toner', 'machine-trays', 'machine-warnings']) expect(screen.queryByTestId(id)).toBeNull();
-    expect(textOf('machine-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
+    expect(textOf('model-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
   });
 
   it('says when the guide does not list the machine’s model, and fits its codes by the family its name gives', async () => {
@@ -119,10 +119,10 @@ describe('a found machine', () => {
     expect(screen.queryByTestId('override-strip')).toBeNull();
     await act(async () => state.pickModel(repo.models.find((m) => m.name === 'MP 2014')));
     expect(textOf('override-strip')).toBe('بتتصفح موديل تانيRicoh MP 2014ارجع لمكنتي');
-    expect(textOf('machine-pick-button')).toBe('الموديل: MP 2014  ·  تغيير');
+    expect(textOf('model-pick-button')).toBe('الموديل: MP 2014  ·  تغيير');
     await fireEvent.press(screen.getByTestId('back-to-my-machine'));
     expect(screen.queryByTestId('override-strip')).toBeNull();
-    expect(textOf('machine-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
+    expect(textOf('model-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
   });
 });
 
@@ -148,7 +148,8 @@ describe('nothing found', () => {
     ['no model chosen', {}, 'مالقيناش مكنة Ricoh على الشبكة دياتأكد إن الموبايل والمكنة على نفس الواي فاي، أو اختار موديلك وابحث بالكود'],
     ['MP C3003 chosen', { model: 'MP C3003' }, 'الموديل اللي اخترتهRicoh MP C3003'],
   ])('with %s explains itself; "دوّر تاني" searches again', async (_name, stored, text) => {
-    const { state } = await renderApp(stored);
+    // The model prompt, answered before, would otherwise cover the card.
+    const { state } = await renderApp({ ...stored, model_prompt_done: true });
     await find(state, undefined);
     expect(textOf('machine-not-found')).toMatch(new RegExp(`^${text}`));
     let release!: (m: MachineSnapshot | undefined) => void;

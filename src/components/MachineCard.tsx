@@ -74,7 +74,7 @@ export function Searching() {
       <View style={styles.progressBox}>
         <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
       </View>
-      <ModelPickButton testID="machine-pick-button" model={model} light />
+      <ModelPickButton model={model} light />
     </DarkCard>
   );
 }
@@ -139,7 +139,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
           </View>
         )}
       </DarkCard>
-      <ModelPickButton testID="machine-pick-button" model={model} />
+      <ModelPickButton model={model} />
       {override !== undefined && (
         <View testID="override-strip" style={styles.strip}>
           <Icon name="compass-outline" size={22} color={colors.primary} />
@@ -187,7 +187,7 @@ export function NotFound({ noWifi = false }: { noWifi?: boolean }) {
         </ArText>
       )}
       {last !== undefined && <LastKnownBox last={last} />}
-      <ModelPickButton testID="machine-pick-button" model={model} />
+      <ModelPickButton model={model} />
       <HistoryPeek />
       <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />
       <AddressEntry />

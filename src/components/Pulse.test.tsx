@@ -23,7 +23,7 @@ describe('the searching view', () => {
     await act(() => jest.advanceTimersByTimeAsync(1200));
     expect(radii()).toEqual([19.2, 25.6]);
 
-    await fireEvent.press(screen.getByTestId('machine-pick-button'));
+    await fireEvent.press(screen.getByTestId('model-pick-button'));
     expect(await screen.findByTestId('model-picker')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('model-picker-close'));
 

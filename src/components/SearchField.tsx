@@ -18,6 +18,7 @@ export function SearchField({
   leftToRight = false,
   testID,
   inputProps,
+  onFocusChange,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -27,6 +28,7 @@ export function SearchField({
   leftToRight?: boolean;
   testID: string;
   inputProps?: TextInputProps;
+  onFocusChange?: (focused: boolean) => void;
 }) {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -39,8 +41,14 @@ export function SearchField({
         testID={testID}
         value={value}
         onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          setFocused(true);
+          onFocusChange?.(true);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onFocusChange?.(false);
+        }}
         placeholder={placeholder}
         placeholderTextColor={looks.textField.hintColor}
         autoCorrect={false}

@@ -23,6 +23,9 @@ export function SubCodeOffer({
 }) {
   return (
     <View testID="sub-code-fallback" style={styles.offer}>
+      <ArText testID="sub-code-nearest" style={styles.heading}>
+        {isoLatin(`أقرب كود: ${fallback.code.code}`)}
+      </ArText>
       <View style={styles.note}>
         <Icon name="information-outline" size={22} color={colors.onPrimaryContainer} />
         <ArText testID="sub-code-fallback-note" style={styles.noteText}>
@@ -35,7 +38,8 @@ export function SubCodeOffer({
 }
 
 const styles = StyleSheet.create({
-  offer: { gap: 8 },
+  offer: { gap: 8, marginBottom: 10 },
+  heading: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderRadius: 16, backgroundColor: colors.primaryContainer, padding: 14 },
   noteText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 14, lineHeight: 22, color: colors.onPrimaryContainer },
 });

@@ -40,11 +40,11 @@ export function TopBar({
       )}
       <View style={[styles.titleBox, !onBack && styles.titleAlone]}>
         {typeof title === 'string' ? (
-          <ArText numberOfLines={1} style={styles.title}>
+          <ArText role="heading" numberOfLines={1} style={styles.title}>
             {title}
           </ArText>
         ) : (
-          title
+          <View role="heading">{title}</View>
         )}
         {subtitle !== undefined && (
           <ArText numberOfLines={1} style={styles.subtitle}>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon } from './Icon';
@@ -154,7 +154,8 @@ export function ChoiceChip({
 /** "All" and one chip per severity; the chosen one filled in its colour. */
 export function SevFilter({ selected, onChanged }: { selected: Severity | undefined; onChanged: (s: Severity | undefined) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} testID="sev-filter">
+    // The chips wrap rather than scroll: on a narrow phone a scrolled row cut "خطر" with no sign there was more.
+    <View style={[styles.chipRow, styles.chipWrap]} testID="sev-filter">
       <ChoiceChip label="الكل" selected={selected === undefined} fill={NAVY} onPress={() => onChanged(undefined)} testID="sev-filter-all" />
       {severities.map((s) => (
         <ChoiceChip
@@ -168,7 +169,7 @@ export function SevFilter({ selected, onChanged }: { selected: Severity | undefi
           testID={`sev-filter-${s}`}
         />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -268,6 +269,7 @@ const styles = StyleSheet.create({
   actionButton: { minWidth: 48 },
   actionContent: { minHeight: 48, minWidth: 48 },
   chipRow: { flexDirection: 'row', gap: 8 },
+  chipWrap: { flexWrap: 'wrap' },
   chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',

@@ -22,7 +22,8 @@ export function useDialogFocus(open: boolean, testID: string, title: string, onD
       Array.from(dialog()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
         (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true',
       );
-    const focusFirst = () => focusables()[0]?.focus();
+    // A field first (the picker's search), else the first control.
+    const focusFirst = () => (dialog()?.querySelector<HTMLElement>('input, textarea') ?? focusables()[0])?.focus();
 
     // The dialog is drawn after this render, in the portal above the
     // screens, some frames later: it is looked for on each frame until it is there.

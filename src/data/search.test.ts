@@ -2,7 +2,7 @@ import { docText } from '../../test/catalogue';
 import { CodesRepo, Model } from './codes';
 import { ModelCodeList, ModelCodeMap } from './modelCodes';
 import { foldArabic, isoLatin, normalizeQuery } from './query';
-import { subCodeFallback, subCodeNote } from './subCodeFallback';
+import { entryForCodeText, padTypedSubCode, searchWithSubCodes, subCodeFallback, subCodeNote } from './subCodeFallback';
 
 describe('normalizeQuery', () => {
   it.each([
@@ -170,6 +170,10 @@ describe('search that forgives', () => {
     ['SC101-02', 'SC 101', 'SC 101-02'],
     ['كود ٥٤٢ / ٠٧', 'SC 542', 'SC 542-07'],
     ['542 – 1', 'SC 542', 'SC 542-1'],
+    ['SC-542-02', 'SC 542', 'SC 542-02'],
+    ['sc542-2', 'SC 542', 'SC 542-2'],
+    ['SC542 02', 'SC 542', 'SC 542-02'],
+    ['SC:542-02', 'SC 542', 'SC 542-02'],
     // No main entry for the number: its first entry stands in, as byBase gives it.
     ['681-05', 'SC 681-01…681-04', 'SC 681-05'],
   ])('%p finds nothing and offers %p for %p', (query, offered, label) => {
@@ -189,6 +193,32 @@ describe('search that forgives', () => {
     ['حرارة 542-01'],
   ])('offers nothing for %p', (query) => {
     expect(subCodeFallback(withSubCodes, query)).toBeUndefined();
+  });
+
+  it('reads a sub-code the same way in search, the camera field and addresses', () => {
+    const search = (q: string) => withSubCodes.search(q, true, undefined);
+    // Nothing matches: the code number's entry is the nearest, and counts as the one result.
+    const nearest = searchWithSubCodes(withSubCodes, 'SC-542-02', search);
+    expect([nearest.results, nearest.nearest?.code.code, nearest.nearest?.label]).toEqual([[], 'SC 542', 'SC 542-02']);
+    // A one-digit sub-code is the padded entry, first, and nothing stands in for it.
+    const padded = searchWithSubCodes(withSubCodes, '637-1', search);
+    expect([texts(padded.results)[0], padded.nearest]).toEqual(['SC 637-01', undefined]);
+    expect(subCodeFallback(withSubCodes, '637-1')).toBeUndefined();
+    expect([padTypedSubCode(withSubCodes, '637-1'), padTypedSubCode(withSubCodes, '542-1'), padTypedSubCode(withSubCodes, 'abc')]).toEqual([
+      '637-01',
+      '542-1',
+      'abc',
+    ]);
+    const opens = (text: string) => {
+      const found = entryForCodeText(withSubCodes, text);
+      return found && [found.code.code, found.readLabel];
+    };
+    expect(opens('SC 542')).toEqual(['SC 542', undefined]);
+    expect(opens('542')).toEqual(['SC 542', undefined]);
+    expect(opens('SC 542-02')).toEqual(['SC 542', 'SC 542-02']);
+    expect(opens('SC 637-1')).toEqual(['SC 637-01', undefined]);
+    expect(opens('SC 681-01…681-04')).toEqual(['SC 681-01…681-04', undefined]);
+    expect([opens('SC 999-99'), opens('فيوزر')]).toEqual([undefined, undefined]);
   });
 
   it('lets a sub-code entry of its own win: the search finds it, so nothing is offered in its place', () => {

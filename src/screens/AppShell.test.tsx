@@ -1,8 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { makeState } from '../../test/appState';
-import { renderApp, tilesIn, type } from '../../test/renderApp';
+import { discovered, makeState } from '../../test/appState';
+import { pressBack, renderApp, tilesIn, type } from '../../test/renderApp';
 import { KelvoraApp } from '../KelvoraApp';
 import type { RootStack } from './routes';
 import { SPLASH_MS } from './SplashScreen';
@@ -42,13 +42,31 @@ describe('the shell', () => {
     expect(tilesIn('search-results')).toEqual(before);
   });
 
-  it('changes tabs only when one is selected: back on another tab does not return home', async () => {
-    const { navigation } = await renderApp();
+  it('retraces tab changes, the picker and the prompt on the back key, and leaves only from the first screen', async () => {
+    const { state, navigation } = await renderApp();
+    const selected = () => ['tab-home', 'tab-sections', 'tab-saved', 'tab-about'].find((id) => screen.getByTestId(id).props.accessibilityState.selected);
+    await fireEvent.press(screen.getByTestId('tab-sections'));
     await fireEvent.press(screen.getByTestId('tab-about'));
-    expect(screen.getByTestId('tab-about').props.accessibilityState.selected).toBe(true);
-    // The system back key goes back only where the navigation can.
+    await fireEvent.press(screen.getByTestId('tab-sections'));
+    for (const tab of ['tab-about', 'tab-sections', 'tab-home']) {
+      await pressBack();
+      expect(selected()).toBe(tab);
+    }
     expect(navigation.canGoBack()).toBe(false);
-    expect(screen.getByTestId('tab-about').props.accessibilityState.selected).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('model-pick-button'));
+    await screen.findByTestId('model-picker');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByTestId('model-picker')).toBeNull());
+    expect(state.modelPromptDone).toBe(false);
+
+    await act(async () => discovered(state));
+    await screen.findByTestId('model-prompt');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
+    expect(state.modelPromptDone).toBe(false);
+    expect(navigation.canGoBack()).toBe(false);
+    expect(selected()).toBe('tab-home');
   });
 
   it('has the four tabs in order', async () => {

@@ -1,10 +1,11 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
+import { ScreenFrame } from '../components/ScreenFrame';
 import type { IconName } from '../components/severity';
 import { ArText } from '../components/text';
 import { markFirstScreenShown } from '../firstScreen';
@@ -30,21 +31,21 @@ const TABS: readonly { name: TabRoute; label: string; icon: IconName; selectedIc
 const Tabs = createBottomTabNavigator();
 
 /** Each tab's screen is the page's main content; the bar below it is its navigation. */
-function mainLandmark({ children }: { children: ReactNode }) {
-  return (
-    <View role="main" style={styles.fill}>
-      {children}
-    </View>
-  );
+function tabFrame({ children }: { children: ReactNode }) {
+  return <ScreenFrame>{children}</ScreenFrame>;
 }
 
+/** Whether the page was opened on another address than the home screen's. */
+const OpenedOnLink = createContext(false);
+
 function HomeTab() {
-  return <HomeScreen initialQuery="" />;
+  return <HomeScreen initialQuery="" openedOnLink={useContext(OpenedOnLink)} />;
 }
 
 /** The bottom navigation: four screens created once and kept alive, only the selected one shown. */
 export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) {
   const fade = route.params?.fade === true;
+  const linked = route.params?.linked === true;
   const [opacity] = useState(() => new Animated.Value(fade ? 0 : 1));
   useEffect(() => {
     if (fade) Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
@@ -60,12 +61,13 @@ export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) 
 
   return (
     <Animated.View testID="app-shell" style={[styles.fill, { opacity }]}>
-      {/* Only the bar changes tabs: the back key is not one more way back to home. */}
+      <OpenedOnLink.Provider value={linked}>
+      {/* Each tab change is a step back can retrace, on the phone's back key and in the browser's history. */}
       <Tabs.Navigator
         initialRouteName="Home"
-        backBehavior="none"
+        backBehavior="fullHistory"
         tabBar={(props) => <NavigationBar {...props} />}
-        screenLayout={mainLandmark}
+        screenLayout={tabFrame}
         screenOptions={{ lazy: false, headerShown: false }}
       >
         <Tabs.Screen name="Home" component={HomeTab} />
@@ -73,6 +75,7 @@ export function AppShell({ route }: NativeStackScreenProps<RootStack, 'Shell'>) 
         <Tabs.Screen name="Saved" component={SavedScreen} />
         <Tabs.Screen name="About" component={AboutTab} />
       </Tabs.Navigator>
+      </OpenedOnLink.Provider>
     </Animated.View>
   );
 }

@@ -211,6 +211,16 @@ describe('the result', () => {
     expect(textOf('sub-code-note')).toBe('الكود اللي على الشاشة SC 542-07، ومالوش شرح منفصل. ده شرح SC 542');
   });
 
+  it.each([
+    ['542-1', 'SC 542-01', undefined],
+    ['SC-542-07', 'SC 542-07', 'الكود الفرعي 07 ملوش شرح منفصل في الدليل، وهيتفتح شرح SC 542'],
+  ])('reads the typed %p as the search does: %p', async (typed, shown, note) => {
+    await readPhoto('SC 541');
+    await type('code-field', typed);
+    expect(textOf('read-card-code')).toBe(shown);
+    expect(screen.queryByTestId('read-card-note') && textOf('read-card-note')).toBe(note ?? null);
+  });
+
   it('opens an exact reading with no read label, and records it among the recent codes', async () => {
     scripted({ recognize: async () => panel('SC 542-01') });
     const { state } = await openCamera();

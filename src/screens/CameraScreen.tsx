@@ -10,16 +10,19 @@ import { Frame } from '../components/Frame';
 import { sevStyles, type IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { isoLatin } from '../data/query';
+import { padTypedSubCode } from '../data/subCodeFallback';
 import { DebugLog } from '../machine/core/debugLog';
 import { ScCandidate, ScParser } from '../ocr/scParser';
 import type { Box } from '../ocr/raster';
 import { describeRawText, ScanException, ScanFailure, ScanSource, type ScanService } from '../ocr/scanService';
+import { offlineReading, type OfflineReading } from '../platform/offline/offline';
 import { useAppActions } from '../state';
 import { colors, FONT, looks } from '../theme';
 import {
   acceptCodeInput,
   CODE_FIELD_MAX,
   fieldTextOf,
+  NEEDS_CONNECTION_MESSAGE,
   PICK_FAILURE_MESSAGES,
   READ_FAILED_MESSAGE,
   readingNote,
@@ -29,6 +32,7 @@ import {
 import { newScanService, releasePhoto } from './cameraScan';
 import { PhotoBoxReader } from './PhotoBoxReader';
 import { useAppNavigator, type RootStack } from './routes';
+import { touchTarget } from '../components/touchTarget';
 
 type Props = NativeStackScreenProps<RootStack, 'Camera'>;
 
@@ -104,6 +108,12 @@ export function CameraScreen({ navigation }: Props) {
   // The photo on show is let go of when another replaces it and when the screen closes.
   useEffect(() => () => releasePhoto(view.imagePath), [view.imagePath]);
 
+  // Whether a photo can be read without a network (the web build keeps the recogniser's files).
+  const [offline, setOffline] = useState<OfflineReading>();
+  useEffect(() => {
+    void offlineReading().then((o) => open.current && setOffline(o));
+  }, []);
+
   const dark = view.phase !== 'result';
   useEffect(() => {
     navigation.setOptions({ statusBarStyle: dark ? 'light' : 'dark' });
@@ -113,6 +123,14 @@ export function CameraScreen({ navigation }: Props) {
   const read = async (path: string, mine = ++turn.current, box?: Box) => {
     setView((v) => ({ ...v, phase: 'reading', imagePath: path, notice: undefined }));
     scan().lastStructure = '';
+    // Offline without the recogniser's files, reading cannot start: say so, not that the photo is bad.
+    const before = await offlineReading();
+    if (!current(mine)) return;
+    setOffline(before);
+    if (before === 'needsConnection') {
+      setView((v) => ({ ...v, phase: 'idle', notice: NEEDS_CONNECTION_MESSAGE }));
+      return;
+    }
     let text: string;
     try {
       // The parser over the catalogue and model in use judges each reading of the photo.
@@ -120,7 +138,9 @@ export function CameraScreen({ navigation }: Props) {
     } catch (e) {
       if (!current(mine)) return;
       if (!(e instanceof ScanException)) DebugLog.add('SCAN', `recognition failed: ${String(e)}`);
-      setView((v) => ({ ...v, phase: 'idle', notice: READ_FAILED_MESSAGE }));
+      const after = await offlineReading();
+      if (!current(mine)) return;
+      setView((v) => ({ ...v, phase: 'idle', notice: after === 'needsConnection' ? NEEDS_CONNECTION_MESSAGE : READ_FAILED_MESSAGE }));
       return;
     }
     if (!current(mine)) return;
@@ -186,7 +206,8 @@ export function CameraScreen({ navigation }: Props) {
       const field = acceptCodeInput(v.field, edited);
       // A refused character changes nothing, but the field is drawn again to drop it.
       if (field === v.field) return { ...v };
-      const best = new ScParser(state.repo).parseTyped(field, state.activeModel).best;
+      // One reading of sub-codes with the search: a one-digit sub-code is its padded entry.
+      const best = new ScParser(state.repo).parseTyped(padTypedSubCode(state.repo, field), state.activeModel).best;
       return { ...v, field, typed: true, chosen: best };
     });
 
@@ -211,6 +232,7 @@ export function CameraScreen({ navigation }: Props) {
     >
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <IconButton
+          style={touchTarget.iconButton}
           testID="back-button"
           icon="arrow-right"
           iconColor={dark ? '#FFFFFF' : colors.onSurface}
@@ -225,6 +247,7 @@ export function CameraScreen({ navigation }: Props) {
       {view.phase === 'idle' && (
         <Entry
           notice={view.notice}
+          offline={offline}
           onCamera={() => void take(ScanSource.camera)}
           onGallery={() => void take(ScanSource.gallery)}
           onType={() => navigator.back()}
@@ -303,11 +326,13 @@ export function CameraScreen({ navigation }: Props) {
 
 function Entry({
   notice,
+  offline,
   onCamera,
   onGallery,
   onType,
 }: {
   notice: string | undefined;
+  offline: OfflineReading;
   onCamera: () => void;
   onGallery: () => void;
   onType: () => void;
@@ -346,7 +371,15 @@ function Entry({
       >
         اختار صورة من المعرض
       </Button>
-      <Button testID="camera-type" mode="text" icon="keyboard-outline" onPress={onType} textColor={TEAL} labelStyle={styles.buttonLabel}>
+      <Button
+        testID="camera-type"
+        mode="text"
+        icon="keyboard-outline"
+        onPress={onType}
+        textColor={TEAL}
+        contentStyle={styles.textButtonContent}
+        labelStyle={styles.buttonLabel}
+      >
         اكتب الكود بإيدك
       </Button>
       <Tips dark />
@@ -354,6 +387,13 @@ function Entry({
         <Icon name="lock-outline" size={18} color="rgba(255, 255, 255, 0.7)" />
         <ArText style={styles.privacyText}>الصورة بتتقري على موبايلك من غير إنترنت، ومبتتبعتش لأي مكان</ArText>
       </View>
+      {offline === 'ready' && (
+        <View testID="camera-offline-ready" style={styles.privacy}>
+          <Icon name="check-circle" size={18} color={TEAL} />
+          <ArText style={styles.privacyText}>القراية من الصور جاهزة من غير نت</ArText>
+        </View>
+      )}
+      {offline === 'needsConnection' && notice === undefined && <Notice text={NEEDS_CONNECTION_MESSAGE} />}
     </ScrollView>
   );
 }
@@ -501,7 +541,7 @@ function CodeField({ value, onChange, onGo }: { value: string; onChange: (text: 
         onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder="542"
+        placeholder="اكتب رقم الكود"
         placeholderTextColor={looks.textField.hintColor}
         maxLength={CODE_FIELD_MAX}
         autoCorrect={false}
@@ -624,6 +664,8 @@ const styles = StyleSheet.create({
   tipsLight: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.outline },
   tipRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   tipText: { flex: 1, fontFamily: FONT.regular, fontSize: 14, lineHeight: 22 },
+  // A text button as tall as every other target.
+  textButtonContent: { minHeight: 48 },
   privacy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
   privacyText: { flexShrink: 1, fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 20, color: 'rgba(255, 255, 255, 0.7)' },
 

@@ -43,6 +43,17 @@ describe('the code screen', () => {
     expect(screen.getByTestId('advice-explanation')).toBeTruthy();
   });
 
+  it('offers the search and the dealer for a code the guide lacks', async () => {
+    const { opened, navigation } = await renderApp({}, only({ code: 'SC 101' }));
+    await act(async () => navigation.dispatch(StackActions.push('Code', { code: 'SC 999-99' })));
+    await screen.findByTestId('code-missing');
+    await fireEvent.press(screen.getByTestId('code-missing-whatsapp'));
+    expect(new URL(opened[0]).searchParams.get('text')).toContain('SC 999-99');
+    await fireEvent.press(screen.getByTestId('code-missing-search'));
+    await waitFor(() => expect(screen.queryByTestId('code-missing')).toBeNull());
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Shell']);
+  });
+
   it('books a technician and orders toner for the shown code and model', async () => {
     const { opened } = await renderApp({ model: 'MP 2014' }, only({ code: 'SC 101' }));
     await openFirst('SC 101');

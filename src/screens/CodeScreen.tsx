@@ -1,3 +1,4 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,7 +16,7 @@ import { TopBar } from '../components/TopBar';
 import type { CodesRepo, ErrorCode, Model, ModelFit } from '../data/codes';
 import { partNames } from '../data/partWords';
 import { isoLatin } from '../data/query';
-import { bookTechUri, codeShareText, isWebLink, orderTonerUri, withUtm } from '../links';
+import { bookTechUri, codeNotFoundText, codeShareText, isWebLink, orderTonerUri, waUri, withUtm } from '../links';
 import { openUrl, shareText } from '../outbound';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
@@ -51,6 +52,7 @@ export function CodeScreen({ route }: Props) {
         <TopBar title={<CodeBadge text={route.params.code} />} onBack={() => navigator.back()} />
         <View style={styles.content}>
           <EmptyBox testID="code-missing" text="الكود ده مش موجود في الدليل دلوقتي" />
+          <MissingCodeActions code={route.params.code} />
         </View>
       </View>
     );
@@ -367,7 +369,30 @@ function FitNote({ fit, label }: { fit: ModelFit; label: string }) {
   );
 }
 
+/** A code the guide lacks still leaves the user something to do: search the guide, or ask the dealer. */
+function MissingCodeActions({ code }: { code: string }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.missingActions}>
+      <OutlinedButton
+        testID="code-missing-search"
+        icon="magnify"
+        label="دوّر في الدليل"
+        // Back to the shell under this screen, on its home tab.
+        onPress={() => navigation.dispatch(StackActions.popTo('Shell', { screen: 'Home' }, { merge: true }))}
+      />
+      <OutlinedButton
+        testID="code-missing-whatsapp"
+        icon="whatsapp"
+        label="ابعت على الواتساب"
+        onPress={() => void openUrl(waUri(codeNotFoundText(code)))}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  missingActions: { gap: 10, marginTop: 12 },
   flex: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 12 },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { discovered, manyCodes } from '../../test/appState';
 import type { Doc } from '../../test/catalogue';
-import { renderApp, textOf, tilesIn, type } from '../../test/renderApp';
+import { pressBack, renderApp, textOf, tilesIn, type } from '../../test/renderApp';
 
 const code = (c: string, extra: Doc = {}): Doc => ({ code: c, num: c.replace(/\D/g, ''), section: '1', ar: `عنوان ${c}`, ...extra });
 const oneSection = (codes: Doc[]): Doc => ({ codes, sections: [{ id: '1', range: '1xx', title: 'السكانر', count: codes.length, icon: 'scanner' }] });
@@ -205,11 +205,64 @@ describe('the model prompt', () => {
   });
 });
 
+describe('the model prompt waits for a home screen the user looks at and is not using', () => {
+  const search = () => screen.getByTestId('search-input');
+  it.each([
+    [
+      'text in the search box',
+      () => type('search-input', '54'),
+      () => fireEvent.press(screen.getByTestId('search-input-clear')),
+    ],
+    [
+      'the search box focused',
+      () => fireEvent(search(), 'focus'),
+      () => fireEvent(search(), 'blur'),
+    ],
+    [
+      'a screen above it',
+      async () => {
+        await fireEvent.press(screen.getByTestId('section-card-5'));
+        await screen.findByTestId('code-list');
+      },
+      () => pressBack(),
+    ],
+  ] as const)('not with %s, then once it is gone', async (_name, busy, idle) => {
+    const { state } = await renderApp();
+    await busy();
+    await act(async () => discovered(state));
+    expect(screen.queryByTestId('model-prompt')).toBeNull();
+    await idle();
+    expect(await screen.findByTestId('model-prompt')).toBeTruthy();
+  });
+
+  it('not under a picker that is open when the search ends, nor after a model is picked there', async () => {
+    const { state } = await renderApp();
+    await fireEvent.press(screen.getByTestId('model-pick-button'));
+    await screen.findByTestId('model-picker');
+    await act(async () => discovered(state));
+    await fireEvent.press(screen.getByTestId('model-row-MP 2014'));
+    await waitFor(() => expect(screen.queryByTestId('model-picker')).toBeNull());
+    expect(state.activeModel?.name).toBe('MP 2014');
+    expect(screen.queryByTestId('model-prompt')).toBeNull();
+  });
+
+  it('closes by itself when a model becomes active another way', async () => {
+    const { state } = await renderApp();
+    await act(async () => discovered(state));
+    await screen.findByTestId('model-prompt');
+    await act(async () => state.pickModel(state.repo.models[0]));
+    await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
+  });
+});
+
 describe('a typed sub-code the catalogue lacks', () => {
   it('offers the code number with the sub-code note, and opens it with the typed code as read', async () => {
     await renderApp({}, oneSection([code('SC 542'), code('SC 637-01'), code('SC 637')]));
     await type('search-input', '542-01');
-    expect(screen.getByTestId('result-count')).toHaveTextContent('مفيش نتيجة');
+    // The nearest code counts as the result: no "no result" line or box beside it.
+    expect(screen.getByTestId('result-count')).toHaveTextContent('1 نتيجة');
+    expect(screen.queryByTestId('no-result')).toBeNull();
+    expect(textOf('sub-code-nearest')).toBe('أقرب كود: SC 542');
     expect(textOf('sub-code-fallback-note').replace(/[\u202A\u202C]/g, '')).toBe(
       'الكود الفرعي 01 ملوش شرح منفصل في الدليل، وهيتفتح شرح SC 542',
     );
@@ -219,10 +272,10 @@ describe('a typed sub-code the catalogue lacks', () => {
     expect(textOf('sub-code-note').replace(/[\u202A\u202C]/g, '')).toContain('SC 542-01');
   });
 
-  it('offers nothing when the sub-code has an entry of its own', async () => {
-    await renderApp({}, oneSection([code('SC 637-01'), code('SC 637')]));
-    await type('search-input', '637-01');
-    expect(tilesIn('search-results')).toEqual(['SC 637-01']);
+  it.each(['637-01', '637-1', 'SC-637-1'])('offers nothing for %p when the sub-code has an entry of its own, which comes first', async (typed) => {
+    await renderApp({}, oneSection([code('SC 637-10'), code('SC 637-01'), code('SC 637')]));
+    await type('search-input', typed);
+    expect(tilesIn('search-results')[0]).toBe('SC 637-01');
     expect(screen.queryByTestId('sub-code-fallback')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -8,8 +9,8 @@ import { ActiveErrorCard } from '../components/ActiveErrorCard';
 import { AppLogo } from '../components/AppLogo';
 import { CameraButton } from '../components/CameraButton';
 import { ChoiceChip, CodeTile, IndependentNote, OutlinedButton, SectionCard, SectionTitle, SevFilter } from '../components/common';
-import { MachineHero } from '../components/MachineCard';
-import { notOnModelWarning, useShowModelPrompt } from '../components/modelChoice';
+import { MachineSlot } from '../components/MachineSlot';
+import { notOnModelWarning } from '../components/modelChoice';
 import { MachinesSection, ProductsSection } from '../components/ProductsSection';
 import { useRowsNow } from '../components/progressiveList';
 import { SearchField } from '../components/SearchField';
@@ -18,7 +19,7 @@ import { sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, ErrorCode, Model, Section, Severity } from '../data/codes';
 import { isoLatin } from '../data/query';
-import { subCodeFallback } from '../data/subCodeFallback';
+import { searchWithSubCodes } from '../data/subCodeFallback';
 import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../links';
 import { openUrl, shareText } from '../outbound';
 import { useAppActions, useAppSelector, type AppState } from '../state';
@@ -41,27 +42,9 @@ const UNEXPLAINED_SHOWN = 12;
  * empty. A keystroke redraws only the search and what follows it; the
  * header and the machine's cards above it follow the state on their own.
  */
-export function HomeScreen({ initialQuery }: { initialQuery: string }) {
+export function HomeScreen({ initialQuery, openedOnLink = false }: { initialQuery: string; openedOnLink?: boolean }) {
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
-
-  // The model prompt: at most once per home screen, right after a frame
-  // in which the state asked for it, and only while this screen exists.
-  const prompted = useRef(false);
-  const present = useRef(true);
-  const showModelPrompt = useShowModelPrompt();
-  const wantsPrompt = useAppSelector((s) => s.shouldPromptForModel);
-  useEffect(() => {
-    present.current = true;
-    return () => {
-      present.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (!wantsPrompt || prompted.current) return;
-    prompted.current = true;
-    void showModelPrompt(() => present.current);
-  }, [wantsPrompt, showModelPrompt]);
 
   return (
     <ScrollView
@@ -88,14 +71,14 @@ export function HomeScreen({ initialQuery }: { initialQuery: string }) {
         />
       </View>
 
-      {/* MACHINE CARD: the card of the user's machine on the network (MachineHero). */}
+      {/* MACHINE CARD: the card of the user's machine on the network (MachineHero); one line on the web. */}
       <View style={styles.block}>
-        <MachineHero />
+        <MachineSlot />
       </View>
 
       <MachineCodeCard />
 
-      <SearchAndShortcuts initialQuery={initialQuery} navigator={navigator} />
+      <SearchAndShortcuts initialQuery={initialQuery} navigator={navigator} openedOnLink={openedOnLink} />
 
       <IndependentNote />
     </ScrollView>
@@ -118,13 +101,39 @@ function MachineCodeCard() {
   );
 }
 
+/**
+ * The model prompt, at most once per home screen, and only on a home screen
+ * the user is looking at and not using: on top, with no screen or dialog
+ * above it, the search box empty and not focused (`idle`), the page not
+ * opened on another address, and the state asking (the search for the
+ * machine found nothing, no model is active, the prompt not yet answered).
+ */
+function useModelPrompt(idle: boolean, openedOnLink: boolean): void {
+  const navigation = useNavigation();
+  const onTop = useIsFocused();
+  const wanted = useAppSelector((s) => s.shouldPromptForModel);
+  const prompted = useRef(false);
+  const due = wanted && onTop && idle && !openedOnLink;
+  useEffect(() => {
+    if (!due || prompted.current) return;
+    // Right after the frame in which it became due, if it still is then.
+    const timer = setTimeout(() => {
+      prompted.current = true;
+      navigation.dispatch(StackActions.push('ModelPrompt'));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [due, navigation]);
+}
+
 /** The search box and the camera button, then the results while there is a query, else the shortcuts. */
-function SearchAndShortcuts({ initialQuery, navigator }: { initialQuery: string; navigator: AppNavigator }) {
+function SearchAndShortcuts({ initialQuery, navigator, openedOnLink }: { initialQuery: string; navigator: AppNavigator; openedOnLink: boolean }) {
   const state = useAppActions();
   const model = useAppSelector((s) => s.activeModel);
   const repo = useAppSelector((s) => s.repo);
   const catalog = useAppSelector((s) => s.catalog);
   const [q, setQ] = useState(initialQuery);
+  const [typing, setTyping] = useState(false);
+  useModelPrompt(q === '' && !typing, openedOnLink);
   const [allModels, setAllModels] = useState(false);
   const [severityFilter, setSeverityFilter] = useState<Severity | undefined>();
   const query = q.trim();
@@ -139,6 +148,7 @@ function SearchAndShortcuts({ initialQuery, navigator }: { initialQuery: string;
           onChangeText={setQ}
           placeholder="اكتب كود العطل، مثلًا 542"
           clearable
+          onFocusChange={setTyping}
           inputProps={{ returnKeyType: 'search' }}
           start={
             <View testID="sc-badge" style={styles.scBadge}>
@@ -200,14 +210,15 @@ function SearchResults({
   open: (code: ErrorCode, readLabel?: string) => void;
 }) {
   const ranked = model !== undefined && !allModels;
-  const results = repo.search(query, ranked, ranked ? model : undefined);
+  const { results, nearest } = searchWithSubCodes(repo, query, (q) => repo.search(q, ranked, ranked ? model : undefined));
   const shown = results.slice(0, useRowsNow(`${query}|${ranked}`, Math.min(results.length, MAX_RESULTS), FIRST_FRAME_TILES));
-  const fallback = results.length === 0 ? subCodeFallback(repo, query) : undefined;
+  // A sub-code without an entry of its own has its code number's entry as the one result.
+  const count = results.length + (nearest ? 1 : 0);
   return (
     <View testID="search-results" style={styles.block}>
       <View style={styles.resultLine}>
         <ArText testID="result-count" style={styles.resultCount}>
-          {results.length === 0 ? 'مفيش نتيجة' : `${results.length} نتيجة`}
+          {count === 0 ? 'مفيش نتيجة' : `${count} نتيجة`}
         </ArText>
         {model && (
           <ChoiceChip
@@ -220,14 +231,14 @@ function SearchResults({
           />
         )}
       </View>
-      {fallback && (
+      {nearest && (
         <SubCodeOffer
-          fallback={fallback}
+          fallback={nearest}
           onOpen={open}
-          tileNote={model && repo.fit(model, fallback.code) === 'notOnModel' ? notOnModelWarning(model.label) : undefined}
+          tileNote={model && repo.fit(model, nearest.code) === 'notOnModel' ? notOnModelWarning(model.label) : undefined}
         />
       )}
-      {results.length === 0 && (
+      {count === 0 && (
         <View testID="no-result" style={styles.noResult}>
           <ArText style={styles.noResultText}>مش لاقيين الكود ده. ابعتلنا صورة الشاشة على الواتساب ونرد عليك</ArText>
           <OutlinedButton
@@ -452,5 +463,6 @@ const styles = StyleSheet.create({
   actionChipText: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 14, color: colors.secondary, alignSelf: 'center' },
   grid: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
-  gridCell: { flex: 1, aspectRatio: 1.28 },
+  // As tall as the card's content needs: at 360 px a fixed 1.28 ratio left two lines of title over the border.
+  gridCell: { flex: 1, minHeight: 124 },
 });

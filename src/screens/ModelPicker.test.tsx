@@ -37,6 +37,10 @@ describe('the model picker', () => {
     ['  mp c3003 ', ['MP C3003']],
     ['3055', ['SP 3055', 'MP 3055', 'MP C3055']],
     ['aficiomp', ['Aficio MP 2000']],
+    ['٣٠٠٣', ['MP C3003']],
+    ['Ricoh MP 2000', ['Aficio MP 2000']],
+    ['ricoh mp c3003', ['MP C3003']],
+    ['ريكو ٣٠٥٥', ['SP 3055', 'MP 3055', 'MP C3055']],
   ])('finds %j', async (query, found) => {
     await renderApp({}, doc);
     await openPicker();

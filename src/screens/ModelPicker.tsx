@@ -1,30 +1,60 @@
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '../components/dialogFocus';
 import { Icon } from '../components/Icon';
 import type { ModelChoice } from '../components/modelChoice';
 import { SearchField } from '../components/SearchField';
 import type { IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, Model } from '../data/codes';
-import { useAppSelector } from '../state';
+import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from '../theme';
 import { touchTarget } from '../components/touchTarget';
+import { closeScreen } from './routes';
 
 const FAMILY_ORDER = ['d', 'm', 'p', 'c'] as const;
 
 const squeeze = (text: string) => text.toUpperCase().replace(/\s/g, '');
 
+// Typed model numbers come in Arabic-Indic digits too, and often with the brand in front ("Ricoh MP 2014", "ريكو 2014").
+const LEADING_BRAND = /^(?:RICOH|ريكو)/;
+const pickerQuery = (query: string) =>
+  squeeze(query.trim())
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(LEADING_BRAND, '');
+
 /** The catalogue's models whose names hold the query, by family in the fixed order; other families are not offered. */
 export function modelGroups(repo: CodesRepo, query: string): { family: string; title: string; models: Model[] }[] {
-  const q = squeeze(query.trim());
+  const q = pickerQuery(query);
   const matching = repo.models.filter((m) => squeeze(m.name).includes(q));
   return FAMILY_ORDER.flatMap((family) => {
     const models = matching.filter((m) => m.family === family);
     return models.length === 0 ? [] : [{ family, title: repo.families.get(family) ?? family, models }];
   });
+}
+
+const PICKER_TITLE = 'اختار موديل المكنة';
+
+/**
+ * The picker as a screen of the app's stack, opened with the active model
+ * selected: a choice becomes the active model; ×, back and Escape close it
+ * changing nothing.
+ */
+export function ModelPickerScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { key } = useRoute();
+  const state = useAppActions();
+  const [current] = useState(() => state.activeModel);
+  const close = (choice: ModelChoice | undefined) => {
+    if (choice) state.pickModel(choice.model);
+    closeScreen(navigation, key);
+  };
+  useDialogFocus(true, 'model-picker', PICKER_TITLE, () => close(undefined));
+  return <ModelPicker current={current} onClose={close} />;
 }
 
 /** The full-screen model picker; `onClose` gets the choice, or nothing when closed with ×. */
@@ -46,7 +76,7 @@ export function ModelPicker({ current, onClose }: { current: Model | undefined; 
           accessibilityLabel="اقفل"
           onPress={() => onClose(undefined)}
         />
-        <ArText style={styles.title}>اختار موديل المكنة</ArText>
+        <ArText style={styles.title}>{PICKER_TITLE}</ArText>
       </View>
       <View style={styles.searchRow}>
         <SearchField

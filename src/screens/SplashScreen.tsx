@@ -11,8 +11,11 @@ import { useAppActions } from '../state';
 import { FONT } from '../theme';
 import { stateForPath } from './linking';
 import type { RootStack } from './routes';
+import { staticSplashShownMs } from './staticSplash';
 
 export const SPLASH_MS = 1200;
+/** The app's splash stays at least this long after a long page splash, so its change to the shell is seen. */
+const SPLASH_LEFT_MIN_MS = 100;
 
 /**
  * Shown for a moment at launch, then replaced by the shell so back never
@@ -24,11 +27,19 @@ export function SplashScreen() {
   const next = useRoute<RouteProp<RootStack, 'Splash'>>().params?.next;
   const state = useAppActions();
   useEffect(() => {
+    // The web page's own splash, drawn before any script, counts towards the time.
     const timer = setTimeout(() => {
       if (next === undefined || next === '/') navigation.dispatch(StackActions.replace('Shell', { fade: true }));
-      // A reset to a fresh stack: the browser's entry is replaced, not added to.
-      else navigation.reset(stateForPath(next, state, true) as Parameters<typeof navigation.reset>[0]);
-    }, SPLASH_MS);
+      else {
+        const target = stateForPath(next, state, true);
+        // A code opened by a link is remembered among the recent codes, as one opened in the app.
+        const top = target.routes[target.routes.length - 1];
+        const linked = top.name === 'Code' ? state.repo.byCode((top.params as RootStack['Code']).code) : undefined;
+        if (linked) state.opened(linked);
+        // A reset to a fresh stack: the browser's entry is replaced, not added to.
+        navigation.reset(target as Parameters<typeof navigation.reset>[0]);
+      }
+    }, Math.max(SPLASH_LEFT_MIN_MS, SPLASH_MS - staticSplashShownMs()));
     return () => clearTimeout(timer);
     // The state object lives for the whole run; the address is read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

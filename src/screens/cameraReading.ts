@@ -15,6 +15,8 @@ export const PICK_FAILURE_MESSAGES: Readonly<Record<ScanFailure, string>> = {
 
 /** When the recogniser fails on a photo. */
 export const READ_FAILED_MESSAGE = 'مقدرتش أقرا الصورة دي. جرّب تصوّر تاني أو اكتب الكود.';
+/** Offline before the recogniser's files were ever kept: the photo is not at fault. */
+export const NEEDS_CONNECTION_MESSAGE = 'قراية الصور محتاجة تفتح الصفحة وانت متوصل بالنت مرة واحدة الأول. لحد ده اكتب الكود بإيدك.';
 
 /** The code field holds a reading's label without "SC ": 542-01 for SC 542-01. */
 export const fieldTextOf = (candidate: ScCandidate | undefined): string => (candidate ? candidate.label.slice(3) : '');

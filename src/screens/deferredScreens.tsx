@@ -6,7 +6,7 @@ export { CameraScreen } from './CameraScreen';
 export { CodeListScreen } from './CodeListScreen';
 export { CodeScreen } from './CodeScreen';
 export { HistoryScreen } from './HistoryScreen';
-export { ModelPicker } from './ModelPicker';
+export { ModelPickerScreen } from './ModelPicker';
 
 /** Nothing to load ahead on the phone. */
 export function preloadDeferredScreens(): void {}

@@ -35,7 +35,7 @@ export const CameraScreen = deferred(async () => (await loaders.camera()).Camera
 export const CodeScreen = deferred(async () => (await loaders.code()).CodeScreen);
 export const HistoryScreen = deferred(async () => (await loaders.history()).HistoryScreen);
 export const CodeListScreen = deferred(async () => (await loaders.list()).CodeListScreen);
-export const ModelPicker = deferred(async () => (await loaders.picker()).ModelPicker);
+export const ModelPickerScreen = deferred(async () => (await loaders.picker()).ModelPickerScreen);
 
 /** Fetches the deferred screens' chunks while the user reads the home screen, so opening one never waits. */
 export function preloadDeferredScreens(): void {

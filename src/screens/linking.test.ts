@@ -60,4 +60,17 @@ describe('web addresses', () => {
     expect(linking.getPathFromState!(first as never, undefined)).toBe('/code/SC-542');
     expect(top(linking.getStateFromPath!('/saved', undefined) as never).name).toBe('Shell');
   });
+
+  it('gives a dialog the address of the screen under it, and marks a shell opened on another address', async () => {
+    const { state } = await makeState();
+    for (const path of ['/', '/sections', '/code/SC-542']) {
+      const nav = stateForPath(path, state);
+      const dialog = { ...nav, index: nav.routes.length, routes: [...nav.routes, { name: 'ModelPicker' }] };
+      expect(pathForState(dialog as never)).toBe(path);
+    }
+    const linked = (path: string) => (stateForPath(path, state, true).routes[0].params as { linked?: boolean } | undefined)?.linked === true;
+    expect([linked('/'), linked('/sections'), linked('/code/SC-542'), linked('/no/such/screen')]).toEqual([false, true, true, false]);
+    // Back and forward rebuild a screen's state, not the page's opening.
+    expect((stateForPath('/code/SC-542', state).routes[0].params as { linked?: boolean } | undefined)?.linked).toBeUndefined();
+  });
 });

@@ -1,5 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { entryForCodeText } from '../data/subCodeFallback';
 import type { AppState } from '../state';
 import { codePath, codeSegment } from '../webPaths';
 import { modelListParams, sectionListParams } from './listParams';
@@ -28,6 +29,13 @@ const TAB_PATHS: readonly (readonly [TabName, string])[] = [
  */
 const PLAIN_SCREENS: Readonly<Record<string, string>> = { Camera: '/camera', History: '/history' };
 
+/**
+ * Stack screens drawn as dialogs over the screen below. They have no
+ * address of their own (a reload shows the screen below), but opening one
+ * is a history entry like any screen, so back closes it.
+ */
+export const DIALOG_SCREENS: ReadonlySet<string> = new Set<keyof RootStack>(['ModelPicker', 'ModelPrompt']);
+
 /** A navigation state as the linking functions build and read it. */
 type LinkState = PartialState<NavigationState> | NavigationState;
 type LinkRoute = { name: string; params?: object; state?: LinkState };
@@ -43,20 +51,22 @@ export function codeFromSegment(segment: string): string {
   return text.replace(/^sc[- ]?(?=\d)/i, 'SC ');
 }
 
-const shell = (tab: TabName = 'Home', fade = false): LinkRoute => ({
+const shell = (tab: TabName = 'Home', fade = false, linked = false): LinkRoute => ({
   name: 'Shell',
-  ...(fade ? { params: { fade: true } } : {}),
+  ...(fade || linked ? { params: { ...(fade ? { fade } : {}), ...(linked ? { linked } : {}) } } : {}),
   ...(tab === 'Home' ? {} : { state: { routes: [{ name: tab }] } }),
 });
 
 /** One screen above the shell: back from it reaches the home tab, as after a tap there. */
-const above = (route: LinkRoute, fade: boolean): LinkState => ({ index: 1, routes: [shell('Home', fade), route] }) as LinkState;
+const above = (route: LinkRoute, fade: boolean): LinkState => ({ index: 1, routes: [shell('Home', fade, fade), route] }) as LinkState;
 
 /**
  * The navigation state an address stands for, built on the catalogue and
  * the model in use. Unknown addresses open the home tab; a code the
  * catalogue lacks still opens the code screen, which says so itself.
- * `fade`: the shell fades in, as it does after the splash.
+ * `fade`: the address the page opened with, shown after the splash: the
+ * shell fades in, and when the address is not the home screen's, it is
+ * marked `linked` (the model prompt then waits for another run).
  */
 export function stateForPath(path: string, state: AppState, fade = false): LinkState {
   const url = new URL(path, 'http://app.invalid');
@@ -64,19 +74,23 @@ export function stateForPath(path: string, state: AppState, fade = false): LinkS
   const [first, second] = parts;
 
   const tab = TAB_PATHS.find(([, p]) => p === `/${parts.join('/')}`);
-  if (tab) return { routes: [shell(tab[0], fade)] } as LinkState;
+  if (tab) return { routes: [shell(tab[0], fade, fade && tab[0] !== 'Home')] } as LinkState;
 
   const plain = Object.entries(PLAIN_SCREENS).find(([, p]) => p === `/${parts.join('/')}`);
   if (plain) return above({ name: plain[0] }, fade);
 
   if (first === 'code' && second !== undefined && parts.length === 2) {
     const read = url.searchParams.get('read');
-    const code = codeFromSegment(second);
-    return above({ name: 'Code', params: read ? { code, readLabel: codeFromSegment(read) } : { code } }, fade);
+    const typed = codeFromSegment(second);
+    // A code in any form the search reads (542, SC-542-02) opens the entry the search would.
+    const found = entryForCodeText(state.repo, typed);
+    const code = found?.code.code ?? typed;
+    const readLabel = read ? codeFromSegment(read) : found?.readLabel;
+    return above({ name: 'Code', params: readLabel === undefined ? { code } : { code, readLabel } }, fade);
   }
   if (first === 'section' && second !== undefined && parts.length === 2) {
     const section = state.repo.sections.find((s) => s.id === decodeURIComponent(second));
-    if (!section) return { routes: [shell('Sections', fade)] } as LinkState;
+    if (!section) return { routes: [shell('Sections', fade, fade)] } as LinkState;
     return above({ name: 'CodeList', params: sectionListParams(state.repo, section) }, fade);
   }
   if (first === 'model-codes' && parts.length <= 2) {
@@ -103,6 +117,10 @@ function listPath(params: CodeListParams | undefined): string {
 /** The address of the screen a navigation state shows. */
 export function pathForState(state: LinkState): string {
   const top = focused(state);
+  if (top && DIALOG_SCREENS.has(top.name)) {
+    const index = state.index ?? state.routes.length - 1;
+    if (index > 0) return pathForState({ ...state, index: index - 1, routes: state.routes.slice(0, index) } as LinkState);
+  }
   switch (top?.name) {
     case 'Splash':
       // While the splash shows, the address stays the one that was opened.

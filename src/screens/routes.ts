@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { CodeNavigator } from '../state';
@@ -18,14 +18,21 @@ export interface CodeListParams {
 export type RootStack = {
   /** `next`: on the web, the address that was opened, shown once the splash is done. */
   Splash: { next?: string } | undefined;
-  /** `fade`: coming from the splash, the shell fades in. */
-  Shell: { fade?: boolean } | undefined;
+  /**
+   * `fade`: coming from the splash, the shell fades in. `linked`: the page
+   * was opened on another address than the home screen's (web).
+   */
+  Shell: { fade?: boolean; linked?: boolean } | undefined;
   Code: { code: string; readLabel?: string };
   CodeList: CodeListParams;
   /** Reads a code off a photo of the machine's panel. */
   Camera: undefined;
   /** The machine's fault history. */
   History: undefined;
+  /** The model picker, a full-screen dialog page; a choice becomes the active model. */
+  ModelPicker: undefined;
+  /** The one-time question for the user's model, a dialog over the home screen. */
+  ModelPrompt: undefined;
 };
 
 /** Pushes onto the app's stack from any screen, tabs included. */
@@ -53,3 +60,19 @@ export function useAppNavigator(): AppNavigator {
 
 /** Kept for screens that only open codes. */
 export const useCodeNavigator: () => CodeNavigator = useAppNavigator;
+
+/**
+ * Takes the screen `routeKey` off the stack of `navigation`: back when it is
+ * on top, else it is removed from under the screens above it.
+ */
+export function closeScreen(navigation: NavigationProp<ParamListBase>, routeKey: string): void {
+  const state = navigation.getState();
+  const at = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+  if (!state || at === -1) return;
+  if (navigation.isFocused()) {
+    navigation.goBack();
+    return;
+  }
+  const routes = state.routes.filter((r) => r.key !== routeKey);
+  navigation.reset({ ...state, routes, index: state.index - (at < state.index ? 1 : 0) });
+}

@@ -4,7 +4,9 @@
 // opens with the network cut: the page for any address, its scripts, fonts
 // and the packaged catalogue. Tesseract's worker, core and English data
 // (/tesseract/) are large and needed only to read a photo: they are kept
-// the first time a photo is read. Everything else goes to the network.
+// when the page asks, once it is idle after the first visit (it names the
+// one core this browser uses), or else the first time a photo is read.
+// Everything else goes to the network.
 /* eslint-env serviceworker */
 /* global __PRECACHE__ */
 const VERSION = '__VERSION__';
@@ -50,6 +52,26 @@ async function cacheFirst(request, cacheName) {
   if (response.ok && response.status === 200) await cache.put(request, response.clone());
   return response;
 }
+
+/** Keeps the named recogniser files that are not kept yet; only paths under /tesseract/ of this origin. */
+async function keepRecogniserFiles(paths) {
+  const cache = await caches.open(OCR_CACHE);
+  const wanted = paths.filter((p) => typeof p === 'string' && /^\/tesseract\/[\w./-]+$/.test(p) && !p.includes('..'));
+  await Promise.all(
+    wanted.map(async (path) => {
+      if (await cache.match(path)) return;
+      const response = await fetch(new Request(path, { cache: 'reload' }));
+      if (response.ok && response.status === 200) await cache.put(path, response);
+    }),
+  );
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (data && data.type === 'keep-ocr' && Array.isArray(data.paths)) {
+    event.waitUntil(keepRecogniserFiles(data.paths).catch(() => undefined));
+  }
+});
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
