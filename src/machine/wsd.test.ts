@@ -131,7 +131,8 @@ describe('WS-Discovery metadata', () => {
       'http://10.0.0.7:80/c': { status: 200, body: '<not xml' },
       'http://10.0.0.7:80/d': { status: 200, body: metadataXml('RICOH', 'MP C3003', 'Office') },
     });
-    const wsd = new WsdDiscovery({ http, random: secureRandom, isLocalHost: isLocal });
+    // A clock that stands still: each address is asked with the whole time limit.
+    const wsd = new WsdDiscovery({ http, random: secureRandom, isLocalHost: isLocal, now: () => 0 });
     const match = new WsdProbeMatch('urn:uuid:dev', [], ['ftp://10.0.0.7/', 'http://10.0.0.7:80/a', 'http://10.0.0.7:80/b', 'http://10.0.0.7:80/c', 'http://10.0.0.7:80/d'], '10.0.0.7');
     expect(await wsd.fetchMetadata(match)).toEqual({ manufacturer: 'RICOH', modelName: 'MP C3003', friendlyName: 'Office' });
     expect(asked.map((r) => r.url)).toEqual(['http://10.0.0.7:80/a', 'http://10.0.0.7:80/b', 'http://10.0.0.7:80/c', 'http://10.0.0.7:80/d']);

@@ -96,6 +96,8 @@ export interface WsdMetadataOptions {
    */
   isLocalHost: (host: string) => boolean;
   timeoutMs?: number;
+  /** The clock the time limit is counted on; tests give their own. */
+  now?: () => number;
 }
 
 /** Metadata bodies are a few kilobytes; anything far larger is not one. */
@@ -123,9 +125,10 @@ export class WsdDiscovery {
    * none does within `timeoutMs` in all. Never fails.
    */
   async fetchMetadata(match: WsdProbeMatch): Promise<WsdMetadata | undefined> {
-    const end = Date.now() + (this.options.timeoutMs ?? 5000);
+    const now = this.options.now ?? Date.now;
+    const end = now() + (this.options.timeoutMs ?? 5000);
     for (const xaddr of match.xaddrs) {
-      if (this.cancelled || Date.now() >= end) return undefined;
+      if (this.cancelled || now() >= end) return undefined;
       const uri = parseUri(xaddr);
       if (!uri || uri.host === undefined || !uri.scheme.toLowerCase().startsWith('http')) continue;
       // The device's own name for itself is replaced by the address it answered from.
@@ -139,7 +142,7 @@ export class WsdDiscovery {
         continue;
       }
       // The request goes to the checked host, written so that no parser reads it otherwise.
-      const metadata = await this.fetchOne(formatTarget(target), match.epr, end - Date.now());
+      const metadata = await this.fetchOne(formatTarget(target), match.epr, end - now());
       if (metadata) return metadata;
     }
     return undefined;
