@@ -90,13 +90,10 @@ it('keeps the codes opened for the chosen model on its history screen, through a
   await page.getByTestId('back-button').click();
   await openCode('SC 542');
   await page.getByTestId('back-button').click();
-  // The home screen's machine card peeks at the latest.
-  await page.getByTestId('search-input').fill('');
-  const peek = page.getByTestId('history-peek');
-  await peek.scrollIntoViewIfNeeded();
-  expect((await peek.getByTestId('history-peek-entry').allInnerTexts()).map(plain)).toEqual([expect.stringContaining('SC 541'), expect.stringContaining('SC 542')]);
-  await shots('history-peek');
-
+  // The web draws no machine card (only the one line with the model
+  // button), so the saved tab is the history's way in here; the card's
+  // peek at the latest is the phone's.
+  expect(await page.getByTestId('history-peek').count()).toBe(0);
   await page.getByTestId('tab-saved').click();
   await page.getByTestId('history-link').click();
   await page.getByTestId('history-screen').waitFor();
