@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../machine/machineStatus';
 import type { AppState } from '../state';
@@ -134,9 +134,12 @@ describe('nothing found', () => {
     state.onWifi = async () => onWifi;
     state.finder = finder;
     await act(() => state.discover());
-    expect(textOf('machine-no-wifi')).toBe('الموبايل مش متوصل بواي فاي دلوقتي: وصّله بالواي فاي اللي عليه المكنة ودوّر تاني');
     expect(finder).not.toHaveBeenCalled();
+    // No Wi-Fi counts as nothing found: the model prompt comes over the card; answered, it leaves the card in view.
     expect(state.shouldPromptForModel).toBe(true);
+    await fireEvent.press(await screen.findByTestId('model-prompt-skip'));
+    await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
+    expect(textOf('machine-no-wifi')).toBe('الموبايل مش متوصل بواي فاي دلوقتي: وصّله بالواي فاي اللي عليه المكنة ودوّر تاني');
     onWifi = true;
     await fireEvent.press(screen.getByTestId('search-again'));
     expect(await screen.findByTestId('machine-found')).toBeTruthy();
