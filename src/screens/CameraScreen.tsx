@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,67 +9,18 @@ import { CodeBadge, SeverityPill } from '../components/common';
 import { Frame } from '../components/Frame';
 import { sevStyles, type IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
+import { touchTarget } from '../components/touchTarget';
 import { isoLatin } from '../data/query';
-import { padTypedSubCode } from '../data/subCodeFallback';
-import { DebugLog } from '../machine/core/debugLog';
-import { ScCandidate, ScParser } from '../ocr/scParser';
-import type { Box } from '../ocr/raster';
-import { describeRawText, ScanException, ScanFailure, ScanSource, type ScanService } from '../ocr/scanService';
-import { offlineReading, type OfflineReading } from '../platform/offline/offline';
-import { useAppActions } from '../state';
+import type { ScCandidate } from '../ocr/scParser';
+import { describeRawText, ScanSource } from '../ocr/scanService';
+import type { OfflineReading } from '../platform/offline/offline';
 import { colors, FONT, looks } from '../theme';
-import {
-  acceptCodeInput,
-  CODE_FIELD_MAX,
-  fieldTextOf,
-  NEEDS_CONNECTION_MESSAGE,
-  PICK_FAILURE_MESSAGES,
-  READ_FAILED_MESSAGE,
-  readingNote,
-  readLabelOf,
-  sameReading,
-} from './cameraReading';
-import { newScanService, releasePhoto } from './cameraScan';
+import { CODE_FIELD_MAX, NEEDS_CONNECTION_MESSAGE, readingNote, sameReading } from './cameraReading';
 import { PhotoBoxReader } from './PhotoBoxReader';
 import { useAppNavigator, type RootStack } from './routes';
-import { touchTarget } from '../components/touchTarget';
+import { useCameraReading } from './useCameraReading';
 
 type Props = NativeStackScreenProps<RootStack, 'Camera'>;
-
-type Phase = 'idle' | 'reading' | 'result';
-
-/** What the screen shows; changed only by its operations. */
-interface CameraView {
-  phase: Phase;
-  /** The photo being read or last read. */
-  imagePath: string | undefined;
-  rawText: string;
-  structure: string;
-  /** A failure message, shown in the warning box. */
-  notice: string | undefined;
-  /** The readings of the last photo, best first. */
-  candidates: readonly ScCandidate[];
-  chosen: ScCandidate | undefined;
-  /** `chosen` comes from the code field, not the photo. */
-  typed: boolean;
-  /** The code field's text, without the letters SC. */
-  field: string;
-  /** The photo read can be read again in a part the user draws (the web build). */
-  boxable: boolean;
-}
-
-const INITIAL: CameraView = {
-  phase: 'idle',
-  imagePath: undefined,
-  rawText: '',
-  structure: '',
-  notice: undefined,
-  candidates: [],
-  chosen: undefined,
-  typed: false,
-  field: '',
-  boxable: false,
-};
 
 const DARK = colors.secondary;
 const TEAL = '#5FD1C1';
@@ -83,141 +34,14 @@ const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'mon
  * where the user checks or corrects the code before its explanation opens.
  */
 export function CameraScreen({ navigation }: Props) {
-  const state = useAppActions();
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
-  // One scan service for the life of the screen, made on its first drawing.
-  const scanRef = useRef<ScanService | null>(null);
-  if (scanRef.current === null) scanRef.current = newScanService();
-  const scan = () => scanRef.current!;
-  const [view, setView] = useState<CameraView>(INITIAL);
-
-  // Work outlives the screen (the picker, the recogniser): what answers
-  // after the screen closed, or after a newer photo was asked for, is dropped.
-  const open = useRef(true);
-  const turn = useRef(0);
-  const current = (mine: number) => open.current && mine === turn.current;
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  // The photo on show is let go of when another replaces it and when the screen closes.
-  useEffect(() => () => releasePhoto(view.imagePath), [view.imagePath]);
-
-  // Whether a photo can be read without a network (the web build keeps the recogniser's files).
-  const [offline, setOffline] = useState<OfflineReading>();
-  useEffect(() => {
-    void offlineReading().then((o) => open.current && setOffline(o));
-  }, []);
+  const { view, offline, take, readBox, choose, edit, openChosen } = useCameraReading();
 
   const dark = view.phase !== 'result';
   useEffect(() => {
     navigation.setOptions({ statusBarStyle: dark ? 'light' : 'dark' });
   }, [navigation, dark]);
-
-  /** `box`: only the part of the photo the user drew around the code. */
-  const read = async (path: string, mine = ++turn.current, box?: Box) => {
-    setView((v) => ({ ...v, phase: 'reading', imagePath: path, notice: undefined }));
-    scan().lastStructure = '';
-    // Offline without the recogniser's files, reading cannot start: say so, not that the photo is bad.
-    const before = await offlineReading();
-    if (!current(mine)) return;
-    setOffline(before);
-    if (before === 'needsConnection') {
-      setView((v) => ({ ...v, phase: 'idle', notice: NEEDS_CONNECTION_MESSAGE }));
-      return;
-    }
-    let text: string;
-    try {
-      // The parser over the catalogue and model in use judges each reading of the photo.
-      text = await scan().recognizeText(path, (t) => new ScParser(state.repo).parse(t, state.activeModel), box);
-    } catch (e) {
-      if (!current(mine)) return;
-      if (!(e instanceof ScanException)) DebugLog.add('SCAN', `recognition failed: ${String(e)}`);
-      const after = await offlineReading();
-      if (!current(mine)) return;
-      setView((v) => ({ ...v, phase: 'idle', notice: after === 'needsConnection' ? NEEDS_CONNECTION_MESSAGE : READ_FAILED_MESSAGE }));
-      return;
-    }
-    if (!current(mine)) return;
-    // The catalogue and model in use now: a refresh or a model change may have come meanwhile.
-    const result = new ScParser(state.repo).parse(text, state.activeModel);
-    const structure = scan().lastStructure;
-    setView((v) => ({
-      ...v,
-      rawText: text,
-      structure,
-      candidates: result.candidates,
-      chosen: result.best,
-      typed: false,
-      field: fieldTextOf(result.best),
-      boxable: scan().readsBoxes,
-      phase: 'result',
-    }));
-  };
-
-  const take = async (source: ScanSource) => {
-    const mine = ++turn.current;
-    setView((v) => ({ ...v, notice: undefined }));
-    let path: string | undefined;
-    try {
-      path = await scan().pickPhoto(source);
-    } catch (e) {
-      if (!current(mine)) return;
-      // Anything but the service's own failures is unexpected: say something went wrong.
-      if (!(e instanceof ScanException)) DebugLog.add('SCAN', `taking a photo failed: ${String(e)}`);
-      const failure = e instanceof ScanException ? e.failure : ScanFailure.ocrFailed;
-      setView((v) => ({ ...v, notice: PICK_FAILURE_MESSAGES[failure] }));
-      return;
-    }
-    if (path === undefined) return;
-    if (!current(mine)) {
-      releasePhoto(path);
-      return;
-    }
-    await read(path, mine);
-  };
-
-  // A photo taken just before the system stopped the app is read as soon as the screen is back.
-  // Checked once, when the screen is first attached.
-  const recoveryChecked = useRef(false);
-  useEffect(() => {
-    if (recoveryChecked.current) return;
-    recoveryChecked.current = true;
-    const mine = ++turn.current;
-    void scan().recoverLostPhoto().then((path) => {
-      if (path !== undefined && current(mine)) void read(path, mine);
-    });
-    // Only on the first attachment; `read` itself reads the latest state when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const again = () => void take(ScanSource.camera);
-
-  const choose = (candidate: ScCandidate) =>
-    setView((v) => ({ ...v, chosen: candidate, typed: false, field: fieldTextOf(candidate) }));
-
-  const onEdit = (edited: string) =>
-    setView((v) => {
-      const field = acceptCodeInput(v.field, edited);
-      // A refused character changes nothing, but the field is drawn again to drop it.
-      if (field === v.field) return { ...v };
-      // One reading of sub-codes with the search: a one-digit sub-code is its padded entry.
-      const best = new ScParser(state.repo).parseTyped(padTypedSubCode(state.repo, field), state.activeModel).best;
-      return { ...v, field, typed: true, chosen: best };
-    });
-
-  const openChosen = () => {
-    const chosen = view.chosen;
-    if (!chosen?.entry) return;
-    // Read off the machine's own panel: it goes into the machine's history as a photo, not only as opened.
-    state.sawCode(chosen.entry.code, 'photo');
-    state.openCode(navigator, chosen.entry, readLabelOf(chosen));
-  };
 
   const found = view.candidates.length > 0 || view.typed;
   const title = view.phase === 'result' && found ? 'الكود اللي قريته' : 'صوّر شاشة المكنة';
@@ -248,8 +72,8 @@ export function CameraScreen({ navigation }: Props) {
         <Entry
           notice={view.notice}
           offline={offline}
-          onCamera={() => void take(ScanSource.camera)}
-          onGallery={() => void take(ScanSource.gallery)}
+          onCamera={() => take(ScanSource.camera)}
+          onGallery={() => take(ScanSource.gallery)}
           onType={() => navigator.back()}
         />
       )}
@@ -292,11 +116,11 @@ export function CameraScreen({ navigation }: Props) {
             <ArText testID="code-field-heading" style={styles.heading}>
               {found ? 'عدّل الكود لو القراءة غلط' : 'اكتب الكود بإيدك'}
             </ArText>
-            <CodeField value={view.field} onChange={onEdit} onGo={openChosen} />
+            <CodeField value={view.field} onChange={edit} onGo={openChosen} />
           </View>
 
           {view.candidates.length === 0 && view.imagePath !== undefined && !view.typed && view.boxable && (
-            <PhotoBoxReader path={view.imagePath} onRead={(box) => void read(view.imagePath!, undefined, box)} />
+            <PhotoBoxReader path={view.imagePath} onRead={readBox} />
           )}
           {view.candidates.length === 0 && <Tips dark={false} />}
 
@@ -313,8 +137,8 @@ export function CameraScreen({ navigation }: Props) {
             افتح الشرح
           </Button>
           <View style={styles.pair}>
-            <Outlined testID="camera-again" icon="camera-outline" label="صوّر تاني" onPress={again} />
-            <Outlined testID="camera-again-gallery" icon="image-multiple-outline" label="من المعرض" onPress={() => void take(ScanSource.gallery)} />
+            <Outlined testID="camera-again" icon="camera-outline" label="صوّر تاني" onPress={() => take(ScanSource.camera)} />
+            <Outlined testID="camera-again-gallery" icon="image-multiple-outline" label="من المعرض" onPress={() => take(ScanSource.gallery)} />
           </View>
 
           {view.rawText.trim() !== '' && <RawText rawText={view.rawText} structure={view.structure} />}
