@@ -132,3 +132,15 @@ export function buildTheme(): MD3Theme {
     },
   };
 }
+
+/** A colour moved `amount` of the way toward black. */
+export function darken(hex: string, amount: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  const ch = (shift: number) => Math.round(((n >> shift) & 0xff) * (1 - amount));
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+/** A #RRGGBB colour at an opacity from 0 to 1, as #RRGGBBAA. */
+export function withAlpha(hex: string, alpha: number): string {
+  return `${hex}${Math.round(alpha * 255).toString(16).toUpperCase().padStart(2, '0')}`;
+}
