@@ -14,7 +14,7 @@ import { isoLatin } from '../data/query';
 import type { ScCandidate } from '../ocr/scParser';
 import { describeRawText, ScanSource } from '../ocr/scanService';
 import type { OfflineReading } from '../platform/offline/offline';
-import { colors, FONT, looks } from '../theme';
+import { colors, darkColors, FONT, looks, withAlpha } from '../theme';
 import { CODE_FIELD_MAX, NEEDS_CONNECTION_MESSAGE, readingNote, sameReading } from './cameraReading';
 import { PhotoBoxReader } from './PhotoBoxReader';
 import { useAppNavigator, type RootStack } from './routes';
@@ -22,10 +22,6 @@ import { useCameraReading } from './useCameraReading';
 
 type Props = NativeStackScreenProps<RootStack, 'Camera'>;
 
-const DARK = colors.secondary;
-const TEAL = '#5FD1C1';
-const AMBER = '#B45309';
-const GREY = '#8A98A1';
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 /**
@@ -59,7 +55,7 @@ export function CameraScreen({ navigation }: Props) {
           style={touchTarget.iconButton}
           testID="back-button"
           icon="arrow-right"
-          iconColor={dark ? '#FFFFFF' : colors.onSurface}
+          iconColor={dark ? darkColors.text : colors.onSurface}
           accessibilityLabel="رجوع"
           onPress={() => navigator.back()}
         />
@@ -80,7 +76,7 @@ export function CameraScreen({ navigation }: Props) {
 
       {view.phase === 'reading' && (
         <View testID="camera-reading" style={styles.reading}>
-          <ActivityIndicator size="large" color={TEAL} />
+          <ActivityIndicator size="large" color={darkColors.accent} />
           <ArText style={styles.readingText}>بقرا الصورة</ArText>
         </View>
       )}
@@ -176,7 +172,7 @@ function Entry({
         icon="camera"
         onPress={onCamera}
         buttonColor={colors.primary}
-        textColor="#FFFFFF"
+        textColor={colors.onPrimary}
         style={styles.filled}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
@@ -188,7 +184,7 @@ function Entry({
         mode="outlined"
         icon="image-multiple-outline"
         onPress={onGallery}
-        textColor="#FFFFFF"
+        textColor={darkColors.text}
         style={[styles.outlined, styles.outlinedOnDark]}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
@@ -200,7 +196,7 @@ function Entry({
         mode="text"
         icon="keyboard-outline"
         onPress={onType}
-        textColor={TEAL}
+        textColor={darkColors.accent}
         contentStyle={styles.textButtonContent}
         labelStyle={styles.buttonLabel}
       >
@@ -208,12 +204,12 @@ function Entry({
       </Button>
       <Tips dark />
       <View testID="camera-privacy" style={styles.privacy}>
-        <Icon name="lock-outline" size={18} color="rgba(255, 255, 255, 0.7)" />
+        <Icon name="lock-outline" size={18} color={darkColors.textFaint} />
         <ArText style={styles.privacyText}>الصورة بتتقري على موبايلك من غير إنترنت، ومبتتبعتش لأي مكان</ArText>
       </View>
       {offline === 'ready' && (
         <View testID="camera-offline-ready" style={styles.privacy}>
-          <Icon name="check-circle" size={18} color={TEAL} />
+          <Icon name="check-circle" size={18} color={darkColors.accent} />
           <ArText style={styles.privacyText}>القراية من الصور جاهزة من غير نت</ArText>
         </View>
       )}
@@ -241,7 +237,7 @@ function Viewfinder() {
 function Notice({ text }: { text: string }) {
   return (
     <View testID="camera-notice" style={styles.notice}>
-      <Icon name="alert-outline" size={22} color={AMBER} />
+      <Icon name="alert-outline" size={22} color={colors.warning} />
       <ArText style={styles.noticeText}>{text}</ArText>
     </View>
   );
@@ -258,7 +254,7 @@ function Tips({ dark }: { dark: boolean }) {
     <View testID={dark ? 'camera-tips-dark' : 'camera-tips-light'} style={[styles.tips, dark ? styles.tipsDark : styles.tipsLight]}>
       {TIPS.map((t) => (
         <View key={t.icon} style={styles.tipRow}>
-          <Icon name={t.icon} size={20} color={dark ? TEAL : colors.primary} />
+          <Icon name={t.icon} size={20} color={dark ? darkColors.accent : colors.primary} />
           <ArText style={[styles.tipText, dark ? styles.onDarkSoft : styles.onLight]}>{t.text}</ArText>
         </View>
       ))}
@@ -271,7 +267,7 @@ function Thumbnail({ path }: { path: string }) {
   if (broken === path) {
     return (
       <View testID="camera-thumbnail-broken" style={[styles.thumbnail, styles.thumbnailBroken]}>
-        <Icon name="image-broken-variant" size={40} color={GREY} />
+        <Icon name="image-broken-variant" size={40} color={colors.placeholderIcon} />
       </View>
     );
   }
@@ -291,7 +287,7 @@ function Thumbnail({ path }: { path: string }) {
 function NotFound() {
   return (
     <View testID="not-found-card" style={styles.notFound}>
-      <Icon name="magnify-close" size={40} color={GREY} />
+      <Icon name="magnify-close" size={40} color={colors.placeholderIcon} />
       <ArText style={styles.notFoundTitle}>مقدرتش ألاقي كود في الصورة</ArText>
       <ArText style={styles.notFoundText}>جرّب تصوّر تاني بالنصايح اللي تحت، أو اكتب الكود بإيدك</ArText>
     </View>
@@ -304,7 +300,7 @@ function ReadCard({ chosen, typed, fromPhoto }: { chosen: ScCandidate | undefine
   const sev = entry ? sevStyles[entry.severity] : undefined;
   const note = chosen && entry ? readingNote(chosen) : undefined;
   return (
-    <View testID="read-card" style={[styles.readCard, sev ? { borderColor: `${sev.fg}73`, borderWidth: 1.5 } : styles.readCardPlain]}>
+    <View testID="read-card" style={[styles.readCard, sev ? { borderColor: withAlpha(sev.fg, 0.45), borderWidth: 1.5 } : styles.readCardPlain]}>
       <ArText testID="read-card-caption" style={styles.caption}>
         {typed || !fromPhoto ? 'الكود اللي كتبته' : 'الكود اللي قريته'}
       </ArText>
@@ -326,7 +322,7 @@ function ReadCard({ chosen, typed, fromPhoto }: { chosen: ScCandidate | undefine
           </ArText>
           {note !== undefined && (
             <View testID="read-card-note" style={styles.noteRow}>
-              <Icon name="information-outline" size={18} color={AMBER} />
+              <Icon name="information-outline" size={18} color={colors.warning} />
               <ArText style={styles.noteText}>{isoLatin(note)}</ArText>
             </View>
           )}
@@ -347,7 +343,7 @@ function CandidateChip({ index, label, selected, onPress }: { index: number; lab
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
-      {selected && <Icon name="check" size={16} color="#FFFFFF" />}
+      {selected && <Icon name="check" size={16} color={colors.onPrimary} />}
       <LtrText style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</LtrText>
     </Pressable>
   );
@@ -445,23 +441,23 @@ function Dump({ caption, children, testID }: { caption: string; children: ReactN
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  darkScreen: { backgroundColor: DARK },
+  darkScreen: { backgroundColor: darkColors.background },
   lightScreen: { backgroundColor: colors.background },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingEnd: 16 },
   title: { flex: 1, fontFamily: FONT.bold, fontWeight: '700', fontSize: looks.topBar.titleSize },
-  onDark: { color: '#FFFFFF' },
-  onDarkSoft: { color: 'rgba(255, 255, 255, 0.86)' },
+  onDark: { color: darkColors.text },
+  onDarkSoft: { color: darkColors.textSoft },
   onLight: { color: colors.onSurface },
   content: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
   gap4: { gap: 4 },
   gap8: { gap: 8 },
 
   viewfinder: { aspectRatio: 1.7, alignItems: 'center', justifyContent: 'center', marginTop: 8, marginHorizontal: 2 },
-  sampleLabel: { alignSelf: 'center', fontFamily: FONT.medium, fontSize: 15, color: 'rgba(255, 255, 255, 0.7)', letterSpacing: 0.5 },
-  sampleCode: { alignSelf: 'center', fontFamily: FONT.bold, fontWeight: '700', fontSize: 46, lineHeight: 62, color: '#FFFFFF' },
+  sampleLabel: { alignSelf: 'center', fontFamily: FONT.medium, fontSize: 15, color: darkColors.textFaint, letterSpacing: 0.5 },
+  sampleCode: { alignSelf: 'center', fontFamily: FONT.bold, fontWeight: '700', fontSize: 46, lineHeight: 62, color: darkColors.text },
   lead: { gap: 6, marginTop: 4 },
-  leadTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: '#FFFFFF', textAlign: 'center' },
-  leadText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: 'rgba(255, 255, 255, 0.78)', textAlign: 'center' },
+  leadTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: darkColors.text, textAlign: 'center' },
+  leadText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: darkColors.textMuted, textAlign: 'center' },
 
   notice: {
     flexDirection: 'row',
@@ -469,49 +465,49 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#FDF1E4',
+    backgroundColor: colors.warningContainer,
     borderWidth: 1,
-    borderColor: '#F5DDC2',
+    borderColor: colors.warningOutline,
   },
-  noticeText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 14, lineHeight: 22, color: '#7A3A06' },
+  noticeText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 14, lineHeight: 22, color: colors.onWarningContainer },
 
   filled: { borderRadius: looks.filledButton.borderRadius },
   outlined: { borderRadius: looks.outlinedButton.borderRadius, borderWidth: looks.outlinedButton.borderWidth, borderColor: looks.outlinedButton.borderColor },
-  outlinedOnDark: { borderColor: 'rgba(255, 255, 255, 0.4)' },
+  outlinedOnDark: { borderColor: darkColors.outline },
   buttonContent: { minHeight: looks.filledButton.minHeight },
   buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.filledButton.labelSize },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
 
   tips: { borderRadius: 18, padding: 14, gap: 12 },
-  tipsDark: { backgroundColor: 'rgba(255, 255, 255, 0.07)', borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.12)' },
+  tipsDark: { backgroundColor: darkColors.washFaint, borderWidth: 1, borderColor: darkColors.washSoft },
   tipsLight: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.outline },
   tipRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   tipText: { flex: 1, fontFamily: FONT.regular, fontSize: 14, lineHeight: 22 },
   // A text button as tall as every other target.
   textButtonContent: { minHeight: 48 },
   privacy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
-  privacyText: { flexShrink: 1, fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 20, color: 'rgba(255, 255, 255, 0.7)' },
+  privacyText: { flexShrink: 1, fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 20, color: darkColors.textFaint },
 
   reading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  readingText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 16, color: '#FFFFFF' },
+  readingText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 16, color: darkColors.text },
 
   thumbnail: { width: '100%', height: 150, borderRadius: 16, backgroundColor: colors.secondaryContainer },
-  thumbnailBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E1E6E9' },
+  thumbnailBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
 
   notFound: { ...looks.card, padding: 20, gap: 8, alignItems: 'center' },
   notFoundTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 16.5, color: colors.onSurface, textAlign: 'center' },
   notFoundText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: colors.onSurfaceVariant, textAlign: 'center' },
 
   readCard: { backgroundColor: colors.surface, borderRadius: 18, padding: 16, gap: 8 },
-  readCardPlain: { borderColor: '#C5CED3', borderWidth: 1 },
+  readCardPlain: { borderColor: colors.outlineStrong, borderWidth: 1 },
   caption: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 13, color: colors.onSurfaceVariant },
-  noCode: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 28, lineHeight: 40, color: GREY },
+  noCode: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 28, lineHeight: 40, color: colors.placeholderIcon },
   cardText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: colors.onSurfaceVariant },
   pillRow: { flexDirection: 'row' },
   cardTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 17, lineHeight: 27, color: colors.onSurface },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  noteText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 13.5, lineHeight: 21, color: AMBER },
+  noteText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 13.5, lineHeight: 21, color: colors.warning },
 
   heading: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -528,7 +524,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: colors.secondary, borderColor: colors.secondary },
   chipLabel: { alignSelf: 'center', fontFamily: FONT.bold, fontWeight: '700', fontSize: 14.5, color: colors.secondary },
-  chipLabelSelected: { color: '#FFFFFF' },
+  chipLabelSelected: { color: colors.onPrimary },
 
   // The code reads left to right, SC first, whatever the page's direction.
   field: {

@@ -19,7 +19,7 @@ import { isoLatin } from '../data/query';
 import { bookTechUri, codeNotFoundText, codeShareText, isWebLink, orderTonerUri, waUri, withUtm } from '../links';
 import { openUrl, shareText } from '../outbound';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, darken, FONT, looks } from '../theme';
+import { colors, darken, FONT, looks, withAlpha } from '../theme';
 import { fitText, shownCode, variantNote, type VariantNote } from './codeView';
 import { useAppNavigator, type RootStack } from './routes';
 import { touchTarget } from '../components/touchTarget';
@@ -110,7 +110,7 @@ export function CodeScreen({ route }: Props) {
 
         <View testID="severity-banner" style={[styles.banner, { backgroundColor: sev.bg }]}>
           <View style={[styles.bannerIcon, { backgroundColor: sev.fg }]}>
-            <Icon name={sev.icon} size={24} color="#FFFFFF" />
+            <Icon name={sev.icon} size={24} color={colors.onPrimary} />
           </View>
           <View style={styles.flex}>
             <ArText style={[styles.sevLabel, { color: sev.fg }]}>{sev.label}</ArText>
@@ -232,7 +232,7 @@ function Advice({ icon, title, children, testID }: { icon: IconName; title: stri
 
 function Warning({ text, sev, danger }: { text: string; sev: SevStyle; danger: boolean }) {
   return (
-    <View testID="warning" style={[styles.warning, { backgroundColor: sev.bg, borderColor: `${sev.fg}4D` }]}>
+    <View testID="warning" style={[styles.warning, { backgroundColor: sev.bg, borderColor: withAlpha(sev.fg, 0.3) }]}>
       <Icon testID={danger ? 'warning-triangle' : 'warning-bulb'} name={danger ? 'alert' : 'lightbulb-on-outline'} size={22} color={sev.fg} />
       <ArText style={[styles.warningText, { color: darken(sev.fg, 0.35) }]}>{isoLatin(text)}</ArText>
     </View>
@@ -260,8 +260,8 @@ function ChoiceRow({ label, chosen, onPress, testID }: { label: string; chosen: 
       onPress={onPress}
       style={[styles.choice, chosen ? styles.choiceChosen : styles.choicePlain]}
     >
-      <Icon name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={chosen ? '#FFFFFF' : colors.onSurfaceVariant} />
-      <ArText style={[styles.choiceText, { color: chosen ? '#FFFFFF' : colors.onSurface }]}>{isoLatin(label)}</ArText>
+      <Icon name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={chosen ? colors.onPrimary : colors.onSurfaceVariant} />
+      <ArText style={[styles.choiceText, { color: chosen ? colors.onPrimary : colors.onSurface }]}>{isoLatin(label)}</ArText>
     </Pressable>
   );
 }
@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.primary, marginTop: 9 },
   stepNumber: { width: 24, height: 24, borderRadius: 6, backgroundColor: NAVY, alignItems: 'center', justifyContent: 'center' },
-  stepDigit: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 13, color: '#FFFFFF', alignSelf: 'center' },
+  stepDigit: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 13, color: colors.onPrimary, alignSelf: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   partChip: {
     borderRadius: looks.chip.borderRadius,

@@ -429,7 +429,7 @@ const styles = StyleSheet.create({
   afterFilter: { marginTop: 12 },
   showAll: { marginTop: 10 },
   more: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant, textAlign: 'center', marginTop: 12 },
-  unexplained: { marginTop: 16, padding: 16, gap: 10, borderRadius: 18, backgroundColor: '#FDF1E4', borderWidth: 1, borderColor: '#F5DDC2' },
+  unexplained: { marginTop: 16, padding: 16, gap: 10, borderRadius: 18, backgroundColor: colors.warningContainer, borderWidth: 1, borderColor: colors.warningOutline },
   unexplainedTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
   unexplainedText: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
