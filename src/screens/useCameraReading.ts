@@ -4,17 +4,17 @@ import { padTypedSubCode } from '../data/subCodeFallback';
 import { DebugLog } from '../machine/core/debugLog';
 import { ScCandidate, ScParser } from '../ocr/scParser';
 import type { Box } from '../ocr/raster';
-import { ScanException, ScanFailure, ScanSource, type ScanService } from '../ocr/scanService';
+import { ScanException, ScanFailure, ScanSource, type Recognized, type ScanService } from '../ocr/scanService';
 import { offlineReading, type OfflineReading } from '../platform/offline/offline';
 import { useAppActions } from '../state';
 import { acceptCodeInput, fieldTextOf, NEEDS_CONNECTION_MESSAGE, PICK_FAILURE_MESSAGES, READ_FAILED_MESSAGE, readLabelOf } from './cameraReading';
 import { newScanService, releasePhoto } from './cameraScan';
 import { useAppNavigator } from './routes';
 
-export type CameraPhase = 'idle' | 'reading' | 'result';
+type CameraPhase = 'idle' | 'reading' | 'result';
 
 /** What the camera screen shows; changed only by the operations below. */
-export interface CameraView {
+interface CameraView {
   phase: CameraPhase;
   /** The photo being read or last read. */
   imagePath: string | undefined;
@@ -93,7 +93,7 @@ export function useCameraReading() {
       setView((v) => ({ ...v, phase: 'idle', notice: NEEDS_CONNECTION_MESSAGE }));
       return;
     }
-    let recognized;
+    let recognized: Recognized;
     try {
       // The parser over the catalogue and model in use judges each reading of the photo.
       recognized = await scan().recognize(path, (t) => new ScParser(state.repo).parse(t, state.activeModel), box);
