@@ -55,8 +55,8 @@ async function scanScript(): Promise<string> {
           img.onerror = () => resolve(undefined);
           img.src = photo;
         });
-        const text = await scan.recognizeText(photo);
-        return { text, size, structure: scan.lastStructure, workers: { ...workers } };
+        const { text, structure } = await scan.recognize(photo);
+        return { text, size, structure, workers: { ...workers } };
       } catch (e) {
         return { failure: e.failure, workers: { ...workers } };
       }

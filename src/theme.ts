@@ -24,6 +24,57 @@ export const colors = {
   outline: '#DCE4E7',
   outlineVariant: '#E8EEF0',
   surfaceContainers: ['#FFFFFF', '#F8FAFB', '#F1F5F6', '#EBF0F2', '#E4EAED'],
+  /** Text and pictograms on the filled colours. */
+  onPrimary: '#FFFFFF',
+  /** Text on the dark snack bar. */
+  inverseOnSurface: '#F2F5F6',
+  /** A firmer edge than `outline`: a card without a severity. */
+  outlineStrong: '#C5CED3',
+  /** The edge of a primary container that stands apart from the cards. */
+  primaryOutline: '#CBE6E2',
+  /** The severities: what the user may try, what needs a technician (amber), what is dangerous (`error`). */
+  success: '#1E7D46',
+  successContainer: '#E6F4EC',
+  warning: '#B45309',
+  warningContainer: '#FDF1E4',
+  warningOutline: '#F5DDC2',
+  onWarningContainer: '#7A3A06',
+  errorContainer: '#FDECEA',
+  /** A pictogram standing in for a result or a photo that is not there, and the ground under a broken photo. */
+  placeholderIcon: '#8A98A1',
+  productPlaceholderIcon: '#9AA7AE',
+  placeholder: '#E1E6E9',
+  /** The part of a photo the user draws around the code. */
+  selection: '#0F9D8A',
+  selectionFill: 'rgba(15, 157, 138, 0.12)',
+} as const;
+
+/** The navy surfaces (the camera, the machine card, the camera button, the splash) and what is drawn on them. */
+export const darkColors = {
+  background: colors.secondary,
+  /** Where the gradients of the machine card and the splash start. */
+  machineGradientStart: '#0E5F63',
+  splashGradientStart: '#0D3B4F',
+  text: '#FFFFFF',
+  textSoft: 'rgba(255, 255, 255, 0.86)',
+  textMuted: 'rgba(255, 255, 255, 0.78)',
+  textFaint: 'rgba(255, 255, 255, 0.7)',
+  textDim: 'rgba(255, 255, 255, 0.6)',
+  accent: '#5FD1C1',
+  outline: 'rgba(255, 255, 255, 0.4)',
+  /** White washes over the navy, faintest first. */
+  washFaint: 'rgba(255, 255, 255, 0.07)',
+  washSoft: 'rgba(255, 255, 255, 0.12)',
+  wash: 'rgba(255, 255, 255, 0.14)',
+  washTrack: 'rgba(255, 255, 255, 0.16)',
+  washStrong: 'rgba(255, 255, 255, 0.18)',
+  warning: '#FFD68A',
+  warningFill: 'rgba(255, 176, 32, 0.22)',
+  tonerLow: '#FFB020',
+  trayEmpty: '#FFB4AB',
+  tonerCyan: '#38BDF8',
+  tonerMagenta: '#F472B6',
+  tonerYellow: '#FACC15',
 } as const;
 
 type FontVariant = { fontFamily: string; fontSize: number; lineHeight: number; fontWeight: '400' | '500' | '600' | '700' };
@@ -102,17 +153,17 @@ export function buildTheme(): MD3Theme {
     colors: {
       ...MD3LightTheme.colors,
       primary: colors.primary,
-      onPrimary: '#FFFFFF',
+      onPrimary: colors.onPrimary,
       primaryContainer: colors.primaryContainer,
       onPrimaryContainer: colors.onPrimaryContainer,
       secondary: colors.secondary,
-      onSecondary: '#FFFFFF',
+      onSecondary: colors.onPrimary,
       secondaryContainer: colors.secondaryContainer,
       onSecondaryContainer: colors.secondary,
       tertiary: colors.tertiary,
-      onTertiary: '#FFFFFF',
+      onTertiary: colors.onPrimary,
       error: colors.error,
-      onError: '#FFFFFF',
+      onError: colors.onPrimary,
       background: colors.background,
       onBackground: colors.onSurface,
       surface: colors.surface,
@@ -131,4 +182,16 @@ export function buildTheme(): MD3Theme {
       },
     },
   };
+}
+
+/** A colour moved `amount` of the way toward black. */
+export function darken(hex: string, amount: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  const ch = (shift: number) => Math.round(((n >> shift) & 0xff) * (1 - amount));
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+/** A #RRGGBB colour at an opacity from 0 to 1, as #RRGGBBAA. */
+export function withAlpha(hex: string, alpha: number): string {
+  return `${hex}${Math.round(alpha * 255).toString(16).toUpperCase().padStart(2, '0')}`;
 }

@@ -7,13 +7,10 @@ import { bookTechUri } from '../links';
 import { openUrl } from '../outbound';
 import { useAppNavigator } from '../screens/routes';
 import { useAppActions } from '../state';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks, withAlpha } from '../theme';
 import { CodeBadge, FilledButton, OutlinedButton, SeverityPill } from './common';
 import { sevStyles } from './severity';
 import { ArText, LtrText } from './text';
-
-/** The colour with alpha 0.45, as #RRGGBBAA. */
-const at45 = (hex: string) => `${hex}73`;
 
 /**
  * The SC code the user's machine reports right now: what it means, and a
@@ -25,7 +22,7 @@ export function ActiveErrorCard({ digits, code, model, ip }: { digits: string; c
   const navigator = useAppNavigator();
   const sev = sevStyles[code?.severity ?? Severity.tech];
   return (
-    <View testID="active-error-card" style={[styles.card, { borderColor: at45(sev.fg) }]}>
+    <View testID="active-error-card" style={[styles.card, { borderColor: withAlpha(sev.fg, 0.45) }]}>
       <View style={[styles.header, { backgroundColor: sev.bg }]}>
         <Icon name="bell-ring" size={20} color={sev.fg} />
         <ArText style={[styles.headerText, { color: sev.fg }]}>المكنة طالعة عليها كود عطل دلوقتي</ArText>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors, FONT } from '../theme';
+import { colors, darkColors, FONT } from '../theme';
 import { ArText } from './text';
 
 /** The home screen's card that opens the camera screen. */
@@ -9,14 +9,14 @@ export function CameraButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable testID="camera-button" accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.iconSquare}>
-        <Icon name="camera" size={26} color="#FFFFFF" />
+        <Icon name="camera" size={26} color={darkColors.text} />
       </View>
       <View style={styles.texts}>
         <ArText style={styles.title}>صوّر شاشة المكنة</ArText>
         <ArText style={styles.subtitle}>والتطبيق يقرا الكود</ArText>
       </View>
       {/* Points to the end of the reading direction: left in Arabic. */}
-      <Icon name="chevron-left" size={26} color="#FFFFFF" />
+      <Icon name="chevron-left" size={26} color={darkColors.text} />
     </Pressable>
   );
 }
@@ -37,11 +37,11 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: darkColors.wash,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 16.5, lineHeight: 26, color: '#FFFFFF' },
-  subtitle: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: 'rgba(255, 255, 255, 0.78)' },
+  title: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 16.5, lineHeight: 26, color: darkColors.text },
+  subtitle: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: darkColors.textMuted },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-const TEAL = '#5FD1C1';
+import { darkColors } from '../theme';
+
 const STROKE = 4;
 const ARM = 34;
 const RADIUS = 18;
@@ -34,11 +35,11 @@ export function Frame({ width, height, ...rest }: { width: number; height: numbe
         const dx = x === 0 ? ARM : -ARM;
         const dy = y === 0 ? ARM : -ARM;
         return [
-          <Line key={`h${i}`} x1={x} y1={y} x2={x + dx} y2={y} stroke={TEAL} strokeWidth={STROKE} strokeLinecap="round" />,
-          <Line key={`v${i}`} x1={x} y1={y} x2={x} y2={y + dy} stroke={TEAL} strokeWidth={STROKE} strokeLinecap="round" />,
+          <Line key={`h${i}`} x1={x} y1={y} x2={x + dx} y2={y} stroke={darkColors.accent} strokeWidth={STROKE} strokeLinecap="round" />,
+          <Line key={`v${i}`} x1={x} y1={y} x2={x} y2={y + dy} stroke={darkColors.accent} strokeWidth={STROKE} strokeLinecap="round" />,
         ];
       })}
-      <Rect x={0} y={0} width={width} height={height} rx={RADIUS} ry={RADIUS} fill="#FFFFFF" fillOpacity={0.08} />
+      <Rect x={0} y={0} width={width} height={height} rx={RADIUS} ry={RADIUS} fill={darkColors.text} fillOpacity={0.08} />
     </Svg>
   );
 }

@@ -7,7 +7,7 @@ import { Icon } from './Icon';
 import { Discovery } from '../machine/discovery';
 import type { MachineSnapshot } from '../machine/machineStatus';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT, looks } from '../theme';
+import { colors, darkColors, FONT, looks } from '../theme';
 import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
 import { HistoryPeek } from './HistoryPeek';
@@ -20,7 +20,6 @@ import { ArText, LtrText } from './text';
 
 export const PULSE_PERIOD_MS = 1600;
 const PULSE_SIZE = 64;
-const TEAL = '#5FD1C1';
 
 /** The card of the user's machine on the network, following the search for it. */
 export function MachineHero() {
@@ -41,7 +40,7 @@ export function MachineHero() {
 /** The searching and found views' card: teal at the top right fading to navy at the bottom left. */
 function DarkCard({ children, testID }: { children: ReactNode; testID: string }) {
   return (
-    <LinearGradient testID={testID} colors={['#0E5F63', '#0B2A3C']} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.darkCard}>
+    <LinearGradient testID={testID} colors={[darkColors.machineGradientStart, darkColors.background]} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.darkCard}>
       {children}
     </LinearGradient>
   );
@@ -62,7 +61,7 @@ export function Searching() {
         >
           <Pulse value={value} size={PULSE_SIZE} />
           <View style={styles.pulseIcon}>
-            <Icon name="wifi" size={24} color="#FFFFFF" />
+            <Icon name="wifi" size={24} color={darkColors.text} />
           </View>
         </View>
         <View style={styles.flex}>
@@ -72,7 +71,7 @@ export function Searching() {
       </View>
       {/* A box of its own: on the web the bar fills its parent's height. */}
       <View style={styles.progressBox}>
-        <ProgressBar testID="machine-searching-bar" indeterminate color={TEAL} style={styles.progress} />
+        <ProgressBar testID="machine-searching-bar" indeterminate color={darkColors.accent} style={styles.progress} />
       </View>
       <ModelPickButton model={model} light />
     </DarkCard>
@@ -93,7 +92,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
       <DarkCard testID="machine-found">
         <View style={styles.row}>
           <View style={styles.printerSquare}>
-            <Icon name="printer" size={26} color="#FFFFFF" />
+            <Icon name="printer" size={26} color={darkColors.text} />
           </View>
           <View style={styles.flex}>
             <ArText style={styles.foundLabel}>لقيت مكنتك</ArText>
@@ -202,24 +201,24 @@ const styles = StyleSheet.create({
   darkCard: { borderRadius: 22, padding: 18, gap: 14, overflow: 'hidden' },
   pulseArea: { width: PULSE_SIZE, height: PULSE_SIZE, alignItems: 'center', justifyContent: 'center' },
   pulseIcon: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  heading: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: '#FFFFFF' },
-  onDark: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: 'rgba(255,255,255,0.86)' },
+  heading: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: darkColors.text },
+  onDark: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: darkColors.textSoft },
   progressBox: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  progress: { height: 4, backgroundColor: 'rgba(255,255,255,0.16)' },
+  progress: { height: 4, backgroundColor: darkColors.washTrack },
   printerSquare: {
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: darkColors.wash,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  foundLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 13, color: TEAL },
-  model: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 21, lineHeight: 30, color: '#FFFFFF', maxWidth: '100%' },
+  foundLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 13, color: darkColors.accent },
+  model: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 21, lineHeight: 30, color: darkColors.text, maxWidth: '100%' },
   tonerRow: { flexDirection: 'row', gap: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  warning: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, backgroundColor: 'rgba(255,176,32,0.22)' },
-  warningText: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 12.5, color: '#FFD68A' },
+  warning: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, backgroundColor: darkColors.warningFill },
+  warningText: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 12.5, color: darkColors.warning },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,11 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import type { TonerLevel, TrayStatus } from '../machine/machineStatus';
-import { FONT } from '../theme';
+import { darkColors, FONT } from '../theme';
 import { tonerColour, tonerValue, trayIsEmpty, trayText } from './machineLabels';
 import { ArText, LtrText } from './text';
 
-const EMPTY_TRAY = '#FFB4AB';
 
 /** One toner on the dark card: its name and value over a thin bar in its colour. */
 export function TonerBar({ level }: { level: TonerLevel }) {
@@ -36,7 +35,7 @@ export function TonerBar({ level }: { level: TonerLevel }) {
 
 /** One paper tray: an in-tray icon and "name: value", light red when the tray is empty. */
 export function TrayChip({ tray }: { tray: TrayStatus }) {
-  const colour = trayIsEmpty(tray) ? EMPTY_TRAY : '#FFFFFF';
+  const colour = trayIsEmpty(tray) ? darkColors.trayEmpty : darkColors.text;
   const text = trayText(tray);
   return (
     <View
@@ -58,7 +57,7 @@ export function SupplyChip({ level }: { level: TonerLevel }) {
   const text = `${level.name}: ${tonerValue(level)}`;
   return (
     <View testID={`supply-${level.name}`} accessible accessibilityLabel={text} style={styles.chip}>
-      <LtrText style={[styles.chipText, { color: '#FFFFFF' }]}>{text}</LtrText>
+      <LtrText style={[styles.chipText, { color: darkColors.text }]}>{text}</LtrText>
     </View>
   );
 }
@@ -66,9 +65,9 @@ export function SupplyChip({ level }: { level: TonerLevel }) {
 const styles = StyleSheet.create({
   toner: { flex: 1, minWidth: 0, gap: 4 },
   tonerRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  tonerName: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 12, color: '#FFFFFF' },
-  tonerValue: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 12, color: '#FFFFFF', alignSelf: 'center' },
-  track: { height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.18)', overflow: 'hidden' },
+  tonerName: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 12, color: darkColors.text },
+  tonerValue: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 12, color: darkColors.text, alignSelf: 'center' },
+  track: { height: 5, borderRadius: 3, backgroundColor: darkColors.washStrong, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3 },
   chip: {
     flexDirection: 'row',
@@ -77,7 +76,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: darkColors.washSoft,
   },
   chipText: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 12.5 },
 });

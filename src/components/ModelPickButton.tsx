@@ -26,7 +26,7 @@ export function ModelPickButton({
   compact?: boolean;
 }) {
   const chooseModel = useChooseModel();
-  const fg = filled ? '#FFFFFF' : DARK_TEAL;
+  const fg = filled ? colors.onPrimary : DARK_TEAL;
   return (
     <Pressable
       // The same key wherever it is placed: home, machine card, code screen.
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 56, borderRadius: 14, paddingHorizontal: 16 },
   compact: { height: 48, paddingHorizontal: 12 },
   filled: { backgroundColor: DARK_TEAL },
-  light: { backgroundColor: '#FFFFFF' },
+  light: { backgroundColor: colors.surface },
   outlined: { backgroundColor: colors.surface, borderWidth: 1.2, borderColor: colors.outline },
   label: { flex: 1, fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 15.5 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onNotice } from '../notices';
-import { colors, FONT } from '../theme';
+import { colors, darkColors, FONT } from '../theme';
 import { ArText } from './text';
 
 export const NOTICE_MS = 4000;
@@ -31,5 +31,5 @@ export function NoticeHost() {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', start: 16, end: 16, bottom: 88, alignItems: 'center' },
   bar: { backgroundColor: colors.secondary, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, maxWidth: 480, width: '100%' },
-  text: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 14.5, lineHeight: 22, color: '#FFFFFF' },
+  text: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 14.5, lineHeight: 22, color: darkColors.text },
 });

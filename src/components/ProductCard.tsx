@@ -104,7 +104,7 @@ function Picture({ image }: { image: string | undefined }) {
     <View testID="product-picture" style={styles.picture}>
       {image === undefined ? (
         <View testID="product-pictogram">
-          <Icon name="package-variant-closed" size={40} color={GREY} />
+          <Icon name="package-variant-closed" size={40} color={colors.productPlaceholderIcon} />
         </View>
       ) : (
         !failed && (
@@ -122,7 +122,6 @@ function Picture({ image }: { image: string | undefined }) {
   );
 }
 
-const GREY = '#9AA7AE';
 
 const styles = StyleSheet.create({
   card: {
@@ -158,5 +157,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 13 },
   outlinedLabel: { color: colors.primary },
-  filledLabel: { color: '#FFFFFF' },
+  filledLabel: { color: colors.onPrimary },
 });

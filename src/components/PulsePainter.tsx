@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Animated } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-const TEAL = '#5FD1C1';
+import { darkColors } from '../theme';
+
 const RING_OFFSETS = [0, 0.5] as const;
 const DISC = 0.3;
 const GROWTH = 0.2;
@@ -39,13 +40,13 @@ export function Pulse({ value, size }: { value: Animated.Value; size: number }) 
           cx={c}
           cy={c}
           r={ring.r}
-          stroke={TEAL}
+          stroke={darkColors.accent}
           strokeOpacity={ring.strokeOpacity}
           strokeWidth={2}
           fill="none"
         />
       ))}
-      <Circle cx={c} cy={c} r={size * DISC} fill="#FFFFFF" fillOpacity={0.18} />
+      <Circle cx={c} cy={c} r={size * DISC} fill={darkColors.text} fillOpacity={0.18} />
     </Svg>
   );
 }

@@ -10,7 +10,6 @@ import { sectionIcon, severities, sevStyles, type IconName } from './severity';
 import { ArText, LtrText } from './text';
 
 const NAVY = colors.secondary;
-const AMBER = '#B45309';
 
 /** A code as the machine shows it, always left to right; ranges read "503-01-503-05". */
 export function CodeBadge({ text, big = false, color = NAVY }: { text: string; big?: boolean; color?: string }) {
@@ -139,12 +138,12 @@ export function ChoiceChip({
   onPress: () => void;
   testID?: string | undefined;
 }) {
-  const fg = selected ? '#FFFFFF' : colors.onSurface;
+  const fg = selected ? colors.onPrimary : colors.onSurface;
   return (
     // The chip is drawn 36 high; the target around it is 48.
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={styles.chipTarget}>
       <View style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}>
-        {icon !== undefined && <Icon name={icon} size={18} color={selected ? '#FFFFFF' : (iconColor ?? fg)} />}
+        {icon !== undefined && <Icon name={icon} size={18} color={selected ? colors.onPrimary : (iconColor ?? fg)} />}
         <ArText style={[styles.chipLabel, { color: fg }]}>{label}</ArText>
       </View>
     </Pressable>
@@ -255,7 +254,7 @@ const styles = StyleSheet.create({
   tileBody: { flex: 1, gap: 4 },
   tileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tileTitle: { fontFamily: FONT.regular, fontSize: 14.5, lineHeight: 22, color: colors.onSurface },
-  tileNote: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 13, lineHeight: 20, color: AMBER },
+  tileNote: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 13, lineHeight: 20, color: colors.warning },
   sectionCard: { ...looks.card, padding: 14, gap: 6, justifyContent: 'space-between' },
   sectionCardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   iconSquare: looks.iconSquare,

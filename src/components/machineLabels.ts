@@ -4,20 +4,20 @@
  */
 import type { TonerLevel, TrayStatus } from '../machine/machineStatus';
 import { isManualTray, trayNumber } from '../machine/panelWords';
+import { darkColors } from '../theme';
 
 export const LOW_TONER_PERCENT = 15;
 
-const AMBER = '#FFB020';
 const TONER_COLOURS: Readonly<Record<string, string>> = {
-  سماوي: '#38BDF8',
-  ماجنتا: '#F472B6',
-  أصفر: '#FACC15',
+  سماوي: darkColors.tonerCyan,
+  ماجنتا: darkColors.tonerMagenta,
+  أصفر: darkColors.tonerYellow,
 };
 
 /** Amber at 15 % or less (an unknown level counts as full), else the toner's own colour; black and others white. */
 export function tonerColour(level: TonerLevel): string {
-  if ((level.percent ?? 100) <= LOW_TONER_PERCENT) return AMBER;
-  return Object.hasOwn(TONER_COLOURS, level.name) ? TONER_COLOURS[level.name] : '#FFFFFF';
+  if ((level.percent ?? 100) <= LOW_TONER_PERCENT) return darkColors.tonerLow;
+  return Object.hasOwn(TONER_COLOURS, level.name) ? TONER_COLOURS[level.name] : darkColors.text;
 }
 
 /** "60%", or "؟" when the machine gives no level. */

@@ -1,4 +1,5 @@
 import { Severity } from '../data/codes';
+import { colors } from '../theme';
 import type { IconName } from './iconNames';
 
 export interface SevStyle {
@@ -14,22 +15,22 @@ export type { IconName };
 
 export const sevStyles: Readonly<Record<Severity, SevStyle>> = {
   [Severity.tryIt]: {
-    fg: '#1E7D46',
-    bg: '#E6F4EC',
+    fg: colors.success,
+    bg: colors.successContainer,
     icon: 'check-circle',
     label: 'تقدر تجرّب',
     hint: 'غالبًا تقدر تجرّب الحل بنفسك',
   },
   [Severity.tech]: {
-    fg: '#B45309',
-    bg: '#FDF1E4',
+    fg: colors.warning,
+    bg: colors.warningContainer,
     icon: 'account-hard-hat',
     label: 'فني فقط',
     hint: 'الكود ده محتاج فني، متفكّش أجزاء من جوه',
   },
   [Severity.danger]: {
-    fg: '#B42318',
-    bg: '#FDECEA',
+    fg: colors.error,
+    bg: colors.errorContainer,
     icon: 'alert-octagon',
     label: 'خطر',
     hint: 'افصل الفيشة ومتشغّلش المكنة قبل ما فني يكشف عليها',

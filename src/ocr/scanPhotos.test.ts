@@ -57,9 +57,9 @@ withImages('reading codes off generated panel photos', () => {
     drawPanel(convert!, file, panel);
     const { recognition, counts } = counted(textRecognition);
     const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, recognition);
-    const text = await scan.recognizeText((await scan.pickPhoto('camera'))!);
+    const { text, structure } = await scan.recognize((await scan.pickPhoto('camera'))!);
     const best = new ScParser(repo).parse(text, undefined).best;
-    expect({ label: best?.label, afterMarker: best?.afterMarker, corrected: best?.corrected, structure: scan.lastStructure !== '' }).toEqual({
+    expect({ label: best?.label, afterMarker: best?.afterMarker, corrected: best?.corrected, structure: structure !== '' }).toEqual({
       label,
       afterMarker: true,
       corrected: false,
@@ -91,7 +91,6 @@ withImages('reading codes off generated panel photos', () => {
     const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, recognition);
     await expect(scan.recognizeText(file)).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
     await expect(scan.recognizeText(path.join(dir, 'missing.png'))).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
-    expect(scan.lastStructure).toBe('');
     expect(counts).toEqual({ created: 2, closed: 2 });
   });
 });

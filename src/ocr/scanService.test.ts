@@ -182,8 +182,10 @@ describe('ScanService', () => {
       ],
     }));
     const scan = new ScanService(noPhoto, recognition);
-    await expect(scan.recognizeText('/p.jpg')).resolves.toBe('SC 542-01');
-    expect(scan.lastStructure).toBe('block 1\n  line 1 [60,10 100x30]: 542-01\nblock 2\n  line 1 [10,10 40x30]: SC\n    word [10,10 40x30]: SC\n');
+    await expect(scan.recognize('/p.jpg')).resolves.toEqual({
+      text: 'SC 542-01',
+      structure: 'block 1\n  line 1 [60,10 100x30]: 542-01\nblock 2\n  line 1 [10,10 40x30]: SC\n    word [10,10 40x30]: SC\n',
+    });
     expect(counts).toEqual({ created: 1, closed: 1 });
   });
 
@@ -192,7 +194,7 @@ describe('ScanService', () => {
     await expect(new ScanService(noPhoto, recognition).recognizeText('/p.jpg')).resolves.toBe('');
   });
 
-  it('reports a failed recognition as ocrFailed, leaves the structure empty and still closes the recogniser', async () => {
+  it('reports a failed recognition as ocrFailed and still closes the recogniser', async () => {
     const { recognition, counts } = fakeRecognition(async () => {
       throw new Error('Error attempting to read image.');
     });
@@ -200,13 +202,12 @@ describe('ScanService', () => {
     const error = await scan.recognizeText('/not-an-image').catch((e: unknown) => e);
     expect(error).toMatchObject({ failure: ScanFailure.ocrFailed, detail: 'Error: Error attempting to read image.' });
     expect(String(error)).toBe('ScanException(ScanFailure.ocrFailed, Error: Error attempting to read image.)');
-    expect(scan.lastStructure).toBe('');
     expect(counts).toEqual({ created: 1, closed: 1 });
   });
 
   it('replaces its operations for tests and other platforms', async () => {
     const scan = new ScanService(noPhoto, nothingRead);
-    scan.recognizeText = async (path) => `read ${path}`;
+    scan.recognize = async (path) => ({ text: `read ${path}`, structure: '' });
     await expect(scan.recognizeText('x')).resolves.toBe('read x');
     expect(String(new ScanException(ScanFailure.cameraDenied))).toBe('ScanException(ScanFailure.cameraDenied, none)');
   });

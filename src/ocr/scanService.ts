@@ -172,24 +172,27 @@ export function describeRawText(text: string): string {
   return out;
 }
 
+/** A photo's recognised text in reading order, and the structure dump of its first reading (for support). */
+export interface Recognized {
+  text: string;
+  structure: string;
+}
+
 /**
  * The scan operations the camera screen uses. Each is a replaceable value
  * whose default goes to the platform facilities given here.
  */
 export class ScanService {
-  /** The structure dump of the latest recognition to answer; the screen empties it before each. */
-  lastStructure = '';
-
   /** The photo's path, or undefined when the user cancelled. */
   pickPhoto: (source: ScanSource) => Promise<string | undefined>;
   /**
-   * The recognised text in reading order; fails with `ScanException`
+   * The recognised text in reading order, with its structure; fails with `ScanException`
    * (`ocrFailed`). With `judge` (the parser over the catalogue in use), the
    * web and Node builds read the photo closely within a time bound and
    * answer the text of the readings it accepted; `box` (shares of the
    * photo's width and height) limits the reading to a part the user drew.
    */
-  recognizeText: (path: string, judge?: (text: string) => ScParseResult, box?: Box) => Promise<string>;
+  recognize: (path: string, judge?: (text: string) => ScParseResult, box?: Box) => Promise<Recognized>;
   /** The time bound of one close reading; replaceable so tests need not wait for it. */
   newDeadline: (ms: number) => Deadline = timerDeadline;
   /** A photo taken just before the system stopped the app, or undefined. Never fails. */
@@ -202,8 +205,13 @@ export class ScanService {
     readonly files: PhotoFiles | undefined = undefined,
   ) {
     this.pickPhoto = (source) => this.pickWithPicker(source);
-    this.recognizeText = (path, judge, box) => this.recognizeWithPlatform(path, judge, box);
+    this.recognize = (path, judge, box) => this.recognizeWithPlatform(path, judge, box);
     this.recoverLostPhoto = () => this.recoverWithPicker();
+  }
+
+  /** The text alone of `recognize`. */
+  async recognizeText(path: string, judge?: (text: string) => ScParseResult, box?: Box): Promise<string> {
+    return (await this.recognize(path, judge, box)).text;
   }
 
   private async pickWithPicker(source: ScanSource): Promise<string | undefined> {
@@ -251,7 +259,7 @@ export class ScanService {
     return this.files?.decode !== undefined;
   }
 
-  private async recognizeWithPlatform(path: string, judge?: (text: string) => ScParseResult, box?: Box): Promise<string> {
+  private async recognizeWithPlatform(path: string, judge?: (text: string) => ScParseResult, box?: Box): Promise<Recognized> {
     const header = await this.checkedHeader(path);
     let recognizer;
     try {
@@ -273,16 +281,14 @@ export class ScanService {
         } finally {
           deadline.cancel();
         }
-        if (reading.firstPass) this.lastStructure = structureOf(reading.firstPass);
         const text = reading.text !== '' ? reading.text : reading.firstPass ? readingOrder(reading.firstPass) : '';
         if (reading.timedOut && judge(text).best === undefined) {
           throw new ScanException(ScanFailure.ocrFailed, `no reading within ${READING_BUDGET_MS / 1000} s`);
         }
-        return text;
+        return { text, structure: reading.firstPass ? structureOf(reading.firstPass) : '' };
       }
       const result = await recognizer.process(path);
-      this.lastStructure = structureOf(result);
-      return readingOrder(result);
+      return { text: readingOrder(result), structure: structureOf(result) };
     } catch (e) {
       if (e instanceof ScanException) throw e;
       throw new ScanException(ScanFailure.ocrFailed, String(e));

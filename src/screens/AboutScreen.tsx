@@ -155,6 +155,6 @@ const styles = StyleSheet.create({
   question: { flex: 1, fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 14.5, lineHeight: 23, color: colors.onSurface },
   answer: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 23, color: colors.onSurfaceVariant, paddingHorizontal: 16, paddingBottom: 14 },
   action: { marginTop: 4 },
-  snackText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 21, color: '#F2F5F6' },
+  snackText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 21, color: colors.inverseOnSurface },
   footer: { fontFamily: FONT.regular, fontSize: 12.5, color: colors.onSurfaceVariant, textAlign: 'center', marginTop: 12 },
 });

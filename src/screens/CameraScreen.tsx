@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,72 +9,19 @@ import { CodeBadge, SeverityPill } from '../components/common';
 import { Frame } from '../components/Frame';
 import { sevStyles, type IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
+import { touchTarget } from '../components/touchTarget';
 import { isoLatin } from '../data/query';
-import { padTypedSubCode } from '../data/subCodeFallback';
-import { DebugLog } from '../machine/core/debugLog';
-import { ScCandidate, ScParser } from '../ocr/scParser';
-import type { Box } from '../ocr/raster';
-import { describeRawText, ScanException, ScanFailure, ScanSource, type ScanService } from '../ocr/scanService';
-import { offlineReading, type OfflineReading } from '../platform/offline/offline';
-import { useAppActions } from '../state';
-import { colors, FONT, looks } from '../theme';
-import {
-  acceptCodeInput,
-  CODE_FIELD_MAX,
-  fieldTextOf,
-  NEEDS_CONNECTION_MESSAGE,
-  PICK_FAILURE_MESSAGES,
-  READ_FAILED_MESSAGE,
-  readingNote,
-  readLabelOf,
-  sameReading,
-} from './cameraReading';
-import { newScanService, releasePhoto } from './cameraScan';
+import type { ScCandidate } from '../ocr/scParser';
+import { describeRawText, ScanSource } from '../ocr/scanService';
+import type { OfflineReading } from '../platform/offline/offline';
+import { colors, darkColors, FONT, looks, withAlpha } from '../theme';
+import { CODE_FIELD_MAX, NEEDS_CONNECTION_MESSAGE, readingNote, sameReading } from './cameraReading';
 import { PhotoBoxReader } from './PhotoBoxReader';
 import { useAppNavigator, type RootStack } from './routes';
-import { touchTarget } from '../components/touchTarget';
+import { useCameraReading } from './useCameraReading';
 
 type Props = NativeStackScreenProps<RootStack, 'Camera'>;
 
-type Phase = 'idle' | 'reading' | 'result';
-
-/** What the screen shows; changed only by its operations. */
-interface CameraView {
-  phase: Phase;
-  /** The photo being read or last read. */
-  imagePath: string | undefined;
-  rawText: string;
-  structure: string;
-  /** A failure message, shown in the warning box. */
-  notice: string | undefined;
-  /** The readings of the last photo, best first. */
-  candidates: readonly ScCandidate[];
-  chosen: ScCandidate | undefined;
-  /** `chosen` comes from the code field, not the photo. */
-  typed: boolean;
-  /** The code field's text, without the letters SC. */
-  field: string;
-  /** The photo read can be read again in a part the user draws (the web build). */
-  boxable: boolean;
-}
-
-const INITIAL: CameraView = {
-  phase: 'idle',
-  imagePath: undefined,
-  rawText: '',
-  structure: '',
-  notice: undefined,
-  candidates: [],
-  chosen: undefined,
-  typed: false,
-  field: '',
-  boxable: false,
-};
-
-const DARK = colors.secondary;
-const TEAL = '#5FD1C1';
-const AMBER = '#B45309';
-const GREY = '#8A98A1';
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 /**
@@ -83,141 +30,14 @@ const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'mon
  * where the user checks or corrects the code before its explanation opens.
  */
 export function CameraScreen({ navigation }: Props) {
-  const state = useAppActions();
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
-  // One scan service for the life of the screen, made on its first drawing.
-  const scanRef = useRef<ScanService | null>(null);
-  if (scanRef.current === null) scanRef.current = newScanService();
-  const scan = () => scanRef.current!;
-  const [view, setView] = useState<CameraView>(INITIAL);
-
-  // Work outlives the screen (the picker, the recogniser): what answers
-  // after the screen closed, or after a newer photo was asked for, is dropped.
-  const open = useRef(true);
-  const turn = useRef(0);
-  const current = (mine: number) => open.current && mine === turn.current;
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  // The photo on show is let go of when another replaces it and when the screen closes.
-  useEffect(() => () => releasePhoto(view.imagePath), [view.imagePath]);
-
-  // Whether a photo can be read without a network (the web build keeps the recogniser's files).
-  const [offline, setOffline] = useState<OfflineReading>();
-  useEffect(() => {
-    void offlineReading().then((o) => open.current && setOffline(o));
-  }, []);
+  const { view, offline, take, readBox, choose, edit, openChosen } = useCameraReading();
 
   const dark = view.phase !== 'result';
   useEffect(() => {
     navigation.setOptions({ statusBarStyle: dark ? 'light' : 'dark' });
   }, [navigation, dark]);
-
-  /** `box`: only the part of the photo the user drew around the code. */
-  const read = async (path: string, mine = ++turn.current, box?: Box) => {
-    setView((v) => ({ ...v, phase: 'reading', imagePath: path, notice: undefined }));
-    scan().lastStructure = '';
-    // Offline without the recogniser's files, reading cannot start: say so, not that the photo is bad.
-    const before = await offlineReading();
-    if (!current(mine)) return;
-    setOffline(before);
-    if (before === 'needsConnection') {
-      setView((v) => ({ ...v, phase: 'idle', notice: NEEDS_CONNECTION_MESSAGE }));
-      return;
-    }
-    let text: string;
-    try {
-      // The parser over the catalogue and model in use judges each reading of the photo.
-      text = await scan().recognizeText(path, (t) => new ScParser(state.repo).parse(t, state.activeModel), box);
-    } catch (e) {
-      if (!current(mine)) return;
-      if (!(e instanceof ScanException)) DebugLog.add('SCAN', `recognition failed: ${String(e)}`);
-      const after = await offlineReading();
-      if (!current(mine)) return;
-      setView((v) => ({ ...v, phase: 'idle', notice: after === 'needsConnection' ? NEEDS_CONNECTION_MESSAGE : READ_FAILED_MESSAGE }));
-      return;
-    }
-    if (!current(mine)) return;
-    // The catalogue and model in use now: a refresh or a model change may have come meanwhile.
-    const result = new ScParser(state.repo).parse(text, state.activeModel);
-    const structure = scan().lastStructure;
-    setView((v) => ({
-      ...v,
-      rawText: text,
-      structure,
-      candidates: result.candidates,
-      chosen: result.best,
-      typed: false,
-      field: fieldTextOf(result.best),
-      boxable: scan().readsBoxes,
-      phase: 'result',
-    }));
-  };
-
-  const take = async (source: ScanSource) => {
-    const mine = ++turn.current;
-    setView((v) => ({ ...v, notice: undefined }));
-    let path: string | undefined;
-    try {
-      path = await scan().pickPhoto(source);
-    } catch (e) {
-      if (!current(mine)) return;
-      // Anything but the service's own failures is unexpected: say something went wrong.
-      if (!(e instanceof ScanException)) DebugLog.add('SCAN', `taking a photo failed: ${String(e)}`);
-      const failure = e instanceof ScanException ? e.failure : ScanFailure.ocrFailed;
-      setView((v) => ({ ...v, notice: PICK_FAILURE_MESSAGES[failure] }));
-      return;
-    }
-    if (path === undefined) return;
-    if (!current(mine)) {
-      releasePhoto(path);
-      return;
-    }
-    await read(path, mine);
-  };
-
-  // A photo taken just before the system stopped the app is read as soon as the screen is back.
-  // Checked once, when the screen is first attached.
-  const recoveryChecked = useRef(false);
-  useEffect(() => {
-    if (recoveryChecked.current) return;
-    recoveryChecked.current = true;
-    const mine = ++turn.current;
-    void scan().recoverLostPhoto().then((path) => {
-      if (path !== undefined && current(mine)) void read(path, mine);
-    });
-    // Only on the first attachment; `read` itself reads the latest state when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const again = () => void take(ScanSource.camera);
-
-  const choose = (candidate: ScCandidate) =>
-    setView((v) => ({ ...v, chosen: candidate, typed: false, field: fieldTextOf(candidate) }));
-
-  const onEdit = (edited: string) =>
-    setView((v) => {
-      const field = acceptCodeInput(v.field, edited);
-      // A refused character changes nothing, but the field is drawn again to drop it.
-      if (field === v.field) return { ...v };
-      // One reading of sub-codes with the search: a one-digit sub-code is its padded entry.
-      const best = new ScParser(state.repo).parseTyped(padTypedSubCode(state.repo, field), state.activeModel).best;
-      return { ...v, field, typed: true, chosen: best };
-    });
-
-  const openChosen = () => {
-    const chosen = view.chosen;
-    if (!chosen?.entry) return;
-    // Read off the machine's own panel: it goes into the machine's history as a photo, not only as opened.
-    state.sawCode(chosen.entry.code, 'photo');
-    state.openCode(navigator, chosen.entry, readLabelOf(chosen));
-  };
 
   const found = view.candidates.length > 0 || view.typed;
   const title = view.phase === 'result' && found ? 'الكود اللي قريته' : 'صوّر شاشة المكنة';
@@ -235,7 +55,7 @@ export function CameraScreen({ navigation }: Props) {
           style={touchTarget.iconButton}
           testID="back-button"
           icon="arrow-right"
-          iconColor={dark ? '#FFFFFF' : colors.onSurface}
+          iconColor={dark ? darkColors.text : colors.onSurface}
           accessibilityLabel="رجوع"
           onPress={() => navigator.back()}
         />
@@ -248,15 +68,15 @@ export function CameraScreen({ navigation }: Props) {
         <Entry
           notice={view.notice}
           offline={offline}
-          onCamera={() => void take(ScanSource.camera)}
-          onGallery={() => void take(ScanSource.gallery)}
+          onCamera={() => take(ScanSource.camera)}
+          onGallery={() => take(ScanSource.gallery)}
           onType={() => navigator.back()}
         />
       )}
 
       {view.phase === 'reading' && (
         <View testID="camera-reading" style={styles.reading}>
-          <ActivityIndicator size="large" color={TEAL} />
+          <ActivityIndicator size="large" color={darkColors.accent} />
           <ArText style={styles.readingText}>بقرا الصورة</ArText>
         </View>
       )}
@@ -292,11 +112,11 @@ export function CameraScreen({ navigation }: Props) {
             <ArText testID="code-field-heading" style={styles.heading}>
               {found ? 'عدّل الكود لو القراءة غلط' : 'اكتب الكود بإيدك'}
             </ArText>
-            <CodeField value={view.field} onChange={onEdit} onGo={openChosen} />
+            <CodeField value={view.field} onChange={edit} onGo={openChosen} />
           </View>
 
           {view.candidates.length === 0 && view.imagePath !== undefined && !view.typed && view.boxable && (
-            <PhotoBoxReader path={view.imagePath} onRead={(box) => void read(view.imagePath!, undefined, box)} />
+            <PhotoBoxReader path={view.imagePath} onRead={readBox} />
           )}
           {view.candidates.length === 0 && <Tips dark={false} />}
 
@@ -313,8 +133,8 @@ export function CameraScreen({ navigation }: Props) {
             افتح الشرح
           </Button>
           <View style={styles.pair}>
-            <Outlined testID="camera-again" icon="camera-outline" label="صوّر تاني" onPress={again} />
-            <Outlined testID="camera-again-gallery" icon="image-multiple-outline" label="من المعرض" onPress={() => void take(ScanSource.gallery)} />
+            <Outlined testID="camera-again" icon="camera-outline" label="صوّر تاني" onPress={() => take(ScanSource.camera)} />
+            <Outlined testID="camera-again-gallery" icon="image-multiple-outline" label="من المعرض" onPress={() => take(ScanSource.gallery)} />
           </View>
 
           {view.rawText.trim() !== '' && <RawText rawText={view.rawText} structure={view.structure} />}
@@ -352,7 +172,7 @@ function Entry({
         icon="camera"
         onPress={onCamera}
         buttonColor={colors.primary}
-        textColor="#FFFFFF"
+        textColor={colors.onPrimary}
         style={styles.filled}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
@@ -364,7 +184,7 @@ function Entry({
         mode="outlined"
         icon="image-multiple-outline"
         onPress={onGallery}
-        textColor="#FFFFFF"
+        textColor={darkColors.text}
         style={[styles.outlined, styles.outlinedOnDark]}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
@@ -376,7 +196,7 @@ function Entry({
         mode="text"
         icon="keyboard-outline"
         onPress={onType}
-        textColor={TEAL}
+        textColor={darkColors.accent}
         contentStyle={styles.textButtonContent}
         labelStyle={styles.buttonLabel}
       >
@@ -384,12 +204,12 @@ function Entry({
       </Button>
       <Tips dark />
       <View testID="camera-privacy" style={styles.privacy}>
-        <Icon name="lock-outline" size={18} color="rgba(255, 255, 255, 0.7)" />
+        <Icon name="lock-outline" size={18} color={darkColors.textFaint} />
         <ArText style={styles.privacyText}>الصورة بتتقري على موبايلك من غير إنترنت، ومبتتبعتش لأي مكان</ArText>
       </View>
       {offline === 'ready' && (
         <View testID="camera-offline-ready" style={styles.privacy}>
-          <Icon name="check-circle" size={18} color={TEAL} />
+          <Icon name="check-circle" size={18} color={darkColors.accent} />
           <ArText style={styles.privacyText}>القراية من الصور جاهزة من غير نت</ArText>
         </View>
       )}
@@ -417,7 +237,7 @@ function Viewfinder() {
 function Notice({ text }: { text: string }) {
   return (
     <View testID="camera-notice" style={styles.notice}>
-      <Icon name="alert-outline" size={22} color={AMBER} />
+      <Icon name="alert-outline" size={22} color={colors.warning} />
       <ArText style={styles.noticeText}>{text}</ArText>
     </View>
   );
@@ -434,7 +254,7 @@ function Tips({ dark }: { dark: boolean }) {
     <View testID={dark ? 'camera-tips-dark' : 'camera-tips-light'} style={[styles.tips, dark ? styles.tipsDark : styles.tipsLight]}>
       {TIPS.map((t) => (
         <View key={t.icon} style={styles.tipRow}>
-          <Icon name={t.icon} size={20} color={dark ? TEAL : colors.primary} />
+          <Icon name={t.icon} size={20} color={dark ? darkColors.accent : colors.primary} />
           <ArText style={[styles.tipText, dark ? styles.onDarkSoft : styles.onLight]}>{t.text}</ArText>
         </View>
       ))}
@@ -447,7 +267,7 @@ function Thumbnail({ path }: { path: string }) {
   if (broken === path) {
     return (
       <View testID="camera-thumbnail-broken" style={[styles.thumbnail, styles.thumbnailBroken]}>
-        <Icon name="image-broken-variant" size={40} color={GREY} />
+        <Icon name="image-broken-variant" size={40} color={colors.placeholderIcon} />
       </View>
     );
   }
@@ -467,7 +287,7 @@ function Thumbnail({ path }: { path: string }) {
 function NotFound() {
   return (
     <View testID="not-found-card" style={styles.notFound}>
-      <Icon name="magnify-close" size={40} color={GREY} />
+      <Icon name="magnify-close" size={40} color={colors.placeholderIcon} />
       <ArText style={styles.notFoundTitle}>مقدرتش ألاقي كود في الصورة</ArText>
       <ArText style={styles.notFoundText}>جرّب تصوّر تاني بالنصايح اللي تحت، أو اكتب الكود بإيدك</ArText>
     </View>
@@ -480,7 +300,7 @@ function ReadCard({ chosen, typed, fromPhoto }: { chosen: ScCandidate | undefine
   const sev = entry ? sevStyles[entry.severity] : undefined;
   const note = chosen && entry ? readingNote(chosen) : undefined;
   return (
-    <View testID="read-card" style={[styles.readCard, sev ? { borderColor: `${sev.fg}73`, borderWidth: 1.5 } : styles.readCardPlain]}>
+    <View testID="read-card" style={[styles.readCard, sev ? { borderColor: withAlpha(sev.fg, 0.45), borderWidth: 1.5 } : styles.readCardPlain]}>
       <ArText testID="read-card-caption" style={styles.caption}>
         {typed || !fromPhoto ? 'الكود اللي كتبته' : 'الكود اللي قريته'}
       </ArText>
@@ -502,7 +322,7 @@ function ReadCard({ chosen, typed, fromPhoto }: { chosen: ScCandidate | undefine
           </ArText>
           {note !== undefined && (
             <View testID="read-card-note" style={styles.noteRow}>
-              <Icon name="information-outline" size={18} color={AMBER} />
+              <Icon name="information-outline" size={18} color={colors.warning} />
               <ArText style={styles.noteText}>{isoLatin(note)}</ArText>
             </View>
           )}
@@ -523,7 +343,7 @@ function CandidateChip({ index, label, selected, onPress }: { index: number; lab
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
-      {selected && <Icon name="check" size={16} color="#FFFFFF" />}
+      {selected && <Icon name="check" size={16} color={colors.onPrimary} />}
       <LtrText style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</LtrText>
     </Pressable>
   );
@@ -621,23 +441,23 @@ function Dump({ caption, children, testID }: { caption: string; children: ReactN
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  darkScreen: { backgroundColor: DARK },
+  darkScreen: { backgroundColor: darkColors.background },
   lightScreen: { backgroundColor: colors.background },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingEnd: 16 },
   title: { flex: 1, fontFamily: FONT.bold, fontWeight: '700', fontSize: looks.topBar.titleSize },
-  onDark: { color: '#FFFFFF' },
-  onDarkSoft: { color: 'rgba(255, 255, 255, 0.86)' },
+  onDark: { color: darkColors.text },
+  onDarkSoft: { color: darkColors.textSoft },
   onLight: { color: colors.onSurface },
   content: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
   gap4: { gap: 4 },
   gap8: { gap: 8 },
 
   viewfinder: { aspectRatio: 1.7, alignItems: 'center', justifyContent: 'center', marginTop: 8, marginHorizontal: 2 },
-  sampleLabel: { alignSelf: 'center', fontFamily: FONT.medium, fontSize: 15, color: 'rgba(255, 255, 255, 0.7)', letterSpacing: 0.5 },
-  sampleCode: { alignSelf: 'center', fontFamily: FONT.bold, fontWeight: '700', fontSize: 46, lineHeight: 62, color: '#FFFFFF' },
+  sampleLabel: { alignSelf: 'center', fontFamily: FONT.medium, fontSize: 15, color: darkColors.textFaint, letterSpacing: 0.5 },
+  sampleCode: { alignSelf: 'center', fontFamily: FONT.bold, fontWeight: '700', fontSize: 46, lineHeight: 62, color: darkColors.text },
   lead: { gap: 6, marginTop: 4 },
-  leadTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: '#FFFFFF', textAlign: 'center' },
-  leadText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: 'rgba(255, 255, 255, 0.78)', textAlign: 'center' },
+  leadTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 18, lineHeight: 28, color: darkColors.text, textAlign: 'center' },
+  leadText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: darkColors.textMuted, textAlign: 'center' },
 
   notice: {
     flexDirection: 'row',
@@ -645,49 +465,49 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#FDF1E4',
+    backgroundColor: colors.warningContainer,
     borderWidth: 1,
-    borderColor: '#F5DDC2',
+    borderColor: colors.warningOutline,
   },
-  noticeText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 14, lineHeight: 22, color: '#7A3A06' },
+  noticeText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 14, lineHeight: 22, color: colors.onWarningContainer },
 
   filled: { borderRadius: looks.filledButton.borderRadius },
   outlined: { borderRadius: looks.outlinedButton.borderRadius, borderWidth: looks.outlinedButton.borderWidth, borderColor: looks.outlinedButton.borderColor },
-  outlinedOnDark: { borderColor: 'rgba(255, 255, 255, 0.4)' },
+  outlinedOnDark: { borderColor: darkColors.outline },
   buttonContent: { minHeight: looks.filledButton.minHeight },
   buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.filledButton.labelSize },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
 
   tips: { borderRadius: 18, padding: 14, gap: 12 },
-  tipsDark: { backgroundColor: 'rgba(255, 255, 255, 0.07)', borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.12)' },
+  tipsDark: { backgroundColor: darkColors.washFaint, borderWidth: 1, borderColor: darkColors.washSoft },
   tipsLight: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.outline },
   tipRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   tipText: { flex: 1, fontFamily: FONT.regular, fontSize: 14, lineHeight: 22 },
   // A text button as tall as every other target.
   textButtonContent: { minHeight: 48 },
   privacy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
-  privacyText: { flexShrink: 1, fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 20, color: 'rgba(255, 255, 255, 0.7)' },
+  privacyText: { flexShrink: 1, fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 20, color: darkColors.textFaint },
 
   reading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  readingText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 16, color: '#FFFFFF' },
+  readingText: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: 16, color: darkColors.text },
 
   thumbnail: { width: '100%', height: 150, borderRadius: 16, backgroundColor: colors.secondaryContainer },
-  thumbnailBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E1E6E9' },
+  thumbnailBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
 
   notFound: { ...looks.card, padding: 20, gap: 8, alignItems: 'center' },
   notFoundTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 16.5, color: colors.onSurface, textAlign: 'center' },
   notFoundText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: colors.onSurfaceVariant, textAlign: 'center' },
 
   readCard: { backgroundColor: colors.surface, borderRadius: 18, padding: 16, gap: 8 },
-  readCardPlain: { borderColor: '#C5CED3', borderWidth: 1 },
+  readCardPlain: { borderColor: colors.outlineStrong, borderWidth: 1 },
   caption: { fontFamily: FONT.medium, fontWeight: '500', fontSize: 13, color: colors.onSurfaceVariant },
-  noCode: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 28, lineHeight: 40, color: GREY },
+  noCode: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 28, lineHeight: 40, color: colors.placeholderIcon },
   cardText: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: colors.onSurfaceVariant },
   pillRow: { flexDirection: 'row' },
   cardTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 17, lineHeight: 27, color: colors.onSurface },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  noteText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 13.5, lineHeight: 21, color: AMBER },
+  noteText: { flex: 1, fontFamily: FONT.medium, fontWeight: '500', fontSize: 13.5, lineHeight: 21, color: colors.warning },
 
   heading: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -704,7 +524,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: colors.secondary, borderColor: colors.secondary },
   chipLabel: { alignSelf: 'center', fontFamily: FONT.bold, fontWeight: '700', fontSize: 14.5, color: colors.secondary },
-  chipLabelSelected: { color: '#FFFFFF' },
+  chipLabelSelected: { color: colors.onPrimary },
 
   // The code reads left to right, SC first, whatever the page's direction.
   field: {

@@ -7,32 +7,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { Card, CodeBadge, EmptyBox, FilledButton, IndependentNote, OutlinedButton } from '../components/common';
-import { notOnModelWarning, useChooseModel } from '../components/modelChoice';
+import { useChooseModel } from '../components/modelChoice';
 import { ModelPickButton } from '../components/ModelPickButton';
 import { PartsRow } from '../components/PartsRow';
 import { sectionIcon, sevStyles, type IconName, type SevStyle } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
-import type { CodesRepo, ErrorCode, Model, ModelFit } from '../data/codes';
+import type { Model, ModelFit } from '../data/codes';
 import { partNames } from '../data/partWords';
 import { isoLatin } from '../data/query';
 import { bookTechUri, codeNotFoundText, codeShareText, isWebLink, orderTonerUri, waUri, withUtm } from '../links';
 import { openUrl, shareText } from '../outbound';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT, looks } from '../theme';
+import { colors, darken, FONT, looks, withAlpha } from '../theme';
+import { fitText, shownCode, variantNote, type VariantNote } from './codeView';
 import { useAppNavigator, type RootStack } from './routes';
 import { touchTarget } from '../components/touchTarget';
 
 type Props = NativeStackScreenProps<RootStack, 'Code'>;
 
 const NAVY = colors.secondary;
-
-/** A colour moved `amount` of the way toward black. */
-function darken(hex: string, amount: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  const ch = (shift: number) => Math.round(((n >> shift) & 0xff) * (1 - amount));
-  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
-}
 
 export function CodeScreen({ route }: Props) {
   const state = useAppActions();
@@ -58,11 +52,8 @@ export function CodeScreen({ route }: Props) {
     );
   }
 
-  const effectiveKey = chosenVariant ?? repo.defaultVariant(code, model?.name);
-  const shown = code.withVariant(effectiveKey);
+  const { effectiveKey, shown, section, fit } = shownCode(repo, code, model, chosenVariant);
   const sev = sevStyles[shown.severity];
-  const section = repo.section(shown.section);
-  const fit = model ? repo.fit(model, shown) : undefined;
   const readLabel = route.params.readLabel;
 
   return (
@@ -119,7 +110,7 @@ export function CodeScreen({ route }: Props) {
 
         <View testID="severity-banner" style={[styles.banner, { backgroundColor: sev.bg }]}>
           <View style={[styles.bannerIcon, { backgroundColor: sev.fg }]}>
-            <Icon name={sev.icon} size={24} color="#FFFFFF" />
+            <Icon name={sev.icon} size={24} color={colors.onPrimary} />
           </View>
           <View style={styles.flex}>
             <ArText style={[styles.sevLabel, { color: sev.fg }]}>{sev.label}</ArText>
@@ -131,7 +122,7 @@ export function CodeScreen({ route }: Props) {
           <Warning key={i} text={w} sev={sev} danger={shown.severity === 'danger'} />
         ))}
 
-        <ModelNotes repo={repo} code={code} model={model} effectiveKey={effectiveKey} onChoose={setChosenVariant} />
+        <ModelNotes note={variantNote(repo, code, effectiveKey)} model={model} onChoose={setChosenVariant} />
         {model && fit && <FitNote fit={fit} label={model.label} />}
 
         {shown.keepWorking !== undefined && (
@@ -241,7 +232,7 @@ function Advice({ icon, title, children, testID }: { icon: IconName; title: stri
 
 function Warning({ text, sev, danger }: { text: string; sev: SevStyle; danger: boolean }) {
   return (
-    <View testID="warning" style={[styles.warning, { backgroundColor: sev.bg, borderColor: `${sev.fg}4D` }]}>
+    <View testID="warning" style={[styles.warning, { backgroundColor: sev.bg, borderColor: withAlpha(sev.fg, 0.3) }]}>
       <Icon testID={danger ? 'warning-triangle' : 'warning-bulb'} name={danger ? 'alert' : 'lightbulb-on-outline'} size={22} color={sev.fg} />
       <ArText style={[styles.warningText, { color: darken(sev.fg, 0.35) }]}>{isoLatin(text)}</ArText>
     </View>
@@ -269,102 +260,44 @@ function ChoiceRow({ label, chosen, onPress, testID }: { label: string; chosen: 
       onPress={onPress}
       style={[styles.choice, chosen ? styles.choiceChosen : styles.choicePlain]}
     >
-      <Icon name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={chosen ? '#FFFFFF' : colors.onSurfaceVariant} />
-      <ArText style={[styles.choiceText, { color: chosen ? '#FFFFFF' : colors.onSurface }]}>{isoLatin(label)}</ArText>
+      <Icon name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={chosen ? colors.onPrimary : colors.onSurfaceVariant} />
+      <ArText style={[styles.choiceText, { color: chosen ? colors.onPrimary : colors.onSurface }]}>{isoLatin(label)}</ArText>
     </Pressable>
   );
 }
 
-function ModelNotes({
-  repo,
-  code,
-  model,
-  effectiveKey,
-  onChoose,
-}: {
-  repo: CodesRepo;
-  code: ErrorCode;
-  model: Model | undefined;
-  effectiveKey: string | undefined;
-  onChoose: (key: string) => void;
-}) {
+function ModelNotes({ note, model, onChoose }: { note: VariantNote | undefined; model: Model | undefined; onChoose: (key: string) => void }) {
   const chooseModel = useChooseModel();
-  if (code.hasModelVariants) {
-    const choices = repo.modelVariantChoices(code);
-    const chosen = choices.find((c) => c.key === effectiveKey);
-    const text = chosen
-      ? `الشرح ده لموديلات: ${chosen.label}`
-      : 'المعنى بيختلف حسب الموديل، اختار موديلك.' +
-        (code.baseGroup !== '' ? ` الشرح اللي تحت لموديلات ${code.baseGroup}، أو اختار مجموعتك:` : '');
-    return (
-      <Note
-        testID="model-variant-note"
-        icon={chosen ? 'printer-outline' : 'tune-variant'}
-        after={
-          <View style={styles.choices}>
-            {!chosen && (
-              <OutlinedButton
-                testID="variant-pick-model"
-                icon="printer-outline"
-                label={model ? 'غيّر الموديل' : 'اختار موديلك'}
-                onPress={() => void chooseModel()}
-              />
-            )}
-            {choices.map((c) => (
-              <ChoiceRow
-                key={c.key}
-                testID={`variant-group-${c.key}`}
-                label={c.label}
-                chosen={chosen !== undefined && c.key === chosen.key}
-                onPress={() => onChoose(c.key)}
-              />
-            ))}
-          </View>
-        }
-      >
-        {text}
-      </Note>
-    );
-  }
-  if (code.variants.size > 0) {
-    const group = effectiveKey === undefined ? undefined : repo.variantGroup(effectiveKey);
-    const choices = repo.groupVariantChoices(code);
-    return (
-      <Note
-        testID="variant-group-note"
-        icon="printer-outline"
-        after={
-          <View style={styles.choices}>
-            {choices.map((c) => (
-              <ChoiceRow
-                key={c.key}
-                testID={`variant-group-${c.key}`}
-                label={c.label}
-                chosen={c.key === effectiveKey}
-                onPress={() => onChoose(c.key)}
-              />
-            ))}
-          </View>
-        }
-      >
-        {group ? `الشرح ده لموديلات: ${group.label}` : 'فيه شرح خاص لموديلات معيّنة، اختار موديلك'}
-      </Note>
-    );
-  }
-  return null;
+  if (!note) return null;
+  return (
+    <Note
+      testID={note.testID}
+      icon={note.icon}
+      after={
+        <View style={styles.choices}>
+          {note.offersModel && (
+            <OutlinedButton
+              testID="variant-pick-model"
+              icon="printer-outline"
+              label={model ? 'غيّر الموديل' : 'اختار موديلك'}
+              onPress={() => void chooseModel()}
+            />
+          )}
+          {note.choices.map((c) => (
+            <ChoiceRow key={c.key} testID={`variant-group-${c.key}`} label={c.label} chosen={c.key === note.chosenKey} onPress={() => onChoose(c.key)} />
+          ))}
+        </View>
+      }
+    >
+      {note.text}
+    </Note>
+  );
 }
 
 function FitNote({ fit, label }: { fit: ModelFit; label: string }) {
-  if (fit === 'notOnModel') {
-    return (
-      <Note testID="fit-note" icon="information-outline">
-        {notOnModelWarning(label)}
-      </Note>
-    );
-  }
   return (
-    <Note testID="fit-note" icon="check-decagram-outline">
-      {fit === 'listed' ? `الكود ده ضمن أكواد موديل ${label}` : `كود عام بيظهر على كل موديلات Ricoh، ومنها ${label}`}
+    <Note testID="fit-note" icon={fit === 'notOnModel' ? 'information-outline' : 'check-decagram-outline'}>
+      {fitText(fit, label)}
     </Note>
   );
 }
@@ -433,7 +366,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.primary, marginTop: 9 },
   stepNumber: { width: 24, height: 24, borderRadius: 6, backgroundColor: NAVY, alignItems: 'center', justifyContent: 'center' },
-  stepDigit: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 13, color: '#FFFFFF', alignSelf: 'center' },
+  stepDigit: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 13, color: colors.onPrimary, alignSelf: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   partChip: {
     borderRadius: looks.chip.borderRadius,

@@ -1,5 +1,5 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -166,16 +166,9 @@ function SearchAndShortcuts({ initialQuery, navigator, openedOnLink }: { initial
       ) : (
         <>
           {model ? (
-            <ModelCodes
-              state={state}
-              model={model}
-              severityFilter={severityFilter}
-              onFilter={setSeverityFilter}
-              navigator={navigator}
-              open={open}
-            />
+            <ModelCodes model={model} severityFilter={severityFilter} onFilter={setSeverityFilter} navigator={navigator} open={open} />
           ) : (
-            <MostSearched repo={repo} open={open} />
+            <MostSearched open={open} />
           )}
           {!model && <Recent open={open} />}
 
@@ -267,30 +260,29 @@ function SearchResults({
 }
 
 function ModelCodes({
-  state,
   model,
   severityFilter,
   onFilter,
   navigator,
   open,
 }: {
-  state: AppState;
   model: Model;
   severityFilter: Severity | undefined;
   onFilter: (s: Severity | undefined) => void;
   navigator: AppNavigator;
   open: (code: ErrorCode) => void;
 }) {
-  const { own, general } = state.codesFor(model);
+  const repo = useAppSelector((s) => s.repo);
+  const codes = useAppSelector(useCallback((s: AppState) => s.codesFor(model), [model]));
+  const { own, general } = codes;
   // By the text shown for this model: an old machine's variant can be dangerous where the code's own text is not.
-  const passes = (c: ErrorCode) => severityFilter === undefined || state.repo.severityOn(c, model.name) === severityFilter;
+  const passes = (c: ErrorCode) => severityFilter === undefined || repo.severityOn(c, model.name) === severityFilter;
   const ownShown = own.filter(passes);
   const generalShown = general.filter(passes);
   const title = modelCodesTitle(model);
   const subtitle =
     general.length > 0 ? `${own.length} كود للموديل ده و${general.length} كود عام` : `${own.length} كود للموديل ده`;
-  const openList = (initialTab: 0 | 1) => navigator.openList(modelListParams(state, model, initialTab));
-  const repo = state.repo;
+  const openList = (initialTab: 0 | 1) => navigator.openList(modelListParams(codes, model, initialTab));
   const unexplained = repo.hasMapping(model) ? repo.unexplainedOn(model) : [];
 
   return (
@@ -359,7 +351,8 @@ function UnexplainedCodes({ model, codes }: { model: Model; codes: readonly stri
   );
 }
 
-function MostSearched({ repo, open }: { repo: CodesRepo; open: (code: ErrorCode) => void }) {
+function MostSearched({ open }: { open: (code: ErrorCode) => void }) {
+  const repo = useAppSelector((s) => s.repo);
   const entries = repo.popular.flatMap((entry) => {
     const code = repo.byBase(entry);
     return code ? [{ entry, code }] : [];
@@ -436,7 +429,7 @@ const styles = StyleSheet.create({
   afterFilter: { marginTop: 12 },
   showAll: { marginTop: 10 },
   more: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant, textAlign: 'center', marginTop: 12 },
-  unexplained: { marginTop: 16, padding: 16, gap: 10, borderRadius: 18, backgroundColor: '#FDF1E4', borderWidth: 1, borderColor: '#F5DDC2' },
+  unexplained: { marginTop: 16, padding: 16, gap: 10, borderRadius: 18, backgroundColor: colors.warningContainer, borderWidth: 1, borderColor: colors.warningOutline },
   unexplainedTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
   unexplainedText: { fontFamily: FONT.regular, fontSize: 13.5, color: colors.onSurfaceVariant },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

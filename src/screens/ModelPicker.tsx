@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.primaryContainer,
     borderWidth: 1,
-    borderColor: '#CBE6E2',
+    borderColor: colors.primaryOutline,
   },
   topIcon: { width: 40, height: 40, borderRadius: 12, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   topTitle: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onPrimaryContainer },

@@ -6,7 +6,6 @@ import { ArText } from '../components/text';
 import type { Box } from '../ocr/raster';
 import { colors, FONT, looks } from '../theme';
 
-const TEAL = '#0F9D8A';
 /** A box smaller than this, in screen points, is a tap rather than a drawing. */
 const SMALLEST = 12;
 
@@ -101,7 +100,7 @@ const styles = StyleSheet.create({
   hint: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 22, color: colors.onSurfaceVariant },
   // The photo is drawn left to right whatever the page's direction, so the box's sides are the photo's.
   area: { width: '100%', direction: 'ltr', borderRadius: 12, overflow: 'hidden', backgroundColor: colors.secondaryContainer },
-  drawn: { position: 'absolute', borderWidth: 3, borderColor: TEAL, backgroundColor: 'rgba(15, 157, 138, 0.12)' },
+  drawn: { position: 'absolute', borderWidth: 3, borderColor: colors.selection, backgroundColor: colors.selectionFill },
   button: { borderRadius: looks.filledButton.borderRadius },
   buttonContent: { minHeight: looks.filledButton.minHeight },
   buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.filledButton.labelSize },

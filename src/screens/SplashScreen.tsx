@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '../components/AppLogo';
 import { ArText, LtrText } from '../components/text';
 import { useAppActions } from '../state';
-import { FONT } from '../theme';
+import { darkColors, FONT } from '../theme';
 import { stateForPath } from './linking';
 import type { RootStack } from './routes';
 import { staticSplashShownMs } from './staticSplash';
@@ -46,7 +46,7 @@ export function SplashScreen() {
   }, [navigation, next]);
 
   return (
-    <LinearGradient testID="splash" colors={['#0D3B4F', '#0B2A3C']} style={styles.fill}>
+    <LinearGradient testID="splash" colors={[darkColors.splashGradientStart, darkColors.background]} style={styles.fill}>
       <SafeAreaView style={styles.content}>
         <View style={{ flex: 3 }} />
         <AppLogo size={116} />
@@ -55,7 +55,7 @@ export function SplashScreen() {
         <View style={{ height: 8 }} />
         <ArText style={styles.tagline}>اعرف كود العطل في ماكينة Ricoh وحلّه بالعربي</ArText>
         <View style={{ flex: 4 }} />
-        <ActivityIndicator size={26} color="#5FD1C1" style={styles.spinner} />
+        <ActivityIndicator size={26} color={darkColors.accent} style={styles.spinner} />
         <View style={{ height: 28 }} />
         <ArText style={styles.small}>تطبيق مستقل، مش تابع لشركة Ricoh</ArText>
         <View style={{ height: 4 }} />
@@ -69,9 +69,9 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
-  name: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 32, color: '#FFFFFF', alignSelf: 'center' },
-  tagline: { fontFamily: FONT.regular, fontSize: 15.5, lineHeight: 25, color: 'rgba(255,255,255,0.78)', textAlign: 'center' },
+  name: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 32, color: darkColors.text, alignSelf: 'center' },
+  tagline: { fontFamily: FONT.regular, fontSize: 15.5, lineHeight: 25, color: darkColors.textMuted, textAlign: 'center' },
   // A 26-point ring: Paper draws its stroke at a tenth of the size, 2.6.
   spinner: { opacity: 0.9 },
-  small: { fontFamily: FONT.regular, fontSize: 12.5, color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
+  small: { fontFamily: FONT.regular, fontSize: 12.5, color: darkColors.textDim, textAlign: 'center' },
 });

@@ -97,7 +97,7 @@ export function stateForPath(path: string, state: AppState, fade = false): LinkS
     const model = state.activeModel;
     if (!model) return { routes: [shell('Home', fade)] } as LinkState;
     const tabIndex = second === 'general' ? 1 : 0;
-    return above({ name: 'CodeList', params: modelListParams(state, model, tabIndex) }, fade);
+    return above({ name: 'CodeList', params: modelListParams(state.codesFor(model), model, tabIndex) }, fade);
   }
   return { routes: [shell('Home', fade)] } as LinkState;
 }

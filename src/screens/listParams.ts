@@ -1,5 +1,5 @@
 import type { CodesRepo, Model, Section } from '../data/codes';
-import type { AppState } from '../state';
+import type { ModelCodes } from '../stores/codesStore';
 import type { CodeListParams } from './routes';
 
 /** A section's codes: its range and title as title, its declared count as subtitle. */
@@ -17,8 +17,7 @@ export function sectionListParams(repo: CodesRepo, section: Section): CodeListPa
 export const modelCodesTitle = (model: Model) => `أكواد Ricoh ${model.label}`;
 
 /** A model's own codes and the general ones, as two lists. */
-export function modelListParams(state: AppState, model: Model, initialTab: 0 | 1): CodeListParams {
-  const { own, general } = state.codesFor(model);
+export function modelListParams({ own, general }: ModelCodes, model: Model, initialTab: 0 | 1): CodeListParams {
   return {
     title: modelCodesTitle(model),
     codes: own.map((c) => c.code),
