@@ -49,7 +49,7 @@ function skipOrFail(tier, why) {
 }
 
 run('type check', 'npx', ['tsc', '--noEmit']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('lint', 'npm', ['run', '--silent', 'lint']);
 jest('logic and screens', ['--selectProjects', 'logic', 'screens']);
 
 // The browser tier's build reads the local dealer test site (e2e/dealerSite.ts), never the real one.
