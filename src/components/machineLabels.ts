@@ -5,7 +5,7 @@
 import type { TonerLevel, TrayStatus } from '../machine/machineStatus';
 import { isManualTray, trayNumber } from '../machine/panelWords';
 
-export const LOW_TONER_PERCENT = 15;
+const LOW_TONER_PERCENT = 15;
 
 const AMBER = '#FFB020';
 const TONER_COLOURS: Readonly<Record<string, string>> = {
