@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openWebBuild, SCREENSHOTS } from './browser';
+import { openWebBuildForTests, SCREENSHOTS, untilStill } from './browser';
 
 // Keyboard, screen readers and fingers on the web build: axe-core's rules,
 // the model prompt's focus, targets of at least 48 points, codes that never
@@ -9,14 +9,8 @@ import { openWebBuild, SCREENSHOTS } from './browser';
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
-let pageErrors: string[];
 
-beforeAll(async () => {
-  ({ page, url, close, pageErrors } = await openWebBuild());
-});
-afterAll(() => close());
-afterEach(() => expect(pageErrors).toEqual([]));
+openWebBuildForTests((build) => ({ page, url } = build));
 
 const AXE = require.resolve('axe-core/axe.min.js');
 /** The rules the web build once broke, and the ones next to them. */
@@ -35,7 +29,7 @@ async function open(address: string, shownBy: string) {
   await page.getByTestId(shownBy).waitFor();
   // The shell fades in; axe skips what it cannot see.
   await page.waitForFunction(() => !document.querySelector('[data-testid="splash"]'));
-  await page.waitForTimeout(500);
+  await untilStill(page, 'app-shell');
 }
 
 it.each([
@@ -110,7 +104,7 @@ it('holds the keyboard inside the model prompt, and Esc dismisses it as closing 
   // the prompt comes, once the user has left the search box.
   await page.getByTestId('search-input').blur();
   await page.getByTestId('model-prompt').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(300);
+  await untilStill(page, 'model-prompt');
   expect(await axeViolations(['aria-dialog-name', 'aria-hidden-focus'])).toEqual([]);
   const inDialog = () =>
     page.evaluate(() => document.querySelector('[data-testid="model-prompt"]')!.contains(document.activeElement));
@@ -135,7 +129,7 @@ it('names the picker dialog and breaks no checked rule there', async () => {
   await open('/', 'search-input');
   await page.getByTestId('model-pick-button').click();
   await page.getByTestId('model-picker').waitFor();
-  await page.waitForTimeout(500);
+  await untilStill(page, 'model-picker');
   expect(await page.getByTestId('model-picker').getAttribute('aria-label')).toBe('اختار موديل المكنة');
   expect(await axeViolations(['aria-dialog-name', 'aria-hidden-focus'])).toEqual([]);
   // Its search field takes the focus; Escape closes it as × does.

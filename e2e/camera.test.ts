@@ -13,7 +13,7 @@ import { drawPhotoSet } from '../test/panelPhotoSet';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
 import { PICK_FAILURE_MESSAGES, READ_FAILED_MESSAGE } from '../src/screens/cameraReading';
-import { openWebBuild, SCREENSHOTS } from './browser';
+import { openWebBuildForTests, SCREENSHOTS, untilStill } from './browser';
 
 const convert = findImageMagick();
 if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') {
@@ -38,12 +38,14 @@ const HISTORY: Panel = {
 withImages('the camera screen in the web build', () => {
   let page: Page;
   let url: string;
-  let close: () => Promise<void>;
   let dir: string;
   const requested: URL[] = [];
-  let pageErrors: string[];
   const files: Record<'single' | 'history' | 'notImage' | 'empty' | 'huge' | 'lcd' | 'glare' | 'sideways' | 'overLimit' | 'tiny', string> = {} as never;
 
+  openWebBuildForTests((build) => {
+    ({ page, url } = build);
+    page.context().on('request', (r) => requested.push(new URL(r.url())));
+  });
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-camera-'));
     files.single = path.join(dir, 'panel.png');
@@ -84,14 +86,8 @@ withImages('the camera screen in the web build', () => {
     head.writeUInt32BE(65535, 20);
     writeFileSync(files.overLimit, head);
 
-    ({ page, url, close, pageErrors } = await openWebBuild());
-    page.context().on('request', (r) => requested.push(new URL(r.url())));
   });
-  afterAll(async () => {
-    await close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  afterEach(() => expect(pageErrors).toEqual([]));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const shot = (name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 
@@ -122,7 +118,7 @@ withImages('the camera screen in the web build', () => {
     const frame = (await page.getByTestId('camera-frame').boundingBox())!;
     expect(frame.width).toBeCloseTo(finder.width + 4, 0);
     expect(finder.width / finder.height).toBeCloseTo(1.7, 1);
-    await page.waitForTimeout(300); // the page's slide-in
+    await untilStill(page, 'camera-screen');
     await shot('camera-entry');
   });
 

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { stringifyOrdered, type JsonValue } from '../src/util';
-import { openWebBuild } from './browser';
+import { openWebBuildForTests } from './browser';
 import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 
-beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
-});
-afterAll(() => close());
+openWebBuildForTests((build) => ({ page, url } = build));
 
 const admin = (path: string, method: string, body?: string) =>
   fetch(`${E2E_DEALER_URL}/__admin/${path}`, { method, ...(body ? { body } : {}) }).then((r) => r.json());

@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { openWebBuild } from './browser';
+import { openWebBuildForTests } from './browser';
 import { describeLoad, FIRST_LOAD_BUDGET, firstLoad, type LoadedFile } from './firstLoad';
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 
-beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
-});
-afterAll(() => close());
+openWebBuildForTests((build) => ({ page, url } = build));
 
 it('loads the home screen with at most 400 KiB gzip-compressed, each file once', async () => {
   const files: LoadedFile[] = await firstLoad(page, url);

@@ -8,23 +8,21 @@ import type { Page } from 'playwright-core';
 
 import type { JsonValue } from '../src/util';
 import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';
-import { openWebBuild, SCREENSHOTS } from './browser';
+import { openWebBuildForTests, SCREENSHOTS, untilStill } from './browser';
 import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 let site: DealerSite;
 const problems: string[] = [];
 
+openWebBuildForTests((build) => ({ page, url } = build));
 beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
   site = await startDealerSite({ codes: packagedCodes() });
   await page.route(`${E2E_DEALER_URL}/**`, async (route) => {
     const to = route.request().url().replace(E2E_DEALER_URL, site.url);
     await route.fulfill({ response: await route.fetch({ url: to }) });
   });
-  page.on('pageerror', (e) => problems.push(`page error: ${String(e)}`));
   page.on('console', (m) => {
     // The dealer test site leaves some product pictures out on purpose; the shop's cards show an empty area for them.
     const missingPicture = /Failed to load resource/.test(m.text()) && /\/img\//.test(m.location().url);
@@ -32,7 +30,6 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await close();
   await site.close();
 });
 afterEach(() => {
@@ -64,7 +61,7 @@ it('gives the machine one line: the model button, named after the chosen model, 
   const line = (await page.getByTestId('machine-web-line').boundingBox())!;
   expect(line.x).toBeGreaterThanOrEqual(0);
   expect(line.x + line.width).toBeLessThanOrEqual(412);
-  await page.waitForTimeout(400); // the shell's fade-in
+  await untilStill(page, 'app-shell');
   await shot('machine-web-line');
 });
 
@@ -72,7 +69,7 @@ it('refreshes the codes by hand: unchanged, then updated with the new count', as
   await start();
   await page.getByTestId('tab-about').click();
   await page.getByTestId('about-screen').waitFor();
-  await page.waitForTimeout(300);
+  await untilStill(page, 'about-screen');
   await shot('about');
   const count = (packagedCodes().get('codes') as unknown[]).length;
   expect(await visibleText('codes-source-card-body')).toMatch(new RegExp(`^${count} كود SC `));
@@ -87,7 +84,7 @@ it('refreshes the codes by hand: unchanged, then updated with the new count', as
   const today = await page.evaluate(() => new Date().getDate());
   expect(await visibleText('codes-checked-line')).toMatch(new RegExp(`^آخر فحص للموقع: ${today} `));
   await page.getByTestId('codes-update-card').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300); // the snack bar fades in
+  await untilStill(page, 'about-snack');
   await shot('about-unchanged');
 
   // The dealer adds one code to the first code's section, which counts it.
@@ -111,7 +108,7 @@ it('refreshes the codes by hand: unchanged, then updated with the new count', as
   expect(await visibleText('about-snack')).toBe(`الأكواد اتحدثت من الموقع. دلوقتي عندك ${count + 1} كود`);
   expect(await visibleText('codes-source-card-body')).toMatch(new RegExp(`^${count + 1} كود SC `));
   expect(await visibleText('codes-updated-line')).toMatch(/^آخر تحديث للأكواد من الموقع: /);
-  await page.waitForTimeout(300);
+  await untilStill(page, 'about-snack');
   await shot('about-updated');
   await page.getByTestId('about-footer').scrollIntoViewIfNeeded();
   await shot('about-bottom');

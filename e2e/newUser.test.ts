@@ -1,21 +1,15 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openWebBuild, SCREENSHOTS } from './browser';
+import { openWebBuildForTests, SCREENSHOTS, untilStill } from './browser';
 
 // The web build as a new user meets it: the search first, a model prompt
 // that never interrupts, and the screens at the narrow phone widths.
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
-let pageErrors: string[];
 
-beforeAll(async () => {
-  ({ page, url, close, pageErrors } = await openWebBuild());
-});
-afterAll(() => close());
-afterEach(() => expect(pageErrors).toEqual([]));
+openWebBuildForTests((build) => ({ page, url } = build));
 
 /**
  * Opens `address` on a clock that moves only when told, and runs it past the
@@ -116,7 +110,7 @@ describe('the screens at phone widths', () => {
     await page.goto(url);
     await page.getByTestId('search-input').waitFor();
     await page.getByTestId('splash').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400); // the shell's fade-in
+    await untilStill(page, 'app-shell');
     await shot('home');
 
     // No section card's content runs over its border.

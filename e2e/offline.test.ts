@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 
 import { NEEDS_CONNECTION_MESSAGE, READ_FAILED_MESSAGE } from '../src/screens/cameraReading';
-import { openWebBuild } from './browser';
+import { openWebBuild, openWebBuildForTests } from './browser';
 
 const convert = findImageMagick();
 if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') throw new Error('reading a photo offline needs ImageMagick (apt-get install imagemagick fonts-dejavu-core)');
@@ -20,12 +20,8 @@ const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUl
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 
-beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
-});
-afterAll(() => close());
+openWebBuildForTests((build) => ({ page, url } = build));
 
 it('has a web app manifest: Arabic, right to left, with icons', async () => {
   const manifest = (await (await page.request.get(`${url}/manifest.webmanifest`)).json()) as Record<string, unknown>;
@@ -59,12 +55,15 @@ const KEPT_OCR = `caches.open('kelvora-ocr').then((c) => c.keys()).then((rs) => 
 
 /** The recogniser's files the service worker holds, once it holds three of them (it stores them in the background). */
 async function keptOcrFiles(p: Page): Promise<string[]> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const kept = (await p.evaluate(KEPT_OCR)) as string[];
-    if (kept.length >= 3 || Date.now() > deadline) return kept;
-    await p.waitForTimeout(200);
-  }
+  // A string, so the test's own compiler leaves the page's async loop alone.
+  return p.evaluate(`(async () => {
+    const until = Date.now() + 60000;
+    for (;;) {
+      const kept = await ${KEPT_OCR};
+      if (kept.length >= 3 || Date.now() > until) return kept;
+      await new Promise((stored) => setTimeout(stored, 100));
+    }
+  })()`);
 }
 
 it('keeps the recogniser’s files once the page is idle, with no photo read, and reads offline', async () => {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { PRODUCTS_PATH, startDealerSite, type DealerSite } from '../tools/dealer-site/server';
-import { openWebBuild, SCREENSHOTS } from './browser';
+import { openWebBuildForTests, SCREENSHOTS } from './browser';
 import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
 
 // The parts a code needs from the shop, and the fault history kept for the
@@ -10,12 +10,10 @@ import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
 // this file's own, so nothing here depends on what other tests do to theirs.
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 let site: DealerSite;
-let pageErrors: string[];
 
+openWebBuildForTests((build) => ({ page, url } = build));
 beforeAll(async () => {
-  ({ page, url, close, pageErrors } = await openWebBuild());
   site = await startDealerSite({ codes: packagedCodes() });
   await page.route(`${E2E_DEALER_URL}${PRODUCTS_PATH}**`, (route) =>
     route.continue({ url: route.request().url().replace(E2E_DEALER_URL, site.url) }),
@@ -31,10 +29,8 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await close();
   await site.close();
 });
-afterEach(() => expect(pageErrors).toEqual([]));
 
 /** Screenshots at both phone widths the app is checked at. */
 async function shots(name: string) {

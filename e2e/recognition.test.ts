@@ -12,7 +12,7 @@ import type { Page, Request } from 'playwright-core';
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
-import { openWebBuild, pageScript } from './browser';
+import { openWebBuildForTests, pageScript } from './browser';
 import { E2E_DEALER_URL } from './dealerSite';
 
 const convert = findImageMagick();
@@ -75,19 +75,17 @@ interface ScanAnswer {
 withImages('recognition in the web build', () => {
   let page: Page;
   let url: string;
-  let close: () => Promise<void>;
   const requests: Request[] = [];
   const scan = (image = '') =>
     page.evaluate<ScanAnswer, string>((img) => (window as unknown as { kelvoraScan: (i: string) => Promise<ScanAnswer> }).kelvoraScan(img), image);
 
+  openWebBuildForTests((build) => ({ page, url } = build));
   beforeAll(async () => {
-    ({ page, url, close } = await openWebBuild());
     page.context().on('request', (r) => requests.push(r));
     await page.goto(url);
     await page.getByTestId('search-input').waitFor();
     await page.addScriptTag({ content: await scanScript() });
   });
-  afterAll(() => close());
 
   it('reads a panel photo offline with the files the build ships, and ends its worker', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-panel-'));

@@ -1,19 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { openWebBuild } from './browser';
+import { openWebBuildForTests } from './browser';
 
 // What a new user typed into the web build and found nothing: now found.
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 
+openWebBuildForTests((build) => ({ page, url } = build));
 beforeAll(async () => {
-  ({ page, url, close } = await openWebBuild());
   await page.goto(url);
   await page.getByTestId('search-input').waitFor();
 });
-afterAll(() => close());
 
 const tiles = () => page.getByTestId('search-results').locator('[data-testid^="code-tile-"]');
 

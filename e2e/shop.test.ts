@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { PRODUCTS_PATH, startDealerSite, type DealerSite } from '../tools/dealer-site/server';
 import { fixtureProducts, type StoreProduct } from '../tools/dealer-site/products';
-import { openWebBuild, SCREENSHOTS } from './browser';
+import { openWebBuildForTests, SCREENSHOTS } from './browser';
 import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
 
 // The shop is served by a dealer site of this file's own, so its products
@@ -11,9 +11,7 @@ import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
 // requests are passed on to it.
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 let site: DealerSite;
-let pageErrors: string[];
 
 /** Products the store might send that a card must not show as sent: markup, a price of 0, pictures missing. */
 function awkwardProducts(base: string): StoreProduct[] {
@@ -44,8 +42,8 @@ async function startSite(): Promise<DealerSite> {
   return s;
 }
 
+openWebBuildForTests((build) => ({ page, url } = build));
 beforeAll(async () => {
-  ({ page, url, close, pageErrors } = await openWebBuild());
   site = await startSite();
   for (const path of [`${PRODUCTS_PATH}**`, '/img/**']) {
     await page.route(`${E2E_DEALER_URL}${path}`, (route) => route.continue({ url: route.request().url().replace(E2E_DEALER_URL, site.url) }));
@@ -61,10 +59,8 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await close();
   await site.close();
 });
-afterEach(() => expect(pageErrors).toEqual([]));
 
 const shot = (name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 

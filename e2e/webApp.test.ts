@@ -2,20 +2,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openWebBuild, SCREENSHOTS } from './browser';
+import { openWebBuildForTests, SCREENSHOTS, untilStill } from './browser';
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
 const failedRequests: string[] = [];
-let pageErrors: string[];
 
+openWebBuildForTests((build) => ({ page, url } = build));
 beforeAll(async () => {
-  ({ page, url, close, pageErrors } = await openWebBuild());
   page.on('requestfailed', (r) => failedRequests.push(r.url()));
 });
-afterAll(() => close());
-afterEach(() => expect(pageErrors).toEqual([]));
 
 const shot = (name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 const WIDTH = 412;
@@ -59,7 +55,7 @@ it('shows the splash, then the home tab, right to left in Arabic even in an Engl
   expect(icon!.x).toBeLessThan(WIDTH / 2);
   // The splash was replaced, not stacked: nothing to go back to.
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
-  await page.waitForTimeout(400); // the shell's fade-in
+  await untilStill(page, 'app-shell');
   await shot('home');
 });
 
@@ -68,7 +64,7 @@ it('asks once for the model when the search for the machine finds nothing', asyn
   // found; the prompt waits until the user leaves the search box.
   await page.getByTestId('search-input').blur();
   await page.getByTestId('model-prompt').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(300);
+  await untilStill(page, 'model-prompt');
   await shot('model-prompt');
   await page.getByTestId('model-prompt-pick').click();
   await page.getByTestId('model-picker').waitFor();
@@ -151,7 +147,7 @@ it('opens a code in the variant of the model chosen in the picker', async () => 
   await page.getByTestId('model-variant-note').waitFor();
   await page.getByTestId('code-screen').getByTestId('model-pick-button').click();
   await page.getByTestId('model-picker').waitFor();
-  await page.waitForTimeout(500); // the page slides in
+  await untilStill(page, 'model-picker');
   await shot('picker');
   await page.getByTestId('model-search').fill(model);
   await page.getByTestId(`model-row-${model}`).click();

@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openWebBuild } from './browser';
+import { openWebBuildForTests } from './browser';
 
 // Addresses, the browser's back and forward, and reloads of the web build.
 
 let page: Page;
 let url: string;
-let close: () => Promise<void>;
-let pageErrors: string[];
 
-beforeAll(async () => {
-  ({ page, url, close, pageErrors } = await openWebBuild());
-});
-afterAll(() => close());
-afterEach(() => expect(pageErrors).toEqual([]));
+openWebBuildForTests((build) => ({ page, url } = build));
 
 const pathname = () => new URL(page.url()).pathname + new URL(page.url()).search;
 

@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { DNSSD_TMPFS, startDnsSd } from './dnssd';
 import { type Daemon, describeWithPeers, type NetHost, TestNet, waitFor } from './netns';
+import { startRicohAgent } from './ricohAgent';
 
 const describePeers = describeWithPeers(
   ['snmpd', 'ippeveprinter', 'dbus-daemon', 'avahi-daemon', 'tcpdump'],
@@ -23,17 +24,6 @@ const describePeers = describeWithPeers(
 const root = path.resolve(__dirname, '..');
 const PUBLIC = '8.8.8.8';
 const THREE_HOURS_MS = 3 * 60 * 60 * 1000;
-
-const ricohAgent = [
-  'agentAddress udp:161',
-  'rocommunity public',
-  'override 1.3.6.1.2.1.1.2.0 object_id 1.3.6.1.4.1.367.1.1',
-  'override 1.3.6.1.2.1.1.1.0 octet_str "RICOH MP C3003 1.02 / RICOH Network Printer C model"',
-  'override 1.3.6.1.2.1.1.5.0 octet_str "rnp-office"',
-  'override 1.3.6.1.4.1.367.3.2.1.1.1.1.0 octet_str "MP C3003"',
-  'override 1.3.6.1.2.1.43.18.1.1.8.1.1 octet_str "SC 542 Fusing unit"',
-  '',
-].join('\n');
 
 const IPP_ATTRIBUTES = [
   'ATTR textWithoutLanguage printer-make-and-model "RICOH MP C3003 PCL 6"',
@@ -104,11 +94,7 @@ describePeers('a machine added by its address', () => {
     quiet = await net.addHost('quiet');
     phone = await net.addHost('phone');
 
-    writeFileSync(path.join(work, 'ricoh.conf'), ricohAgent);
-    agent = ricoh.spawn('snmpd', 'snmpd', ['-f', '-Lo', '-C', '-c', path.join(work, 'ricoh.conf'), '-I', 'override,vacm_conf'], {
-      env: { SNMP_PERSISTENT_DIR: mkdtempSync(path.join(work, 'snmp-')) },
-    });
-    await agent.waitForOutput(/NET-SNMP version/, 10_000);
+    agent = await startRicohAgent(ricoh, work, ['SC 542 Fusing unit']);
     // ippeveprinter needs avahi even when it registers nothing (-r off).
     await startDnsSd(ricoh);
     writeFileSync(path.join(work, 'ipp.conf'), IPP_ATTRIBUTES);

@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { DNSSD_TMPFS, startDnsSd } from './dnssd';
 import { type Daemon, describeWithPeers, type NetHost, TestNet, waitFor } from './netns';
+import { startRicohAgent, startSnmpd } from './ricohAgent';
 
 const describePeers = describeWithPeers(
   ['snmpd', 'wsdd', 'ippeveprinter', 'dbus-daemon', 'avahi-daemon', 'avahi-publish'],
@@ -20,18 +21,6 @@ const describePeers = describeWithPeers(
 
 const root = path.resolve(__dirname, '..');
 const ALERTS = Array.from({ length: 12 }, (_, i) => (i === 4 ? '' : `SC ${541 + i} alert ${i + 1}`));
-
-/** snmpd serving exactly these values (-I override,vacm_conf): endOfMibView past the last. */
-const ricohAgent = [
-  'agentAddress udp:161',
-  'rocommunity public',
-  'override 1.3.6.1.2.1.1.2.0 object_id 1.3.6.1.4.1.367.1.1',
-  'override 1.3.6.1.2.1.1.1.0 octet_str "RICOH MP C3003 1.02 / RICOH Network Printer C model"',
-  'override 1.3.6.1.2.1.1.5.0 octet_str "rnp-office"',
-  'override 1.3.6.1.4.1.367.3.2.1.1.1.1.0 octet_str "MP C3003"',
-  ...ALERTS.map((text, i) => `override 1.3.6.1.2.1.43.18.1.1.8.1.${i + 1} octet_str "${text}"`),
-  '',
-].join('\n');
 
 /** The full agent of another maker: net-snmp's own sysObjectID, walks on into other MIBs. */
 const otherAgent = ['agentAddress udp:161', 'rocommunity public', 'sysDescr HP ETHERNET MULTI-ENVIRONMENT', 'sysName hp-laserjet', ''].join('\n');
@@ -59,14 +48,6 @@ describePeers('discovery against real peers', () => {
   let responder: Daemon;
   let report: Report;
 
-  async function snmpd(host: NetHost, name: string, conf: string, args: string[]): Promise<void> {
-    const file = path.join(work, `${name}.conf`);
-    writeFileSync(file, conf);
-    const persistent = mkdtempSync(path.join(work, `${name}-state-`));
-    const agent = host.spawn(`snmpd ${name}`, 'snmpd', ['-f', '-Lo', '-C', '-c', file, ...args], { env: { SNMP_PERSISTENT_DIR: persistent } });
-    await agent.waitForOutput(/NET-SNMP version/, 10_000);
-  }
-
   beforeAll(async () => {
     work = mkdtempSync(path.join(os.tmpdir(), 'kelvora-discovery-'));
     net = await TestNet.create();
@@ -80,8 +61,8 @@ describePeers('discovery against real peers', () => {
     // Multicast needs a route; none of these hosts has a default one.
     for (const host of [ricoh, other, phone]) await host.execOk('ip', ['route', 'add', '224.0.0.0/4', 'dev', host.interfaceName]);
 
-    await snmpd(ricoh, 'ricoh', ricohAgent, ['-I', 'override,vacm_conf']);
-    await snmpd(other, 'other', otherAgent, []);
+    await startRicohAgent(ricoh, work, ALERTS);
+    await startSnmpd(other, work, 'other', otherAgent);
 
     await startDnsSd(ricoh);
     const publisher = ricoh.spawn('avahi-publish', 'avahi-publish', ['-s', 'RICOH MP C3003 [A1B2C3]', '_ipp._tcp', '631', 'ty=RICOH MP C3003', 'rp=ipp/print']);

@@ -20,6 +20,8 @@ import { standardDiscoveryAddresses, type DiscoveryPlatform } from '../src/platf
 import { secureRandom } from '../src/platform/secureRandom/secureRandom';
 import { nodeUdp } from '../src/platform/udp/udp';
 
+import { handlesLeftOpen } from './openHandles';
+
 async function main() {
   const [own, alertHost, quietHost] = process.argv.slice(2);
   const rejections: string[] = [];
@@ -48,8 +50,7 @@ async function main() {
   const walked = { withAlerts: await alerts.fetch(alertHost), fullAgent: await alerts.fetch(quietHost) };
 
   // Whatever discovery opened should be gone once its work has ended.
-  await new Promise((r) => setTimeout(r, 200));
-  const handles = (process as unknown as { getActiveResourcesInfo(): string[] }).getActiveResourcesInfo();
+  const handles = await handlesLeftOpen();
   console.log(
     JSON.stringify({
       devices: devices.map((d) => ({ ...Object.fromEntries(d.toJson()), sources: [...d.sources] })),

@@ -9,6 +9,8 @@ import { MdnsSource } from '../src/machine/mdnsSource';
 import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
 import type { DnsSdBrowser, DnsSdFacility } from '../src/platform/ports';
 
+import { handlesLeftOpen } from './openHandles';
+
 async function main() {
   const [own, listen] = process.argv.slice(2);
   const inner = nodeDnsSd({ interface: own });
@@ -34,8 +36,7 @@ async function main() {
     },
   };
   const hits = await new MdnsSource(timed, Number(listen)).browse();
-  await new Promise((r) => setTimeout(r, 100));
-  const handles = (process as unknown as { getActiveResourcesInfo(): string[] }).getActiveResourcesInfo();
+  const handles = await handlesLeftOpen();
   console.log(JSON.stringify({ hits: hits.map((h) => ({ ...h, txt: Object.fromEntries(h.txt) })), firstMs, handles }));
 }
 

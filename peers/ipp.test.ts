@@ -135,7 +135,7 @@ describePeers('IPP against real peers', () => {
     expect(first?.makeAndModel).toBe('RICOH MP C3003 PCL 6');
     expect(log).toEqual([`https://${host}:631/ipp/print 200`]);
     const key = `tofu:${host}:631`;
-    await new Promise((r) => setTimeout(r, 0));
+    await waitFor('the pin stored', () => prefs.data.has(key), 10_000, 5);
     expect([...prefs.data.keys()]).toEqual([key]);
     expect(prefs.data.get(key)).toMatch(/^[0-9a-f]{64}$/);
 

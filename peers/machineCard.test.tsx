@@ -20,19 +20,10 @@ import { Preferences } from '../src/platform/preferences/preferences';
 import { AppState } from '../src/state';
 import { textOf } from '../test/renderApp';
 import { describeWithPeers, type NetHost, TestNet, waitFor } from './netns';
+import { startRicohAgent } from './ricohAgent';
 
 const describePeers = describeWithPeers(['snmpd'], 'apt-get install snmpd');
 const root = path.resolve(__dirname, '..');
-
-const ricohAgent = [
-  'agentAddress udp:161',
-  'rocommunity public',
-  'override 1.3.6.1.2.1.1.2.0 object_id 1.3.6.1.4.1.367.1.1',
-  'override 1.3.6.1.2.1.1.1.0 octet_str "RICOH MP C3003 1.02 / RICOH Network Printer C model"',
-  'override 1.3.6.1.2.1.1.5.0 octet_str "rnp-office"',
-  'override 1.3.6.1.2.1.43.18.1.1.8.1.1 octet_str "Toner almost empty"',
-  '',
-].join('\n');
 
 const keywords = (name: string, values: string[]) => new IppAttribute(name, values.map((v) => new IppValue(IppTag.keyword, v)));
 const names = (name: string, values: string[]) => new IppAttribute(name, values.map((v) => new IppValue(IppTag.name, v)));
@@ -95,11 +86,7 @@ describePeers('the machine card from a real search', () => {
     // The search's multicast needs a route inside the test hosts; they have no default one.
     for (const host of [ricoh, phone]) await host.execOk('ip', ['route', 'add', '224.0.0.0/4', 'dev', host.interfaceName]);
 
-    writeFileSync(path.join(work, 'ricoh.conf'), ricohAgent);
-    const agent = ricoh.spawn('snmpd', 'snmpd', ['-f', '-Lo', '-C', '-c', path.join(work, 'ricoh.conf'), '-I', 'override,vacm_conf'], {
-      env: { SNMP_PERSISTENT_DIR: mkdtempSync(path.join(work, 'snmp-')) },
-    });
-    await agent.waitForOutput(/NET-SNMP version/, 10_000);
+    await startRicohAgent(ricoh, work, ['Toner almost empty']);
 
     writeFileSync(path.join(work, 'answer.bin'), printerAnswer);
     writeFileSync(path.join(work, 'ipp.json'), JSON.stringify({ port: 631, paths: { '/ipp/print': { file: path.join(work, 'answer.bin') } } }));

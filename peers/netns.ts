@@ -8,9 +8,13 @@
  * gets a veth end at 10.231.K.1, so it reaches every host directly.
  *
  * Everything a run creates is recorded in a state file under
- * /tmp/kelvora-netns; `close()` removes it, an exit handler removes it when a
- * test forgets, and the next run removes what a crashed run left behind
- * (its recorded process is gone). Needs root and iproute2.
+ * kelvora-netns/ in the temporary folder (`os.tmpdir()`); `close()` removes
+ * it, an exit handler removes it when a test forgets, and the next run
+ * removes what a crashed run left behind (its recorded process is gone).
+ * Runs with another temporary folder keep their records elsewhere, so the
+ * subnet's switch namespace, named for the subnet, is what claims it
+ * machine-wide: `ip netns add` fails on a name that exists. Needs root and
+ * iproute2.
  */
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -18,7 +22,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 
-const STATE_DIR = '/tmp/kelvora-netns';
+const STATE_DIR = path.join(os.tmpdir(), 'kelvora-netns');
 /** Second octet of every test subnet: 10.231.K.0/24. */
 const SUBNET_BASE = '10.231';
 
@@ -142,7 +146,12 @@ function sweepStaleRuns(): void {
   }
 }
 
-/** Takes a free 10.231.K.0/24 that no interface of this machine uses. */
+/** The switch namespace of 10.231.K.0/24: one per subnet on this machine. */
+function switchNamespace(subnet: number): string {
+  return `kvnet${subnet}-switch`;
+}
+
+/** Takes a free 10.231.K.0/24 that no interface of this machine uses, with its switch namespace made. */
 function claimSubnet(): number {
   const used = spawnSync('ip', ['-4', '-o', 'addr', 'show'], { encoding: 'utf8' }).stdout ?? '';
   const start = 1 + (randomBytes(1)[0] % 250);
@@ -156,7 +165,9 @@ function claimSubnet(): number {
       continue;
     }
     writeFileSync(path.join(lock, 'pid'), String(process.pid));
-    return k;
+    // A run whose temporary folder differs holds no lock here, but its switch namespace exists.
+    if (spawnSync('ip', ['netns', 'add', switchNamespace(k)], { stdio: 'ignore' }).status === 0) return k;
+    rmSync(lock, { recursive: true, force: true });
   }
   throw new Error('no free test subnet under 10.231.0.0/16');
 }
@@ -409,13 +420,12 @@ export class TestNet {
     sweepStaleRuns();
     const id = `kv${randomBytes(3).toString('hex')}`;
     const subnet = claimSubnet();
-    const switchNs = `${id}-switch`;
+    const switchNs = switchNamespace(subnet);
     const rootLink = `${id}r`;
     const state: RunState = { pid: process.pid, subnet, namespaces: [switchNs], rootLink };
     writeFileSync(path.join(STATE_DIR, `${id}.json`), JSON.stringify(state));
     const net = new TestNet(id, subnet, switchNs, rootLink, state);
     try {
-      await runOk('ip', ['netns', 'add', switchNs]);
       await runOk('ip', ['-n', switchNs, 'link', 'add', 'br0', 'type', 'bridge', 'mcast_snooping', '0']);
       await runOk('ip', ['-n', switchNs, 'link', 'set', 'br0', 'up']);
       await runOk('ip', ['link', 'add', rootLink, 'type', 'veth', 'peer', 'name', `${id}R`, 'netns', switchNs]);

@@ -86,7 +86,7 @@ export interface MachineStatusFacts {
 }
 
 /** The machine's status for the dealer: model, address, the code it shows, toner, empty trays, warnings. */
-export function machineStatusText(f: MachineStatusFacts): string {
+function machineStatusText(f: MachineStatusFacts): string {
   const code = f.code !== undefined ? `الكود: ${f.code.code} - ${f.code.title}` : f.scCode !== undefined && `الكود: SC ${f.scCode}`;
   return [
     modelLine(f.label),
@@ -106,7 +106,7 @@ export function machineStatusUri(f: MachineStatusFacts): string {
 }
 
 /** The technician is sent the latest ten entries: enough to see a code come back, short enough to read. */
-export const HISTORY_SENT = 10;
+const HISTORY_SENT = 10;
 
 /** The machine's fault history for the technician: model, address, then the latest entries, one a line, newest first. */
 export function faultHistoryUri(label: string | undefined, ip: string | undefined, entries: readonly FaultEntry[]): string {

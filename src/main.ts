@@ -64,7 +64,7 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
 }
 
 /** One non-forced refresh, not waited for; it reports through the state. */
-export function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_DELAY_MS): ReturnType<typeof setTimeout> {
+function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_DELAY_MS): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
     state.refreshCodes().then(
       (r) => DebugLog.add('CODES', `refresh ${r.status}${r.message ? `: ${r.message}` : ''}`),

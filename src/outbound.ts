@@ -50,7 +50,7 @@ function failureNoted(share: ShareText): ShareText {
 
 export let openUrl: OpenUrl = webLinksOnly((url) => platformOutbound.openUrl(url));
 export let shareText: ShareText = failureNoted((text) => platformOutbound.shareText(text));
-export let productImage: ProductImage = (url) => ({ uri: url });
+export const productImage: ProductImage = (url) => ({ uri: url });
 
 /** Replaces how links are opened; links that are not web links still never reach `open`. */
 export function setOpenUrl(open: OpenUrl): void {
@@ -59,8 +59,4 @@ export function setOpenUrl(open: OpenUrl): void {
 
 export function setShareText(share: ShareText): void {
   shareText = failureNoted(share);
-}
-
-export function setProductImage(image: ProductImage): void {
-  productImage = image;
 }

@@ -29,9 +29,9 @@ function run(title, command, args, env = {}) {
   return r.status === 0;
 }
 
-function jest(title, args) {
+function jest(title, args, env = {}) {
   const out = path.join(results, `${title.replace(/\W+/g, '-')}.json`);
-  run(title, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`, ...args]);
+  run(title, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`, ...args], env);
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests;
@@ -49,7 +49,7 @@ function skipOrFail(tier, why) {
 }
 
 run('type check', 'npx', ['tsc', '--noEmit']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('lint', 'npm', ['run', '--silent', 'lint']);
 jest('logic and screens', ['--selectProjects', 'logic', 'screens']);
 
 // The browser tier's build reads the local dealer test site (e2e/dealerSite.ts), never the real one.
@@ -60,11 +60,19 @@ if (existsSync(path.join(root, 'e2e'))) {
   const chromium = findChromium();
   if (!chromium) {
     skipOrFail('browser', 'no Chromium found (apt-get install chromium, or set KELVORA_CHROMIUM)');
-  } else if (
-    run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { CI: '1', ...e2eDealer }) &&
-    run('service worker', 'node', ['tools/make-service-worker.mjs', 'dist'])
-  ) {
-    jest('browser', ['--config', 'e2e/jest.config.js']);
+  } else {
+    // Its own folder, never dist/: that one is what `npm start` serves.
+    const web = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-'));
+    try {
+      if (
+        run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], { CI: '1', ...e2eDealer }) &&
+        run('service worker', 'node', ['tools/make-service-worker.mjs', web])
+      ) {
+        jest('browser', ['--config', 'e2e/jest.config.js'], { KELVORA_WEB_BUILD: web });
+      }
+    } finally {
+      rmSync(web, { recursive: true, force: true });
+    }
   }
 }
 

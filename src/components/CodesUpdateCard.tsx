@@ -10,7 +10,7 @@ import { arabicDate } from '../util';
 import { ArText } from './text';
 
 /** The sentence a manual refresh ends with; `count` is the number of codes in use afterwards. */
-export function codesUpdateMessage(status: CodesUpdateStatus, count: number): string {
+function codesUpdateMessage(status: CodesUpdateStatus, count: number): string {
   switch (status) {
     case CodesUpdateStatus.updated:
       return `الأكواد اتحدثت من الموقع. دلوقتي عندك ${count} كود`;
@@ -24,7 +24,7 @@ export function codesUpdateMessage(status: CodesUpdateStatus, count: number): st
 }
 
 /** Where the codes in use come from and when they were made. */
-export function provenanceLine(info: CodesInfo): string {
+function provenanceLine(info: CodesInfo): string {
   if (info.fetchedAt === undefined) return 'آخر تحديث للأكواد: غير معروف';
   return info.fetched
     ? `آخر تحديث للأكواد من الموقع: ${arabicDate(info.fetchedAt)}`

@@ -5,7 +5,7 @@ import { onNotice } from '../notices';
 import { colors, darkColors, FONT } from '../theme';
 import { ArText } from './text';
 
-export const NOTICE_MS = 4000;
+const NOTICE_MS = 4000;
 
 /** The snack bar: the latest notice, low on the screen above the tab bar, for four seconds. */
 export function NoticeHost() {

@@ -6,7 +6,7 @@ import type { TonerLevel, TrayStatus } from '../machine/machineStatus';
 import { isManualTray, trayNumber } from '../machine/panelWords';
 import { darkColors } from '../theme';
 
-export const LOW_TONER_PERCENT = 15;
+const LOW_TONER_PERCENT = 15;
 
 const TONER_COLOURS: Readonly<Record<string, string>> = {
   سماوي: darkColors.tonerCyan,

@@ -16,7 +16,7 @@ import { checkPatternLength, PATTERN_TEXT_MAX, type PatternCompiler } from './mo
  */
 
 /** Five times what a literal of the longest source compiles to. */
-export const PATTERN_MAX_PROGRAM = 1000;
+const PATTERN_MAX_PROGRAM = 1000;
 
 /** Compiled as the data's ECMAScript spelling means it (`\s` as JavaScript's white space, its named groups). */
 export const dealerPattern: PatternCompiler = (source) => {

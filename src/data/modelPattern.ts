@@ -6,7 +6,7 @@
  * (dealerPattern.ts) for every catalogue that came from the dealer's site.
  */
 
-export const PATTERN_MAX_LENGTH = 200;
+const PATTERN_MAX_LENGTH = 200;
 /** Model names are short; no catalogue pattern ever sees more than this. */
 export const PATTERN_TEXT_MAX = 256;
 

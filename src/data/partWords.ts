@@ -33,7 +33,7 @@ const OTHER = 'other';
  * write them. A name may hold several: the one at its head says what it
  * is ("رول سخان فيوزر" is a heat roller, "موتور الدرام" is a motor).
  */
-export const PART_WORDS: Readonly<Record<PartKind | typeof OTHER, readonly string[]>> = {
+const PART_WORDS: Readonly<Record<PartKind | typeof OTHER, readonly string[]>> = {
   fuserUnit: ['فيوزر', 'فيوزير', 'وحدة تثبيت', 'fuser', 'fusing', 'fuser unit', 'fusing unit', 'fixing unit'],
   heatRoller: ['رول سخان', 'رولة سخان', 'رول تسخين', 'رول سخان فيوزر', 'heat roller', 'heating roller', 'hot roller'],
   pressureRoller: ['رول ضغط', 'رولة ضغط', 'رول الضغط السفلي', 'pressure roller'],

@@ -7,7 +7,7 @@ import type { ErrorCode } from './errorCode';
  */
 
 /** A code number and the sub-code after it, as typed. */
-export interface TypedCode {
+interface TypedCode {
   readonly base: string;
   readonly sub: string | undefined;
 }
@@ -29,7 +29,7 @@ const TYPED_CODE = /^(?:كود\s*)?(?:sc[\s\-_.:#]*)?(\d{3,4})(?:\s*[\s\-_.…/:
 const asciiDigits = (text: string) => text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 
 /** The code number and sub-code of a typed code, or none when the text is not one. */
-export function readTypedCode(text: string): TypedCode | undefined {
+function readTypedCode(text: string): TypedCode | undefined {
   const m = TYPED_CODE.exec(asciiDigits(text.trim()));
   return m ? { base: m[1], sub: m[2] } : undefined;
 }
@@ -38,7 +38,7 @@ export function readTypedCode(text: string): TypedCode | undefined {
  * The sub-code's own entry: written as typed, or with a one-digit sub-code
  * padded as the catalogue writes it (670-1 is SC 670-01).
  */
-export function ownSubCodeEntry(repo: CodesRepo, base: string, sub: string): ErrorCode | undefined {
+function ownSubCodeEntry(repo: CodesRepo, base: string, sub: string): ErrorCode | undefined {
   const byNum = (s: string) => repo.codes.find((c) => c.num === base + s);
   return byNum(sub) ?? (sub.length === 1 ? byNum(`0${sub}`) : undefined);
 }

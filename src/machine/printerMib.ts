@@ -14,7 +14,7 @@ import { SnmpSession } from './snmpSession';
 const TAG = 'SNMP';
 
 /** Column OIDs, by table. */
-export const PrinterMibOid = {
+const PrinterMibOid = {
   supplies: {
     colorantIndex: '1.3.6.1.2.1.43.11.1.1.3',
     type: '1.3.6.1.2.1.43.11.1.1.5',
@@ -42,7 +42,7 @@ export const PrinterMibOid = {
   },
 } as const;
 
-export type TableName = keyof typeof PrinterMibOid;
+type TableName = keyof typeof PrinterMibOid;
 
 /** One row: column name → the varbind the agent gave for it. */
 export type MibRow<T extends TableName> = { readonly index: string } & Partial<Record<keyof (typeof PrinterMibOid)[T], SnmpBinding>>;
@@ -58,7 +58,7 @@ export const MAX_TABLE_ROWS = 32;
  * that does not move on. None when a reply did not come: half a table
  * would say a tray is missing.
  */
-export async function walkTable<T extends TableName>(session: SnmpSession, table: T, maxRows = MAX_TABLE_ROWS): Promise<MibRow<T>[] | undefined> {
+async function walkTable<T extends TableName>(session: SnmpSession, table: T, maxRows = MAX_TABLE_ROWS): Promise<MibRow<T>[] | undefined> {
   const columns = Object.entries(PrinterMibOid[table]) as [keyof (typeof PrinterMibOid)[T] & string, string][];
   const current = columns.map(([, oid]) => oid);
   let active = columns.map((_, i) => i);

@@ -117,7 +117,7 @@ function percentOf(level: number | undefined, capacity: number | undefined, what
   return Math.trunc((level * 100) / capacity);
 }
 
-export function mibToner(supplies: readonly MibRow<'supplies'>[], colorants: readonly MibRow<'colorants'>[]): TonerLevel[] {
+function mibToner(supplies: readonly MibRow<'supplies'>[], colorants: readonly MibRow<'colorants'>[]): TonerLevel[] {
   // Colorants are indexed by device and colorant index, as a supply names them.
   const colorantNames = new Map<string, string>();
   for (const c of colorants) {
@@ -146,7 +146,7 @@ export function mibToner(supplies: readonly MibRow<'supplies'>[], colorants: rea
   return out;
 }
 
-export function mibTrays(inputs: readonly MibRow<'inputs'>[]): TrayStatus[] {
+function mibTrays(inputs: readonly MibRow<'inputs'>[]): TrayStatus[] {
   const out: TrayStatus[] = [];
   for (const row of inputs) {
     const name = text(row.name) ?? text(row.description);

@@ -110,8 +110,7 @@ export function mergeByIp(devices: readonly RicohDevice[]): RicohDevice[] {
 /** Model and name texts come from the network; no pattern ever sees more than this. */
 export const MODEL_TEXT_MAX = 256;
 
-/** Ricoh's own brands: machines sold under them answer with Ricoh's enterprise number. */
-export const OEM_BRANDS = ['LANIER', 'SAVIN', 'NRG', 'Gestetner', 'infotec'] as const;
+/** Ricoh's own brands (LANIER, SAVIN, NRG, Gestetner, infotec): machines sold under them answer with Ricoh's enterprise number. */
 const OEM_WORD = /\b(?:LANIER|SAVIN|NRG|GESTETNER|INFOTEC)\b/i;
 
 /** RICOH anywhere, or one of Ricoh's OEM brands as a whole word. */

@@ -8,7 +8,7 @@ import type { InterfaceAddress } from '../platform/ports';
 import { isPrivateIPv4, parseIPv4 } from './core/address';
 
 /** The widest subnet swept: a /22 is four /24s, 1,022 hosts at the same pace per host. */
-export const WIDEST_PREFIX = 22;
+const WIDEST_PREFIX = 22;
 const DEFAULT_PREFIX = 24;
 /** Narrower than a /30 leaves no host to ask: sweep the /24 instead. */
 const NARROWEST_PREFIX = 30;
@@ -17,7 +17,7 @@ const toNumber = (b: readonly number[]) => ((b[0] << 24) >>> 0) + (b[1] << 16) +
 const toText = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.');
 
 /** The prefix swept for an interface's prefix length: its own from /22 to /30, else /22 for a wider one and /24 when unknown. */
-export function sweptPrefix(prefixLength: number | undefined): number {
+function sweptPrefix(prefixLength: number | undefined): number {
   if (prefixLength === undefined || !Number.isInteger(prefixLength) || prefixLength > NARROWEST_PREFIX || prefixLength < 0) return DEFAULT_PREFIX;
   return Math.max(prefixLength, WIDEST_PREFIX);
 }

@@ -4,7 +4,7 @@ import { formatUri, parseHttpTarget, parseUri, type HttpTarget } from './core/ur
 import { soapEnvelope, SoapNs } from './core/soap';
 import { allElements, parseXml } from './core/xml';
 
-export const WSD_PROBE_TO = 'urn:schemas-xmlsoap-org:ws:2005:04:discovery';
+const WSD_PROBE_TO = 'urn:schemas-xmlsoap-org:ws:2005:04:discovery';
 /** In the order they are sent; "" is the untyped probe. */
 export const PROBE_TYPES = ['wscn:ScanDeviceType', 'wsdp:Device', ''] as const;
 
@@ -23,10 +23,8 @@ export function buildMetadataGet(to: string, messageId?: string): string {
   return soapEnvelope(`${SoapNs.wxf}/Get`, '', to, messageId === undefined ? {} : { messageId });
 }
 
-// --- URIs -------------------------------------------------------------------
-// Read by the one URI reader; its names stay exported here for the callers of this module.
+// --- Addresses --------------------------------------------------------------
 
-export { formatTarget, formatUri, parseUri, type Uri } from './core/uri';
 /** A strict IPv4 literal or an IPv6 literal (without brackets); 010.8.8.8 and 0x7f.1 are neither. */
 export { isAddressLiteral as isIpLiteral } from './core/address';
 

@@ -69,7 +69,7 @@ export interface HttpClientOptions {
   onUntrustedCertificate?: (certificate: UntrustedCertificate) => boolean;
 }
 
-export interface UntrustedCertificate {
+interface UntrustedCertificate {
   /** The leaf certificate's DER bytes. */
   der: Uint8Array;
   host: string;
@@ -369,7 +369,7 @@ export interface OcrRect {
   bottom: number;
 }
 
-export interface RecognizedWord {
+interface RecognizedWord {
   text: string;
   box: OcrRect;
 }
@@ -380,7 +380,7 @@ export interface RecognizedLine {
   words: readonly RecognizedWord[];
 }
 
-export interface RecognizedBlock {
+interface RecognizedBlock {
   lines: readonly RecognizedLine[];
 }
 
@@ -436,7 +436,7 @@ export interface BackgroundWorker {
 }
 
 /** What the codes refresh and the shop take from the platform. */
-export interface OnlineFacilities {
+interface OnlineFacilities {
   http: HttpFacility;
   worker: BackgroundWorker;
 }

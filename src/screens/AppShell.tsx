@@ -17,7 +17,7 @@ import type { RootStack } from './routes';
 import { SavedScreen } from './SavedScreen';
 import { SectionsScreen } from './SectionsScreen';
 
-export const FADE_IN_MS = 350;
+const FADE_IN_MS = 350;
 
 type TabRoute = 'Home' | 'Sections' | 'Saved' | 'About';
 

@@ -29,7 +29,7 @@ import { modelCodesTitle, modelListParams } from './listParams';
 import { openSection } from './SectionsScreen';
 import { touchTarget } from '../components/touchTarget';
 
-export const MAX_RESULTS = 40;
+const MAX_RESULTS = 40;
 /** Tiles drawn in a keystroke's own frame on the web; the rest follow when the browser is idle. */
 const FIRST_FRAME_TILES = 8;
 const OWN_SHOWN = 4;

@@ -19,7 +19,7 @@ export function openSection(navigator: AppNavigator, repo: CodesRepo, section: S
 const SEV_COUNT_WORD: Readonly<Record<Severity, string>> = { tryIt: ' تقدر تجرّب', tech: ' فني فقط', danger: ' خطر' };
 
 /** How many codes of the section each severity has, counted from the catalogue. */
-export function severityMix(repo: CodesRepo, id: string): { total: number; counts: Record<Severity, number> } {
+function severityMix(repo: CodesRepo, id: string): { total: number; counts: Record<Severity, number> } {
   const counts: Record<Severity, number> = { tryIt: 0, tech: 0, danger: 0 };
   const codes = repo.inSection(id);
   for (const code of codes) counts[code.severity]++;

@@ -1,10 +1,8 @@
 import { buildCodesJson, buildCodesTask } from '../../data/codesSiteParser';
 import type { WorkerReply } from './workerReply';
 
-export { replyError, type WorkerReply } from './workerReply';
-
 /** Every function a background worker can run, by task name: the functions themselves, not their lazy loaders. */
-export const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map([[buildCodesTask.name, buildCodesJson]]);
+const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map([[buildCodesTask.name, buildCodesJson]]);
 
 export function runTask(name: string, args: unknown[]): WorkerReply {
   const fn = workerTasks.get(name) as ((...a: unknown[]) => unknown) | undefined;

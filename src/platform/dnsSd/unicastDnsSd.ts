@@ -23,15 +23,15 @@ export interface UnicastDnsSdOptions {
   nextId?: () => number;
 }
 
-export const MDNS_GROUP = '224.0.0.251';
-export const MDNS_PORT = 5353;
+const MDNS_GROUP = '224.0.0.251';
+const MDNS_PORT = 5353;
 /**
  * Services kept per type from each responder address: far more than one
  * machine announces, so that one datagram cannot fill the browse and crowd
  * out the real machine; and in all, far more printers than any office has.
  */
 export const MAX_SERVICES_PER_RESPONDER = 64;
-export const MAX_SERVICES_PER_TYPE = 1024;
+const MAX_SERVICES_PER_TYPE = 1024;
 /** Host addresses kept per browser. */
 const MAX_ADDRESSES = 256;
 

@@ -40,7 +40,7 @@ export interface LanHttpNative {
   addListener(event: 'lanHttp', listener: (event: LanHttpEvent) => void): { remove(): void };
 }
 
-export const LAN_EVENT = 'lanHttp';
+const LAN_EVENT = 'lanHttp';
 /**
  * The native side holds no more than this per response: far above any IPP
  * or device-metadata answer, low enough that a runaway stream cannot fill

@@ -5,7 +5,7 @@ import type { OcrRect, Recognition, RecognitionLayout, TextRecognition, TextReco
 const rect = (b: Bbox): OcrRect => ({ left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 });
 
 /** tesseract's page as blocks, lines and words; its paragraphs are folded into their block. */
-export function recognitionOf(page: Page): Recognition {
+function recognitionOf(page: Page): Recognition {
   return {
     text: page.text,
     blocks: (page.blocks ?? []).map((block) => ({

@@ -8,7 +8,7 @@ import { tesseractRecognition } from './tesseractRecognizer';
  * The English LSTM data of @tesseract.js-data/eng, read from the installed
  * package: recognition never downloads anything.
  */
-export const ENG_DATA_DIR = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+const ENG_DATA_DIR = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 
 /** A tesseract.js worker thread with the English data. */
 export function startTesseractWorker(onError: (e: unknown) => void): Promise<Worker> {
