@@ -1,3 +1,4 @@
+import { DebugLog, errorText } from '../machine/core/debugLog';
 import type { PackagedFiles } from '../platform/ports';
 import { parseOrdered, type JsonObject } from '../util';
 import { searchCodes } from './codeSearch';
@@ -73,8 +74,9 @@ export class CodesRepo {
     try {
       const modelCodes = readModelCodes(await files.readText(MODEL_CODES_ASSET));
       return modelCodes ? repo.withModelCodes(modelCodes) : repo;
-    } catch {
+    } catch (e) {
       // Without per-model lists the app falls back to families and model rules.
+      DebugLog.add('CODES', `model code lists ignored: ${errorText(e)}`);
       return repo;
     }
   }

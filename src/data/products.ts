@@ -346,7 +346,8 @@ export class ProductCatalog {
     let prefs: CatalogPreferences | undefined;
     try {
       prefs = await this.io.prefs();
-    } catch {
+    } catch (e) {
+      DebugLog.add(TAG, `shop cache unreadable: ${errorText(e)}`);
       prefs = undefined;
     }
     const now = this.io.clock.now();
@@ -381,8 +382,9 @@ export class ProductCatalog {
       this.list = products;
       return products;
     } catch (e) {
-      if (this.list) return this.list;
-      throw e;
+      if (!this.list) throw e;
+      DebugLog.add(TAG, `shop refresh failed, the cached products stay: ${errorText(e)}`);
+      return this.list;
     }
   }
 
