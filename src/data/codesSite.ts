@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { CODES_PAGE_PATH, config } from '../config';
 import { loadSha256Hex } from '../loadSha256';
 import type { WorkerTask } from '../platform/ports';
 import { utf8Encode } from '../textBytes';
@@ -11,7 +11,7 @@ import { stringifyOrdered, type JsonObject } from '../util';
  * loaded only when a refresh runs.
  */
 
-export const CODES_PAGE_PATH = '/ricoh-error-codes/';
+export { CODES_PAGE_PATH };
 
 /** The dealer's codes page for a web-site base address. */
 export function codesPageAddress(base: string = config.dealerBaseUrl): string {
