@@ -49,14 +49,14 @@ describe('AppState.refreshCodes', () => {
     expect(state.codesCheckedAt).toEqual(new Date(1_700_000_000_000));
   });
 
-  it('swaps in a new catalogue with the model code lists in use and the chosen model found again by name', async () => {
+  it('swaps in the new catalogue whole and finds the chosen model again by name', async () => {
     const modelCodes = { byName: new Map(), byKey: new Map() } as unknown as ModelCodeMap;
     const prefs = await Preferences.open(memoryPreferencesStore({ [MODEL_KEY]: 'MP C3003' }));
     const held = heldUpdater();
     const state = new AppState(repoOf({}).withModelCodes(modelCodes), prefs, undefined, { updater: held.updater });
     const old = state.chosenModel!;
     state.setOverrideModel(repoOf({}).models[0]);
-    const fresh = repoOf({ models: [{ name: 'MP C3003', family: 'c' }], popular: ['999'] });
+    const fresh = repoOf({ models: [{ name: 'MP C3003', family: 'c' }], popular: ['999'] }).withModelCodes(modelCodes);
     const info = new CodesInfo(true, new Date(1_800_000_000_000));
     const done = state.refreshCodes();
     held.finish({ status: 'updated', repo: fresh, info });
