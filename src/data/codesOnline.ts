@@ -1,3 +1,4 @@
+import { AppError } from '../machine/core/appError';
 import { config } from '../config';
 import { DebugLog, errorText } from '../machine/core/debugLog';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
@@ -51,10 +52,9 @@ export const CodesUpdateResult = {
   failed: (e: unknown): CodesUpdateResult => ({ status: 'failed', message: String(e) }),
 };
 
-export class CodesRejected extends Error {
+export class CodesRejected extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'CodesRejected';
+    super('CodesRejected', message);
   }
 }
 

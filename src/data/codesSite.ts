@@ -1,3 +1,4 @@
+import { AppError } from '../machine/core/appError';
 import { CODES_PAGE_PATH, config } from '../config';
 import { loadSha256Hex } from '../loadSha256';
 import type { WorkerTask } from '../platform/ports';
@@ -18,10 +19,9 @@ export function codesPageAddress(base: string = config.dealerBaseUrl): string {
   return base + CODES_PAGE_PATH;
 }
 
-export class SiteFormatException extends Error {
+export class SiteFormatException extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'SiteFormatException';
+    super('SiteFormatException', message);
   }
 }
 
