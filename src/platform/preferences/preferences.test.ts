@@ -38,7 +38,12 @@ describe('Preferences', () => {
   ] as const)('%s read with %s gives %p', async (key, getter, value) => {
     const prefs = await Preferences.open(memoryPreferencesStore(stored));
     const read = prefs[getter].bind(prefs) as (key: PreferenceKey<never>) => unknown;
+    DebugLog.clear();
     expect(read(anyKey(key))).toEqual(value);
+    // A value of another type is absent, and said so once a run.
+    expect(read(anyKey(key))).toEqual(value);
+    const mistyped = value === undefined && key !== 'absent' && key !== 'nothing';
+    expect(DebugLog.lines).toEqual(mistyped ? [expect.stringMatching(new RegExp(`PREFS: ${key} holds .*: read as absent$`))] : []);
   });
 
   it('shows a write at once and stores writes in the order they were made', async () => {
