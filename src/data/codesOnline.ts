@@ -289,7 +289,8 @@ export class CodesUpdater {
     try {
       const doc = parseOrdered(await this.options.loadBundledText());
       return isJsonObject(doc) ? await contentHash(doc) : undefined;
-    } catch {
+    } catch (e) {
+      DebugLog.add('CODES', `the packaged codes cannot be fingerprinted: ${errorText(e)}`);
       return undefined;
     }
   }
