@@ -45,7 +45,7 @@ export function errorText(error: unknown): string {
 }
 
 /** How many lines of one kind a search or read writes before it only counts them. */
-export const REPEATS_LOGGED = 3;
+const REPEATS_LOGGED = 3;
 
 /**
  * Debug lines for something that can repeat without end (a datagram
