@@ -18,13 +18,10 @@ export function cleanTexts(list: readonly JsonValue[]): string[] {
   return list.map((e) => cleanText(textOf(e)));
 }
 
-const NO_TEXTS: readonly string[] = Object.freeze([]);
-
 /** An optional list member, each element cleaned; empty when absent. */
 export function cleanList(m: JsonObject, key: string, where: string): readonly string[] {
   const list = optArray(m, key, where);
-  // An absent list is the one shared empty list.
-  return list ? cleanTexts(list) : NO_TEXTS;
+  return list ? cleanTexts(list) : [];
 }
 
 /** An optional text member, cleaned. */

@@ -92,12 +92,9 @@ export function readVariant(o: JsonObject): CodeVariant {
 }
 
 /** A code's "v" member: variant key → variant, in file order; empty when absent. */
-const NO_VARIANTS: ReadonlyMap<string, CodeVariant> = new Map();
-
 export function readVariants(map: JsonObject, where: string): ReadonlyMap<string, CodeVariant> {
-  // Most codes have none: they share one empty map.
-  if (!present(map.get('v'))) return NO_VARIANTS;
   const variants = new Map<string, CodeVariant>();
+  if (!present(map.get('v'))) return variants;
   for (const [key, override] of reqObject(map, 'v', where)) {
     variants.set(key, readVariant(asObject(override, `${where}.v.${key}`)));
   }

@@ -29,7 +29,6 @@ export interface ErrorCodeFields {
 }
 
 const THREE_DIGITS = /\d{3}/;
-const NO_MODELS: readonly string[] = Object.freeze([]);
 
 // Kept beside the records rather than on them, so two equal records stay
 // equal and a record's own properties are exactly its fields.
@@ -68,7 +67,7 @@ export class ErrorCode {
     c.warnings = cleanList(map, 'w', where);
     c.whenToCall = optClean(map, 'call', where);
     c.variants = readVariants(map, where);
-    c.baseModels = optArray(map, 'bm', where)?.map(textOf) ?? NO_MODELS;
+    c.baseModels = (optArray(map, 'bm', where) ?? []).map(textOf);
     c.baseGroup = optString(map, 'bg', where) ?? '';
     return c;
   }
