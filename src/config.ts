@@ -26,5 +26,8 @@ export const config = {
   snmpCommunity: process.env.EXPO_PUBLIC_SNMP_COMMUNITY ?? 'public',
 } as const;
 
+/** Where the dealer's page of SC codes sits on the dealer's site. */
+export const CODES_PAGE_PATH = '/ricoh-error-codes/';
+
 /** The dealer's page of SC codes, which the codes refresh reads and shares point to. */
-export const codesPageUrl = `${config.dealerBaseUrl}/ricoh-error-codes/`;
+export const codesPageUrl = config.dealerBaseUrl + CODES_PAGE_PATH;

@@ -5,7 +5,7 @@ import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
 import { loadDiscovery } from './discoveryLoader';
 import { firstScreenShown } from './firstScreen';
 import { ProductCatalog } from './data/products';
-import { DebugLog } from './machine/core/debugLog';
+import { DebugLog, errorText } from './machine/core/debugLog';
 import { TofuStore } from './machine/core/tofu';
 import { defaultPlatform } from './platform';
 import { keepForOffline } from './platform/offline/offline';
@@ -63,12 +63,9 @@ export async function startUp(platform: Platform = defaultPlatform): Promise<App
   return state;
 }
 
-/** One non-forced refresh, not waited for; it reports through the state. */
+/** One non-forced refresh, not waited for; it reports through the state, which logs its outcome. */
 function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_DELAY_MS): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
-    state.refreshCodes().then(
-      (r) => DebugLog.add('CODES', `refresh ${r.status}${r.message ? `: ${r.message}` : ''}`),
-      (e: unknown) => DebugLog.add('CODES', `refresh failed: ${String(e)}`),
-    );
+    state.refreshCodes().catch((e: unknown) => DebugLog.add('CODES', `refresh failed: ${errorText(e)}`));
   }, delayMs);
 }

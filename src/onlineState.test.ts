@@ -2,6 +2,7 @@ import { CODES_ASSET, CodesInfo, CodesRepo, MODEL_CODES_ASSET } from './data/cod
 import type { ModelCodeMap } from './data/modelCodes';
 import type { CodesUpdater, CodesUpdateResult } from './data/codesOnline';
 import { CACHE_FILE } from './data/codesOnline';
+import { DebugLog } from './machine/core/debugLog';
 import { startUp, REFRESH_DELAY_MS } from './main';
 import { inlineWorker } from './platform/backgroundWorker/inlineWorker';
 import { memoryPreferencesStore, memorySupportDirectory } from './platform/memoryStores';
@@ -48,14 +49,14 @@ describe('AppState.refreshCodes', () => {
     expect(state.codesCheckedAt).toEqual(new Date(1_700_000_000_000));
   });
 
-  it('swaps in a new catalogue with the model code lists in use and the chosen model found again by name', async () => {
+  it('swaps in the new catalogue whole and finds the chosen model again by name', async () => {
     const modelCodes = { byName: new Map(), byKey: new Map() } as unknown as ModelCodeMap;
     const prefs = await Preferences.open(memoryPreferencesStore({ [MODEL_KEY]: 'MP C3003' }));
     const held = heldUpdater();
     const state = new AppState(repoOf({}).withModelCodes(modelCodes), prefs, undefined, { updater: held.updater });
     const old = state.chosenModel!;
     state.setOverrideModel(repoOf({}).models[0]);
-    const fresh = repoOf({ models: [{ name: 'MP C3003', family: 'c' }], popular: ['999'] });
+    const fresh = repoOf({ models: [{ name: 'MP C3003', family: 'c' }], popular: ['999'] }).withModelCodes(modelCodes);
     const info = new CodesInfo(true, new Date(1_800_000_000_000));
     const done = state.refreshCodes();
     held.finish({ status: 'updated', repo: fresh, info });
@@ -75,12 +76,14 @@ describe('AppState.refreshCodes', () => {
     expect(prefs.getString(MODEL_KEY)).toBe('MP C3003');
   });
 
-  it('turns an error escaping the updater into a failed result', async () => {
+  it('turns an error escaping the updater into a failed result, and a forced refresh that fails leaves a debug line', async () => {
     const prefs = await Preferences.open(memoryPreferencesStore());
     const updater = { refresh: () => Promise.reject(new TypeError('boom')) } as unknown as CodesUpdater;
     const state = new AppState(repoOf({}), prefs, undefined, { updater });
-    await expect(state.refreshCodes()).resolves.toEqual({ status: 'failed', message: 'TypeError: boom' });
+    DebugLog.clear();
+    await expect(state.refreshCodes(true)).resolves.toEqual({ status: 'failed', message: 'TypeError: boom' });
     expect(state.refreshing).toBe(false);
+    expect(DebugLog.lines).toEqual([expect.stringMatching(/CODES: refresh failed: TypeError: boom$/)]);
   });
 });
 

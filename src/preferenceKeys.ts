@@ -4,6 +4,7 @@
  * value forms are what phones already hold: a changed one reads as nothing
  * and loses what the user saved.
  */
+import { DebugLog, errorText } from './machine/core/debugLog';
 
 /** The forms a preference value is stored in. */
 export type PreferenceValue = string | number | boolean | readonly string[];
@@ -97,4 +98,28 @@ export interface TypedPreferences {
   remove(key: PreferenceKey<PreferenceValue>): void;
   /** Resolves when every write started so far has finished. */
   flush(): Promise<void>;
+}
+
+/**
+ * A value kept as a text of its own form (JSON) under `key`, read through
+ * `decode`. What another version or a broken write left there reads as
+ * absent: a text `decode` refuses (by throwing, or by giving nothing back)
+ * leaves the debug line "`tag`: `ignored`: why".
+ */
+export function readStoredText<T>(
+  prefs: Pick<TypedPreferences, 'getString'>,
+  key: PreferenceKey<string>,
+  note: { tag: string; ignored: string },
+  decode: (text: string) => T | undefined,
+): T | undefined {
+  const text = prefs.getString(key);
+  if (text === undefined) return undefined;
+  try {
+    const value = decode(text);
+    if (value === undefined) DebugLog.add(note.tag, `${note.ignored}: not of this version's form`);
+    return value;
+  } catch (e) {
+    DebugLog.add(note.tag, `${note.ignored}: ${errorText(e)}`);
+    return undefined;
+  }
 }

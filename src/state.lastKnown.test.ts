@@ -65,13 +65,15 @@ describe('the last known status', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{"v":'],
-    ['an older version', JSON.stringify({ ...JSON.parse(encodeLastKnown(machine('IM C2000'), T0)), v: 0 })],
-    ['a number instead of text', 17],
-    ['a list instead of text', ['a', 'b']],
-  ])('a stored status of the wrong shape (%s) is ignored, and the next good read replaces it', async (_name, stored) => {
+    ['text that is not JSON', '{"v":', /MACHINE: stored last status ignored: /],
+    ['an older version', JSON.stringify({ ...JSON.parse(encodeLastKnown(machine('IM C2000'), T0)), v: 0 }), /MACHINE: stored last status ignored: not of this version's form$/],
+    ['a number instead of text', 17, /PREFS: machine_last_status holds number, not a text: read as absent$/],
+    ['a list instead of text', ['a', 'b'], /PREFS: machine_last_status holds a list, not a text: read as absent$/],
+  ])('a stored status of the wrong shape (%s) is ignored with a debug line, and the next good read replaces it', async (_name, stored, line) => {
     const made = await setUp({ [LAST_KNOWN_KEY]: stored }, { find: () => machine('MP C4503', '10.1.2.3', 12) });
+    DebugLog.clear();
     expect(made.state.lastKnown).toBeUndefined();
+    expect(DebugLog.lines).toEqual([expect.stringMatching(line)]);
     await made.state.discover();
     const next = await setUp(await storedAfter(made));
     expect(next.state.lastKnown).toMatchObject({ snapshot: { ip: '10.1.2.3', model: 'MP C4503', toner: [{ percent: 12 }] } });

@@ -4,10 +4,11 @@
  * leniently as the WHATWG decoder does, downloads strictly.
  */
 
-export class Utf8Error extends Error {
+import { AppError } from './machine/core/appError';
+
+export class Utf8Error extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'Utf8Error';
+    super('Utf8Error', message);
   }
 }
 

@@ -1,5 +1,6 @@
 import { CodesRepo } from '../src/data/codes';
 import { CODES_TIMEOUTS, CodesUpdater, defaultTextFetcher } from '../src/data/codesOnline';
+import type { ModelCodeMap } from '../src/data/modelCodes';
 import { codesPageAddress } from '../src/data/codesSiteParser';
 import { inlineWorker } from '../src/platform/backgroundWorker/inlineWorker';
 import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/memoryStores';
@@ -61,14 +62,14 @@ export interface OnlineRig {
 }
 
 export async function onlineRig(
-  options: { doc?: JsonObject; worker?: BackgroundWorker; dir?: SupportDirectory & { files: Map<string, string> } } = {},
+  options: { doc?: JsonObject; worker?: BackgroundWorker; dir?: SupportDirectory & { files: Map<string, string> }; modelCodes?: ModelCodeMap } = {},
 ): Promise<OnlineRig> {
   const doc = options.doc ?? validDoc();
   const site = await startDealerSite({ codes: doc });
   const shippedDoc = siteForm(doc, codesPageAddress(site.url));
   shippedDoc.set('generated_at', '2026-12-01T00:00:00Z');
   const shippedText = stringifyOrdered(shippedDoc);
-  const shipped = CodesRepo.parse(shippedText);
+  const shipped = CodesRepo.parse(shippedText).withModelCodes(options.modelCodes);
   const store = memoryPreferencesStore();
   const dir = options.dir ?? memorySupportDirectory();
   const clock = new FakeClock();

@@ -4,10 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './Icon';
 import { isoLatin } from '../data/query';
 import type { Product } from '../data/products';
-import { orderMachineUri, orderPartUri, orderProductUri, withUtm } from '../links';
+import { orderMachineUri, orderPartUri, orderProductUri } from '../links';
 import { openUrl, productImage } from '../outbound';
 import { colors, FONT } from '../theme';
-import { machineDisplayName, shownPrice } from './shop';
+import { machineDisplayName, openProductPage, shownPrice } from './shop';
 import { ArText, LtrText } from './text';
 
 const CARD_WIDTH = 212;
@@ -19,17 +19,6 @@ const BUTTON_HEIGHT = 42;
  * on one line never interleave their digits and currency words.
  */
 const ltr = (price: string) => `\u202A${price}\u202C`;
-
-/** The product page, tagged as opened from a card; an address that is not a link does nothing. */
-function openProductPage(url: string): void {
-  let tagged: string;
-  try {
-    tagged = withUtm(url, { campaign: 'product' });
-  } catch {
-    return;
-  }
-  void openUrl(tagged);
-}
 
 /**
  * One product of the dealer's shop: picture, name, price and the two ways

@@ -1,4 +1,6 @@
-import { forgetOpenSeed, machineDisplayName, openSeed } from './shop';
+import { onNotice, PRODUCT_LINK_BROKEN_NOTICE } from '../notices';
+import { setOpenUrl } from '../outbound';
+import { forgetOpenSeed, machineDisplayName, openProductPage, openSeed } from './shop';
 
 describe('machine names', () => {
   it.each([
@@ -26,5 +28,30 @@ describe('the run seed', () => {
   it('comes from the clock by default', () => {
     const seed = openSeed();
     expect(Number.isInteger(seed) && seed >= 0 && seed < 2 ** 31).toBe(true);
+  });
+});
+
+describe('opening a product page', () => {
+  const opened: string[] = [];
+  const notices: string[] = [];
+  let stop: () => void;
+  beforeEach(() => {
+    opened.length = 0;
+    notices.length = 0;
+    setOpenUrl(async (url) => void opened.push(url));
+    stop = onNotice((text) => notices.push(text));
+  });
+  afterEach(() => stop());
+
+  it('opens the page tagged as opened from a card', async () => {
+    openProductPage('https://dealer.test/p/1?ref=x');
+    await Promise.resolve();
+    expect([opened, notices]).toEqual([[expect.stringMatching(/^https:\/\/dealer\.test\/p\/1\?ref=x&utm_source=.+&utm_medium=app&utm_campaign=product$/)], []]);
+  });
+
+  it.each(['/p/1/', 'javascript:alert(1)', ''])('tells the user when the permalink %j is no web link', async (url) => {
+    openProductPage(url);
+    await Promise.resolve();
+    expect([opened, notices]).toEqual([[], [PRODUCT_LINK_BROKEN_NOTICE]]);
   });
 });

@@ -1,11 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { priceAmount, type Product } from '../data/products';
+import { isWebLink, withUtm } from '../links';
+import { announce, PRODUCT_LINK_BROKEN_NOTICE } from '../notices';
+import { openUrl } from '../outbound';
 
 /**
  * Small pieces the shop sections share: the run's shuffle seed, how a
  * machine and a price are shown, and a load that runs once per section.
  */
+
+/**
+ * The product page, tagged as opened from a card. A permalink that is no
+ * web link (relative, another scheme) cannot be opened or tagged, so the
+ * user is told rather than left tapping a card that does nothing.
+ */
+export function openProductPage(url: string): void {
+  if (!isWebLink(url)) {
+    announce(PRODUCT_LINK_BROKEN_NOTICE);
+    return;
+  }
+  void openUrl(withUtm(url, { campaign: 'product' }));
+}
 
 const LEADING_PRICE_WORD = /^سعر\s+/;
 

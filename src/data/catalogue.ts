@@ -1,3 +1,4 @@
+import { DebugLog, errorText } from '../machine/core/debugLog';
 import type { PackagedFiles } from '../platform/ports';
 import { parseOrdered, type JsonObject } from '../util';
 import { searchCodes } from './codeSearch';
@@ -44,24 +45,34 @@ function eachObject<T>(doc: JsonObject, key: string, read: (m: JsonObject, where
   });
 }
 
+/** What a catalogue holds: its document's parts, and the per-model code lists when there are any. */
+interface CatalogueContents {
+  readonly codes: readonly ErrorCode[];
+  readonly sections: readonly Section[];
+  readonly models: readonly Model[];
+  readonly families: ReadonlyMap<string, string>;
+  readonly popular: readonly string[];
+  readonly variantGroups: readonly VariantGroup[];
+  readonly modelRules: readonly ModelRule[];
+  readonly faq: readonly Faq[];
+  readonly generatedAt: string;
+  readonly modelCodes: ModelCodeMap | undefined;
+}
+
+// The catalogue's public properties are its contents, declared once above.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CodesRepo extends CatalogueContents {}
+
 /** The immutable catalogue of codes; a refresh replaces it whole. */
 export class CodesRepo {
+  private readonly contents: CatalogueContents;
   private readonly fits: ModelFits;
   private builtModelIndex: { byForm: ReadonlyMap<string, Model>; byKey: ReadonlyMap<string, Model> } | undefined;
 
-  constructor(
-    readonly codes: readonly ErrorCode[],
-    readonly sections: readonly Section[],
-    readonly models: readonly Model[],
-    readonly families: ReadonlyMap<string, string>,
-    readonly popular: readonly string[],
-    readonly variantGroups: readonly VariantGroup[],
-    readonly modelRules: readonly ModelRule[],
-    readonly faq: readonly Faq[],
-    readonly generatedAt: string,
-    readonly modelCodes: ModelCodeMap | undefined = undefined,
-  ) {
-    this.fits = new ModelFits(codes, modelCodes, modelRules);
+  constructor(contents: CatalogueContents) {
+    Object.assign(this, contents);
+    this.contents = contents;
+    this.fits = new ModelFits(contents.codes, contents.modelCodes, contents.modelRules);
   }
 
   /** Reads the packaged catalogue and, when it reads, its per-model code lists. */
@@ -73,8 +84,9 @@ export class CodesRepo {
     try {
       const modelCodes = readModelCodes(await files.readText(MODEL_CODES_ASSET));
       return modelCodes ? repo.withModelCodes(modelCodes) : repo;
-    } catch {
+    } catch (e) {
       // Without per-model lists the app falls back to families and model rules.
+      DebugLog.add('CODES', `model code lists ignored: ${errorText(e)}`);
       return repo;
     }
   }
@@ -84,8 +96,11 @@ export class CodesRepo {
     return CodesRepo.fromMap(asObject(parseOrdered(text), 'codes document'));
   }
 
-  /** `compile` is the built-in engine only for the packaged catalogue; a fetched one passes RE2's. */
-  static fromMap(doc: JsonObject, compile: PatternCompiler = packagedPattern): CodesRepo {
+  /**
+   * `compile` is the built-in engine only for the packaged catalogue; a
+   * fetched one passes RE2's, and the packaged model code lists with it.
+   */
+  static fromMap(doc: JsonObject, compile: PatternCompiler = packagedPattern, modelCodes?: ModelCodeMap): CodesRepo {
     const codes = eachObject(doc, 'codes', (m, where) => ErrorCode.fromJson(m, where));
     const sections = eachObject(doc, 'sections', (m, where): Section => ({
       id: reqString(m, 'id', where),
@@ -112,22 +127,11 @@ export class CodesRepo {
       answer: cleanText(reqString(m, 'a', where)),
     }));
     const generatedAt = optString(doc, 'generated_at', '') ?? '';
-    return new CodesRepo(codes, sections, models, families, popular, variantGroups, modelRules, faq, generatedAt);
+    return new CodesRepo({ codes, sections, models, families, popular, variantGroups, modelRules, faq, generatedAt, modelCodes });
   }
 
   withModelCodes(modelCodes: ModelCodeMap | undefined): CodesRepo {
-    return new CodesRepo(
-      this.codes,
-      this.sections,
-      this.models,
-      this.families,
-      this.popular,
-      this.variantGroups,
-      this.modelRules,
-      this.faq,
-      this.generatedAt,
-      modelCodes,
-    );
+    return new CodesRepo({ ...this.contents, modelCodes });
   }
 
   /** Exact match on the displayed code; how stored recent and saved codes are found again. */

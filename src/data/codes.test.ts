@@ -1,3 +1,4 @@
+import { DebugLog } from '../machine/core/debugLog';
 import { docText, withOnlyCode } from '../../test/catalogue';
 import { textFiles } from '../../test/platform';
 import { ModelCodeMap } from './modelCodes';
@@ -208,14 +209,16 @@ describe('CodesRepo.load', () => {
   it.each([
     ['missing', {}],
     ['broken', { [MODEL_CODES_ASSET]: '{"schema": 9' }],
-  ])('works without model code lists when their file is %s', async (_name, extra) => {
+  ])('works without model code lists when their file is %s, and says so', async (_name, extra) => {
     const reader = (text: string) => {
       JSON.parse(text);
       return map;
     };
+    DebugLog.clear();
     const repo = await CodesRepo.load(textFiles({ [CODES_ASSET]: docText(), ...extra }), reader);
     expect(repo.modelCodes).toBeUndefined();
     expect(repo.codes).toHaveLength(5);
+    expect(DebugLog.lines).toEqual([expect.stringMatching(/CODES: model code lists ignored: /)]);
   });
 
   it('fails when the catalogue itself does not read', async () => {

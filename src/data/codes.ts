@@ -6,7 +6,7 @@ export { CODES_ASSET, MODEL_CODES_ASSET, CodesInfo, CodesRepo, type Faq, type Se
 export { Severity, severityFromLetter, severityRank } from './codeSeverity';
 export { cleanText } from './codeText';
 export { BASE_VARIANT, type CodeVariant, type VariantChoice, type VariantGroup, type VariantTexts } from './codeVariants';
-export { ErrorCode, type ErrorCodeFields } from './errorCode';
+export { ErrorCode } from './errorCode';
 export { parseIsoDateTime } from './isoDate';
 export { Model, ModelFit, type ModelRule } from './modelFit';
 export { familyOfName } from './modelName';

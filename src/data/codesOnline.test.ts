@@ -8,6 +8,7 @@ import { LAST_OK_KEY, LAST_TRY_KEY } from '../preferenceKeys';
 import { contentHash } from './codesSiteParser';
 import { dealerPattern } from './dealerPattern';
 import { MAX_BODY_BYTES } from './httpText';
+import { ModelCodeMap } from './modelCodes';
 import { utf8Encode } from '../textBytes';
 
 const H = 3_600_000;
@@ -182,14 +183,16 @@ describe('CodesUpdater against the dealer test site', () => {
     ]);
   });
 
-  it('takes a changed site, caches it whole, and the next start uses the cache', async () => {
-    rig = await onlineRig({ worker: backgroundWorker });
+  it('takes a changed site, caches it whole, and the next start uses the cache, each with the packaged model code lists', async () => {
+    const modelCodes = ModelCodeMap.parse('{"schema": 2, "lists": [["101"]], "models": {"MP 2014": {"l": 0}}}');
+    rig = await onlineRig({ worker: backgroundWorker, modelCodes });
     const changed = validDoc();
     (changed.get('codes') as JsonObject[])[0].set('ar', 'عطل اتغير شرحه');
     rig.site.setCodes(changed);
     const result = await rig.updater.refresh(true);
     expect([result.status, result.message]).toEqual(['updated', undefined]);
     expect(result.repo!.codes[0].title).toBe('عطل اتغير شرحه');
+    expect(result.repo!.modelCodes).toBe(modelCodes);
     expect(result.info).toEqual({ fetched: true, fetchedAt: new Date(rig.clock.ms) });
     expect([...rig.dir.files.keys()]).toEqual([CACHE_FILE]);
 
@@ -205,6 +208,7 @@ describe('CodesUpdater against the dealer test site', () => {
     const next = await rig.restart();
     const cached = await next.loadCached();
     expect(cached!.repo.codes[0].title).toBe('عطل اتغير شرحه');
+    expect(cached!.repo.modelCodes).toBe(modelCodes);
     expect(cached!.info.fetched).toBe(true);
     expect(next.currentHash).toBe(meta.get('sha256'));
     // The same content again is unchanged now, measured against the cache.

@@ -1,3 +1,4 @@
+import { AppError } from '../machine/core/appError';
 import { config } from '../config';
 import { DebugLog, errorText } from '../machine/core/debugLog';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
@@ -7,6 +8,7 @@ import { CodesInfo, CodesRepo } from './catalogue';
 import { parseIsoDateTime } from './isoDate';
 import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SITE_LIMITS, SiteResources } from './codesSite';
 import { fetchText, MAX_BODY_BYTES } from './httpText';
+import type { ModelCodeMap } from './modelCodes';
 import { textOf } from './jsonRead';
 import { patternRefusal, type PatternCompiler } from './modelPattern';
 
@@ -50,10 +52,9 @@ export const CodesUpdateResult = {
   failed: (e: unknown): CodesUpdateResult => ({ status: 'failed', message: String(e) }),
 };
 
-export class CodesRejected extends Error {
+export class CodesRejected extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'CodesRejected';
+    super('CodesRejected', message);
   }
 }
 
@@ -105,9 +106,10 @@ function hasDetails(code: JsonObject): boolean {
 
 /**
  * Checks a fetched codes document against the shipped guide's counts and
- * builds the catalogue from it; the first rule broken rejects it.
+ * builds the catalogue from it, with the packaged model code lists when
+ * given; the first rule broken rejects it.
  */
-export function validateCodesData(doc: JsonObject, shippedCodes: number, shippedModels: number, compile: PatternCompiler): CodesRepo {
+export function validateCodesData(doc: JsonObject, shippedCodes: number, shippedModels: number, compile: PatternCompiler, modelCodes?: ModelCodeMap): CodesRepo {
   const schema = doc.get('schema');
   if (schema !== 1) throw new CodesRejected(`schema ${textOf(schema ?? null)}`);
   for (const key of ['codes', 'sections', 'models', 'variant_groups', 'model_rules']) {
@@ -167,7 +169,7 @@ export function validateCodesData(doc: JsonObject, shippedCodes: number, shipped
   }
   screenPatterns(doc, compile);
   try {
-    return CodesRepo.fromMap(doc, compile);
+    return CodesRepo.fromMap(doc, compile, modelCodes);
   } catch (e) {
     throw new CodesRejected(`cannot read data: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -271,7 +273,7 @@ export class CodesUpdater {
       const at = new Date(clock.now());
       const stamp = at.toISOString();
       doc.set('generated_at', stamp);
-      const repo = validateCodesData(doc, this.shipped.codes.length, this.shipped.models.length, await dealerPatterns());
+      const repo = validateCodesData(doc, this.shipped.codes.length, this.shipped.models.length, await dealerPatterns(), this.shipped.modelCodes);
       prefs.setInt(LAST_OK_KEY, clock.now());
       if (hash === (this.currentHash ?? (await this.shippedHash()))) return CodesUpdateResult.unchanged;
       await this.save(doc, hash, stamp, resources);
@@ -287,7 +289,8 @@ export class CodesUpdater {
     try {
       const doc = parseOrdered(await this.options.loadBundledText());
       return isJsonObject(doc) ? await contentHash(doc) : undefined;
-    } catch {
+    } catch (e) {
+      DebugLog.add('CODES', `the packaged codes cannot be fingerprinted: ${errorText(e)}`);
       return undefined;
     }
   }
@@ -337,10 +340,10 @@ export class CodesUpdater {
       if (!fetchedAt) return undefined;
       const shippedAt = parseIsoDateTime(this.shipped.generatedAt);
       if (shippedAt && shippedAt.getTime() > fetchedAt.getTime()) return undefined;
-      const repo = validateCodesData(data, this.shipped.codes.length, this.shipped.models.length, await dealerPatterns());
+      const repo = validateCodesData(data, this.shipped.codes.length, this.shipped.models.length, await dealerPatterns(), this.shipped.modelCodes);
       const sha = meta.get('sha256');
       this.currentHash = isText(sha) ? sha : undefined;
-      return { info: new CodesInfo(true, fetchedAt), repo: repo.withModelCodes(this.shipped.modelCodes) };
+      return { info: new CodesInfo(true, fetchedAt), repo };
     } catch (e) {
       DebugLog.add('CODES', `cache ignored: ${errorText(e)}`);
       return undefined;

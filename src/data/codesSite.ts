@@ -1,4 +1,5 @@
-import { config } from '../config';
+import { AppError } from '../machine/core/appError';
+import { CODES_PAGE_PATH, config } from '../config';
 import { loadSha256Hex } from '../loadSha256';
 import type { WorkerTask } from '../platform/ports';
 import { utf8Encode } from '../textBytes';
@@ -11,17 +12,16 @@ import { stringifyOrdered, type JsonObject } from '../util';
  * loaded only when a refresh runs.
  */
 
-export const CODES_PAGE_PATH = '/ricoh-error-codes/';
+export { CODES_PAGE_PATH };
 
 /** The dealer's codes page for a web-site base address. */
 export function codesPageAddress(base: string = config.dealerBaseUrl): string {
   return base + CODES_PAGE_PATH;
 }
 
-export class SiteFormatException extends Error {
+export class SiteFormatException extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'SiteFormatException';
+    super('SiteFormatException', message);
   }
 }
 

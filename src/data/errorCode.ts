@@ -6,7 +6,7 @@ import { optArray, optString, reqString, textOf } from './jsonRead';
 import { RowRef } from './modelCodes';
 
 /** What a code entry holds, as the catalogue's record of it. */
-export interface ErrorCodeFields {
+interface ErrorCodeFields {
   readonly code: string;
   readonly num: string;
   readonly section: string;
@@ -35,68 +35,41 @@ const THREE_DIGITS = /\d{3}/;
 const parsedRefs = new WeakMap<ErrorCode, RowRef | null>();
 const bases = new WeakMap<ErrorCode, string>();
 
-export class ErrorCode implements ErrorCodeFields {
-  readonly code: string;
-  readonly num: string;
-  readonly section: string;
-  readonly title: string;
-  readonly englishTitle: string;
-  readonly severity: Severity;
-  readonly families: string;
-  readonly articleUrl: string;
-  readonly keepWorking: string | undefined;
-  readonly explanation: string | undefined;
-  readonly causes: readonly string[];
-  readonly steps: readonly string[];
-  readonly parts: readonly string[];
-  readonly warnings: readonly string[];
-  readonly whenToCall: string | undefined;
-  readonly variants: ReadonlyMap<string, CodeVariant>;
-  readonly baseModels: readonly string[];
-  readonly baseGroup: string;
+// The class's own properties are exactly the record's fields, declared once
+// above; the interface of the same name gives them to the class.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ErrorCode extends ErrorCodeFields {}
 
-  constructor(f: ErrorCodeFields) {
-    this.code = f.code;
-    this.num = f.num;
-    this.section = f.section;
-    this.title = f.title;
-    this.englishTitle = f.englishTitle;
-    this.severity = f.severity;
-    this.families = f.families;
-    this.articleUrl = f.articleUrl;
-    this.keepWorking = f.keepWorking;
-    this.explanation = f.explanation;
-    this.causes = f.causes;
-    this.steps = f.steps;
-    this.parts = f.parts;
-    this.warnings = f.warnings;
-    this.whenToCall = f.whenToCall;
-    this.variants = f.variants;
-    this.baseModels = f.baseModels;
-    this.baseGroup = f.baseGroup;
-  }
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
+export class ErrorCode {
+  private constructor() {}
+
+  /**
+   * Read straight into the record, every field in one order, so that a
+   * catalogue's codes are built once, share one shape and copy nothing.
+   */
   static fromJson(map: JsonObject, where = 'code'): ErrorCode {
-    return new ErrorCode({
-      code: reqString(map, 'code', where),
-      num: reqString(map, 'num', where),
-      section: reqString(map, 'section', where),
-      title: cleanText(reqString(map, 'ar', where)),
-      englishTitle: optString(map, 'en', where) ?? '',
-      severity: severityFromLetter(map.get('sev') ?? 't'),
-      families: optString(map, 'fam', where) ?? '',
-      articleUrl: optString(map, 'url', where) ?? '',
-      keepWorking: optClean(map, 'ok', where),
-      explanation: optClean(map, 'd', where),
-      causes: cleanList(map, 'ca', where),
-      steps: cleanList(map, 'st', where),
-      parts: cleanList(map, 'p', where),
-      warnings: cleanList(map, 'w', where),
-      whenToCall: optClean(map, 'call', where),
-      variants: readVariants(map, where),
-      baseModels: (optArray(map, 'bm', where) ?? []).map(textOf),
-      baseGroup: optString(map, 'bg', where) ?? '',
-    });
+    const c: Writable<ErrorCode> = new ErrorCode();
+    c.code = reqString(map, 'code', where);
+    c.num = reqString(map, 'num', where);
+    c.section = reqString(map, 'section', where);
+    c.title = cleanText(reqString(map, 'ar', where));
+    c.englishTitle = optString(map, 'en', where) ?? '';
+    c.severity = severityFromLetter(map.get('sev') ?? 't');
+    c.families = optString(map, 'fam', where) ?? '';
+    c.articleUrl = optString(map, 'url', where) ?? '';
+    c.keepWorking = optClean(map, 'ok', where);
+    c.explanation = optClean(map, 'd', where);
+    c.causes = cleanList(map, 'ca', where);
+    c.steps = cleanList(map, 'st', where);
+    c.parts = cleanList(map, 'p', where);
+    c.warnings = cleanList(map, 'w', where);
+    c.whenToCall = optClean(map, 'call', where);
+    c.variants = readVariants(map, where);
+    c.baseModels = (optArray(map, 'bm', where) ?? []).map(textOf);
+    c.baseGroup = optString(map, 'bg', where) ?? '';
+    return c;
   }
 
   /** The three-digit code number: 101 for SC 101-02, the first three digits of a four-digit code. */
@@ -147,6 +120,6 @@ export class ErrorCode implements ErrorCodeFields {
     const variant = key === undefined ? undefined : this.variants.get(key);
     if (variant === undefined) return this;
     // A record's own properties are its fields (the caches sit beside it).
-    return new ErrorCode({ ...this, ...variant.texts });
+    return Object.assign(new ErrorCode(), this, variant.texts);
   }
 }

@@ -1,3 +1,4 @@
+import { AppError } from '../machine/core/appError';
 import { config } from '../config';
 import { readBody, type HttpFacility } from '../platform/ports';
 import { decodeUtf8Strict } from '../textBytes';
@@ -6,13 +7,12 @@ import { decodeUtf8Strict } from '../textBytes';
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** A response that is not what was asked for: a status other than 200, or a body over the cap. */
-export class FetchError extends Error {
+export class FetchError extends AppError {
   constructor(
     message: string,
     readonly url: string,
   ) {
-    super(message);
-    this.name = 'FetchError';
+    super('FetchError', message);
   }
 
   override toString(): string {

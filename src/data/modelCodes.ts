@@ -4,14 +4,14 @@
  * model can show, so once a model has one, every code not named on it counts
  * as not on that model.
  */
+import { AppError } from '../machine/core/appError';
 import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../util';
 import { asObject, optString, reqArray, reqObject, textOf } from './jsonRead';
 
 /** Matches every kind of mistake in a model codes document. */
-export class ModelCodesFormatError extends Error {
+export class ModelCodesFormatError extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'ModelCodesFormatError';
+    super('ModelCodesFormatError', message);
   }
 }
 

@@ -223,8 +223,10 @@ describe('ProductCatalog against the dealer test site', () => {
     site.setProducts(products(12));
     expect(await c.all(true)).toHaveLength(first.length + 2);
     for (const fault of [{ brokenJson: true }, { badUtf8: true }, { oversize: true }, { status: 404 }]) {
+      DebugLog.clear();
       site.fault(PRODUCTS_PATH, fault);
       expect(await c.all(true)).toHaveLength(first.length + 2);
+      expect(DebugLog.lines).toEqual([expect.stringMatching(/SHOP: shop refresh failed, the cached products stay: /)]);
     }
   });
 
@@ -247,10 +249,12 @@ describe('ProductCatalog against the dealer test site', () => {
     expect(DebugLog.lines.join('\n')).toMatch(/SHOP: product cache ignored: /);
   });
 
-  it('works without preferences', async () => {
+  it('works without preferences, with a debug line', async () => {
+    DebugLog.clear();
     site.setProducts(products(5));
     const c = new ProductCatalog(site.url, { http: onlineHttp, prefs: () => Promise.reject(new Error('no store')), clock: new FakeClock() });
     expect(await c.all()).toHaveLength(3);
+    expect(DebugLog.lines).toEqual([expect.stringMatching(/SHOP: shop cache unreadable: no store$/)]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { Clock, HttpFacility } from '../platform/ports';
-import { CATALOG_KEY, CATALOG_MAX_BYTES, type TypedPreferences } from '../preferenceKeys';
+import { CATALOG_KEY, CATALOG_MAX_BYTES, readStoredText, type TypedPreferences } from '../preferenceKeys';
 import { DebugLog, errorText } from '../machine/core/debugLog';
 import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
 import { parseIsoDateTime } from './isoDate';
@@ -290,9 +290,7 @@ function localIso(ms: number): string {
  * the shop then asks the network instead of failing at every start.
  */
 function readCache(prefs: CatalogPreferences): { list: Product[]; at: Date | undefined } | undefined {
-  const cached = prefs.getString(CATALOG_KEY);
-  if (cached === undefined) return undefined;
-  try {
+  return readStoredText(prefs, CATALOG_KEY, { tag: TAG, ignored: 'product cache ignored' }, (cached) => {
     // Characters never outnumber UTF-8 bytes: a text this long is over the cap.
     if (cached.length > MAX_CACHE_BYTES) throw new TypeError(`${cached.length} characters is over the cap`);
     const entry = parseOrdered(cached);
@@ -306,10 +304,7 @@ function readCache(prefs: CatalogPreferences): { list: Product[]; at: Date | und
     });
     const atText = entry.get('at');
     return { list, at: typeof atText === 'string' ? parseIsoDateTime(atText) : undefined };
-  } catch (e) {
-    DebugLog.add(TAG, `product cache ignored: ${errorText(e)}`);
-    return undefined;
-  }
+  });
 }
 
 export class ProductCatalog {
@@ -346,7 +341,8 @@ export class ProductCatalog {
     let prefs: CatalogPreferences | undefined;
     try {
       prefs = await this.io.prefs();
-    } catch {
+    } catch (e) {
+      DebugLog.add(TAG, `shop cache unreadable: ${errorText(e)}`);
       prefs = undefined;
     }
     const now = this.io.clock.now();
@@ -381,8 +377,9 @@ export class ProductCatalog {
       this.list = products;
       return products;
     } catch (e) {
-      if (this.list) return this.list;
-      throw e;
+      if (!this.list) throw e;
+      DebugLog.add(TAG, `shop refresh failed, the cached products stay: ${errorText(e)}`);
+      return this.list;
     }
   }
 

@@ -3,7 +3,7 @@
  * the local network (private or link-local), read by the one strict parser.
  * Nothing is ever sent to an address this refuses.
  */
-import { parseIPv4, isPrivateIPv4 } from './core/address';
+import { isLinkLocalIPv4, isPrivateIPv4, parseIPv4 } from './core/address';
 
 export const AddressMessages = {
   empty: 'اكتب عنوان المكنة الأول، زي 192.168.1.50',
@@ -19,7 +19,7 @@ export type AddressCheck =
 
 /** 10/8, 172.16/12, 192.168/16 and 169.254/16: where a machine on the Wi-Fi can be. */
 export function isPrivateOrLinkLocal(bytes: readonly number[]): boolean {
-  return isPrivateIPv4(bytes) || (bytes[0] === 169 && bytes[1] === 254);
+  return isPrivateIPv4(bytes) || isLinkLocalIPv4(bytes);
 }
 
 /** Arabic-Indic and Persian digits, as Arabic keyboards type them, to ASCII; "٫" (the Arabic decimal mark) to ".". */

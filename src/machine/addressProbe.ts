@@ -10,7 +10,6 @@ import type { DiscoveryPlatform } from '../platform/ports';
 import { checkMachineAddress } from './addressCheck';
 import { DebugLog, outsideText } from './core/debugLog';
 import type { TofuStore } from './core/tofu';
-import { within } from './core/timing';
 import { standardTimings, type DiscoveryTimings } from './discoveryService';
 import { IppClient, type PrinterInfo } from './ippClient';
 import type { MachineSnapshot } from './machineStatus';
@@ -47,8 +46,8 @@ export async function probeAddress(
   const { udp, addresses } = platform;
   const snmpOptions = { udp, port: addresses.snmpPort };
 
-  const ipp = new IppClient(tofu);
-  const infoRead: Promise<PrinterInfo | undefined> = within(ipp.probe(ip, null, t.ippLimitMs), t.ippLimitMs, undefined, () => ipp.cancel());
+  // The probe keeps its own deadline and closes its connections there.
+  const infoRead: Promise<PrinterInfo | undefined> = new IppClient(tofu).probe(ip, null, t.ippLimitMs);
   const identity: SnmpDeviceInfo | undefined = await snmpIdentity(snmpOptions, ip, t.snmpListenMs);
   const ricohBySnmp = identity !== undefined && (isRicohOid(identity.sysObjectId) || isRicohText(identity.sysDescr));
 

@@ -109,12 +109,8 @@ export class DiscoveryService {
     const mib = readPrinterMib({ udp, port: addresses.snmpPort, replyTimeoutMs: this.timings.snmpReplyMs }, device.ip, this.timings.alertLimitMs);
     const ipp = new IppClient(this.tofu);
     this.ippClients.add(ipp);
-    const info: PrinterInfo | undefined = await within(
-      ipp.probe(device.ip, device.ippPath ?? null, this.timings.ippLimitMs, { ipp: device.ippPort, ipps: device.ippsPort }),
-      this.timings.ippLimitMs,
-      undefined,
-      () => ipp.cancel(),
-    );
+    // The probe keeps its own deadline and closes its connections there; `cancel` ends it sooner.
+    const info: PrinterInfo | undefined = await ipp.probe(device.ip, device.ippPath ?? null, this.timings.ippLimitMs, { ipp: device.ippPort, ipps: device.ippsPort });
     this.ippClients.delete(ipp);
     return mergeStatus(device.ip, device.model ?? device.name, info, mibStatus(await mib), device.brand);
   }

@@ -3,6 +3,7 @@
  * request over IPPS or IPP on port 631, trying a fixed list of printer URIs
  * in turn. Certificates are trusted on first use (`TofuStore`).
  */
+import { AppError } from './core/appError';
 import { HttpError, readBody, type HttpClient } from '../platform/ports';
 import { latin1Decode, utf8Encode } from '../textBytes';
 import { isLocal, parseHost } from './core/address';
@@ -63,14 +64,9 @@ export function nextRequestId(): number {
   return id;
 }
 
-export class IppException extends Error {
+export class IppException extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'IppException';
-  }
-
-  override toString(): string {
-    return `IppException: ${this.message}`;
+    super('IppException', message);
   }
 }
 

@@ -3,6 +3,7 @@
  * the requests the app sends and a lenient decoder for any response.
  * Collections are decoded only as a placeholder. Pure: no I/O.
  */
+import { AppError } from './core/appError';
 import { utf8Decode, utf8Encode } from '../textBytes';
 
 /** Delimiter and value tags the codec treats specially. */
@@ -37,14 +38,9 @@ export const IppTag = {
 /** The payload a collection decodes to. */
 export const COLLECTION_PLACEHOLDER = '{collection}';
 
-export class IppFormatException extends Error {
+export class IppFormatException extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'IppFormatException';
-  }
-
-  override toString(): string {
-    return `IppFormatException: ${this.message}`;
+    super('IppFormatException', message);
   }
 }
 

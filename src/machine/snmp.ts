@@ -4,7 +4,7 @@
  */
 import type { NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
 import { isAddressLiteral, isLocalHost } from './core/address';
-import { DebugLog, errorText, outsideText } from './core/debugLog';
+import { boundedLines, DebugLog, errorText, outsideText } from './core/debugLog';
 import { delay, WaitQueue } from './core/timing';
 import { MODEL_TEXT_MAX } from './ricohDevice';
 import { buildGetNextRequest, buildGetRequest, parseResponse, type SnmpResponse } from './snmpCodec';
@@ -85,16 +85,17 @@ export class SnmpAlerts {
     try {
       socket = await udp.open();
       if (givenUp) socket.close();
+      const noteDropped = boundedLines(TAG);
       socket.onMessage((datagram) => {
         if (datagram.address !== host) {
-          DebugLog.add(TAG, `alert walk reply from ${outsideText(datagram.address)} ignored: not the host asked`);
+          noteDropped(`alert walk reply from ${outsideText(datagram.address)} ignored: not the host asked`);
           return;
         }
         try {
           replies.push(parseResponse(datagram.data));
         } catch (error) {
           // Not an SNMP reply (or a broken one): nothing to wait for.
-          DebugLog.add(TAG, `alert walk reply from ${datagram.address} ignored: ${errorText(error)}`);
+          noteDropped(`alert walk reply from ${datagram.address} ignored: ${errorText(error)}`);
         }
       });
       let oid: string = SnmpOid.alertDescription;
@@ -250,17 +251,26 @@ export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: n
   let socket: UdpSocket | undefined;
   try {
     socket = await udp.open();
+    const noteDropped = boundedLines(TAG);
     socket.onMessage((datagram) => {
-      if (datagram.address !== host) return;
+      if (datagram.address !== host) {
+        noteDropped(`identity reply from ${outsideText(datagram.address)} ignored: not the host asked`);
+        return;
+      }
+      let requested: number;
       try {
-        if (parseResponse(datagram.data).requestId !== id) return;
+        requested = parseResponse(datagram.data).requestId;
       } catch (error) {
-        DebugLog.add(TAG, `identity reply from ${host} ignored: ${errorText(error)}`);
+        noteDropped(`identity reply from ${host} ignored: ${errorText(error)}`);
+        return;
+      }
+      if (requested !== id) {
+        noteDropped(`identity reply from ${host} ignored: an answer to another request`);
         return;
       }
       const info = deviceInfo(datagram.address, datagram.data);
       if (info) answers.push(info);
-      else DebugLog.add(TAG, `identity reply from ${host} ignored: not the objects asked for`);
+      else noteDropped(`identity reply from ${host} ignored: not the objects asked for`);
     });
     const message = buildGetRequest(
       [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],

@@ -2,6 +2,7 @@
  * The few SNMPv2c messages the app speaks, as BER bytes: GetRequest and
  * GetNextRequest out, GetResponse in. Pure: the sockets live in snmp.ts.
  */
+import { AppError } from './core/appError';
 import { config } from '../config';
 import { utf8Decode, utf8Encode } from '../textBytes';
 
@@ -22,14 +23,13 @@ export const BerTag = {
   endOfMibView: 0x82,
 } as const;
 
-export class SnmpFormatException extends Error {
+export class SnmpFormatException extends AppError {
   constructor(
     message: 'truncated' | 'truncated value' | 'not a sequence' | 'not a response PDU',
     /** Where in the datagram the element that failed starts. */
     readonly offset: number,
   ) {
-    super(message);
-    this.name = 'SnmpFormatException';
+    super('SnmpFormatException', message);
   }
 }
 

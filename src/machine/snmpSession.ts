@@ -3,7 +3,7 @@
  * id, so several table walks can share it at once. Moves bytes only.
  */
 import type { UdpFacility, UdpSocket } from '../platform/ports';
-import { DebugLog, errorText } from './core/debugLog';
+import { boundedLines, DebugLog, errorText, outsideText } from './core/debugLog';
 import { buildGetNextRequest, parseResponse, type SnmpResponse } from './snmpCodec';
 
 const TAG = 'SNMP';
@@ -28,13 +28,17 @@ export class SnmpSession {
     private readonly host: string,
     private readonly options: SnmpSessionOptions,
   ) {
+    const noteDropped = boundedLines(TAG);
     socket.onMessage((datagram) => {
-      if (datagram.address !== host) return;
+      if (datagram.address !== host) {
+        noteDropped(`reply from ${outsideText(datagram.address)} ignored: not the host asked`);
+        return;
+      }
       let reply: SnmpResponse;
       try {
         reply = parseResponse(datagram.data);
       } catch (error) {
-        DebugLog.add(TAG, `reply from ${host} ignored: ${errorText(error)}`);
+        noteDropped(`reply from ${host} ignored: ${errorText(error)}`);
         return;
       }
       const resolve = this.waiting.get(reply.requestId);

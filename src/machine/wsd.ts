@@ -3,7 +3,7 @@
  * metadata over HTTP. Only moves bytes; the messages are in wsdMessages.ts.
  */
 import { readBody, type HttpClient, type HttpFacility, type SecureRandom, type UdpFacility, type UdpSocket } from '../platform/ports';
-import { DebugLog, errorText } from './core/debugLog';
+import { boundedLines, DebugLog, errorText } from './core/debugLog';
 import { newUuid } from './core/soap';
 import { delay } from './core/timing';
 import { formatTarget, parseUri } from './core/uri';
@@ -25,6 +25,8 @@ export * from './wsdMessages';
 
 const TAG = 'WSD';
 const HOP_LIMIT = 4;
+/** Reply and match lines one search writes: enough for the machines of an office, each answering every probe. */
+const REPLY_LINES = 24;
 
 export interface WsdProbeOptions {
   udp: UdpFacility;
@@ -47,23 +49,24 @@ export async function wsdProbeAll(options: WsdProbeOptions): Promise<WsdProbeMat
     } catch (error) {
       DebugLog.add(TAG, `multicast hop limit not set: ${errorText(error)}`);
     }
+    // A flood of replies, or of broken ones, cannot fill the log.
+    const noteReply = boundedLines(TAG, REPLY_LINES);
+    const noteDropped = boundedLines(TAG);
     socket.onMessage((datagram) => {
       const text = utf8Decode(datagram.data);
       const body = text.indexOf('Body');
-      DebugLog.add(TAG, `reply from ${datagram.address}:${datagram.port}: ${trunc(body < 0 ? text : text.slice(Math.max(0, body - 6)))}`);
+      noteReply(`reply from ${datagram.address}:${datagram.port}: ${trunc(body < 0 ? text : text.slice(Math.max(0, body - 6)))}`);
       let found: WsdProbeMatch[];
       try {
         found = parseProbeMatches(text);
-      } catch {
+      } catch (error) {
+        noteDropped(`reply from ${datagram.address} dropped: ${errorText(error)}`);
         return;
       }
       for (const bare of found) {
         const match = bare.withSender(datagram.address);
         const variants = match.xaddrs.flatMap((x) => xaddrVariants(x, match.sender));
-        DebugLog.add(
-          TAG,
-          `ProbeMatch EPR=${match.epr} Types=${match.types.join(' ')} XAddrs=${match.xaddrs.join(' ')} -> ${variants.slice(0, 2).join(' ')}`,
-        );
+        noteReply(`ProbeMatch EPR=${match.epr} Types=${match.types.join(' ')} XAddrs=${match.xaddrs.join(' ')} -> ${variants.slice(0, 2).join(' ')}`);
         matches.set(match.key, match);
       }
     });

@@ -4,6 +4,8 @@
  * logic modules receive them as arguments so tests can swap them.
  */
 
+import { AppError } from '../machine/core/appError';
+
 /** Text files packaged with the app, read as the exact text that shipped. */
 export interface PackagedFiles {
   readText(path: string): Promise<string>;
@@ -111,13 +113,12 @@ export type HttpErrorKind =
   /** Anything else the platform reported (bad URL, protocol error). */
   | 'other';
 
-export class HttpError extends Error {
+export class HttpError extends AppError {
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
   ) {
-    super(message);
-    this.name = 'HttpError';
+    super('HttpError', message);
   }
 }
 
@@ -313,13 +314,12 @@ export interface PhotoPickOptions {
  * "camera_access_denied", "photo_access_denied", "no_available_camera" or
  * the platform's own code for anything else.
  */
-export class PlatformError extends Error {
+export class PlatformError extends AppError {
   constructor(
     readonly code: string,
     message: string,
   ) {
-    super(message);
-    this.name = 'PlatformError';
+    super('PlatformError', message);
   }
 }
 

@@ -1,5 +1,4 @@
 import type { Model } from '../data/codes';
-import { DebugLog } from '../machine/core/debugLog';
 import {
   decodeFaultHistory,
   encodeFaultHistory,
@@ -11,7 +10,7 @@ import {
   type FaultSeen,
 } from '../machine/faultHistory';
 import type { Preferences } from '../platform/preferences/preferences';
-import { FAULT_HISTORY_KEY } from '../preferenceKeys';
+import { FAULT_HISTORY_KEY, readStoredText } from '../preferenceKeys';
 import type { Changes } from './changes';
 
 /**
@@ -32,9 +31,13 @@ export class HistoryStore {
 
   private get history(): readonly FaultEntry[] {
     if (this.all === undefined) {
-      const read = decodeFaultHistory(this.prefs.getString(FAULT_HISTORY_KEY));
-      if (read.problem !== undefined) DebugLog.add('HISTORY', `stored fault history not read, starting empty: ${read.problem}`);
-      this.all = read.entries;
+      const note = { tag: 'HISTORY', ignored: 'stored fault history not read, starting empty' };
+      this.all =
+        readStoredText(this.prefs, FAULT_HISTORY_KEY, note, (text) => {
+          const read = decodeFaultHistory(text);
+          if (read.problem !== undefined) throw new Error(read.problem);
+          return read.entries;
+        }) ?? [];
     }
     return this.all;
   }

@@ -8,7 +8,7 @@ import type { MachineSnapshot } from '../machine/machineStatus';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import type { Preferences } from '../platform/preferences/preferences';
-import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY } from '../preferenceKeys';
+import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY, readStoredText } from '../preferenceKeys';
 import type { Changes } from './changes';
 
 const TAG = 'MACHINE';
@@ -113,7 +113,7 @@ export class MachineStore {
   /** The last status read from the machine, at most 30 days old; it never decides the active model. */
   get lastKnown(): LastKnown | undefined {
     if (!this.lastStatusRead) {
-      this.lastStatus = decodeLastKnown(this.prefs.getString(LAST_KNOWN_KEY));
+      this.lastStatus = readStoredText(this.prefs, LAST_KNOWN_KEY, { tag: TAG, ignored: 'stored last status ignored' }, decodeLastKnown);
       this.lastStatusRead = true;
     }
     return freshLastKnown(this.lastStatus, this.clock.now());

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { CodesUpdateResult, type CodesUpdater } from '../data/codesOnline';
 import { ProductCatalog } from '../data/products';
+import { DebugLog } from '../machine/core/debugLog';
 import { systemClock } from '../platform/clock';
 import { refusingHttp } from '../platform/ports';
 import type { Preferences } from '../platform/preferences/preferences';
@@ -49,7 +50,8 @@ export class OnlineStore {
 
   /**
    * Refreshes the codes from the dealer's site unless a refresh is running;
-   * a new catalogue is swapped in whole, keeping the model code lists in use.
+   * a new catalogue (carrying the packaged model code lists) is swapped in whole.
+   * Every outcome, the user's own refreshes included, leaves a debug line.
    */
   async refreshCodes(force = false): Promise<CodesUpdateResult> {
     if (this.isRefreshing) return CodesUpdateResult.alreadyRunning;
@@ -65,9 +67,10 @@ export class OnlineStore {
     }
     this.changes.batch(() => {
       this.isRefreshing = false;
-      if (result.status === 'updated' && result.repo) this.codes.replaceCatalogue(result.repo.withModelCodes(this.codes.repo.modelCodes), result.info);
+      if (result.status === 'updated' && result.repo) this.codes.replaceCatalogue(result.repo, result.info);
       this.changes.changed();
     });
+    DebugLog.add('CODES', `refresh ${result.status}${result.message ? `: ${result.message}` : ''}`);
     return result;
   }
 }

@@ -131,11 +131,16 @@ export function isPrivateIPv4(bytes: readonly number[]): boolean {
   return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
+/** 169.254/16. */
+export function isLinkLocalIPv4(bytes: readonly number[]): boolean {
+  return bytes[0] === 169 && bytes[1] === 254;
+}
+
 /** 169.254/16 and fe80::/10. */
 export function isLinkLocal(host: Host): boolean {
   const b = host.bytes;
   if (host.kind === 'name' || !b) return false;
-  return host.kind === 'ipv4' ? b[0] === 169 && b[1] === 254 : b[0] === 0xfe && (b[1] & 0xc0) === 0x80;
+  return host.kind === 'ipv4' ? isLinkLocalIPv4(b) : b[0] === 0xfe && (b[1] & 0xc0) === 0x80;
 }
 
 /** Loopback, link-local, private and unique-local addresses, localhost and .local names. */

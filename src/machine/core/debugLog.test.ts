@@ -1,4 +1,4 @@
-import { DebugLog, errorText, outsideText } from './debugLog';
+import { boundedLines, DebugLog, errorText, outsideText } from './debugLog';
 
 afterEach(() => DebugLog.clear());
 
@@ -38,4 +38,15 @@ describe('text from outside', () => {
     DebugLog.add('WSD', 'reply from 10.0.0.9:3702: <a>\r\n[07:00:00] TOFU: forged</a>', new Date(2026, 0, 2, 7, 5, 9));
     expect(DebugLog.lines).toEqual(['[07:05:09] WSD: reply from 10.0.0.9:3702: <a>[07:00:00] TOFU: forged</a>']);
   });
+});
+
+test('a repeating line is written three times, then once said to be left out, then no more', () => {
+  const note = boundedLines('SNMP');
+  for (let i = 0; i < 50; i++) note(`reply ${i} ignored`);
+  expect(DebugLog.lines.map((l) => l.replace(/^\[[\d:]+\] /, ''))).toEqual([
+    'SNMP: reply 0 ignored',
+    'SNMP: reply 1 ignored',
+    'SNMP: reply 2 ignored',
+    'SNMP: more like this left out (reply 3 ignored)',
+  ]);
 });

@@ -43,3 +43,21 @@ export function outsideText(text: string, max: number = OUTSIDE_TEXT_MAX): strin
 export function errorText(error: unknown): string {
   return outsideText(error instanceof Error ? error.message : String(error), ERROR_TEXT_MAX);
 }
+
+/** How many lines of one kind a search or read writes before it only counts them. */
+const REPEATS_LOGGED = 3;
+
+/**
+ * Debug lines for something that can repeat without end (a datagram
+ * dropped, a send that failed): the first `max` are written, then one line
+ * says the rest are left out, so a hostile network cannot fill the log.
+ * One per search or read.
+ */
+export function boundedLines(tag: string, max: number = REPEATS_LOGGED): (text: string) => void {
+  let seen = 0;
+  return (text) => {
+    seen++;
+    if (seen <= max) DebugLog.add(tag, text);
+    else if (seen === max + 1) DebugLog.add(tag, `more like this left out (${outsideText(text, 40)})`);
+  };
+}

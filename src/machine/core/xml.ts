@@ -1,10 +1,10 @@
+import { AppError } from './appError';
 import { parseDocumentRoot } from './xmlDocument';
 import { XML_LIMITS } from './xmlLimits';
 
-export class XmlFormatException extends Error {
+export class XmlFormatException extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'XmlFormatException';
+    super('XmlFormatException', message);
   }
 }
 

@@ -4,15 +4,15 @@
  * class IN; everything else is dropped). Decoding is dns-packet's; every
  * way a datagram can be malformed ends in `DnsFormatError`.
  */
+import { AppError } from '../../machine/core/appError';
 import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
 
 import { utf8Decode } from '../../textBytes';
 
-export class DnsFormatError extends Error {
+export class DnsFormatError extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'DnsFormatError';
+    super('DnsFormatError', message);
   }
 }
 

@@ -8,6 +8,7 @@ import dgram from 'node:dgram';
 
 import * as dnsPacket from 'dns-packet';
 
+import { DebugLog } from '../../machine/core/debugLog';
 import { MdnsSource } from '../../machine/mdnsSource';
 import { DnsFormatError, MAX_RECORDS_PER_PACKET, parseResponse } from './dnsSdPackets';
 import type { DnsSdEvent, UdpFacility } from '../ports';
@@ -215,9 +216,17 @@ describe('bad answers are ignored, and every socket is closed', () => {
       const flood = Array.from({ length: 10 }, (_, k) => manyRecords(id, 1_000, k * 1_000));
       return [other, serviceAnswer(id ^ 0x5555), ...truncated, pointerLoop(id), ...flood, good];
     }, delivered);
+    DebugLog.clear();
     const events = await browseUntil(port, udp, resolvedOnce);
     expect(events.map((e) => `${e.kind} ${e.kind === 'other' ? '' : e.service?.name}`)).toEqual(['found Office RICOH', 'resolved Office RICOH']);
     expect(open()).toBe(0);
+    // Every dropped datagram is noted, but the flood leaves only a few lines.
+    expect(DebugLog.lines).toEqual([
+      expect.stringMatching(/DNS-SD: datagram from 127\.0\.0\.1 dropped: an answer to no question of this browse$/),
+      expect.stringMatching(/DNS-SD: datagram from 127\.0\.0\.1 dropped: /),
+      expect.stringMatching(/DNS-SD: datagram from 127\.0\.0\.1 dropped: /),
+      expect.stringMatching(/DNS-SD: more like this left out/),
+    ]);
   });
 
   test('one responder fills at most its own share of the browse: the real machine is still heard', async () => {

@@ -12,6 +12,7 @@
  * queries (by message id) about its own type and services are used.
  */
 import { parseIPv4 } from '../../machine/core/address';
+import { boundedLines, errorText } from '../../machine/core/debugLog';
 import { encodeQuery, parseResponse, type DnsQuestion, type DnsSdRecord } from './dnsSdPackets';
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility, DnsSdService, UdpDatagram, UdpFacility, UdpSocket } from '../ports';
 
@@ -56,6 +57,8 @@ class UnicastBrowser implements DnsSdBrowser {
   private readonly addresses = new Map<string, string>();
   private readonly perResponder = new Map<string, number>();
   private readonly ids = new Set<number>();
+  /** Dropped datagrams and failed questions, bounded per browse. */
+  private readonly note = boundedLines('DNS-SD');
   private socket: UdpSocket | undefined;
   private stopped = false;
 
@@ -90,8 +93,9 @@ class UnicastBrowser implements DnsSdBrowser {
     try {
       // Multicast DNS packets go out with the largest hop limit.
       socket.setMulticastHopLimit(255);
-    } catch {
+    } catch (error) {
       // the platform's default then
+      this.note(`multicast hop limit not set: ${errorText(error)}`);
     }
     await this.ask([{ name: this.domain, type: 'PTR' }]);
   }
@@ -128,10 +132,14 @@ class UnicastBrowser implements DnsSdBrowser {
     let records: DnsSdRecord[];
     try {
       const response = parseResponse(datagram.data);
-      if (!this.ids.has(response.id)) return;
+      if (!this.ids.has(response.id)) {
+        this.note(`datagram from ${datagram.address} dropped: an answer to no question of this browse`);
+        return;
+      }
       records = response.records;
-    } catch {
+    } catch (error) {
       // A malformed datagram (DnsFormatError) says nothing.
+      this.note(`datagram from ${datagram.address} dropped: ${errorText(error)}`);
       return;
     }
     // Everything the datagram holds is noted before anyone hears of it.
@@ -176,7 +184,7 @@ class UnicastBrowser implements DnsSdBrowser {
         this.ask([
           { name: full, type: 'SRV' },
           { name: full, type: 'TXT' },
-        ]).catch(() => undefined);
+        ]).catch((error: unknown) => this.note(`question for ${full} not sent: ${errorText(error)}`));
       }
       return;
     }
@@ -185,7 +193,7 @@ class UnicastBrowser implements DnsSdBrowser {
     if (address === undefined) {
       if (!service.addressAsked) {
         service.addressAsked = true;
-        this.ask([{ name: target, type: 'A' }]).catch(() => undefined);
+        this.ask([{ name: target, type: 'A' }]).catch((error: unknown) => this.note(`question for ${target} not sent: ${errorText(error)}`));
       }
       return;
     }

@@ -12,6 +12,7 @@ import http from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
 
+import { readWithin } from './idleRead';
 import { HttpError, type HttpClient, type HttpClientOptions, type HttpFacility, type HttpRequest, type HttpResponse } from '../ports';
 
 const MAX_REDIRECTS = 5;
@@ -230,21 +231,11 @@ class NodeHttpClient implements HttpClient {
     const it = res[Symbol.asyncIterator]();
     try {
       for (;;) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const idle = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new HttpError('timeout', `no data for ${idleTimeoutMs} ms`)), idleTimeoutMs);
-        });
-        let next: IteratorResult<Buffer>;
-        try {
-          next = await Promise.race([it.next() as Promise<IteratorResult<Buffer>>, idle]);
-        } catch (e) {
-          if (e instanceof HttpError) throw e;
-          if (this.closed) throw new HttpError('closed', 'the client was closed');
+        const next = await readWithin(it.next() as Promise<IteratorResult<Buffer>>, idleTimeoutMs, (e) => {
+          if (this.closed) return new HttpError('closed', 'the client was closed');
           const code = codeOf(e);
-          throw new HttpError(code !== undefined && SOCKET_CODES.has(code) ? 'socket' : 'other', `body: ${describe(e)}`);
-        } finally {
-          clearTimeout(timer);
-        }
+          return new HttpError(code !== undefined && SOCKET_CODES.has(code) ? 'socket' : 'other', `body: ${describe(e)}`);
+        });
         if (next.done) return;
         yield new Uint8Array(next.value.buffer, next.value.byteOffset, next.value.byteLength);
       }

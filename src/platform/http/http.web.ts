@@ -3,6 +3,7 @@
  * certificate itself, so nothing can be hooked: the IPP client does not
  * run here and reports nothing found.
  */
+import { readWithin } from './idleRead';
 import { HttpError, type HttpClient, type HttpClientOptions, type HttpErrorKind, type HttpFacility, type HttpRequest, type HttpResponse } from '../ports';
 
 type Fetch = typeof globalThis.fetch;
@@ -93,20 +94,9 @@ class FetchHttpClient implements HttpClient {
     if (!reader) return;
     try {
       for (;;) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const idle = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new HttpError('timeout', `no data for ${idleTimeoutMs} ms`)), idleTimeoutMs);
-        });
-        let next: ReadableStreamReadResult<Uint8Array>;
-        try {
-          next = await Promise.race([reader.read(), idle]);
-        } catch (e) {
-          if (e instanceof HttpError) throw e;
-          if (this.closed) throw new HttpError('closed', 'the client was closed');
-          throw new HttpError('socket', `body: ${String(e)}`);
-        } finally {
-          clearTimeout(timer);
-        }
+        const next = await readWithin(reader.read(), idleTimeoutMs, (e) =>
+          this.closed ? new HttpError('closed', 'the client was closed') : new HttpError('socket', `body: ${String(e)}`),
+        );
         if (next.done) return;
         yield next.value;
       }

@@ -1,7 +1,13 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { DebugLog } from '../../machine/core/debugLog';
 import { CATALOG_KEY, CATALOG_MAX_BYTES, FAVS_KEY, LAST_KNOWN_KEY, LAST_TRY_KEY, MODEL_KEY, PREFERENCE_MAX_BYTES, RECENT_KEY, TOFU_PIN_KEYS, type PreferenceKey } from '../../preferenceKeys';
 import { memoryPreferencesStore } from '../memoryStores';
 import { Preferences } from './preferences';
+import { filePreferencesStore } from './preferencesStore';
+import { decodeStoredJson } from './storedJson';
 import type { PreferencesStore } from '../ports';
 
 /** A key every getter takes: for reading one stored value in each form. */
@@ -38,7 +44,12 @@ describe('Preferences', () => {
   ] as const)('%s read with %s gives %p', async (key, getter, value) => {
     const prefs = await Preferences.open(memoryPreferencesStore(stored));
     const read = prefs[getter].bind(prefs) as (key: PreferenceKey<never>) => unknown;
+    DebugLog.clear();
     expect(read(anyKey(key))).toEqual(value);
+    // A value of another type is absent, and said so once a run.
+    expect(read(anyKey(key))).toEqual(value);
+    const mistyped = value === undefined && key !== 'absent' && key !== 'nothing';
+    expect(DebugLog.lines).toEqual(mistyped ? [expect.stringMatching(new RegExp(`PREFS: ${key} holds .*: read as absent$`))] : []);
   });
 
   it('shows a write at once and stores writes in the order they were made', async () => {
@@ -118,5 +129,29 @@ describe('Preferences', () => {
     expect(prefs.getStringList(FAVS_KEY)).toEqual(['SC 101']);
     expect(inner.data.get('favs')).toEqual(['SC 541']);
     expect(DebugLog.lines.at(-1)).toMatch(/PREFS: cannot read the preferences/);
+  });
+});
+
+describe('stored items that do not read', () => {
+  beforeEach(() => DebugLog.clear());
+
+  it('an item that is not JSON is absent, with a debug line', () => {
+    expect([decodeStoredJson('model', '"MP 2014"'), decodeStoredJson('model', null)]).toEqual(['MP 2014', undefined]);
+    expect(DebugLog.lines).toEqual([]);
+    expect(decodeStoredJson('model', '{"MP')).toBeUndefined();
+    expect(DebugLog.lines).toEqual([expect.stringMatching(/PREFS: model is not JSON, read as absent: /)]);
+  });
+
+  it.each([
+    ['missing', undefined, []],
+    ['not JSON', '{"model": ', [/PREFS: .*prefs\.json is not JSON, starting empty: /]],
+    ['a list', '["model"]', [/PREFS: .*prefs\.json holds no object, starting empty$/]],
+  ])('a preferences file %s starts empty, saying why unless there was none', async (_name, text, lines) => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'prefs-'));
+    const file = path.join(dir, 'prefs.json');
+    if (text !== undefined) await fs.writeFile(file, text);
+    expect((await filePreferencesStore(file).load()).size).toBe(0);
+    expect(DebugLog.lines).toEqual(lines.map((l) => expect.stringMatching(l)));
+    await fs.rm(dir, { recursive: true });
   });
 });

@@ -10,6 +10,8 @@ import type { PreferencesStore, StoredValue } from '../ports';
  */
 export class Preferences implements TypedPreferences {
   private pending: Promise<void> = Promise.resolve();
+  /** Keys whose mistyped value was already reported this run. */
+  private readonly mistyped = new Set<string>();
 
   private constructor(
     private readonly values: Map<string, unknown>,
@@ -40,23 +42,31 @@ export class Preferences implements TypedPreferences {
   }
 
   getString(key: PreferenceKey<string>): string | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
+    return this.typed(key, 'a text', (v): v is string => typeof v === 'string');
   }
 
   getInt(key: PreferenceKey<number>): number | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+    return this.typed(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
   }
 
   getBool(key: PreferenceKey<boolean>): boolean | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : undefined;
+    return this.typed(key, 'a yes or no', (v): v is boolean => typeof v === 'boolean');
   }
 
   getStringList(key: PreferenceKey<readonly string[]>): string[] | undefined {
+    const list = this.typed(key, 'a list of texts', (v): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string'));
+    return list === undefined ? undefined : [...list];
+  }
+
+  /** The value under `key` when it has its type; another one reads as absent, said once a run. */
+  private typed<T>(key: string, expected: string, is: (v: unknown) => v is T): T | undefined {
     const v = this.values.get(key);
-    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...v] : undefined;
+    if (v === undefined || is(v)) return v;
+    if (!this.mistyped.has(key)) {
+      this.mistyped.add(key);
+      DebugLog.add('PREFS', `${key} holds ${v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v}, not ${expected}: read as absent`);
+    }
+    return undefined;
   }
 
   setString(key: PreferenceKey<string>, value: string): void {

@@ -8,7 +8,7 @@ export const preferencesStore: PreferencesStore = {
   load: async () => {
     const keys = await AsyncStorage.getAllKeys();
     const pairs = await AsyncStorage.multiGet(keys);
-    return new Map(pairs.map(([key, raw]) => [key, decode(raw)] as [string, unknown]));
+    return new Map(pairs.map(([key, raw]) => [key, decode(key, raw)] as [string, unknown]));
   },
   set: (key: string, value: StoredValue) => AsyncStorage.setItem(key, JSON.stringify(value)),
   remove: (key: string) => AsyncStorage.removeItem(key),

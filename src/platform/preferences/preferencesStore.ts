@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { DebugLog, errorText } from '../../machine/core/debugLog';
 import { parseOrdered } from '../../util';
 import { memoryPreferencesStore } from '../memoryStores';
 import type { PreferencesStore, StoredValue } from '../ports';
@@ -14,13 +15,18 @@ export function filePreferencesStore(file: string): PreferencesStore {
     let text: string;
     try {
       text = await fs.readFile(file, 'utf8');
-    } catch {
+    } catch (e) {
+      // No file yet is the usual case of a first start.
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') DebugLog.add('PREFS', `${file} not read, starting empty: ${errorText(e)}`);
       return new Map();
     }
     try {
       const doc = parseOrdered(text);
-      return doc instanceof Map ? doc : new Map();
-    } catch {
+      if (doc instanceof Map) return doc;
+      DebugLog.add('PREFS', `${file} holds no object, starting empty`);
+      return new Map();
+    } catch (e) {
+      DebugLog.add('PREFS', `${file} is not JSON, starting empty: ${errorText(e)}`);
       return new Map();
     }
   };

@@ -12,7 +12,7 @@ export function webPreferencesStore(storageOf: () => Storage): PreferencesStore 
       for (let i = 0; i < storage.length; i++) {
         const item = storage.key(i);
         if (item === null || !item.startsWith(PREFIX)) continue;
-        values.set(item.slice(PREFIX.length), decode(storage.getItem(item)));
+        values.set(item.slice(PREFIX.length), decode(item, storage.getItem(item)));
       }
       return values;
     },

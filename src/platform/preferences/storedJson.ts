@@ -1,9 +1,12 @@
-/** A stored item that is not JSON reads as no value rather than breaking start-up. */
-export function decodeStoredJson(raw: string | null): unknown {
+import { DebugLog, errorText } from '../../machine/core/debugLog';
+
+/** A stored item that is not JSON reads as no value, with a debug line, rather than breaking start-up. */
+export function decodeStoredJson(key: string, raw: string | null): unknown {
   if (raw === null) return undefined;
   try {
     return JSON.parse(raw);
-  } catch {
+  } catch (e) {
+    DebugLog.add('PREFS', `${key} is not JSON, read as absent: ${errorText(e)}`);
     return undefined;
   }
 }
