@@ -8,32 +8,20 @@
 import { DebugLog } from '../src/machine/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
-import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences/preferences';
 import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
 import { network } from '../src/platform/network/network';
 import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
-import { standardDiscoveryAddresses, type DiscoveryPlatform, type HttpFacility } from '../src/platform/ports';
+import { standardDiscoveryAddresses, type DiscoveryPlatform } from '../src/platform/ports';
 import { secureRandom } from '../src/platform/secureRandom/secureRandom';
 import { nodeUdp } from '../src/platform/udp/udp';
+import { recordingHttp } from './recordingHttp';
 
 async function main() {
   const [own] = process.argv.slice(2);
   const attempted: string[] = [];
-  const http: HttpFacility = {
-    canHookCertificates: httpFacility.canHookCertificates,
-    newClient: (options) => {
-      const client = httpFacility.newClient(options);
-      return {
-        request: (request) => {
-          attempted.push(request.url);
-          return client.request(request);
-        },
-        close: () => client.close(),
-      };
-    },
-  };
+  const http = recordingHttp(attempted);
   const platform: DiscoveryPlatform = {
     udp: nodeUdp({ multicastInterface: own }),
     network,

@@ -9,32 +9,19 @@
 import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
 import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
-import { httpFacility } from '../src/platform/http/http';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
 import { network } from '../src/platform/network/network';
-import type { HttpFacility } from '../src/platform/ports';
 import { standardDiscoveryAddresses } from '../src/platform/ports';
 import { Preferences } from '../src/platform/preferences/preferences';
 import { secureRandom } from '../src/platform/secureRandom/secureRandom';
 import { nodeUdp } from '../src/platform/udp/udp';
+import { recordingHttp } from './recordingHttp';
 
 async function main() {
   const [own] = process.argv.slice(2);
   const requests: string[] = [];
-  const http: HttpFacility = {
-    canHookCertificates: httpFacility.canHookCertificates,
-    newClient: (options) => {
-      const client = httpFacility.newClient(options);
-      return {
-        request: (request) => {
-          requests.push(request.url);
-          return client.request(request);
-        },
-        close: () => client.close(),
-      };
-    },
-  };
+  const http = recordingHttp(requests);
   const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http });
   const service = new DiscoveryService(tofu, {
     udp: nodeUdp({ multicastInterface: own }),
