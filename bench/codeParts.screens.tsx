@@ -17,6 +17,7 @@ import type { RootStack } from '../src/screens/routes';
 import { AppState } from '../src/state';
 import { fakeStore } from '../test/storeHttp';
 import { fixtureProducts } from '../tools/dealer-site/products';
+import { interleavedMedians } from './measure';
 import type * as Row from '../src/components/PartsRow';
 
 /** Whether the parts row draws; named so that the module factory below may read it. */
@@ -35,7 +36,6 @@ const PRODUCTS = 500;
 const CODE = 'SC 542';
 const MODEL = 'MP C3003';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const turn = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 it('draws the code screen with and without its parts row', async () => {
@@ -71,21 +71,11 @@ it('draws the code screen with and without its parts row', async () => {
     return [ms, cards];
   }
 
-  const times: Record<'with' | 'without', number[]> = { with: [], without: [] };
-  let cards = 0;
-  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-    const [a, drawn] = await drawOnce(true);
-    const [b] = await drawOnce(false);
-    cards = drawn;
-    if (i >= WARM_UP) {
-      times.with.push(a);
-      times.without.push(b);
-    }
-  }
+  const { withPart, withoutPart, cards } = await interleavedMedians(drawOnce, WARM_UP, ROUNDS);
   await screen.unmount();
 
   const out = process.env.KELVORA_BENCH_OUT;
-  const figures = { products: loaded, cards, rounds: ROUNDS, withParts: median(times.with), withoutParts: median(times.without) };
+  const figures = { products: loaded, cards, rounds: ROUNDS, withParts: withPart, withoutParts: withoutPart };
   if (out) writeFileSync(out, JSON.stringify(figures));
   expect(figures.cards).toBeGreaterThan(0);
 });

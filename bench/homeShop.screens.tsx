@@ -17,6 +17,7 @@ import type { RootStack } from '../src/screens/routes';
 import { AppState } from '../src/state';
 import { fakeStore } from '../test/storeHttp';
 import { fixtureProducts } from '../tools/dealer-site/products';
+import { interleavedMedians } from './measure';
 import type * as Sections from '../src/components/ProductsSection';
 
 /** Whether the shop sections draw; named so that the module factory below may read it. */
@@ -36,7 +37,6 @@ const WARM_UP = 5;
 const ROUNDS = 60;
 const PRODUCTS = 500;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 it('draws the home screen with and without the shop', async () => {
   const repo = CodesRepo.parse(readFileSync(path.resolve(__dirname, '..', 'assets', 'data', 'codes.json'), 'utf8'));
@@ -69,20 +69,10 @@ it('draws the home screen with and without the shop', async () => {
     return [ms, cards];
   }
 
-  const times: Record<'with' | 'without', number[]> = { with: [], without: [] };
-  let cards = 0;
-  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-    const [a, drawn] = await drawOnce(true);
-    const [b] = await drawOnce(false);
-    cards = drawn;
-    if (i >= WARM_UP) {
-      times.with.push(a);
-      times.without.push(b);
-    }
-  }
+  const { withPart, withoutPart, cards } = await interleavedMedians(drawOnce, WARM_UP, ROUNDS);
 
   const out = process.env.KELVORA_BENCH_OUT;
-  const figures = { products: loaded, cards, rounds: ROUNDS, withShop: median(times.with), withoutShop: median(times.without) };
+  const figures = { products: loaded, cards, rounds: ROUNDS, withShop: withPart, withoutShop: withoutPart };
   if (out) writeFileSync(out, JSON.stringify(figures));
   expect(figures.cards).toBeGreaterThan(0);
 });

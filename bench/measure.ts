@@ -46,3 +46,29 @@ export function bestPerCall(a: () => unknown, b: () => unknown, count: number, r
   }
   return [bestA, bestB];
 }
+
+/**
+ * Draws `drawOnce(true)` and `drawOnce(false)` in turn, `warmUp` rounds
+ * unmeasured and then `rounds` measured, so both sides see the same state
+ * of the machine; the medians of each side, and the cards the last
+ * drawing with the extra part showed.
+ */
+export async function interleavedMedians(
+  drawOnce: (withPart: boolean) => Promise<[number, number]>,
+  warmUp: number,
+  rounds: number,
+): Promise<{ withPart: number; withoutPart: number; cards: number }> {
+  const times: Record<'with' | 'without', number[]> = { with: [], without: [] };
+  let cards = 0;
+  for (let i = 0; i < warmUp + rounds; i++) {
+    const [a, drawn] = await drawOnce(true);
+    const [b] = await drawOnce(false);
+    cards = drawn;
+    if (i >= warmUp) {
+      times.with.push(a);
+      times.without.push(b);
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+  return { withPart: median(times.with), withoutPart: median(times.without), cards };
+}
