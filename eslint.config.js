@@ -43,13 +43,13 @@ module.exports = defineConfig([
   // Probe files that tools/lintLayers.test.ts lints as if they sat in src/.
   { ignores: ['test/fixtures/lint/**'] },
   {
-    files: ['src/data/**', 'src/machine/**', 'src/ocr/**', 'src/links.ts', 'src/util.ts', 'src/textBytes.ts', 'src/preferenceKeys.ts'],
+    files: ['src/core/**', 'src/data/**', 'src/machine/**', 'src/ocr/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
   {
     // The app ships only the icons it lists (components/iconNames.ts): draw them with components/Icon.
-    files: ['src/*.tsx'],
+    files: ['src/app/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: iconPaths }] },
   },
   {
@@ -57,6 +57,11 @@ module.exports = defineConfig([
     files: ['src/screens/**', 'src/components/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { ...networkFree, paths: iconPaths }] },
+  },
+  {
+    // Plain texts and links that the components hand out: logic, though they live beside their callers.
+    files: ['src/components/links.ts', 'src/components/webPaths.ts'],
+    rules: { 'no-restricted-imports': ['error', platformFree] },
   },
   {
     rules: {

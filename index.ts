@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Boot } from './src/Boot';
+import { Boot } from './src/app/Boot';
 import { forceRightToLeft } from './src/platform/rtl/rtl';
 
 forceRightToLeft();

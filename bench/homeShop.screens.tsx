@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { CodesRepo } from '../src/data/codes';
 import { ProductCatalog } from '../src/data/products';
-import { KelvoraApp } from '../src/KelvoraApp';
+import { KelvoraApp } from '../src/app/KelvoraApp';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences/preferences';
 import type { RootStack } from '../src/screens/routes';

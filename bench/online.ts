@@ -8,7 +8,7 @@ import { buildCodesJson } from '../src/data/codesSiteParser';
 import { modelKeysIn } from '../src/data/products';
 import { fixtureProducts } from '../tools/dealer-site/products';
 import { codesPages } from '../tools/dealer-site/codesPages';
-import { parseOrdered, type JsonObject } from '../src/util';
+import { parseOrdered, type JsonObject } from '../src/core/orderedJson';
 import { generatedCatalogue } from './generatedCatalogue';
 import { perCall, sideBySide } from './measure';
 

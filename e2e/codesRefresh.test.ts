@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { stringifyOrdered, type JsonValue } from '../src/util';
+import { stringifyOrdered, type JsonValue } from '../src/core/orderedJson';
 import { openWebBuildForTests } from './browser';
 import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
 

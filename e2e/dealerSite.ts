@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseOrdered, type JsonObject } from '../src/util';
+import { parseOrdered, type JsonObject } from '../src/core/orderedJson';
 import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';
 
 // KELVORA_E2E_DEALER_PORT lets two checkouts run this tier side by side.

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { JsonValue } from '../src/util';
+import type { JsonValue } from '../src/core/orderedJson';
 import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';
 import { openWebBuildForTests, SCREENSHOTS, untilStill } from './browser';
 import { E2E_DEALER_URL, packagedCodes } from './dealerSite';

@@ -7,10 +7,10 @@
  * search found, each action's outcome, the state at the end, which probes
  * and searches ran, and the debug log.
  */
-import { arabicAge } from '../src/ageText';
+import { arabicAge } from '../src/core/ageText';
 import { CodesRepo } from '../src/data/codes';
 import { probeAddress } from '../src/machine/addressProbe';
-import { DebugLog } from '../src/machine/core/debugLog';
+import { DebugLog } from '../src/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { defaultFinder } from '../src/machine/discoveryService';
 import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';

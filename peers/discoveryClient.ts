@@ -6,7 +6,7 @@
  * addresses, then the alert walk of both agents, and prints one JSON report:
  * what was found, the time it took, and what was left open afterwards.
  */
-import { DebugLog } from '../src/machine/core/debugLog';
+import { DebugLog } from '../src/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
 import { SnmpAlerts, SnmpScanner } from '../src/machine/snmp';

@@ -5,7 +5,7 @@
  * reaches the network. Prints one JSON report.
  *   tsx peers/forgedProbeClient.ts <own address>
  */
-import { DebugLog } from '../src/machine/core/debugLog';
+import { DebugLog } from '../src/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';

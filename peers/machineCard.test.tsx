@@ -11,10 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CodesRepo } from '../src/data/codes';
-import { KelvoraApp } from '../src/KelvoraApp';
+import { KelvoraApp } from '../src/app/KelvoraApp';
 import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from '../src/machine/ippCodec';
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../src/machine/machineStatus';
-import { setOpenUrl } from '../src/outbound';
+import { setOpenUrl } from '../src/components/outbound';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences/preferences';
 import { AppState } from '../src/state';

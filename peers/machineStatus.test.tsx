@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CodesRepo } from '../src/data/codes';
-import { KelvoraApp } from '../src/KelvoraApp';
+import { KelvoraApp } from '../src/app/KelvoraApp';
 import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from '../src/machine/ippCodec';
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../src/machine/machineStatus';
 import { MibWarning } from '../src/machine/printerMibStatus';

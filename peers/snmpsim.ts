@@ -9,7 +9,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import { config } from '../src/config';
+import { config } from '../src/core/config';
 import { compareOids, type MibObjects } from '../test/mibAgent';
 import type { AgentValue } from '../test/snmpAgent';
 import type { NetHost } from './netns';

@@ -5,12 +5,12 @@ import { platformWith, textFiles } from '../test/platform';
 import { getResponse, parseRequest } from '../test/snmpAgent';
 import { endTestClock, useTestClock } from '../test/testClock';
 import { AddressMessages } from './machine/addressCheck';
-import { DebugLog } from './machine/core/debugLog';
+import { DebugLog } from './core/debugLog';
 import { encodeLastKnown } from './machine/lastKnown';
 import { MachineSnapshot, TonerLevel } from './machine/machineStatus';
 import { SnmpOid } from './machine/snmp';
-import { startUp } from './main';
-import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY } from './preferenceKeys';
+import { startUp } from './app/startUp';
+import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY } from './core/preferenceKeys';
 import type { AppState } from './state';
 
 const DAY = 24 * 60 * 60 * 1000;

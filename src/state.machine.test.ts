@@ -2,9 +2,9 @@ import { makeState } from '../test/appState';
 import { docText } from '../test/catalogue';
 import { fakeDiscoveryPlatform } from '../test/discoveryFakes';
 import { platformWith, textFiles } from '../test/platform';
-import { DebugLog } from './machine/core/debugLog';
+import { DebugLog } from './core/debugLog';
 import { MachineSnapshot } from './machine/machineStatus';
-import { startUp } from './main';
+import { startUp } from './app/startUp';
 import type { Finder } from './state';
 
 const snapshot = (model: string, ip = '10.0.0.5') => MachineSnapshot.fromInfo(ip, model, undefined, []);

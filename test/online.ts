@@ -7,7 +7,7 @@ import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/
 import { onlineHttp } from '../src/platform/onlineHttp/onlineHttp';
 import type { BackgroundWorker, SupportDirectory } from '../src/platform/ports';
 import { Preferences } from '../src/platform/preferences/preferences';
-import { stringifyOrdered, type JsonObject, type JsonValue } from '../src/util';
+import { stringifyOrdered, type JsonObject, type JsonValue } from '../src/core/orderedJson';
 import { siteForm } from '../tools/dealer-site/codesPages';
 import { startDealerSite, type DealerSite } from '../tools/dealer-site/server';
 import { docWith, type Doc } from './catalogue';

@@ -2,8 +2,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { KelvoraApp } from '../src/KelvoraApp';
-import { setOpenUrl, setShareText } from '../src/outbound';
+import { KelvoraApp } from '../src/app/KelvoraApp';
+import { setOpenUrl, setShareText } from '../src/components/outbound';
 import type { RootStack } from '../src/screens/routes';
 import type { OnlineParts } from '../src/state';
 import { makeState } from './appState';

@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 
 import { BerTag, berInt, decodeOid, encodeOid, read, readInteger, tlv } from '../src/machine/snmpCodec';
-import { utf8Encode } from '../src/textBytes';
+import { utf8Encode } from '../src/core/textBytes';
 
 /** A value as an agent puts it in a varbind: text, integer, OID, or a bare tag (NULL, noSuchObject, …). */
 export type AgentValue = string | number | { oid: string } | { tag: number } | { bytes: number[] };

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseOrdered, type JsonObject } from '../src/util';
+import { parseOrdered, type JsonObject } from '../src/core/orderedJson';
 import { startDealerSite } from './dealer-site/server';
 import { serveFolder } from './staticServer';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT } from '../theme';
+import { colors, FONT } from './theme';
 import { OutlinedButton } from './common';
 import { SearchField } from './SearchField';
 import { ArText } from './text';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors, darkColors, FONT } from '../theme';
+import { colors, darkColors, FONT } from './theme';
 import { ArText } from './text';
 
 /** The home screen's card that opens the camera screen. */

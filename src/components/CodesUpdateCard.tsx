@@ -5,8 +5,8 @@ import { Icon } from './Icon';
 import type { CodesInfo } from '../data/codes';
 import { CodesUpdateStatus } from '../data/codesOnline';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT, looks } from '../theme';
-import { arabicDate } from '../util';
+import { colors, FONT, looks } from './theme';
+import { arabicDate } from '../core/orderedJson';
 import { ArText } from './text';
 
 /** The sentence a manual refresh ends with; `count` is the number of codes in use afterwards. */

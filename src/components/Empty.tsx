@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { askPartsUri } from '../links';
-import { openUrl } from '../outbound';
-import { colors, FONT, looks } from '../theme';
+import { askPartsUri } from './links';
+import { openUrl } from './outbound';
+import { colors, FONT, looks } from './theme';
 import { OutlinedButton } from './common';
 import { ArText } from './text';
 

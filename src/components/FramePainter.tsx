@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { darkColors } from '../theme';
+import { darkColors } from './theme';
 
 const STROKE = 4;
 const ARM = 34;

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { arabicAge } from '../ageText';
+import { arabicAge } from '../core/ageText';
 import { isoLatin } from '../data/query';
 import { useAppNavigator } from '../screens/routes';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from './theme';
 import { CodeBadge } from './common';
 import { Icon } from './Icon';
 import { ArText } from './text';

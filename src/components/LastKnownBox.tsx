@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { arabicAge } from '../ageText';
+import { arabicAge } from '../core/ageText';
 import type { LastKnown } from '../machine/lastKnown';
 import type { TonerLevel } from '../machine/machineStatus';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT } from '../theme';
+import { colors, FONT } from './theme';
 import { OutlinedButton } from './common';
 import { Icon } from './Icon';
 import { ArText, LtrText } from './text';

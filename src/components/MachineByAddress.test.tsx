@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, textOf, type } from '../../test/renderApp';
 import { encodeLastKnown } from '../machine/lastKnown';
-import { LAST_KNOWN_KEY } from '../preferenceKeys';
+import { LAST_KNOWN_KEY } from '../core/preferenceKeys';
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../machine/machineStatus';
 import type { AppState } from '../state';
 

@@ -7,7 +7,7 @@ import { Icon } from './Icon';
 import { Discovery } from '../machine/discovery';
 import type { MachineSnapshot } from '../machine/machineStatus';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, darkColors, FONT, looks } from '../theme';
+import { colors, darkColors, FONT, looks } from './theme';
 import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
 import { HistoryPeek } from './HistoryPeek';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import type { TonerLevel, TrayStatus } from '../machine/machineStatus';
-import { darkColors, FONT } from '../theme';
+import { darkColors, FONT } from './theme';
 import { tonerColour, tonerValue, trayIsEmpty, trayText } from './machineLabels';
 import { ArText, LtrText } from './text';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../state';
-import { colors, FONT } from '../theme';
+import { colors, FONT } from './theme';
 import { Icon } from './Icon';
 import { ModelPickButton } from './ModelPickButton';
 import { ArText } from './text';

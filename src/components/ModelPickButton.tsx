@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from './Icon';
 import type { Model } from '../data/codes';
 import { isoLatin } from '../data/query';
-import { colors, FONT } from '../theme';
+import { colors, FONT } from './theme';
 import { modelPickLabel, useChooseModel } from './modelChoice';
 import { ArText } from './text';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onNotice } from '../notices';
-import { colors, darkColors, FONT } from '../theme';
+import { onNotice } from '../core/notices';
+import { colors, darkColors, FONT } from './theme';
 import { ArText } from './text';
 
 const NOTICE_MS = 4000;

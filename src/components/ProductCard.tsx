@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './Icon';
 import { isoLatin } from '../data/query';
 import type { Product } from '../data/products';
-import { orderMachineUri, orderPartUri, orderProductUri } from '../links';
-import { openUrl, productImage } from '../outbound';
-import { colors, FONT } from '../theme';
+import { orderMachineUri, orderPartUri, orderProductUri } from './links';
+import { openUrl, productImage } from './outbound';
+import { colors, FONT } from './theme';
 import { machineDisplayName, openProductPage, shownPrice } from './shop';
 import { ArText, LtrText } from './text';
 

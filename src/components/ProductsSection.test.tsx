@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProductCatalog } from '../data/products';
-import { CATALOG_KEY } from '../preferenceKeys';
+import { CATALOG_KEY } from '../core/preferenceKeys';
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { Preferences } from '../platform/preferences/preferences';
 import { renderApp, textOf, type } from '../../test/renderApp';

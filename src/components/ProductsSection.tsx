@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { Model } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { machinesForSale, mixedProducts, productsForModel, type Product, type ProductCatalog } from '../data/products';
-import { colors } from '../theme';
+import { colors } from './theme';
 import { SectionTitle } from './common';
 import { Empty } from './Empty';
 import { ProductCard } from './ProductCard';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { firstScreenShown } from '../firstScreen';
+import { firstScreenShown } from '../core/firstScreen';
 
 export { useRepeatingValue } from './pulseValue';
 

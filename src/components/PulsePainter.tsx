@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Animated } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { darkColors } from '../theme';
+import { darkColors } from './theme';
 
 const RING_OFFSETS = [0, 0.5] as const;
 const DISC = 0.3;

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from './theme';
 
 /**
  * The app's single-line text field: white, rounded, teal border when

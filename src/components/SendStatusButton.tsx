@@ -1,6 +1,6 @@
-import { machineStatusUri } from '../links';
+import { machineStatusUri } from './links';
 import type { MachineSnapshot } from '../machine/machineStatus';
-import { openUrl } from '../outbound';
+import { openUrl } from './outbound';
 import { useAppActions } from '../state';
 import { OutlinedButton } from './common';
 import { trayIsEmpty, trayLabel } from './machineLabels';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ErrorCode } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { subCodeNote, type SubCodeFallback } from '../data/subCodeFallback';
-import { colors, FONT } from '../theme';
+import { colors, FONT } from './theme';
 import { CodeTile } from './common';
 import { Icon } from './Icon';
 import { ArText } from './text';

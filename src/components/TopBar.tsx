@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from './theme';
 import { ArText } from './text';
 import { touchTarget } from './touchTarget';
 

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { Icon } from './Icon';
 import type { ErrorCode, Section, Severity } from '../data/codes';
 import { isoLatin } from '../data/query';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from './theme';
 import { sectionIcon, severities, sevStyles, type IconName } from './severity';
 import { ArText, LtrText } from './text';
 

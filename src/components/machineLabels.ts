@@ -4,7 +4,7 @@
  */
 import type { TonerLevel, TrayStatus } from '../machine/machineStatus';
 import { isManualTray, trayNumber } from '../machine/panelWords';
-import { darkColors } from '../theme';
+import { darkColors } from './theme';
 
 const LOW_TONER_PERCENT = 15;
 

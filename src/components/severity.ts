@@ -1,5 +1,5 @@
 import { Severity } from '../data/codes';
-import { colors } from '../theme';
+import { colors } from './theme';
 import type { IconName } from './iconNames';
 
 export interface SevStyle {

@@ -1,5 +1,5 @@
-import { onNotice, PRODUCT_LINK_BROKEN_NOTICE } from '../notices';
-import { setOpenUrl } from '../outbound';
+import { onNotice, PRODUCT_LINK_BROKEN_NOTICE } from '../core/notices';
+import { setOpenUrl } from './outbound';
 import { forgetOpenSeed, machineDisplayName, openProductPage, openSeed } from './shop';
 
 describe('machine names', () => {

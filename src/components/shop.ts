@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { priceAmount, type Product } from '../data/products';
-import { isWebLink, withUtm } from '../links';
-import { announce, PRODUCT_LINK_BROKEN_NOTICE } from '../notices';
-import { openUrl } from '../outbound';
+import { isWebLink, withUtm } from './links';
+import { announce, PRODUCT_LINK_BROKEN_NOTICE } from '../core/notices';
+import { openUrl } from './outbound';
 
 /**
  * Small pieces the shop sections share: the run's shuffle seed, how a

@@ -1,6 +1,6 @@
-import { DebugLog, errorText } from '../machine/core/debugLog';
+import { DebugLog, errorText } from '../core/debugLog';
 import type { PackagedFiles } from '../platform/ports';
-import { parseOrdered, type JsonObject } from '../util';
+import { parseOrdered, type JsonObject } from '../core/orderedJson';
 import { searchCodes } from './codeSearch';
 import { cleanText } from './codeText';
 import {

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../util';
+import type { JsonObject, JsonValue } from '../core/orderedJson';
 import { optArray, optString, textOf } from './jsonRead';
 
 /** Leading warning signs, traffic-light circles and white space that older data put before texts. */

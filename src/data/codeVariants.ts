@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../util';
+import type { JsonObject, JsonValue } from '../core/orderedJson';
 import { severityFromLetter, type Severity } from './codeSeverity';
 import { cleanText, cleanTexts } from './codeText';
 import type { ErrorCode } from './errorCode';

@@ -1,4 +1,4 @@
-import { DebugLog } from '../machine/core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { docText, withOnlyCode } from '../../test/catalogue';
 import { textFiles } from '../../test/platform';
 import { ModelCodeMap } from './modelCodes';

@@ -1,15 +1,15 @@
 import { memorySupportDirectory } from '../platform/memoryStores';
 import { HttpError, type HttpFacility, type HttpRequest } from '../platform/ports';
 import { backgroundWorker } from '../platform/backgroundWorker/backgroundWorker';
-import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { FakeClock, onlineRig, validDoc, type OnlineRig } from '../../test/online';
 import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, validateCodesData } from './codesOnline';
-import { LAST_OK_KEY, LAST_TRY_KEY } from '../preferenceKeys';
+import { LAST_OK_KEY, LAST_TRY_KEY } from '../core/preferenceKeys';
 import { contentHash } from './codesSiteParser';
 import { dealerPattern } from './dealerPattern';
 import { MAX_BODY_BYTES } from './httpText';
 import { ModelCodeMap } from './modelCodes';
-import { utf8Encode } from '../textBytes';
+import { utf8Encode } from '../core/textBytes';
 
 const H = 3_600_000;
 const NOW = 1_800_000_000_000;

@@ -1,9 +1,9 @@
-import { AppError } from '../machine/core/appError';
-import { config } from '../config';
-import { DebugLog, errorText } from '../machine/core/debugLog';
+import { AppError } from '../core/appError';
+import { config } from '../core/config';
+import { DebugLog, errorText } from '../core/debugLog';
 import type { BackgroundWorker, Clock, HttpFacility, SupportDirectory } from '../platform/ports';
-import { LAST_OK_KEY, LAST_TRY_KEY, type TypedPreferences } from '../preferenceKeys';
-import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { LAST_OK_KEY, LAST_TRY_KEY, type TypedPreferences } from '../core/preferenceKeys';
+import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { CodesInfo, CodesRepo } from './catalogue';
 import { parseIsoDateTime } from './isoDate';
 import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SITE_LIMITS, SiteResources } from './codesSite';

@@ -1,9 +1,9 @@
-import { AppError } from '../machine/core/appError';
-import { CODES_PAGE_PATH, config } from '../config';
-import { loadSha256Hex } from '../loadSha256';
+import { AppError } from '../core/appError';
+import { CODES_PAGE_PATH, config } from '../core/config';
+import { loadSha256Hex } from '../core/loadSha256';
 import type { WorkerTask } from '../platform/ports';
-import { utf8Encode } from '../textBytes';
-import { stringifyOrdered, type JsonObject } from '../util';
+import { utf8Encode } from '../core/textBytes';
+import { stringifyOrdered, type JsonObject } from '../core/orderedJson';
 
 /**
  * Where the dealer's codes page and its files are, and the fingerprint of a

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { validDoc } from '../../test/online';
 import { codesPages, siteForm } from '../../tools/dealer-site/codesPages';
-import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { buildCodesJson, contentHash, SiteFormatException, SiteResources } from './codesSiteParser';
 
 const SOURCE = 'https://dealer.test/ricoh-error-codes/';

@@ -4,7 +4,7 @@ import { getAttributeValue, removeElement, textContent } from 'domutils';
 import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
-import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../util';
+import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { checkDetailSize, codesPageAddress, SITE_LIMITS, SiteFormatException } from './codesSite';
 
 /**

@@ -5,7 +5,7 @@ import { variantGroupFor } from './codeVariants';
 import { CodesRepo } from './catalogue';
 import { dealerPattern } from './dealerPattern';
 import { PATTERN_TEXT_MAX, patternRefusal } from './modelPattern';
-import { parseOrdered, type JsonObject } from '../util';
+import { parseOrdered, type JsonObject } from '../core/orderedJson';
 
 const packagedText = readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8');
 const packaged = JSON.parse(packagedText) as {

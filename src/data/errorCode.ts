@@ -1,4 +1,4 @@
-import type { JsonObject } from '../util';
+import type { JsonObject } from '../core/orderedJson';
 import { severityFromLetter, type Severity } from './codeSeverity';
 import { cleanList, cleanText, optClean } from './codeText';
 import { BASE_VARIANT, readVariants, type CodeVariant, type VariantChoice } from './codeVariants';

@@ -5,10 +5,10 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { onlineRig, validDoc, type OnlineRig } from '../../test/online';
-import type { JsonObject } from '../util';
-import { DebugLog } from '../machine/core/debugLog';
+import type { JsonObject } from '../core/orderedJson';
+import { DebugLog } from '../core/debugLog';
 import { CACHE_FILE, MAX_CACHE_CHARS } from './codesOnline';
-import { LAST_OK_KEY } from '../preferenceKeys';
+import { LAST_OK_KEY } from '../core/preferenceKeys';
 
 const H = 3_600_000;
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { fakeHttp } from '../../test/discoveryFakes';
 import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
-import { utf8Encode } from '../textBytes';
+import { utf8Encode } from '../core/textBytes';
 import { fetchText, MAX_REDIRECTS } from './httpText';
 
 // A site whose pages redirect: /n/<k> sends to /n/<k-1> until /n/0, which

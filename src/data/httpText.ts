@@ -1,7 +1,7 @@
-import { AppError } from '../machine/core/appError';
-import { config } from '../config';
+import { AppError } from '../core/appError';
+import { config } from '../core/config';
 import { readBody, type HttpFacility } from '../platform/ports';
-import { decodeUtf8Strict } from '../textBytes';
+import { decodeUtf8Strict } from '../core/textBytes';
 
 /** 8 MiB: more than any page or file of the dealer's needs, by far. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;

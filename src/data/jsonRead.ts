@@ -1,4 +1,4 @@
-import { isJsonObject, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { isJsonObject, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import type { ModelPattern, PatternCompiler } from './modelPattern';
 
 /**

@@ -4,8 +4,8 @@
  * model can show, so once a model has one, every code not named on it counts
  * as not on that model.
  */
-import { AppError } from '../machine/core/appError';
-import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../util';
+import { AppError } from '../core/appError';
+import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { asObject, optString, reqArray, reqObject, textOf } from './jsonRead';
 
 /** Matches every kind of mistake in a model codes document. */

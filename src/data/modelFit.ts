@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../util';
+import type { JsonObject, JsonValue } from '../core/orderedJson';
 import type { ErrorCode } from './errorCode';
 import type { ModelPattern, PatternCompiler } from './modelPattern';
 import { optArray, optInt, patternOf, reqString } from './jsonRead';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { folderPackagedFiles } from '../platform/packagedFiles/packagedFiles';
-import { parseOrdered, type JsonObject, type JsonValue } from '../util';
+import { parseOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { CodesInfo, CodesRepo, ErrorCode, ModelFit, Severity, cleanText } from './codes';
 import { CodesRejected, validateCodesData } from './codesOnline';
 import { dealerPattern } from './dealerPattern';

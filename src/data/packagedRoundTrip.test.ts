@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { codesPageUrl, config } from '../config';
+import { codesPageUrl, config } from '../core/config';
 import { backgroundWorker } from '../platform/backgroundWorker/backgroundWorker';
 import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
-import { parseOrdered, type JsonObject } from '../util';
+import { parseOrdered, type JsonObject } from '../core/orderedJson';
 import { siteFormText } from '../../tools/dealer-site/siteFormFile';
 import { startDealerSite } from '../../tools/dealer-site/server';
 import { CodesRepo } from './codes';
 import { CodesUpdater, defaultTextFetcher } from './codesOnline';
-import { LAST_OK_KEY } from '../preferenceKeys';
+import { LAST_OK_KEY } from '../core/preferenceKeys';
 import { memoryPreferencesStore, memorySupportDirectory } from '../platform/memoryStores';
 import { Preferences } from '../platform/preferences/preferences';
 import { buildCodesTask, contentHash, SiteResources } from './codesSiteParser';

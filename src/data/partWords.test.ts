@@ -1,4 +1,4 @@
-import { parseOrdered, type JsonObject } from '../util';
+import { parseOrdered, type JsonObject } from '../core/orderedJson';
 import { ErrorCode } from './codes';
 import { MAX_PART_PRODUCTS, partKindsFor, partsForCode, productKind, type PartKind } from './partWords';
 import { productFromStoreJson, type Product } from './products';

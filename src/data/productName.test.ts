@@ -1,4 +1,4 @@
-import { parseOrdered, type JsonObject } from '../util';
+import { parseOrdered, type JsonObject } from '../core/orderedJson';
 import { plainName } from './productName';
 import { productFromStoreJson } from './products';
 

@@ -1,11 +1,11 @@
 import { fakeHttp } from '../../test/discoveryFakes';
-import { DebugLog } from '../machine/core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { memoryPreferencesStore } from '../platform/memoryStores';
-import { utf8Encode } from '../textBytes';
+import { utf8Encode } from '../core/textBytes';
 import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
 import { Preferences } from '../platform/preferences/preferences';
-import { CATALOG_KEY } from '../preferenceKeys';
-import { parseOrdered, type JsonObject, type JsonValue } from '../util';
+import { CATALOG_KEY } from '../core/preferenceKeys';
+import { parseOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { FakeClock, validDoc } from '../../test/online';
 import { fixtureProducts, type StoreProduct } from '../../tools/dealer-site/products';
 import { PRODUCTS_PATH, startDealerSite, type DealerSite } from '../../tools/dealer-site/server';

@@ -1,8 +1,8 @@
-import { config } from '../config';
+import { config } from '../core/config';
 import type { Clock, HttpFacility } from '../platform/ports';
-import { CATALOG_KEY, CATALOG_MAX_BYTES, readStoredText, type TypedPreferences } from '../preferenceKeys';
-import { DebugLog, errorText } from '../machine/core/debugLog';
-import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../util';
+import { CATALOG_KEY, CATALOG_MAX_BYTES, readStoredText, type TypedPreferences } from '../core/preferenceKeys';
+import { DebugLog, errorText } from '../core/debugLog';
+import { isJsonObject, parseOrdered, seededRandom, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { parseIsoDateTime } from './isoDate';
 import { fetchText } from './httpText';
 import { modelKey } from './modelCodes';

@@ -10,7 +10,7 @@ import { build } from 'esbuild';
 
 import { Preferences } from '../platform/preferences/preferences';
 import { filePreferencesStore } from '../platform/preferences/preferencesStore';
-import { CATALOG_KEY } from '../preferenceKeys';
+import { CATALOG_KEY } from '../core/preferenceKeys';
 import { HttpError } from '../platform/ports';
 import { ProductCatalog } from './products';
 

@@ -3,7 +3,7 @@
  * the local network (private or link-local), read by the one strict parser.
  * Nothing is ever sent to an address this refuses.
  */
-import { isLinkLocalIPv4, isPrivateIPv4, parseIPv4 } from './core/address';
+import { isLinkLocalIPv4, isPrivateIPv4, parseIPv4 } from '../core/address';
 
 export const AddressMessages = {
   empty: 'اكتب عنوان المكنة الأول، زي 192.168.1.50',

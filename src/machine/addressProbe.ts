@@ -8,7 +8,7 @@
  */
 import type { DiscoveryPlatform } from '../platform/ports';
 import { checkMachineAddress } from './addressCheck';
-import { DebugLog, outsideText } from './core/debugLog';
+import { DebugLog, outsideText } from '../core/debugLog';
 import type { TofuStore } from './core/tofu';
 import { standardTimings, type DiscoveryTimings } from './discoveryService';
 import { IppClient, type PrinterInfo } from './ippClient';

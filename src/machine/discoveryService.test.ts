@@ -6,9 +6,9 @@ import { endTestClock, settled, settles, takes, useTestClock } from '../../test/
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { HttpError, type DiscoveryPlatform, type HttpFacility, type HttpRequest } from '../platform/ports';
 import { Preferences } from '../platform/preferences/preferences';
-import { DebugLog } from './core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { TofuStore } from './core/tofu';
-import { utf8Encode } from '../textBytes';
+import { utf8Encode } from '../core/textBytes';
 import { defaultFinder, DiscoveryService, type DiscoveryTimings } from './discoveryService';
 import { RicohDevice } from './ricohDevice';
 import { SnmpOid } from './snmp';

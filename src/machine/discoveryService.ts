@@ -4,10 +4,10 @@
  * what they report merged by address, then the status of the first one.
  */
 import type { DiscoveryPlatform } from '../platform/ports';
-import { isLocalHost, isLocalIPv4, parseHost } from './core/address';
-import { DebugLog, errorText, outsideText } from './core/debugLog';
+import { isLocalHost, isLocalIPv4, parseHost } from '../core/address';
+import { DebugLog, errorText, outsideText } from '../core/debugLog';
 import { TofuStore } from './core/tofu';
-import { within } from './core/timing';
+import { within } from '../core/timing';
 import { IppClient, type PrinterInfo } from './ippClient';
 import type { MachineSnapshot } from './machineStatus';
 import { MdnsSource } from './mdnsSource';

@@ -2,7 +2,7 @@ import { ippeveprinterAnswer } from '../../test/fixtures/ippeveprinterAnswer';
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { Preferences } from '../platform/preferences/preferences';
 import { HttpError, type HttpClientOptions, type HttpFacility, type HttpRequest, type HttpResponse } from '../platform/ports';
-import { DebugLog } from './core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { TofuStore } from './core/tofu';
 import { IppClient, IppException, IppRequests, nextRequestId, PrinterInfo } from './ippClient';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';

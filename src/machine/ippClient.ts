@@ -3,11 +3,11 @@
  * request over IPPS or IPP on port 631, trying a fixed list of printer URIs
  * in turn. Certificates are trusted on first use (`TofuStore`).
  */
-import { AppError } from './core/appError';
+import { AppError } from '../core/appError';
 import { HttpError, readBody, type HttpClient } from '../platform/ports';
-import { latin1Decode, utf8Encode } from '../textBytes';
-import { isLocal, parseHost } from './core/address';
-import { DebugLog, errorText, outsideText } from './core/debugLog';
+import { latin1Decode, utf8Encode } from '../core/textBytes';
+import { isLocal, parseHost } from '../core/address';
+import { DebugLog, errorText, outsideText } from '../core/debugLog';
 import { TofuStore } from './core/tofu';
 import { formatUri, parseUri } from './core/uri';
 import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from './ippCodec';

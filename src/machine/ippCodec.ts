@@ -3,8 +3,8 @@
  * the requests the app sends and a lenient decoder for any response.
  * Collections are decoded only as a placeholder. Pure: no I/O.
  */
-import { AppError } from './core/appError';
-import { utf8Decode, utf8Encode } from '../textBytes';
+import { AppError } from '../core/appError';
+import { utf8Decode, utf8Encode } from '../core/textBytes';
 
 /** Delimiter and value tags the codec treats specially. */
 export const IppTag = {

@@ -9,7 +9,7 @@ import { fakeDiscoveryPlatform } from '../../test/discoveryFakes';
 import { endTestClock, until, useTestClock } from '../../test/testClock';
 import { httpFacility } from '../platform/http/http';
 import type { HttpFacility } from '../platform/ports';
-import { within } from './core/timing';
+import { within } from '../core/timing';
 import { TofuStore } from './core/tofu';
 import { DiscoveryService } from './discoveryService';
 import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag } from './ippCodec';

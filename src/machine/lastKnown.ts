@@ -7,7 +7,7 @@
  * as nothing.
  */
 import { isPrivateOrLinkLocal } from './addressCheck';
-import { parseIPv4 } from './core/address';
+import { parseIPv4 } from '../core/address';
 import { MachineSnapshot, TonerLevel, TrayStatus } from './machineStatus';
 import { MODEL_TEXT_MAX, nameplateBrand } from './ricohDevice';
 

@@ -1,7 +1,7 @@
 import { endTestClock, settled, takes, useTestClock } from '../../test/testClock';
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility, NativeChannel } from '../platform/ports';
 import { dnsSd as webDnsSd } from '../platform/dnsSd/dnsSd.web';
-import { DebugLog } from './core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { MdnsSource, SERVICE_TYPES } from './mdnsSource';
 import { MULTICAST_CHANNEL, MulticastLock } from './multicastLock';
 

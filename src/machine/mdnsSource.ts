@@ -1,7 +1,7 @@
 /** The DNS-SD browse for printer and scanner services on the local network. */
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility } from '../platform/ports';
-import { DebugLog, errorText, outsideText } from './core/debugLog';
-import { delay } from './core/timing';
+import { DebugLog, errorText, outsideText } from '../core/debugLog';
+import { delay } from '../core/timing';
 
 const TAG = 'DNS-SD';
 

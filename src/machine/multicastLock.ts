@@ -3,7 +3,7 @@
  * while discovery runs (Android drops them otherwise to save power).
  */
 import type { NativeChannel } from '../platform/ports';
-import { DebugLog, errorText } from './core/debugLog';
+import { DebugLog, errorText } from '../core/debugLog';
 
 export const MULTICAST_CHANNEL = 'com.norvikco.kelvora/multicast';
 

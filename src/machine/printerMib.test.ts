@@ -3,7 +3,7 @@ import { mibAgent, nextResponse, type MibObjects } from '../../test/mibAgent';
 import { alerts, colorants, ERROR_STATE, infotecGerman, inputs, italianTrays, supplies } from '../../test/printerMibRecordings';
 import { parseRequest, type AgentRequest } from '../../test/snmpAgent';
 import { endTestClock, settled, settles, useTestClock } from '../../test/testClock';
-import { DebugLog } from './core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { PrinterInfo } from './ippClient';
 import { WASTE_TONER } from './machineStatus';
 import { MAX_TABLE_ROWS, readPrinterMib } from './printerMib';

@@ -6,8 +6,8 @@
  * what they mean is printerMibStatus.ts.
  */
 import type { UdpFacility } from '../platform/ports';
-import { isAddressLiteral } from './core/address';
-import { DebugLog, errorText, outsideText } from './core/debugLog';
+import { isAddressLiteral } from '../core/address';
+import { DebugLog, errorText, outsideText } from '../core/debugLog';
 import type { SnmpBinding } from './snmpCodec';
 import { SnmpSession } from './snmpSession';
 

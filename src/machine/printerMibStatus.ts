@@ -5,8 +5,8 @@
  * code). Lenient: a row that makes no sense is clamped or skipped with a
  * debug line. Pure.
  */
-import { decodeUtf8Strict, latin1Decode } from '../textBytes';
-import { DebugLog } from './core/debugLog';
+import { decodeUtf8Strict, latin1Decode } from '../core/textBytes';
+import { DebugLog } from '../core/debugLog';
 import { TonerLevel, tonerName, TrayStatus } from './machineStatus';
 import type { MibRow, PrinterMibRows } from './printerMib';
 import { MODEL_TEXT_MAX } from './ricohDevice';

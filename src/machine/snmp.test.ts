@@ -5,7 +5,7 @@ import { countOf, getResponse, parseRequest, startAgent, type AgentAnswer, type 
 import { endTestClock, settled, settles, until, useTestClock } from '../../test/testClock';
 import { nodeUdp } from '../platform/udp/udp';
 import type { InterfaceAddress, UdpFacility } from '../platform/ports';
-import { DebugLog } from './core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { SnmpAlerts, SnmpOid, SnmpScanner, snmpIdentity, subnetHosts } from './snmp';
 
 const udp = nodeUdp();

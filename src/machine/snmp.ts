@@ -3,9 +3,9 @@
  * of the local networks (subnet.ts says which hosts). Only moves bytes; the codec is snmpCodec.ts.
  */
 import type { NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
-import { isAddressLiteral, isLocalHost } from './core/address';
-import { boundedLines, DebugLog, errorText, outsideText } from './core/debugLog';
-import { delay, WaitQueue } from './core/timing';
+import { isAddressLiteral, isLocalHost } from '../core/address';
+import { boundedLines, DebugLog, errorText, outsideText } from '../core/debugLog';
+import { delay, WaitQueue } from '../core/timing';
 import { MODEL_TEXT_MAX } from './ricohDevice';
 import { buildGetNextRequest, buildGetRequest, parseResponse, type SnmpResponse } from './snmpCodec';
 import { subnetHosts } from './subnet';

@@ -1,5 +1,5 @@
 import { fromHex, getResponse, hex } from '../../test/snmpAgent';
-import { seededRandom } from '../util';
+import { seededRandom } from '../core/orderedJson';
 import {
   berInt,
   berLength,

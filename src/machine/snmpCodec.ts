@@ -2,9 +2,9 @@
  * The few SNMPv2c messages the app speaks, as BER bytes: GetRequest and
  * GetNextRequest out, GetResponse in. Pure: the sockets live in snmp.ts.
  */
-import { AppError } from './core/appError';
-import { config } from '../config';
-import { utf8Decode, utf8Encode } from '../textBytes';
+import { AppError } from '../core/appError';
+import { config } from '../core/config';
+import { utf8Decode, utf8Encode } from '../core/textBytes';
 
 export const BerTag = {
   integer: 0x02,

@@ -3,7 +3,7 @@
  * id, so several table walks can share it at once. Moves bytes only.
  */
 import type { UdpFacility, UdpSocket } from '../platform/ports';
-import { boundedLines, DebugLog, errorText, outsideText } from './core/debugLog';
+import { boundedLines, DebugLog, errorText, outsideText } from '../core/debugLog';
 import { buildGetNextRequest, parseResponse, type SnmpResponse } from './snmpCodec';
 
 const TAG = 'SNMP';

@@ -5,7 +5,7 @@
  * a /24, as most office Wi-Fi is.
  */
 import type { InterfaceAddress } from '../platform/ports';
-import { isPrivateIPv4, parseIPv4 } from './core/address';
+import { isPrivateIPv4, parseIPv4 } from '../core/address';
 
 /** The widest subnet swept: a /22 is four /24s, 1,022 hosts at the same pace per host. */
 const WIDEST_PREFIX = 22;

@@ -8,8 +8,8 @@ import { secureRandom } from '../platform/secureRandom/secureRandom';
 import { nodeUdp } from '../platform/udp/udp';
 // eslint-disable-next-line import/no-duplicates
 import { udp as webUdp } from '../platform/udp/udp.web';
-import { DebugLog } from './core/debugLog';
-import { utf8Decode } from '../textBytes';
+import { DebugLog } from '../core/debugLog';
+import { utf8Decode } from '../core/textBytes';
 import { WsdDiscovery, wsdProbeAll, WsdProbeMatch } from './wsd';
 
 const fast = { random: secureRandom, passGapMs: 50, listenMs: 200 };

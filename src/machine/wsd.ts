@@ -3,11 +3,11 @@
  * metadata over HTTP. Only moves bytes; the messages are in wsdMessages.ts.
  */
 import { readBody, type HttpClient, type HttpFacility, type SecureRandom, type UdpFacility, type UdpSocket } from '../platform/ports';
-import { boundedLines, DebugLog, errorText } from './core/debugLog';
+import { boundedLines, DebugLog, errorText } from '../core/debugLog';
 import { newUuid } from './core/soap';
-import { delay } from './core/timing';
+import { delay } from '../core/timing';
 import { formatTarget, parseUri } from './core/uri';
-import { utf8Decode, utf8Encode } from '../textBytes';
+import { utf8Decode, utf8Encode } from '../core/textBytes';
 import {
   buildMetadataGet,
   buildProbe,

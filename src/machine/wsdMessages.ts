@@ -1,5 +1,5 @@
 /** WS-Discovery and WS-Transfer messages and the addresses in them. Pure: the sockets live in wsd.ts. */
-import { isAddressLiteral, parseHost } from './core/address';
+import { isAddressLiteral, parseHost } from '../core/address';
 import { formatUri, parseHttpTarget, parseUri, type HttpTarget } from './core/uri';
 import { soapEnvelope, SoapNs } from './core/soap';
 import { allElements, parseXml } from './core/xml';
@@ -26,7 +26,7 @@ export function buildMetadataGet(to: string, messageId?: string): string {
 // --- Addresses --------------------------------------------------------------
 
 /** A strict IPv4 literal or an IPv6 literal (without brackets); 010.8.8.8 and 0x7f.1 are neither. */
-export { isAddressLiteral as isIpLiteral } from './core/address';
+export { isAddressLiteral as isIpLiteral } from '../core/address';
 
 /**
  * Devices often write their own DNS name into addresses; the address they

@@ -1,4 +1,4 @@
-import { DebugLog } from '../machine/core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { PlatformError, type LostPhotos, type OcrRect, type PhotoPicker, type Recognition, type TextRecognition } from '../platform/ports';
 import { describeRawText, ScanException, ScanFailure, ScanService, structureOf, textFromBlocks, type OcrLineData } from './scanService';
 

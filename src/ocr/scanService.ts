@@ -3,7 +3,7 @@
  * the gallery, and the text recognised in it in reading order. Platform
  * failures reach the screen as one exception with a failure kind.
  */
-import { DebugLog, errorText } from '../machine/core/debugLog';
+import { DebugLog, errorText } from '../core/debugLog';
 import {
   PlatformError,
   type OcrRect,
@@ -13,7 +13,7 @@ import {
   type Recognition,
   type TextRecognition,
 } from '../platform/ports';
-import { isTooLarge, MAX_PHOTO_PIXELS, PHOTO_HEADER_BYTES, readPhotoHeader, type PhotoHeader } from './photoHeader';
+import { isTooLarge, MAX_PHOTO_PIXELS, PHOTO_HEADER_BYTES, readPhotoHeader, type PhotoHeader } from '../core/photoHeader';
 import { READING_BUDGET_MS, readClosely, timerDeadline, type Deadline } from './photoReading';
 import type { Box } from './raster';
 import type { ScParseResult } from './scParser';

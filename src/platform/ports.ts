@@ -4,7 +4,7 @@
  * logic modules receive them as arguments so tests can swap them.
  */
 
-import { AppError } from '../machine/core/appError';
+import { AppError } from '../core/appError';
 
 /** Text files packaged with the app, read as the exact text that shipped. */
 export interface PackagedFiles {

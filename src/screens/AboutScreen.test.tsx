@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CodesInfo, CodesRepo } from '../data/codes';
 import type { CodesUpdater, CodesUpdateResult } from '../data/codesOnline';
-import { KelvoraApp } from '../KelvoraApp';
-import { setOpenUrl, setShareText } from '../outbound';
+import { KelvoraApp } from '../app/KelvoraApp';
+import { setOpenUrl, setShareText } from '../components/outbound';
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { Preferences } from '../platform/preferences/preferences';
 import { AppState } from '../state';
-import { arabicDate } from '../util';
+import { arabicDate } from '../core/orderedJson';
 import { docText, type Doc } from '../../test/catalogue';
 import { textOf } from '../../test/renderApp';
 

@@ -9,13 +9,13 @@ import { FilledButton, OutlinedButton } from '../components/common';
 import type { IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
-import { config } from '../config';
+import { config } from '../core/config';
 import type { Faq } from '../data/codes';
 import { isoLatin } from '../data/query';
-import { CONTACT_TEXT, shareAppText, waUri } from '../links';
-import { openUrl, shareText } from '../outbound';
+import { CONTACT_TEXT, shareAppText, waUri } from '../components/links';
+import { openUrl, shareText } from '../components/outbound';
 import { useAppSelector } from '../state';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from '../components/theme';
 
 const INDEPENDENT =
   'Kelvora مش تابع لشركة Ricoh ولا معتمد منها. اسم Ricoh وأسماء الموديلات علامات تجارية مملوكة لأصحابها، وبنستخدمها علشان نوضح الماكينات اللي الأكواد دي بتظهر عليها.';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { discovered, makeState } from '../../test/appState';
 import { pressBack, renderApp, tilesIn, type } from '../../test/renderApp';
-import { KelvoraApp } from '../KelvoraApp';
+import { KelvoraApp } from '../app/KelvoraApp';
 import type { RootStack } from './routes';
 import { SPLASH_MS } from './SplashScreen';
 

@@ -14,7 +14,7 @@ import { isoLatin } from '../data/query';
 import type { ScCandidate } from '../ocr/scParser';
 import { describeRawText, ScanSource } from '../ocr/scanService';
 import type { OfflineReading } from '../platform/offline/offline';
-import { colors, darkColors, FONT, looks, withAlpha } from '../theme';
+import { colors, darkColors, FONT, looks, withAlpha } from '../components/theme';
 import { CODE_FIELD_MAX, NEEDS_CONNECTION_MESSAGE, readingNote, sameReading } from './cameraReading';
 import { PhotoBoxReader } from './PhotoBoxReader';
 import { useAppNavigator, type RootStack } from './routes';

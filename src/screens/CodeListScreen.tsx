@@ -9,7 +9,7 @@ import { TopBar } from '../components/TopBar';
 import type { CodesRepo, ErrorCode, Severity } from '../data/codes';
 import { foldArabic, normalizeQuery, titleHolds } from '../data/query';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT } from '../theme';
+import { colors, FONT } from '../components/theme';
 import { useAppNavigator, type RootStack } from './routes';
 
 type Props = NativeStackScreenProps<RootStack, 'CodeList'>;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, textOf, type } from '../../test/renderApp';
-import { DebugLog } from '../machine/core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { encodeFaultHistory, FAULT_HISTORY_MAX, type FaultEntry } from '../machine/faultHistory';
 import { MachineSnapshot } from '../machine/machineStatus';
 import { ScanService } from '../ocr/scanService';
-import { FAULT_HISTORY_KEY } from '../preferenceKeys';
+import { FAULT_HISTORY_KEY } from '../core/preferenceKeys';
 import type { AppState } from '../state';
 import { newScanService, setNewScanService } from './cameraScan';
 

@@ -2,19 +2,19 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { arabicAge } from '../ageText';
+import { arabicAge } from '../core/ageText';
 import { Card, CodeBadge, EmptyBox, FilledButton, OutlinedButton, SectionTitle } from '../components/common';
 import { useDialogFocus } from '../components/dialogFocus';
 import { ModelPickButton } from '../components/ModelPickButton';
 import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import { isoLatin } from '../data/query';
-import { faultHistoryUri } from '../links';
+import { faultHistoryUri } from '../components/links';
 import { codeCounts, FAULT_SEEN_TEXT, historyModelKey } from '../machine/faultHistory';
-import { openUrl } from '../outbound';
+import { openUrl } from '../components/outbound';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT } from '../theme';
-import { arabicDate } from '../util';
+import { colors, FONT } from '../components/theme';
+import { arabicDate } from '../core/orderedJson';
 import { useAppNavigator } from './routes';
 
 const CLEAR_TITLE = 'تمسح سجل الأعطال؟';

@@ -12,7 +12,7 @@ import type { IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, Model } from '../data/codes';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from '../components/theme';
 import { touchTarget } from '../components/touchTarget';
 import { closeScreen } from './routes';
 

@@ -6,7 +6,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useDialogFocus } from '../components/dialogFocus';
 import { ArText } from '../components/text';
 import { useAppActions, useAppSelector } from '../state';
-import { colors, FONT } from '../theme';
+import { colors, FONT } from '../components/theme';
 import { closeScreen } from './routes';
 
 const PROMPT_TITLE = 'اختار موديل الماكينة';

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { ArText } from '../components/text';
 import type { Box } from '../ocr/raster';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from '../components/theme';
 
 /** A box smaller than this, in screen points, is a tap rather than a drawing. */
 const SMALLEST = 12;

@@ -5,7 +5,7 @@ import { HistoryLink } from '../components/HistoryPeek';
 import { TopBar } from '../components/TopBar';
 import type { ErrorCode } from '../data/codes';
 import { useAppActions, useAppSelector } from '../state';
-import { colors } from '../theme';
+import { colors } from '../components/theme';
 import { useCodeNavigator } from './routes';
 
 export function SavedScreen() {

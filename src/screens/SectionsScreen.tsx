@@ -7,7 +7,7 @@ import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, Section, Severity } from '../data/codes';
 import { useAppSelector } from '../state';
-import { colors, FONT, looks } from '../theme';
+import { colors, FONT, looks } from '../components/theme';
 import { sectionListParams } from './listParams';
 import { useAppNavigator, type AppNavigator } from './routes';
 

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '../components/AppLogo';
 import { ArText, LtrText } from '../components/text';
 import { useAppActions } from '../state';
-import { darkColors, FONT } from '../theme';
+import { darkColors, FONT } from '../components/theme';
 import { stateForPath } from './linking';
 import type { RootStack } from './routes';
 import { staticSplashShownMs } from './staticSplash';

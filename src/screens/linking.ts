@@ -2,7 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import { entryForCodeText } from '../data/subCodeFallback';
 import type { AppState } from '../state';
-import { codePath, codeSegment } from '../webPaths';
+import { codePath, codeSegment } from '../components/webPaths';
 import { modelListParams, sectionListParams } from './listParams';
 import type { CodeListParams, RootStack } from './routes';
 

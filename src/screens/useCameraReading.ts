@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { padTypedSubCode } from '../data/subCodeFallback';
-import { DebugLog } from '../machine/core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { ScCandidate, ScParser } from '../ocr/scParser';
 import type { Box } from '../ocr/raster';
 import { ScanException, ScanFailure, ScanSource, type Recognized, type ScanService } from '../ocr/scanService';

@@ -1,6 +1,6 @@
 import { CodesInfo, ModelFit, type CodesRepo, type ErrorCode, type Model } from '../data/codes';
 import type { Preferences } from '../platform/preferences/preferences';
-import { FAVS_KEY, MODEL_KEY, MODEL_PROMPT_DONE_KEY, RECENT_KEY } from '../preferenceKeys';
+import { FAVS_KEY, MODEL_KEY, MODEL_PROMPT_DONE_KEY, RECENT_KEY } from '../core/preferenceKeys';
 import type { Changes } from './changes';
 
 

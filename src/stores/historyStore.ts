@@ -10,7 +10,7 @@ import {
   type FaultSeen,
 } from '../machine/faultHistory';
 import type { Preferences } from '../platform/preferences/preferences';
-import { FAULT_HISTORY_KEY, readStoredText } from '../preferenceKeys';
+import { FAULT_HISTORY_KEY, readStoredText } from '../core/preferenceKeys';
 import type { Changes } from './changes';
 
 /**

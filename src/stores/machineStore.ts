@@ -1,14 +1,14 @@
 import { familyOfName, Model, type CodesRepo } from '../data/codes';
 import { AddressMessages, checkMachineAddress } from '../machine/addressCheck';
 import type { AddressProber } from '../machine/addressProbe';
-import { DebugLog, errorText } from '../machine/core/debugLog';
+import { DebugLog, errorText } from '../core/debugLog';
 import { Discovery } from '../machine/discovery';
 import { decodeLastKnown, encodeLastKnown, freshLastKnown, type LastKnown } from '../machine/lastKnown';
 import type { MachineSnapshot } from '../machine/machineStatus';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import type { Preferences } from '../platform/preferences/preferences';
-import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY, readStoredText } from '../preferenceKeys';
+import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY, readStoredText } from '../core/preferenceKeys';
 import type { Changes } from './changes';
 
 const TAG = 'MACHINE';

@@ -1,7 +1,7 @@
-import { config } from '../config';
+import { config } from '../core/config';
 import { CodesUpdateResult, type CodesUpdater } from '../data/codesOnline';
 import { ProductCatalog } from '../data/products';
-import { DebugLog } from '../machine/core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { systemClock } from '../platform/clock';
 import { refusingHttp } from '../platform/ports';
 import type { Preferences } from '../platform/preferences/preferences';

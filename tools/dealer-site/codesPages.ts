@@ -1,7 +1,7 @@
 // The dealer's codes page, tool script and nine detail files, written from
 // any codes document in the shape the app's site parser reads.
 import { DETAIL_KEYS } from '../../src/data/codesSiteParser';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/util';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/core/orderedJson';
 
 export const TOOL_PATH = '/wp-content/uploads/norvik-ricoh-preview/tool.js';
 export const TOOL_QUERY = '?ver=3.2';

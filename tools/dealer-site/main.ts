@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseOrdered, type JsonObject } from '../../src/util';
+import { parseOrdered, type JsonObject } from '../../src/core/orderedJson';
 import { startDealerSite } from './server';
 
 function arg(name: string, fallback: string): string {

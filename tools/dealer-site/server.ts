@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CODES_PAGE_PATH } from '../../src/data/codesSiteParser';
 import { MAX_BODY_BYTES } from '../../src/data/httpText';
-import { parseOrdered, type JsonObject } from '../../src/util';
+import { parseOrdered, type JsonObject } from '../../src/core/orderedJson';
 import { codesPages, DETAILS_PREFIX, DETAILS_SUFFIX, TOOL_PATH, type CodesPages } from './codesPages';
 import { productPicture } from './pictures';
 import { fixtureProducts, type StoreProduct } from './products';

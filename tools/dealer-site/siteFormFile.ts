@@ -7,8 +7,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { codesPageUrl } from '../../src/config';
-import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../../src/util';
+import { codesPageUrl } from '../../src/core/config';
+import { isJsonObject, parseOrdered, type JsonObject, type JsonValue } from '../../src/core/orderedJson';
 import { siteForm } from './codesPages';
 
 /** JSON with two-space indents, Map members in their order, non-ASCII as it is. */

@@ -1,12 +1,12 @@
 import { memoryPreferencesStore } from '../../platform/memoryStores';
 import { refusingHttp } from '../../platform/ports';
 import { Preferences } from '../../platform/preferences/preferences';
-import { DebugLog } from './debugLog';
+import { DebugLog } from '../../core/debugLog';
 import { TofuStore } from './tofu';
 
 // The hash loads apart from the rest (a chunk of its own on the web); a
 // load that fails must leave the search working and trust nothing.
-jest.mock('../../sha256Hex', () => {
+jest.mock('../../core/sha256Hex', () => {
   throw new Error('chunk not fetched');
 });
 

@@ -5,13 +5,13 @@
  * and later connections there must present the same one. Certificates that
  * pass the platform's normal validation never come here.
  */
-import { loadSha256Hex, type Sha256Hex } from '../../loadSha256';
+import { loadSha256Hex, type Sha256Hex } from '../../core/loadSha256';
 import { refusingHttp, type HttpClient, type HttpFacility } from '../../platform/ports';
-import { TOFU_PIN_KEYS, type TypedPreferences } from '../../preferenceKeys';
-import { isLocalHost, parseHost } from './address';
-import { DebugLog, errorText, outsideText } from './debugLog';
+import { TOFU_PIN_KEYS, type TypedPreferences } from '../../core/preferenceKeys';
+import { isLocalHost, parseHost } from '../../core/address';
+import { DebugLog, errorText, outsideText } from '../../core/debugLog';
 
-export { parseIPv4, parseIPv6 } from './address';
+export { parseIPv4, parseIPv6 } from '../../core/address';
 
 /** Time to connect, TLS handshake included. */
 export const IPP_CONNECT_TIMEOUT_MS = 3_000;

@@ -4,7 +4,7 @@
  * address.ts. `parseUri` takes any URI apart as written; `parseHttpTarget`
  * is the strict reading of an address a connection will be made to.
  */
-import { parseHost, type Host } from './address';
+import { parseHost, type Host } from '../../core/address';
 
 export interface Uri {
   scheme: string;

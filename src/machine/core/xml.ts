@@ -1,4 +1,4 @@
-import { AppError } from './appError';
+import { AppError } from '../../core/appError';
 import { parseDocumentRoot } from './xmlDocument';
 import { XML_LIMITS } from './xmlLimits';
 

@@ -4,11 +4,11 @@
  * class IN; everything else is dropped). Decoding is dns-packet's; every
  * way a datagram can be malformed ends in `DnsFormatError`.
  */
-import { AppError } from '../../machine/core/appError';
+import { AppError } from '../../core/appError';
 import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
 
-import { utf8Decode } from '../../textBytes';
+import { utf8Decode } from '../../core/textBytes';
 
 export class DnsFormatError extends AppError {
   constructor(message: string) {

@@ -8,7 +8,7 @@ import dgram from 'node:dgram';
 
 import * as dnsPacket from 'dns-packet';
 
-import { DebugLog } from '../../machine/core/debugLog';
+import { DebugLog } from '../../core/debugLog';
 import { MdnsSource } from '../../machine/mdnsSource';
 import { DnsFormatError, MAX_RECORDS_PER_PACKET, parseResponse } from './dnsSdPackets';
 import type { DnsSdEvent, UdpFacility } from '../ports';

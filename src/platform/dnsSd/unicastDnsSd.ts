@@ -11,8 +11,8 @@
  * asked for once when they did not. Only answers to this browser's own
  * queries (by message id) about its own type and services are used.
  */
-import { parseIPv4 } from '../../machine/core/address';
-import { boundedLines, errorText } from '../../machine/core/debugLog';
+import { parseIPv4 } from '../../core/address';
+import { boundedLines, errorText } from '../../core/debugLog';
 import { encodeQuery, parseResponse, type DnsQuestion, type DnsSdRecord } from './dnsSdPackets';
 import type { DnsSdBrowser, DnsSdEvent, DnsSdFacility, DnsSdService, UdpDatagram, UdpFacility, UdpSocket } from '../ports';
 

@@ -1,7 +1,7 @@
 import { promises as dns } from 'node:dns';
 import os from 'node:os';
 
-import { isLinkLocal, parseHost } from '../../machine/core/address';
+import { isLinkLocal, parseHost } from '../../core/address';
 import type { InterfaceAddress, NetworkFacility } from '../ports';
 
 const linkLocal = (address: string) => {

@@ -1,4 +1,4 @@
-import { DebugLog } from '../../machine/core/debugLog';
+import { DebugLog } from '../../core/debugLog';
 import { tesseractFiles } from '../textRecognition/textRecognition.web';
 import type { OfflineReading } from './offline';
 

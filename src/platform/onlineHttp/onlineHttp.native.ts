@@ -1,6 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { config } from '../../config';
+import { config } from '../../core/config';
 import { fetchHttpFacility } from '../http/http.web';
 import { httpsOnly } from './httpsOnly';
 

@@ -1,4 +1,4 @@
-import { announce, COPIED_NOTICE, COPY_FAILED_NOTICE } from '../../notices';
+import { announce, COPIED_NOTICE, COPY_FAILED_NOTICE } from '../../core/notices';
 import type { Outbound } from '../ports';
 
 export const platformOutbound: Outbound = {

@@ -3,7 +3,7 @@ import { open, readFile } from 'node:fs/promises';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { readPhotoHeader } from '../../ocr/photoHeader';
+import { readPhotoHeader } from '../../core/photoHeader';
 import { orient } from '../../ocr/raster';
 import type { PhotoFiles, RgbaImage } from '../ports';
 

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { isTooLarge, PHOTO_HEADER_BYTES, readPhotoHeader, shownSize, type PhotoHeader } from '../../ocr/photoHeader';
+import { isTooLarge, PHOTO_HEADER_BYTES, readPhotoHeader, shownSize, type PhotoHeader } from '../../core/photoHeader';
 import { photoFiles } from '../photoFiles/photoFiles';
 import { PlatformError, type LostPhotos, type PhotoPicker, type PhotoPickOptions, type PhotoSource } from '../ports';
 

@@ -1,4 +1,4 @@
-import { isTooLarge, PHOTO_HEADER_BYTES, readPhotoHeader, shownSize } from '../../ocr/photoHeader';
+import { isTooLarge, PHOTO_HEADER_BYTES, readPhotoHeader, shownSize } from '../../core/photoHeader';
 import type { PhotoPicker, PhotoPickOptions, PhotoSource } from '../ports';
 
 /** The chosen file, or undefined when the user closed the chooser without one. */

@@ -2,8 +2,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DebugLog } from '../../machine/core/debugLog';
-import { CATALOG_KEY, CATALOG_MAX_BYTES, FAVS_KEY, LAST_KNOWN_KEY, LAST_TRY_KEY, MODEL_KEY, PREFERENCE_MAX_BYTES, RECENT_KEY, TOFU_PIN_KEYS, type PreferenceKey } from '../../preferenceKeys';
+import { DebugLog } from '../../core/debugLog';
+import { CATALOG_KEY, CATALOG_MAX_BYTES, FAVS_KEY, LAST_KNOWN_KEY, LAST_TRY_KEY, MODEL_KEY, PREFERENCE_MAX_BYTES, RECENT_KEY, TOFU_PIN_KEYS, type PreferenceKey } from '../../core/preferenceKeys';
 import { memoryPreferencesStore } from '../memoryStores';
 import { Preferences } from './preferences';
 import { filePreferencesStore } from './preferencesStore';

@@ -1,5 +1,5 @@
-import { DebugLog } from '../../machine/core/debugLog';
-import { preferenceMaxBytes, type PreferenceKey, type PreferenceValue, type TypedPreferences } from '../../preferenceKeys';
+import { DebugLog } from '../../core/debugLog';
+import { preferenceMaxBytes, type PreferenceKey, type PreferenceValue, type TypedPreferences } from '../../core/preferenceKeys';
 import type { PreferencesStore, StoredValue } from '../ports';
 
 /**

@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { DebugLog, errorText } from '../../machine/core/debugLog';
-import { parseOrdered } from '../../util';
+import { DebugLog, errorText } from '../../core/debugLog';
+import { parseOrdered } from '../../core/orderedJson';
 import { memoryPreferencesStore } from '../memoryStores';
 import type { PreferencesStore, StoredValue } from '../ports';
 

@@ -1,4 +1,4 @@
-import { DebugLog, errorText } from '../../machine/core/debugLog';
+import { DebugLog, errorText } from '../../core/debugLog';
 
 /** A stored item that is not JSON reads as no value, with a debug line, rather than breaking start-up. */
 export function decodeStoredJson(key: string, raw: string | null): unknown {

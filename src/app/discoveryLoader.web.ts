@@ -1,4 +1,4 @@
-import { firstScreenShown } from './firstScreen';
+import { firstScreenShown } from '../core/firstScreen';
 
 /**
  * The web build fetches the discovery protocols (their own chunk) once the
@@ -7,5 +7,5 @@ import { firstScreenShown } from './firstScreen';
  */
 export const loadDiscovery = async () => {
   await firstScreenShown();
-  return import('./machine/discoveryService');
+  return import('../machine/discoveryService');
 };

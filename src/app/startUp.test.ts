@@ -1,14 +1,14 @@
 import path from 'node:path';
 
-import { docText } from '../test/catalogue';
-import { CODES_ASSET, MODEL_CODES_ASSET } from './data/codes';
-import { startUp } from './main';
-import { folderPackagedFiles } from './platform/packagedFiles/packagedFiles';
-import { platformWith, textFiles } from '../test/platform';
+import { docText } from '../../test/catalogue';
+import { CODES_ASSET, MODEL_CODES_ASSET } from '../data/codes';
+import { startUp } from './startUp';
+import { folderPackagedFiles } from '../platform/packagedFiles/packagedFiles';
+import { platformWith, textFiles } from '../../test/platform';
 
 describe('startUp', () => {
   it('builds the state on the packaged catalogue and the stored preferences', async () => {
-    const files = folderPackagedFiles(path.resolve(__dirname, '..'));
+    const files = folderPackagedFiles(path.resolve(__dirname, '..', '..'));
     const state = await startUp(platformWith(files, { favs: ['SC 542'] }));
     expect(state.repo.codes.length).toBeGreaterThanOrEqual(40);
     expect(state.favorites.map((c) => c.code)).toEqual(['SC 542']);

@@ -1,4 +1,4 @@
-import { arabicDate, parseOrdered, stringifyOrdered, type JsonValue } from './util';
+import { arabicDate, parseOrdered, stringifyOrdered, type JsonValue } from './orderedJson';
 
 /** Back to plain values so results compare with JSON.parse. */
 function plain(v: JsonValue): unknown {

@@ -3,10 +3,10 @@
  * with a prefilled Arabic message, and dealer-site links tagged with the
  * campaign parameters. Screens only pick a builder and its values.
  */
-import { codesPageUrl, config } from './config';
-import type { ErrorCode } from './data/codes';
-import { FAULT_SEEN_TEXT, type FaultEntry } from './machine/faultHistory';
-import { arabicDate } from './util';
+import { codesPageUrl, config } from '../core/config';
+import type { ErrorCode } from '../data/codes';
+import { FAULT_SEEN_TEXT, type FaultEntry } from '../machine/faultHistory';
+import { arabicDate } from '../core/orderedJson';
 import { codePath } from './webPaths';
 
 const SOURCE_LINE = 'المصدر: تطبيق Kelvora';

@@ -4,8 +4,8 @@
  * behaviour everywhere at once. Screens start an opening or a share and
  * move on, so neither rejects: a failure becomes a debug line.
  */
-import { DebugLog, errorText } from './machine/core/debugLog';
-import { platformOutbound } from './platform/outbound/outbound';
+import { DebugLog, errorText } from '../core/debugLog';
+import { platformOutbound } from '../platform/outbound/outbound';
 
 export type OpenUrl = (url: string) => Promise<void>;
 export type ShareText = (text: string) => Promise<void>;

@@ -1,17 +1,17 @@
 import { addressProber } from './addressProber';
-import { config } from './config';
-import { CODES_ASSET, CodesRepo } from './data/codes';
-import { CodesUpdater, defaultTextFetcher } from './data/codesOnline';
+import { config } from '../core/config';
+import { CODES_ASSET, CodesRepo } from '../data/codes';
+import { CodesUpdater, defaultTextFetcher } from '../data/codesOnline';
 import { loadDiscovery } from './discoveryLoader';
-import { firstScreenShown } from './firstScreen';
-import { ProductCatalog } from './data/products';
-import { DebugLog, errorText } from './machine/core/debugLog';
-import { TofuStore } from './machine/core/tofu';
-import { defaultPlatform } from './platform';
-import { keepForOffline } from './platform/offline/offline';
-import { Preferences } from './platform/preferences/preferences';
-import type { Platform } from './platform/ports';
-import { AppState } from './state';
+import { firstScreenShown } from '../core/firstScreen';
+import { ProductCatalog } from '../data/products';
+import { DebugLog, errorText } from '../core/debugLog';
+import { TofuStore } from '../machine/core/tofu';
+import { defaultPlatform } from '../platform';
+import { keepForOffline } from '../platform/offline/offline';
+import { Preferences } from '../platform/preferences/preferences';
+import type { Platform } from '../platform/ports';
+import { AppState } from '../state';
 
 /** The one codes refresh of a run starts this long after the first screen. */
 export const REFRESH_DELAY_MS = 4_000;

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as LaunchScreen from 'expo-splash-screen';
 
-import { docText } from '../test/catalogue';
-import { platformWith, textFiles } from '../test/platform';
+import { docText } from '../../test/catalogue';
+import { platformWith, textFiles } from '../../test/platform';
 import { Boot } from './Boot';
-import { CODES_ASSET, MODEL_CODES_ASSET } from './data/codes';
-import { DebugLog } from './machine/core/debugLog';
-import { SPLASH_MS } from './screens/SplashScreen';
+import { CODES_ASSET, MODEL_CODES_ASSET } from '../data/codes';
+import { DebugLog } from '../core/debugLog';
+import { SPLASH_MS } from '../screens/SplashScreen';
 
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(() => Promise.resolve(true)), hideAsync: jest.fn(() => Promise.resolve(true)) }));
 

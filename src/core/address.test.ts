@@ -1,13 +1,13 @@
-import { fakeDiscoveryPlatform, fakeHttp, fakeUdp, type FakePeer } from '../../../test/discoveryFakes';
-import { probeMatches } from '../../../test/wsdResponder';
-import { secureRandom } from '../../platform/secureRandom/secureRandom';
-import { utf8Encode } from '../../textBytes';
-import { DiscoveryService } from '../discoveryService';
-import { IppClient } from '../ippClient';
-import { metadataTarget, substituteHost, WsdDiscovery, WsdProbeMatch } from '../wsd';
+import { fakeDiscoveryPlatform, fakeHttp, fakeUdp, type FakePeer } from '../../test/discoveryFakes';
+import { probeMatches } from '../../test/wsdResponder';
+import { secureRandom } from '../platform/secureRandom/secureRandom';
+import { utf8Encode } from './textBytes';
+import { DiscoveryService } from '../machine/discoveryService';
+import { IppClient } from '../machine/ippClient';
+import { metadataTarget, substituteHost, WsdDiscovery, WsdProbeMatch } from '../machine/wsd';
 import { isLocalHost, parseHost } from './address';
-import { TofuStore } from './tofu';
-import { formatTarget, parseHttpTarget } from './uri';
+import { TofuStore } from '../machine/core/tofu';
+import { formatTarget, parseHttpTarget } from '../machine/core/uri';
 
 /**
  * Every spelling of a host that URL parsers read in more than one way. Each

@@ -1,5 +1,5 @@
-import type { AddressProber } from './machine/addressProbe';
-import type { DiscoveryPlatform } from './platform/ports';
+import type { AddressProber } from '../machine/addressProbe';
+import type { DiscoveryPlatform } from '../platform/ports';
 
 /**
  * A browser has no UDP and no raw HTTP to a printer: it cannot ask an

@@ -2,17 +2,17 @@ import { useFonts } from 'expo-font';
 import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
-import { iconFont } from './components/Icon';
+import { iconFont } from '../components/Icon';
 
 import { KelvoraApp } from './KelvoraApp';
-import { hideStaticSplash } from './screens/staticSplash';
-import { DebugLog } from './machine/core/debugLog';
-import { startUp } from './main';
-import { defaultPlatform } from './platform';
-import { arabicFontFiles } from './platform/fontFiles/fontFiles';
-import type { Platform } from './platform/ports';
-import type { AppState } from './state';
-import { FONT } from './theme';
+import { hideStaticSplash } from '../screens/staticSplash';
+import { DebugLog } from '../core/debugLog';
+import { startUp } from './startUp';
+import { defaultPlatform } from '../platform';
+import { arabicFontFiles } from '../platform/fontFiles/fontFiles';
+import type { Platform } from '../platform/ports';
+import type { AppState } from '../state';
+import { FONT } from '../components/theme';
 
 // The phone's launch screen (the logo on the splash's dark colour) stays up
 // until the app draws its first screen, so no blank frame comes between.

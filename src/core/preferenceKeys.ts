@@ -4,7 +4,7 @@
  * value forms are what phones already hold: a changed one reads as nothing
  * and loses what the user saved.
  */
-import { DebugLog, errorText } from './machine/core/debugLog';
+import { DebugLog, errorText } from './debugLog';
 
 /** The forms a preference value is stored in. */
 export type PreferenceValue = string | number | boolean | readonly string[];

@@ -1,10 +1,10 @@
-import { docText } from '../test/catalogue';
-import { CodesRepo } from './data/codes';
-import { ProductCatalog } from './data/products';
-import { TofuStore } from './machine/core/tofu';
-import { unavailableHttp } from './platform/memoryStores';
-import { Preferences } from './platform/preferences/preferences';
-import { webPreferencesStore } from './platform/preferences/preferencesStore.web';
+import { docText } from '../../test/catalogue';
+import { CodesRepo } from '../data/codes';
+import { ProductCatalog } from '../data/products';
+import { TofuStore } from '../machine/core/tofu';
+import { unavailableHttp } from '../platform/memoryStores';
+import { Preferences } from '../platform/preferences/preferences';
+import { webPreferencesStore } from '../platform/preferences/preferencesStore.web';
 import {
   CATALOG_KEY,
   FAVS_KEY,
@@ -18,7 +18,7 @@ import {
   TOFU_PIN_KEYS,
   type PreferenceKey,
 } from './preferenceKeys';
-import { AppState } from './state';
+import { AppState } from '../state';
 
 /** A Storage holding exactly the items given, in that order. */
 function storageWith(items: Record<string, string>): Storage & { items: Map<string, string> } {

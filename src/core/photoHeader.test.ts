@@ -13,9 +13,9 @@ import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { PhotoFiles, TextRecognition } from '../platform/ports';
 import { textRecognition } from '../platform/textRecognition/textRecognition';
 import { readPhotoHeader, shownSize } from './photoHeader';
-import { orient } from './raster';
-import { ScParser } from './scParser';
-import { ScanFailure, ScanService } from './scanService';
+import { orient } from '../ocr/raster';
+import { ScParser } from '../ocr/scParser';
+import { ScanFailure, ScanService } from '../ocr/scanService';
 
 jest.setTimeout(60_000);
 

@@ -1,19 +1,19 @@
-import { CODES_ASSET, CodesInfo, CodesRepo, MODEL_CODES_ASSET } from './data/codes';
-import type { ModelCodeMap } from './data/modelCodes';
-import type { CodesUpdater, CodesUpdateResult } from './data/codesOnline';
-import { CACHE_FILE } from './data/codesOnline';
-import { DebugLog } from './machine/core/debugLog';
-import { startUp, REFRESH_DELAY_MS } from './main';
-import { inlineWorker } from './platform/backgroundWorker/inlineWorker';
-import { memoryPreferencesStore, memorySupportDirectory } from './platform/memoryStores';
-import { HttpError, type HttpFacility, type Platform } from './platform/ports';
-import { Preferences } from './platform/preferences/preferences';
-import { MODEL_KEY } from './preferenceKeys';
-import { AppState } from './state';
-import { stringifyOrdered, type JsonObject, type JsonValue } from './util';
-import { docText, docWith } from '../test/catalogue';
-import { platformWith, textFiles } from '../test/platform';
-import { validDoc } from '../test/online';
+import { CODES_ASSET, CodesInfo, CodesRepo, MODEL_CODES_ASSET } from '../data/codes';
+import type { ModelCodeMap } from '../data/modelCodes';
+import type { CodesUpdater, CodesUpdateResult } from '../data/codesOnline';
+import { CACHE_FILE } from '../data/codesOnline';
+import { DebugLog } from '../core/debugLog';
+import { startUp, REFRESH_DELAY_MS } from './startUp';
+import { inlineWorker } from '../platform/backgroundWorker/inlineWorker';
+import { memoryPreferencesStore, memorySupportDirectory } from '../platform/memoryStores';
+import { HttpError, type HttpFacility, type Platform } from '../platform/ports';
+import { Preferences } from '../platform/preferences/preferences';
+import { MODEL_KEY } from '../core/preferenceKeys';
+import { AppState } from '../state';
+import { stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
+import { docText, docWith } from '../../test/catalogue';
+import { platformWith, textFiles } from '../../test/platform';
+import { validDoc } from '../../test/online';
 
 /** An updater whose refresh waits until the test lets it finish. */
 function heldUpdater() {

@@ -1,2 +1,2 @@
 /** The discovery protocols: in the phone's one bundle, so at hand at once. */
-export const loadDiscovery = () => import('./machine/discoveryService');
+export const loadDiscovery = () => import('../machine/discoveryService');

@@ -1,5 +1,5 @@
-import { codesPageUrl, config } from './config';
-import { ErrorCode } from './data/codes';
+import { codesPageUrl, config } from '../core/config';
+import { ErrorCode } from '../data/codes';
 import {
   askPartsUri,
   bookTechUri,
@@ -19,10 +19,10 @@ import {
   waUri,
   withUtm,
 } from './links';
-import { DebugLog } from './machine/core/debugLog';
+import { DebugLog } from '../core/debugLog';
 import { openUrl, setOpenUrl, setShareText, shareText } from './outbound';
-import { platformOutbound, recordedOutbound } from './platform/outbound/outbound';
-import { parseOrdered, type JsonObject } from './util';
+import { platformOutbound, recordedOutbound } from '../platform/outbound/outbound';
+import { parseOrdered, type JsonObject } from '../core/orderedJson';
 
 const code = (articleUrl = '') =>
   ErrorCode.fromJson(

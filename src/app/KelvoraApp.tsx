@@ -6,18 +6,18 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperIcon } from './components/Icon';
-import { NoticeHost } from './components/NoticeHost';
-import { ScreenFrame } from './components/ScreenFrame';
-import { RightToLeftRoot } from './platform/rtl/rtl';
-import { AppShell } from './screens/AppShell';
-import { CameraScreen, CodeListScreen, CodeScreen, HistoryScreen, ModelPickerScreen } from './screens/deferredScreens';
-import { DIALOG_SCREENS, webLinking } from './screens/linking';
-import { ModelPrompt } from './screens/ModelPrompt';
-import type { RootStack } from './screens/routes';
-import { SplashScreen } from './screens/SplashScreen';
-import { AppScope, type AppState } from './state';
-import { buildTheme, colors } from './theme';
+import { PaperIcon } from '../components/Icon';
+import { NoticeHost } from '../components/NoticeHost';
+import { ScreenFrame } from '../components/ScreenFrame';
+import { RightToLeftRoot } from '../platform/rtl/rtl';
+import { AppShell } from '../screens/AppShell';
+import { CameraScreen, CodeListScreen, CodeScreen, HistoryScreen, ModelPickerScreen } from '../screens/deferredScreens';
+import { DIALOG_SCREENS, webLinking } from '../screens/linking';
+import { ModelPrompt } from '../screens/ModelPrompt';
+import type { RootStack } from '../screens/routes';
+import { SplashScreen } from '../screens/SplashScreen';
+import { AppScope, type AppState } from '../state';
+import { buildTheme, colors } from '../components/theme';
 
 const Stack = createNativeStackNavigator<RootStack>();
 // Paper's buttons draw their icons from the app's own icon font.

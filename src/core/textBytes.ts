@@ -4,7 +4,7 @@
  * leniently as the WHATWG decoder does, downloads strictly.
  */
 
-import { AppError } from './machine/core/appError';
+import { AppError } from './appError';
 
 export class Utf8Error extends AppError {
   constructor(message: string) {
