@@ -11,7 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { DOT_FONT } from '../src/ocr/dotMatrix';
-import { seededRandom } from '../src/core/orderedJson';
+import { seededRandom } from '../src/core/seededRandom';
 
 const run = promisify(execFile);
 

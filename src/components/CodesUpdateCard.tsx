@@ -6,7 +6,7 @@ import type { CodesInfo } from '../data/codes';
 import { CodesUpdateStatus } from '../data/codesOnline';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from './theme';
-import { arabicDate } from '../core/orderedJson';
+import { arabicDate } from '../core/arabicDate';
 import { ArText } from './text';
 
 /** The sentence a manual refresh ends with; `count` is the number of codes in use afterwards. */

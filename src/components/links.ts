@@ -6,7 +6,7 @@
 import { codesPageUrl, config } from '../core/config';
 import type { ErrorCode } from '../data/codes';
 import { FAULT_SEEN_TEXT, type FaultEntry } from '../machine/faultHistory';
-import { arabicDate } from '../core/orderedJson';
+import { arabicDate } from '../core/arabicDate';
 import { codePath } from './webPaths';
 
 const SOURCE_LINE = 'المصدر: تطبيق Kelvora';

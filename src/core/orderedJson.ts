@@ -116,35 +116,3 @@ export function stringifyOrdered(v: JsonValue): string {
   if (Array.isArray(v)) return `[${v.map(stringifyOrdered).join(',')}]`;
   return JSON.stringify(v);
 }
-
-/** A small, fast seeded generator (mulberry32) in [0, 1): the same seed always gives the same sequence. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const ARABIC_MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
-
-/** "3 مايو 2024": the day, the Arabic month name and the year of the date's local calendar. */
-export function arabicDate(date: Date): string {
-  return `${date.getDate()} ${ARABIC_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}

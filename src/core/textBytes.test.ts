@@ -1,5 +1,5 @@
 import { decodeUtf8Strict, latin1Decode, utf8Decode, utf8Encode, Utf8Error } from './textBytes';
-import { seededRandom } from './orderedJson';
+import { seededRandom } from './seededRandom';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 

@@ -11,7 +11,7 @@ import {
   IppTag,
   IppValue,
 } from './ippCodec';
-import { seededRandom } from '../core/orderedJson';
+import { seededRandom } from '../core/seededRandom';
 
 /** Bytes from hex text; spaces and line breaks are ignored. */
 const hex = (text: string) => Uint8Array.from((text.replace(/\s+/g, '').match(/../g) ?? []).map((b) => parseInt(b, 16)));

@@ -1,5 +1,5 @@
 import { fromHex, getResponse, hex } from '../../test/snmpAgent';
-import { seededRandom } from '../core/orderedJson';
+import { seededRandom } from '../core/seededRandom';
 import {
   berInt,
   berLength,

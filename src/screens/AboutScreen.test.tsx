@@ -7,7 +7,7 @@ import { setOpenUrl, setShareText } from '../components/outbound';
 import { memoryPreferencesStore } from '../platform/memoryStores';
 import { Preferences } from '../platform/preferences/preferences';
 import { AppState } from '../state';
-import { arabicDate } from '../core/orderedJson';
+import { arabicDate } from '../core/arabicDate';
 import { docText, type Doc } from '../../test/catalogue';
 import { textOf } from '../../test/renderApp';
 

@@ -14,7 +14,7 @@ import { codeCounts, FAULT_SEEN_TEXT, historyModelKey } from '../machine/faultHi
 import { openUrl } from '../components/outbound';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT } from '../components/theme';
-import { arabicDate } from '../core/orderedJson';
+import { arabicDate } from '../core/arabicDate';
 import { useAppNavigator } from './routes';
 
 const CLEAR_TITLE = 'تمسح سجل الأعطال؟';
