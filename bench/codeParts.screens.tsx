@@ -13,7 +13,7 @@ import { ProductCatalog } from '../src/data/products';
 import { KelvoraApp } from '../src/app/KelvoraApp';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences/preferences';
-import type { RootStack } from '../src/screens/routes';
+import type { RootStack } from '../src/components/routes';
 import { AppState } from '../src/state';
 import { fakeStore } from '../test/storeHttp';
 import { fixtureProducts } from '../tools/dealer-site/products';

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { KelvoraApp } from '../src/app/KelvoraApp';
 import { setOpenUrl, setShareText } from '../src/components/outbound';
-import type { RootStack } from '../src/screens/routes';
+import type { RootStack } from '../src/components/routes';
 import type { OnlineParts } from '../src/state';
 import { makeState } from './appState';
 import type { Doc } from './catalogue';

@@ -14,7 +14,7 @@ import { AppShell } from '../screens/AppShell';
 import { CameraScreen, CodeListScreen, CodeScreen, HistoryScreen, ModelPickerScreen } from '../screens/deferredScreens';
 import { DIALOG_SCREENS, webLinking } from '../screens/linking';
 import { ModelPrompt } from '../screens/ModelPrompt';
-import type { RootStack } from '../screens/routes';
+import type { RootStack } from '../components/routes';
 import { SplashScreen } from '../screens/SplashScreen';
 import { AppScope, type AppState } from '../state';
 import { buildTheme, colors } from '../components/theme';

@@ -5,7 +5,7 @@ import { Severity, type ErrorCode } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { bookTechUri } from './links';
 import { openUrl } from './outbound';
-import { useAppNavigator } from '../screens/routes';
+import { useAppNavigator } from './routes';
 import { useAppActions } from '../state';
 import { colors, FONT, looks, withAlpha } from './theme';
 import { CodeBadge, FilledButton, OutlinedButton, SeverityPill } from './common';

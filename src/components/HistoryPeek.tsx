@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { arabicAge } from '../core/ageText';
 import { isoLatin } from '../data/query';
-import { useAppNavigator } from '../screens/routes';
+import { useAppNavigator } from './routes';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from './theme';
 import { CodeBadge } from './common';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { discovered, makeState } from '../../test/appState';
 import { pressBack, renderApp, tilesIn, type } from '../../test/renderApp';
 import { KelvoraApp } from '../app/KelvoraApp';
-import type { RootStack } from './routes';
+import type { RootStack } from '../components/routes';
 import { SPLASH_MS } from './SplashScreen';
 
 describe('the splash', () => {

@@ -13,7 +13,7 @@ import { FONT, looks } from '../components/theme';
 import { AboutTab } from './AboutTab';
 import { preloadDeferredScreens } from './deferredScreens';
 import { HomeScreen } from './HomeScreen';
-import type { RootStack } from './routes';
+import type { RootStack } from '../components/routes';
 import { SavedScreen } from './SavedScreen';
 import { SectionsScreen } from './SectionsScreen';
 

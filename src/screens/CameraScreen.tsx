@@ -17,7 +17,7 @@ import type { OfflineReading } from '../platform/offline/offline';
 import { colors, darkColors, FONT, looks, withAlpha } from '../components/theme';
 import { CODE_FIELD_MAX, NEEDS_CONNECTION_MESSAGE, readingNote, sameReading } from './cameraReading';
 import { PhotoBoxReader } from './PhotoBoxReader';
-import { useAppNavigator, type RootStack } from './routes';
+import { useAppNavigator, type RootStack } from '../components/routes';
 import { useCameraReading } from './useCameraReading';
 
 type Props = NativeStackScreenProps<RootStack, 'Camera'>;

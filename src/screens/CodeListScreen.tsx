@@ -10,7 +10,7 @@ import type { CodesRepo, ErrorCode, Severity } from '../data/codes';
 import { foldArabic, normalizeQuery, titleHolds } from '../data/query';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT } from '../components/theme';
-import { useAppNavigator, type RootStack } from './routes';
+import { useAppNavigator, type RootStack } from '../components/routes';
 
 type Props = NativeStackScreenProps<RootStack, 'CodeList'>;
 

@@ -21,7 +21,7 @@ import { openUrl, shareText } from '../components/outbound';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, darken, FONT, looks, withAlpha } from '../components/theme';
 import { fitText, shownCode, variantNote, type VariantNote } from './codeView';
-import { useAppNavigator, type RootStack } from './routes';
+import { useAppNavigator, type RootStack } from '../components/routes';
 import { touchTarget } from '../components/touchTarget';
 
 type Props = NativeStackScreenProps<RootStack, 'Code'>;

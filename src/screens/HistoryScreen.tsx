@@ -15,7 +15,7 @@ import { openUrl } from '../components/outbound';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT } from '../components/theme';
 import { arabicDate } from '../core/arabicDate';
-import { useAppNavigator } from './routes';
+import { useAppNavigator } from '../components/routes';
 
 const CLEAR_TITLE = 'تمسح سجل الأعطال؟';
 

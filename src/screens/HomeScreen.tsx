@@ -24,7 +24,7 @@ import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../
 import { openUrl, shareText } from '../components/outbound';
 import { useAppActions, useAppSelector, type AppState } from '../state';
 import { colors, FONT, looks } from '../components/theme';
-import { useAppNavigator, type AppNavigator } from './routes';
+import { useAppNavigator, type AppNavigator } from '../components/routes';
 import { modelCodesTitle, modelListParams } from './listParams';
 import { openSection } from './SectionsScreen';
 import { touchTarget } from '../components/touchTarget';

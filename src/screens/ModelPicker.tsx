@@ -14,7 +14,7 @@ import type { CodesRepo, Model } from '../data/codes';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT, looks } from '../components/theme';
 import { touchTarget } from '../components/touchTarget';
-import { closeScreen } from './routes';
+import { closeScreen } from '../components/routes';
 
 const FAMILY_ORDER = ['d', 'm', 'p', 'c'] as const;
 

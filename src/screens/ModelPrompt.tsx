@@ -7,7 +7,7 @@ import { useDialogFocus } from '../components/dialogFocus';
 import { ArText } from '../components/text';
 import { useAppActions, useAppSelector } from '../state';
 import { colors, FONT } from '../components/theme';
-import { closeScreen } from './routes';
+import { closeScreen } from '../components/routes';
 
 const PROMPT_TITLE = 'اختار موديل الماكينة';
 

@@ -6,7 +6,7 @@ import { TopBar } from '../components/TopBar';
 import type { ErrorCode } from '../data/codes';
 import { useAppActions, useAppSelector } from '../state';
 import { colors } from '../components/theme';
-import { useCodeNavigator } from './routes';
+import { useCodeNavigator } from '../components/routes';
 
 export function SavedScreen() {
   const state = useAppActions();

@@ -9,7 +9,7 @@ import type { CodesRepo, Section, Severity } from '../data/codes';
 import { useAppSelector } from '../state';
 import { colors, FONT, looks } from '../components/theme';
 import { sectionListParams } from './listParams';
-import { useAppNavigator, type AppNavigator } from './routes';
+import { useAppNavigator, type AppNavigator } from '../components/routes';
 
 /** Opens a section's codes: its range and title as title, its declared count as subtitle. */
 export function openSection(navigator: AppNavigator, repo: CodesRepo, section: Section): void {

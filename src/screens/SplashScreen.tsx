@@ -10,7 +10,7 @@ import { ArText, LtrText } from '../components/text';
 import { useAppActions } from '../state';
 import { darkColors, FONT } from '../components/theme';
 import { stateForPath } from './linking';
-import type { RootStack } from './routes';
+import type { RootStack } from '../components/routes';
 import { staticSplashShownMs } from './staticSplash';
 
 export const SPLASH_MS = 1200;

@@ -4,7 +4,7 @@ import { entryForCodeText } from '../data/subCodeFallback';
 import type { AppState } from '../state';
 import { codePath, codeSegment } from '../components/webPaths';
 import { modelListParams, sectionListParams } from './listParams';
-import type { CodeListParams, RootStack } from './routes';
+import type { CodeListParams, RootStack } from '../components/routes';
 
 export { codeSegment };
 

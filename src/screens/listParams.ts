@@ -1,6 +1,6 @@
 import type { CodesRepo, Model, Section } from '../data/codes';
 import type { ModelCodes } from '../stores/codesStore';
-import type { CodeListParams } from './routes';
+import type { CodeListParams } from '../components/routes';
 
 /** A section's codes: its range and title as title, its declared count as subtitle. */
 export function sectionListParams(repo: CodesRepo, section: Section): CodeListParams {

@@ -9,7 +9,7 @@ import { offlineReading, type OfflineReading } from '../platform/offline/offline
 import { useAppActions } from '../state';
 import { acceptCodeInput, fieldTextOf, NEEDS_CONNECTION_MESSAGE, PICK_FAILURE_MESSAGES, READ_FAILED_MESSAGE, readLabelOf } from './cameraReading';
 import { newScanService, releasePhoto } from './cameraScan';
-import { useAppNavigator } from './routes';
+import { useAppNavigator } from '../components/routes';
 
 type CameraPhase = 'idle' | 'reading' | 'result';
 
