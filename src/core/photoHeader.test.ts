@@ -13,7 +13,7 @@ import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { PhotoFiles, TextRecognition } from '../platform/ports';
 import { textRecognition } from '../platform/textRecognition/textRecognition';
 import { readPhotoHeader, shownSize } from './photoHeader';
-import { orient } from '../ocr/raster';
+import { orient } from '../platform/photoFiles/orient';
 import { ScParser } from '../ocr/scParser';
 import { ScanFailure, ScanService } from '../ocr/scanService';
 

@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { readPhotoHeader } from '../../core/photoHeader';
-import { orient } from '../../ocr/raster';
+import { orient } from './orient';
 import type { PhotoFiles, RgbaImage } from '../ports';
 
 /** Node (tests, tools, benchmarks): photos are files, decoded in plain JavaScript. */
