@@ -5,7 +5,7 @@
 //   tsx test/hostileRefresh.ts bigdetails:8388607   (nine detail files of that many bytes)
 import { DETAILS_PREFIX, DETAILS_SUFFIX } from '../tools/dealer-site/codesPages';
 import { filledJson } from '../tools/dealer-site/server';
-import { backgroundWorker } from '../src/platform/backgroundWorker/backgroundWorker';
+import { backgroundWorker } from '../src/app/backgroundWorker';
 import { onlineRig } from './online';
 
 async function main() {

@@ -8,7 +8,7 @@ import { KelvoraApp } from './KelvoraApp';
 import { hideStaticSplash } from '../screens/staticSplash';
 import { DebugLog } from '../core/debugLog';
 import { startUp } from './startUp';
-import { defaultPlatform } from '../platform';
+import { appPlatform } from './appPlatform';
 import { arabicFontFiles } from '../platform/fontFiles/fontFiles';
 import type { Platform } from '../platform/ports';
 import type { AppState } from '../state';
@@ -23,7 +23,7 @@ void LaunchScreen.preventAutoHideAsync().catch(() => undefined);
  * Nothing is drawn before both are ready, so no screen flashes in another
  * font or without its data; the launch screen covers the wait.
  */
-export function Boot({ platform = defaultPlatform }: { platform?: Platform }) {
+export function Boot({ platform = appPlatform }: { platform?: Platform }) {
   const [fontsLoaded, fontError] = useFonts({
     [FONT.regular]: arabicFontFiles.regular,
     [FONT.medium]: arabicFontFiles.medium,

@@ -7,7 +7,7 @@ import { firstScreenShown } from '../core/firstScreen';
 import { ProductCatalog } from '../data/products';
 import { DebugLog, errorText } from '../core/debugLog';
 import { TofuStore } from '../machine/core/tofu';
-import { defaultPlatform } from '../platform';
+import { appPlatform } from './appPlatform';
 import { keepForOffline } from '../platform/offline/offline';
 import { Preferences } from '../platform/preferences/preferences';
 import type { Platform } from '../platform/ports';
@@ -21,7 +21,7 @@ export const REFRESH_DELAY_MS = 4_000;
  * catalogue (a failure here is a build defect and ends start-up) and the
  * preferences, then the one state built on them.
  */
-export async function startUp(platform: Platform = defaultPlatform): Promise<AppState> {
+export async function startUp(platform: Platform = appPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
   // The updater offers its cache before the state is built.

@@ -1,6 +1,6 @@
 import { memorySupportDirectory } from '../platform/memoryStores';
 import { HttpError, type HttpFacility, type HttpRequest } from '../platform/ports';
-import { backgroundWorker } from '../platform/backgroundWorker/backgroundWorker';
+import { backgroundWorker } from '../app/backgroundWorker';
 import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { FakeClock, onlineRig, validDoc, type OnlineRig } from '../../test/online';
 import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, validateCodesData } from './codesOnline';

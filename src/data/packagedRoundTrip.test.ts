@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { codesPageUrl, config } from '../core/config';
-import { backgroundWorker } from '../platform/backgroundWorker/backgroundWorker';
+import { backgroundWorker } from '../app/backgroundWorker';
 import { onlineHttp } from '../platform/onlineHttp/onlineHttp';
 import { parseOrdered, type JsonObject } from '../core/orderedJson';
 import { siteFormText } from '../../tools/dealer-site/siteFormFile';

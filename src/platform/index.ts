@@ -1,4 +1,3 @@
-import { backgroundWorker } from './backgroundWorker/backgroundWorker';
 import { systemClock } from './clock';
 import { dnsSd } from './dnsSd/dnsSd';
 import { httpFacility } from './http/http';
@@ -7,7 +6,7 @@ import { network } from './network/network';
 import { onlineHttp } from './onlineHttp/onlineHttp';
 import { packagedFiles } from './packagedFiles/packagedFiles';
 import { photoPicker } from './photoPicker/photoPicker';
-import { standardDiscoveryAddresses, type DiscoveryPlatform, type Platform } from './ports';
+import { standardDiscoveryAddresses, type BackgroundWorker, type DiscoveryPlatform, type Platform } from './ports';
 import { preferencesStore } from './preferences/preferencesStore';
 import { secureRandom } from './secureRandom/secureRandom';
 import { supportDirectory } from './supportDirectory/supportDirectory';
@@ -27,8 +26,11 @@ export const defaultDiscoveryPlatform: DiscoveryPlatform = {
   addresses: standardDiscoveryAddresses,
 };
 
-/** The adapters of this build: the bundler picks the .native or .web file of each. */
-export const defaultPlatform: Platform = {
+/**
+ * The adapters of this build (the bundler picks the .native or .web file of
+ * each), with the background worker that the app makes around its own task table.
+ */
+export const defaultPlatformWith = (worker: BackgroundWorker): Platform => ({
   packagedFiles,
   preferencesStore,
   supportDirectory,
@@ -37,5 +39,5 @@ export const defaultPlatform: Platform = {
   discovery: defaultDiscoveryPlatform,
   photoPicker,
   textRecognition,
-  online: { http: onlineHttp, worker: backgroundWorker },
-};
+  online: { http: onlineHttp, worker },
+});

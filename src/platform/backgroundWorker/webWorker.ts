@@ -1,11 +1,14 @@
 import type { BackgroundWorker } from '../ports';
 import { replyError, type WorkerReply } from './workerReply';
 
-/** Web: each task runs in a web worker of its own, ended when it answers. */
-export const backgroundWorker: BackgroundWorker = {
+/**
+ * Web: each task runs in a web worker of its own, ended when it answers.
+ * `start` makes the worker, whose entry answers with `runTask`.
+ */
+export const webWorker = (start: () => Worker): BackgroundWorker => ({
   run: (task, ...args) =>
     new Promise((resolve, reject) => {
-      const worker = new Worker(new URL('./workerThread.web.ts', import.meta.url));
+      const worker = start();
       worker.onmessage = (event: MessageEvent<WorkerReply>) => {
         worker.terminate();
         const reply = event.data;
@@ -18,4 +21,4 @@ export const backgroundWorker: BackgroundWorker = {
       };
       worker.postMessage({ name: task.name, args });
     }),
-};
+});

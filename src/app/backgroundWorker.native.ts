@@ -1,5 +1,5 @@
-import { inlineWorker } from './inlineWorker';
-import type { BackgroundWorker } from '../ports';
+import { inlineWorker } from '../platform/backgroundWorker/inlineWorker';
+import type { BackgroundWorker } from '../platform/ports';
 
 /**
  * Android: Hermes offers no second JavaScript thread without a native

@@ -1,5 +1,5 @@
-import { buildCodesJson, buildCodesTask } from '../../data/codesSiteParser';
-import type { WorkerReply } from './workerReply';
+import { buildCodesJson, buildCodesTask } from '../data/codesSiteParser';
+import type { WorkerReply } from '../platform/backgroundWorker/workerReply';
 
 /** Every function a background worker can run, by task name: the functions themselves, not their lazy loaders. */
 const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map([[buildCodesTask.name, buildCodesJson]]);

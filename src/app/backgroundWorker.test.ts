@@ -1,7 +1,7 @@
-import { buildCodesTask } from '../../data/codesSiteParser';
+import { buildCodesTask } from '../data/codesSiteParser';
 import { backgroundWorker } from './backgroundWorker';
-import { inlineWorker } from './inlineWorker';
-import type { BackgroundWorker } from '../ports';
+import { inlineWorker } from '../platform/backgroundWorker/inlineWorker';
+import type { BackgroundWorker } from '../platform/ports';
 
 const PAGE = '<div class="nvrc"><details><summary>1xx – السكانر (1 كود)</summary><table><tbody><tr data-s="o"><td>SC 101</td><td>لمبة<small>Lamp</small></td><td></td><td></td></tr></tbody></table></details></div>';
 const TOOL = 'var VG=[["g","ل","^IM"]];var EV=[{re:"^SP",lo:1}];';

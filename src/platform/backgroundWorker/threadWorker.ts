@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { BackgroundWorker } from '../ports';
@@ -27,13 +26,16 @@ function local(v: unknown): unknown {
   return v;
 }
 
-/** Node: each task runs on a worker thread of its own, ended when it answers. */
-export const backgroundWorker: BackgroundWorker = {
+/**
+ * Node: each task runs on a worker thread of its own, ended when it answers.
+ * `registry` is the path of the module whose `runTask` the thread calls.
+ */
+export const threadWorker = (registry: string): BackgroundWorker => ({
   run: (task, ...args) =>
     new Promise((resolve, reject) => {
       const worker = new Worker(THREAD_SOURCE, {
         eval: true,
-        workerData: { registry: path.join(__dirname, 'workerTasks.ts'), name: task.name, args },
+        workerData: { registry, name: task.name, args },
       });
       let answered = false;
       worker.once('message', (reply: WorkerReply) => {
@@ -50,4 +52,4 @@ export const backgroundWorker: BackgroundWorker = {
         if (!answered) reject(new Error(`worker thread ended with code ${code}`));
       });
     }),
-};
+});
