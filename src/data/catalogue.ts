@@ -3,17 +3,11 @@ import type { PackagedFiles } from '../platform/ports';
 import { parseOrdered, type JsonObject } from '../core/orderedJson';
 import { searchCodes } from './codeSearch';
 import { cleanText } from './codeText';
-import {
-  defaultVariant,
-  groupVariantChoices,
-  modelVariantChoices,
-  variantGroupFor,
-  type VariantChoice,
-  type VariantGroup,
-} from './codeVariants';
+import { variantGroupFor, type VariantChoice, type VariantGroup } from './codeVariants';
 import type { Severity } from './codeSeverity';
 import { ErrorCode } from './errorCode';
 import { parseIsoDateTime } from './isoDate';
+import { defaultVariant, groupVariantChoices, modelVariantChoices } from './variantChoices';
 import { asObject, optString, patternOf, reqArray, reqInt, reqObject, reqString, textOf } from './jsonRead';
 import { ModelCodeMap, modelKey, unexplainedTokens, type ModelCodeList } from './modelCodes';
 import { isGeneral, Model, ModelFit, ModelFits, readModelRule, type ModelRule } from './modelFit';

@@ -1,7 +1,6 @@
 import type { JsonObject, JsonValue } from '../core/orderedJson';
 import { severityFromLetter, type Severity } from './codeSeverity';
 import { cleanText, cleanTexts } from './codeText';
-import type { ErrorCode } from './errorCode';
 import type { ModelPattern } from './modelPattern';
 import { asObject, reqObject, textOf } from './jsonRead';
 
@@ -111,31 +110,4 @@ function endsWholeNumber(text: string, end: number): boolean {
 export function variantGroupFor(groups: readonly VariantGroup[], modelName: string | undefined): VariantGroup | undefined {
   if (modelName === undefined) return undefined;
   return groups.find((group) => group.pattern.someMatchEnd(modelName, endsWholeNumber));
-}
-
-/**
- * The variant shown for the active model when the user has picked none:
- * the model variant naming the model, else the variant of the model's
- * group when the code has one, else the base text (undefined).
- */
-export function defaultVariant(groups: readonly VariantGroup[], code: ErrorCode, modelName: string | undefined): string | undefined {
-  if (code.hasModelVariants) return code.modelVariantFor(modelName);
-  const group = variantGroupFor(groups, modelName);
-  return group !== undefined && code.variants.has(group.id) ? group.id : undefined;
-}
-
-/** What the user can pick for a code with model variants: its model groups, then its group variants. */
-export function modelVariantChoices(groups: readonly VariantGroup[], code: ErrorCode): VariantChoice[] {
-  const groupChoices = groups
-    .filter((g) => {
-      const variant = code.variants.get(g.id);
-      return variant !== undefined && variant.models === undefined;
-    })
-    .map((g) => ({ key: g.id, label: g.label }));
-  return [...code.modelGroups, ...groupChoices];
-}
-
-/** What the user can pick for a code without model variants: the catalogue groups it has a text for. */
-export function groupVariantChoices(groups: readonly VariantGroup[], code: ErrorCode): VariantChoice[] {
-  return groups.filter((g) => code.variants.has(g.id)).map((g) => ({ key: g.id, label: g.label }));
 }
