@@ -1,7 +1,7 @@
 import { CodesRepo } from '../src/data/codes';
 import { CODES_TIMEOUTS, CodesUpdater, defaultTextFetcher } from '../src/data/codesOnline';
 import type { ModelCodeMap } from '../src/data/modelCodes';
-import { codesPageAddress } from '../src/data/codesSiteParser';
+import { codesPageAddress } from '../src/data/codesSite';
 import { inlineWorker } from '../src/platform/backgroundWorker/inlineWorker';
 import { memoryPreferencesStore, memorySupportDirectory } from '../src/platform/memoryStores';
 import { onlineHttp } from '../src/platform/onlineHttp/onlineHttp';

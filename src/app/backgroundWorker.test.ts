@@ -1,4 +1,4 @@
-import { buildCodesTask } from '../data/codesSiteParser';
+import { buildCodesTask } from '../data/codesSiteTask';
 import { backgroundWorker } from './backgroundWorker';
 import { inlineWorker } from '../platform/backgroundWorker/inlineWorker';
 import type { BackgroundWorker } from '../platform/ports';

@@ -1,4 +1,5 @@
-import { buildCodesJson, buildCodesTask } from '../data/codesSiteParser';
+import { buildCodesJson } from '../data/codesSiteParser';
+import { buildCodesTask } from '../data/codesSiteTask';
 import type { WorkerReply } from '../platform/backgroundWorker/workerReply';
 
 /** Every function a background worker can run, by task name: the functions themselves, not their lazy loaders. */

@@ -58,9 +58,6 @@ export function useAppNavigator(): AppNavigator {
   );
 }
 
-/** Kept for screens that only open codes. */
-export const useCodeNavigator: () => CodeNavigator = useAppNavigator;
-
 /**
  * Takes the screen `routeKey` off the stack of `navigation`: back when it is
  * on top, else it is removed from under the screens above it.

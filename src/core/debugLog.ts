@@ -27,7 +27,7 @@ export const DebugLog = {
 };
 
 /** How much of a text from outside (a name a device announced, an error it caused) a line keeps. */
-export const OUTSIDE_TEXT_MAX = 80;
+const OUTSIDE_TEXT_MAX = 80;
 const ERROR_TEXT_MAX = 200;
 
 /**

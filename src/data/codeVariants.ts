@@ -20,7 +20,7 @@ export interface VariantGroup {
 }
 
 /** The texts a variant replaces; what it leaves out stays as the base text has it. */
-export interface VariantTexts {
+interface VariantTexts {
   readonly title?: string;
   readonly englishTitle?: string;
   readonly severity?: Severity;
@@ -49,7 +49,7 @@ const present = (v: JsonValue | undefined): v is JsonValue => v !== undefined &&
  * cleaned, and a list member that is not a list is ignored (a producer never
  * writes one) except "p", where a single text is a one-part list.
  */
-export function readVariant(o: JsonObject): CodeVariant {
+function readVariant(o: JsonObject): CodeVariant {
   const texts: { -readonly [K in keyof VariantTexts]: VariantTexts[K] } = {};
   const text = (k: string): string | undefined => {
     const v = o.get(k);

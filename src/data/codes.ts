@@ -5,7 +5,7 @@
 export { CODES_ASSET, MODEL_CODES_ASSET, CodesInfo, CodesRepo, type Faq, type Section } from './catalogue';
 export { Severity, severityFromLetter, severityRank } from './codeSeverity';
 export { cleanText } from './codeText';
-export { BASE_VARIANT, type CodeVariant, type VariantChoice, type VariantGroup, type VariantTexts } from './codeVariants';
+export { BASE_VARIANT, type CodeVariant, type VariantChoice, type VariantGroup } from './codeVariants';
 export { ErrorCode } from './errorCode';
 export { parseIsoDateTime } from './isoDate';
 export { Model, ModelFit, type ModelRule } from './modelFit';

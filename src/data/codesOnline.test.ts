@@ -5,7 +5,7 @@ import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from 
 import { FakeClock, onlineRig, validDoc, type OnlineRig } from '../../test/online';
 import { CACHE_FILE, CodesRejected, defaultTextFetcher, due, validateCodesData } from './codesOnline';
 import { LAST_OK_KEY, LAST_TRY_KEY } from '../core/preferenceKeys';
-import { contentHash } from './codesSiteParser';
+import { contentHash } from './codesSite';
 import { dealerPattern } from './dealerPattern';
 import { MAX_BODY_BYTES } from './httpText';
 import { ModelCodeMap } from './modelCodes';

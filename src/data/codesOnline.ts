@@ -6,7 +6,8 @@ import { LAST_OK_KEY, LAST_TRY_KEY, type TypedPreferences } from '../core/prefer
 import { isJsonObject, parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
 import { CodesInfo, CodesRepo } from './catalogue';
 import { parseIsoDateTime } from './isoDate';
-import { buildCodesTask, checkDetailSize, codesPageAddress, contentHash, SITE_LIMITS, SiteResources } from './codesSite';
+import { checkDetailSize, codesPageAddress, contentHash, SITE_LIMITS, SiteResources } from './codesSite';
+import { buildCodesTask } from './codesSiteTask';
 import { fetchText, MAX_BODY_BYTES } from './httpText';
 import type { ModelCodeMap } from './modelCodes';
 import { textOf } from './jsonRead';

@@ -1,7 +1,6 @@
 import { AppError } from '../core/appError';
 import { CODES_PAGE_PATH, config } from '../core/config';
 import { loadSha256Hex } from '../core/loadSha256';
-import type { WorkerTask } from '../platform/ports';
 import { utf8Encode } from '../core/textBytes';
 import { stringifyOrdered, type JsonObject } from '../core/orderedJson';
 
@@ -30,7 +29,7 @@ const DEFAULT_DETAILS_PREFIX = '/wp-content/uploads/norvik-ricoh-preview/details
 const DEFAULT_DETAILS_SUFFIX = '.json';
 
 /** No path on the dealer's site is this long; a longer one is not a statement of the page's own. */
-export const MAX_PATH_CHARS = 512;
+const MAX_PATH_CHARS = 512;
 const PATH_STOP = /['"\s]/;
 
 /**
@@ -130,10 +129,3 @@ export async function contentHash(doc: JsonObject): Promise<string> {
   const sha256Hex = await loadSha256Hex();
   return sha256Hex(utf8Encode(stringifyOrdered(copy)));
 }
-
-/** `buildCodesJson` as a task for the background worker; the parser is loaded on first use. */
-export const buildCodesTask: WorkerTask<[string, string, string[], string], JsonObject> = {
-  name: 'buildCodesJson',
-  fn: async (page, toolScript, detailTexts, source) =>
-    (await import('./codesSiteParser')).buildCodesJson(page, toolScript, detailTexts, source),
-};

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { validDoc } from '../../test/online';
 import { codesPages, siteForm } from '../../tools/dealer-site/codesPages';
 import { parseOrdered, stringifyOrdered, type JsonObject, type JsonValue } from '../core/orderedJson';
-import { buildCodesJson, contentHash, SiteFormatException, SiteResources } from './codesSiteParser';
+import { contentHash, SiteFormatException, SiteResources } from './codesSite';
+import { buildCodesJson } from './codesSiteParser';
 
 const SOURCE = 'https://dealer.test/ricoh-error-codes/';
 const TOOL = 'var VG=[["g1","جيل جديد","^IM"]];var EV=[{re:"^SP",lo:100,hi:199}];';

@@ -14,8 +14,6 @@ import { checkDetailSize, codesPageAddress, SITE_LIMITS, SiteFormatException } f
  * carries the HTML parser, so the app loads it only when a refresh runs.
  */
 
-export { buildCodesTask, checkDetailSize, CODES_PAGE_PATH, codesPageAddress, contentHash, MAX_PATH_CHARS, SITE_LIMITS, SiteFormatException, SiteResources } from './codesSite';
-
 const ICONS: Readonly<Record<string, string>> = {
   '1': 'scanner',
   '2': 'laser',
@@ -28,7 +26,7 @@ const ICONS: Readonly<Record<string, string>> = {
 };
 
 /** The page does not carry the family labels; these are the app's own. */
-export const FAMILY_LABELS: readonly (readonly [string, string])[] = [
+const FAMILY_LABELS: readonly (readonly [string, string])[] = [
   ['d', 'ماكينات المكتب الصغيرة'],
   ['m', 'أبيض وأسود MP و IM'],
   ['p', 'أبيض وأسود سرعات عالية'],
@@ -63,7 +61,7 @@ const NON_DIGIT = /\D/g;
 const isElement = (n: AnyNode): n is Element => n.type === 'tag' || n.type === 'script' || n.type === 'style';
 
 /** Each text node's text trimmed, the non-empty ones joined with nothing between. */
-export function cellText(node: AnyNode): string {
+function cellText(node: AnyNode): string {
   const pieces: string[] = [];
   const walk = (n: AnyNode) => {
     if (n.type === 'text') {

@@ -12,7 +12,8 @@ import { CodesUpdater, defaultTextFetcher } from './codesOnline';
 import { LAST_OK_KEY } from '../core/preferenceKeys';
 import { memoryPreferencesStore, memorySupportDirectory } from '../platform/memoryStores';
 import { Preferences } from '../platform/preferences/preferences';
-import { buildCodesTask, contentHash, SiteResources } from './codesSiteParser';
+import { contentHash, SiteResources } from './codesSite';
+import { buildCodesTask } from './codesSiteTask';
 
 const packagedText = readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8');
 

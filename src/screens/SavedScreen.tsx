@@ -6,11 +6,11 @@ import { TopBar } from '../components/TopBar';
 import type { ErrorCode } from '../data/codes';
 import { useAppActions, useAppSelector } from '../state';
 import { colors } from '../components/theme';
-import { useCodeNavigator } from '../components/routes';
+import { useAppNavigator } from '../components/routes';
 
 export function SavedScreen() {
   const state = useAppActions();
-  const navigation = useCodeNavigator();
+  const navigation = useAppNavigator();
   const tiles = (codes: readonly ErrorCode[]) =>
     codes.map((code) => <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigation, code)} />);
   const favorites = useAppSelector((s) => s.favorites);

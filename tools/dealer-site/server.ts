@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { CODES_PAGE_PATH } from '../../src/data/codesSiteParser';
+import { CODES_PAGE_PATH } from '../../src/data/codesSite';
 import { MAX_BODY_BYTES } from '../../src/data/httpText';
 import { parseOrdered, type JsonObject } from '../../src/core/orderedJson';
 import { codesPages, DETAILS_PREFIX, DETAILS_SUFFIX, TOOL_PATH, type CodesPages } from './codesPages';
