@@ -4,6 +4,7 @@
  */
 import type { NetworkFacility, UdpFacility, UdpSocket } from '../platform/ports';
 import { isAddressLiteral, isLocalHost } from '../core/address';
+import { config } from '../core/config';
 import { boundedLines, DebugLog, errorText, outsideText } from '../core/debugLog';
 import { delay, WaitQueue } from '../core/timing';
 import { MODEL_TEXT_MAX } from './ricohDevice';
@@ -36,6 +37,7 @@ export interface SnmpOptions {
   udp: UdpFacility;
   /** The agents' port: 161 on a real network. */
   port: number;
+  /** The read community; the build's setting when left out. */
   community?: string;
   /** Uniform in [0, 1): request ids need no secrecy. */
   random?: () => number;
@@ -64,7 +66,7 @@ export class SnmpAlerts {
    * empty and its socket is closed at once. Never fails.
    */
   async fetch(host: string, limitMs?: number): Promise<string[]> {
-    const { udp, port, community, random = Math.random, replyTimeoutMs = 1500 } = this.options;
+    const { udp, port, community = config.snmpCommunity, random = Math.random, replyTimeoutMs = 1500 } = this.options;
     const found: string[] = [];
     if (!isLocalLiteral(host)) {
       DebugLog.add(TAG, `alert walk skipped, not a local address literal: ${outsideText(host)}`);
@@ -153,7 +155,7 @@ export class SnmpScanner {
 
   /** One GetRequest to each host; the agents that answered, in the order they first did. */
   async query(hosts: readonly string[]): Promise<SnmpDeviceInfo[]> {
-    const { udp, port, community, random = Math.random, listenMs = 3000, burstPauseMs = 20 } = this.options;
+    const { udp, port, community = config.snmpCommunity, random = Math.random, listenMs = 3000, burstPauseMs = 20 } = this.options;
     if (hosts.length === 0) {
       DebugLog.add(TAG, 'sweep skipped: no private IPv4 network to ask');
       return [];
@@ -185,7 +187,7 @@ export class SnmpScanner {
       const message = buildGetRequest(
         [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
         requestId(random),
-        community === undefined ? {} : { community },
+        { community },
       );
       for (let i = 0; i < hosts.length; i++) {
         if (asked.has(hosts[i])) {
@@ -241,7 +243,7 @@ function deviceInfo(ip: string, data: Uint8Array): SnmpDeviceInfo | undefined {
  * that host to this request counts. Never fails.
  */
 export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: number): Promise<SnmpDeviceInfo | undefined> {
-  const { udp, port, community, random = Math.random } = options;
+  const { udp, port, community = config.snmpCommunity, random = Math.random } = options;
   if (!isLocalLiteral(host)) {
     DebugLog.add(TAG, `identity skipped, not a local address literal: ${outsideText(host)}`);
     return undefined;
@@ -275,7 +277,7 @@ export async function snmpIdentity(options: SnmpOptions, host: string, waitMs: n
     const message = buildGetRequest(
       [SnmpOid.sysObjectId, SnmpOid.sysDescr, SnmpOid.sysName, SnmpOid.ricohModel],
       id,
-      community === undefined ? {} : { community },
+      { community },
     );
     await socket.send(message, port, host);
     const answer = await answers.take(waitMs);

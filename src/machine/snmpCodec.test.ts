@@ -50,7 +50,7 @@ describe('BER encoding', () => {
   });
 
   it('builds the GetNext PDU of the alert walk byte for byte', () => {
-    const message = buildGetNextRequest(['1.3.6.1.2.1.43.18.1.1.8'], 0x12345);
+    const message = buildGetNextRequest(['1.3.6.1.2.1.43.18.1.1.8'], 0x12345, 'public');
     expect(hex(message)).toBe(
       '30 2A 02 01 01 04 06 70 75 62 6C 69 63 ' +
         'A1 1D 02 03 01 23 45 02 01 00 02 01 00 30 10 30 0E 06 0A 2B 06 01 02 01 2B 12 01 01 08 05 00',

@@ -3,7 +3,6 @@
  * GetNextRequest out, GetResponse in. Pure: the sockets live in snmp.ts.
  */
 import { AppError } from '../core/appError';
-import { config } from '../core/config';
 import { utf8Decode, utf8Encode } from '../core/textBytes';
 
 export const BerTag = {
@@ -110,7 +109,7 @@ export function encodeOid(text: string): number[] {
 export function buildGetRequest(
   oids: readonly string[],
   requestId: number,
-  { next = false, community = config.snmpCommunity }: { next?: boolean; community?: string } = {},
+  { next = false, community }: { next?: boolean; community: string },
 ): Uint8Array {
   const varbinds = oids.flatMap((oid) => tlv(BerTag.sequence, [...encodeOid(oid), BerTag.null, 0x00]));
   const pdu = tlv(next ? BerTag.getNextRequest : BerTag.getRequest, [
@@ -123,8 +122,8 @@ export function buildGetRequest(
   return Uint8Array.from(message);
 }
 
-export function buildGetNextRequest(oids: readonly string[], requestId: number, community?: string): Uint8Array {
-  return buildGetRequest(oids, requestId, community === undefined ? { next: true } : { next: true, community });
+export function buildGetNextRequest(oids: readonly string[], requestId: number, community: string): Uint8Array {
+  return buildGetRequest(oids, requestId, { next: true, community });
 }
 
 // --- decoding ---------------------------------------------------------------

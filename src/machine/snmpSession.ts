@@ -3,6 +3,7 @@
  * id, so several table walks can share it at once. Moves bytes only.
  */
 import type { UdpFacility, UdpSocket } from '../platform/ports';
+import { config } from '../core/config';
 import { boundedLines, DebugLog, errorText, outsideText } from '../core/debugLog';
 import { buildGetNextRequest, parseResponse, type SnmpResponse } from './snmpCodec';
 
@@ -54,7 +55,7 @@ export class SnmpSession {
   /** The reply to one GetNextRequest, or none when it did not come in time or the session is closed. */
   async next(oids: readonly string[]): Promise<SnmpResponse | undefined> {
     if (this.closed) return undefined;
-    const { port, community, random = Math.random, replyTimeoutMs } = this.options;
+    const { port, community = config.snmpCommunity, random = Math.random, replyTimeoutMs } = this.options;
     let id = Math.floor(random() * REQUEST_ID_RANGE);
     while (this.waiting.has(id)) id = (id + 1) % REQUEST_ID_RANGE;
     let timer: ReturnType<typeof setTimeout> | undefined;
