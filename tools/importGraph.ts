@@ -2,7 +2,7 @@
 // TypeScript compiler: Node (tests, tools, tsc) takes `x.ts`, the phone
 // `x.native.ts` before it, the web build `x.web.ts` before it. Static,
 // type-only and dynamic imports and re-exports all count.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
@@ -34,7 +34,8 @@ export function layerOf(file: string): number {
 /** The app's source files under `root` (src/ and the entry), tests left out, as root-relative paths. */
 export function appSources(root: string): string[] {
   const src = (readdirSync(path.join(root, 'src'), { recursive: true }) as string[]).map((f) => `src/${f.split(path.sep).join('/')}`);
-  return [...src, 'index.ts'].filter((f) => SOURCE.test(f) && !TEST.test(f) && !f.endsWith('.d.ts'));
+  const entry = existsSync(path.join(root, 'index.ts')) ? ['index.ts'] : [];
+  return [...src, ...entry].filter((f) => SOURCE.test(f) && !TEST.test(f) && !f.endsWith('.d.ts'));
 }
 
 /** The files a build takes: its own platform files, and a plain file only where it has none of them. */
@@ -85,7 +86,8 @@ export function importGraph(root: string, all: readonly string[], resolution: Re
       const resolved = ts.resolveModuleName(spec, abs, options, ts.sys).resolvedModule?.resolvedFileName;
       if (resolved === undefined) continue;
       const target = path.relative(root, resolved).split(path.sep).join('/');
-      if (inGraph.has(target)) edges.add(target);
+      // A platform file's type import of its Node sibling resolves to itself in its own build.
+      if (inGraph.has(target) && target !== file) edges.add(target);
     }
     graph.set(file, [...edges].sort());
   }
