@@ -2,16 +2,21 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The platform's libraries: logic and core get what they need as arguments.
+const platformLibraries = [
+  {
+    group: ['react', 'react/*', 'react-*', 'expo', 'expo/*', 'expo-*', '@expo/*', '@expo-google-fonts/*', '@react-native*/*', '@react-navigation/*'],
+    message: 'logic modules take platform facilities as arguments',
+  },
+  { group: ['tesseract.js', 'tesseract.js/*', '@tesseract.js-data/*'], message: 'the recogniser is a platform adapter; logic modules get it as an argument' },
+  { group: ['node:*', 'fs', 'path', 'os', 'dgram', 'net', 'tls', 'https', 'http', 'crypto'], message: 'logic modules take platform facilities as arguments' },
+];
+
 // Logic modules stay free of the platform and of the app around them: they
 // get facilities as arguments and never reach up into the state or the UI.
 const platformFree = {
   patterns: [
-    {
-      group: ['react', 'react/*', 'react-*', 'expo', 'expo/*', 'expo-*', '@expo/*', '@expo-google-fonts/*', '@react-native*/*', '@react-navigation/*'],
-      message: 'logic modules take platform facilities as arguments',
-    },
-    { group: ['tesseract.js', 'tesseract.js/*', '@tesseract.js-data/*'], message: 'the recogniser is a platform adapter; logic modules get it as an argument' },
-    { group: ['node:*', 'fs', 'path', 'os', 'dgram', 'net', 'tls', 'https', 'http', 'crypto'], message: 'logic modules take platform facilities as arguments' },
+    ...platformLibraries,
     { group: ['**/platform/*', '!**/platform/ports'], message: 'import only the port types; the adapters come in as arguments' },
     // The barrel carries every adapter.
     { regex: '(^|/)platform(/index)?$', message: 'import only the port types; the adapters come in as arguments' },
@@ -30,6 +35,30 @@ const networkFree = {
   ],
 };
 
+// What sits above the state: the UI and the composition root.
+const aboveTheState = {
+  group: ['**/screens', '**/screens/*', '**/components', '**/components/*', '**/app/*'],
+  message: 'the state knows nothing of the screens or the app around it',
+};
+
+// The state and its stores get the network through the logic modules, never an adapter of their own.
+const stateBelowTheUi = { patterns: [aboveTheState, ...networkFree.patterns.map((p) => ({ ...p, message: 'the stores reach the network through the logic modules' }))] };
+
+// Adapters stand on core/ and on each other, never on what uses them.
+const platformBelowTheApp = {
+  patterns: [
+    {
+      group: ['**/data/*', '**/machine/*', '**/ocr/*', '**/state', '**/stores/*', '**/screens/*', '**/components/*', '**/app/*'],
+      message: 'the platform imports only core/ and its own adapters: what uses them hands them what they need',
+    },
+  ],
+};
+
+// core/ is what every layer may use, so it imports only itself.
+const coreAlone = {
+  patterns: [...platformLibraries, { group: ['../*'], message: 'core/ imports only core/' }],
+};
+
 const iconPaths = [
   { name: '@expo/vector-icons', message: 'use Icon from components/Icon (add the name to iconNames.ts, then npm run icons)' },
   { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'use Icon from components/Icon' },
@@ -43,9 +72,24 @@ module.exports = defineConfig([
   // Probe files that tools/lintLayers.test.ts lints as if they sat in src/.
   { ignores: ['test/fixtures/lint/**'] },
   {
-    files: ['src/core/**', 'src/data/**', 'src/machine/**', 'src/ocr/**'],
+    files: ['src/data/**', 'src/machine/**', 'src/ocr/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', coreAlone] },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', platformBelowTheApp] },
+  },
+  {
+    files: ['src/stores/**', 'src/state.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', stateBelowTheUi] },
   },
   {
     // The app ships only the icons it lists (components/iconNames.ts): draw them with components/Icon.
