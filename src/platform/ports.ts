@@ -420,7 +420,7 @@ export interface TextRecognition {
 
 // ---------------------------------------------------------------------------
 // Background worker. Functions cannot cross into another thread, so a task
-// names a function that the worker's own registry (workerTasks.ts) holds;
+// names a function that the app's task table (src/app/workerTasks.ts) holds;
 // `fn` runs the same function, for adapters that run it where they are (it
 // may first load the function's module, so it may answer a promise).
 // Arguments and results must survive structured cloning (Maps do).
