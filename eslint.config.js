@@ -20,7 +20,7 @@ const platformFree = {
     { group: ['**/platform/*', '!**/platform/ports'], message: 'import only the port types; the adapters come in as arguments' },
     // The barrel carries every adapter.
     { regex: '(^|/)platform(/index)?$', message: 'import only the port types; the adapters come in as arguments' },
-    { group: ['**/state', '**/stores/*', '**/screens', '**/screens/*', '**/components', '**/components/*'], message: 'logic modules know nothing of the state or the screens' },
+    { group: ['**/state', '**/stores/*', '**/screens', '**/screens/*', '**/components', '**/components/*', '**/app/*'], message: 'logic modules know nothing of the state, the screens or the app' },
   ],
 };
 

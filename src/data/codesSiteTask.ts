@@ -3,9 +3,8 @@ import type { WorkerTask } from '../platform/ports';
 
 /**
  * `buildCodesJson` as a task for the background worker. The parser carries
- * the HTML parser, so it is loaded on first use: only this module reaches
- * for it, and nothing the first screen needs imports this one statically
- * but the refresh.
+ * the HTML parser, so only this task loads it, on first use; the site
+ * module and the refresh never import it.
  */
 export const buildCodesTask: WorkerTask<[string, string, string[], string], JsonObject> = {
   name: 'buildCodesJson',
