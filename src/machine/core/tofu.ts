@@ -11,10 +11,8 @@ import { TOFU_PIN_KEYS, type TypedPreferences } from '../../preferenceKeys';
 import { isLocalHost, parseHost } from './address';
 import { DebugLog, errorText, outsideText } from './debugLog';
 
-export { parseIPv4, parseIPv6 } from './address';
-
 /** Time to connect, TLS handshake included. */
-export const IPP_CONNECT_TIMEOUT_MS = 3_000;
+const IPP_CONNECT_TIMEOUT_MS = 3_000;
 
 /** What the pins need of the typed preferences. */
 export type PinPreferences = Pick<TypedPreferences, 'keys' | 'getString' | 'setString' | 'flush'>;
