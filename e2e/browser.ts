@@ -10,6 +10,18 @@ const { findChromium } = require('../tools/findChromium.cjs') as { findChromium:
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
+/** Links the app opens are kept in `window.opened` instead of leaving the browser. */
+export async function keepOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (link?: string | URL) => {
+      opened.push(String(link));
+      return null;
+    };
+  });
+}
+
 /** Headless Chromium as every browser test and benchmark runs it. */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();

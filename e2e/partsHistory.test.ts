@@ -2,8 +2,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { PRODUCTS_PATH, startDealerSite, type DealerSite } from '../tools/dealer-site/server';
-import { openWebBuildForTests, SCREENSHOTS } from './browser';
-import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
+import { keepOpenedLinks, openWebBuildForTests, SCREENSHOTS } from './browser';
+import { packagedCodes, routeDealerPaths } from './dealerSite';
 
 // The parts a code needs from the shop, and the fault history kept for the
 // chosen model (the browser finds no machine). The shop is a dealer site of
@@ -15,18 +15,8 @@ let site: DealerSite;
 openWebBuildForTests((build) => ({ page, url } = build));
 beforeAll(async () => {
   site = await startDealerSite({ codes: packagedCodes() });
-  await page.route(`${E2E_DEALER_URL}${PRODUCTS_PATH}**`, (route) =>
-    route.continue({ url: route.request().url().replace(E2E_DEALER_URL, site.url) }),
-  );
-  // Links the app opens are kept here instead of leaving the browser.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (link?: string | URL) => {
-      opened.push(String(link));
-      return null;
-    };
-  });
+  await routeDealerPaths(page, () => site.url, [`${PRODUCTS_PATH}**`]);
+  await keepOpenedLinks(page);
 });
 afterAll(async () => {
   await site.close();

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 
 import { PRODUCTS_PATH, startDealerSite, type DealerSite } from '../tools/dealer-site/server';
 import { fixtureProducts, type StoreProduct } from '../tools/dealer-site/products';
-import { openWebBuildForTests, SCREENSHOTS } from './browser';
-import { E2E_DEALER_URL, packagedCodes } from './dealerSite';
+import { keepOpenedLinks, openWebBuildForTests, SCREENSHOTS } from './browser';
+import { E2E_DEALER_URL, packagedCodes, routeDealerPaths } from './dealerSite';
 
 // The shop is served by a dealer site of this file's own, so its products
 // and its being up or down concern no other test: the web build's store
@@ -45,18 +45,8 @@ async function startSite(): Promise<DealerSite> {
 openWebBuildForTests((build) => ({ page, url } = build));
 beforeAll(async () => {
   site = await startSite();
-  for (const path of [`${PRODUCTS_PATH}**`, '/img/**']) {
-    await page.route(`${E2E_DEALER_URL}${path}`, (route) => route.continue({ url: route.request().url().replace(E2E_DEALER_URL, site.url) }));
-  }
-  // Links the app opens are kept here instead of leaving the browser.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (link?: string | URL) => {
-      opened.push(String(link));
-      return null;
-    };
-  });
+  await routeDealerPaths(page, () => site.url, [`${PRODUCTS_PATH}**`, '/img/**']);
+  await keepOpenedLinks(page);
 });
 afterAll(async () => {
   await site.close();

@@ -13,31 +13,20 @@ import { probeAddress } from '../src/machine/addressProbe';
 import { DebugLog } from '../src/core/debugLog';
 import { TofuStore } from '../src/machine/core/tofu';
 import { defaultFinder } from '../src/machine/discoveryService';
-import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
 import { httpFacility } from '../src/platform/http/http';
-import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
 import { nodeNetwork } from '../src/platform/network/network';
 import { packagedFiles } from '../src/platform/packagedFiles/packagedFiles';
-import { standardDiscoveryAddresses, type DiscoveryPlatform } from '../src/platform/ports';
 import { Preferences } from '../src/platform/preferences/preferences';
 import { filePreferencesStore } from '../src/platform/preferences/preferencesStore';
-import { secureRandom } from '../src/platform/secureRandom/secureRandom';
-import { nodeUdp } from '../src/platform/udp/udp';
 import { AppState, type AddressOutcome } from '../src/state';
+
+import { hostPlatform } from './hostPlatform';
 
 async function main() {
   const [own, prefsFile, offset, ...actions] = process.argv.slice(2);
   const rejections: string[] = [];
   process.on('unhandledRejection', (e) => rejections.push(String(e)));
-  const platform: DiscoveryPlatform = {
-    udp: nodeUdp({ multicastInterface: own }),
-    network: nodeNetwork({ interfaces: () => [] }),
-    dnsSd: nodeDnsSd({ interface: own }),
-    native: nativeChannel,
-    random: secureRandom,
-    http: httpFacility,
-    addresses: standardDiscoveryAddresses,
-  };
+  const platform = hostPlatform(own, { network: nodeNetwork({ interfaces: () => [] }) });
   const store = filePreferencesStore(prefsFile);
   const prefs = await Preferences.open(store);
   const state = new AppState(await CodesRepo.load(packagedFiles), prefs);

@@ -7,35 +7,19 @@
  * what was found, the time it took, and what was left open afterwards.
  */
 import { DebugLog } from '../src/core/debugLog';
-import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
 import { SnmpAlerts, SnmpScanner } from '../src/machine/snmp';
 import { httpFacility } from '../src/platform/http/http';
-import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { Preferences } from '../src/platform/preferences/preferences';
-import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
-import { network } from '../src/platform/network/network';
-import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
-import { standardDiscoveryAddresses, type DiscoveryPlatform } from '../src/platform/ports';
-import { secureRandom } from '../src/platform/secureRandom/secureRandom';
-import { nodeUdp } from '../src/platform/udp/udp';
 
+import { hostPlatform, memoryTofu } from './hostPlatform';
 import { handlesLeftOpen } from './openHandles';
 
 async function main() {
   const [own, alertHost, quietHost] = process.argv.slice(2);
   const rejections: string[] = [];
   process.on('unhandledRejection', (e) => rejections.push(String(e)));
-  const platform: DiscoveryPlatform = {
-    udp: nodeUdp({ multicastInterface: own }),
-    network,
-    dnsSd: nodeDnsSd({ interface: own }),
-    native: nativeChannel,
-    random: secureRandom,
-    http: httpFacility,
-    addresses: standardDiscoveryAddresses,
-  };
-  const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http: httpFacility });
+  const platform = hostPlatform(own);
+  const tofu = await memoryTofu(httpFacility);
   const service = new DiscoveryService(tofu, platform);
 
   const started = performance.now();
@@ -44,7 +28,7 @@ async function main() {
   const snapshot = devices.length > 0 ? await service.readStatus(devices[0]) : undefined;
   const totalMs = performance.now() - started;
 
-  const scanner = new SnmpScanner({ udp: platform.udp, network, port: 161 });
+  const scanner = new SnmpScanner({ udp: platform.udp, network: platform.network, port: 161 });
   const sweep = await scanner.query(await scanner.localSubnetHosts());
   const alerts = new SnmpAlerts({ udp: platform.udp, port: 161 });
   const walked = { withAlerts: await alerts.fetch(alertHost), fullAgent: await alerts.fetch(quietHost) };

@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { describeWithPeers, type Daemon, type NetHost, TestNet } from './netns';
+import { addPeerAndPhone, destinations, outsideTestNetwork, watchDiscovery } from './watchedPhone';
 
 const describePeers = describeWithPeers(['tcpdump'], 'apt-get install tcpdump');
 const root = path.resolve(__dirname, '..');
@@ -20,13 +21,6 @@ interface Report {
   log: string[];
 }
 
-/** IPv4 destinations in tcpdump's -n -q lines ("IP 10.231.4.3.41000 > 10.231.4.2.3702: UDP, length 12"). */
-function destinations(capture: string): string[] {
-  const out: string[] = [];
-  for (const m of capture.matchAll(/\bIP (\d+\.\d+\.\d+\.\d+)(?:\.\d+)? > (\d+\.\d+\.\d+\.\d+)(?:\.\d+)?:/g)) out.push(m[2]);
-  return out;
-}
-
 describePeers('a forged ProbeMatch', () => {
   let net: TestNet;
   let forger: NetHost;
@@ -34,28 +28,13 @@ describePeers('a forged ProbeMatch', () => {
   let responder: Daemon;
   let capture: Daemon;
   let report: Report;
-  let subnet: string;
 
   beforeAll(async () => {
     net = await TestNet.create();
-    forger = await net.addHost('forger');
-    phone = await net.addHost('phone');
-    subnet = phone.address.split('.').slice(0, 3).join('.');
-    for (const host of [forger, phone]) await host.execOk('ip', ['route', 'add', '224.0.0.0/4', 'dev', host.interfaceName]);
-
+    ({ peer: forger, phone } = await addPeerAndPhone(net, 'forger'));
     responder = forger.spawn('forged WS-Discovery responder', process.execPath, [path.join(root, 'peers', 'forgedResponder.js'), forger.address]);
     await responder.waitForOutput(/ready/);
-    capture = phone.spawn('tcpdump', 'tcpdump', ['-i', 'any', '-n', '-q', '-l', '-p']);
-    await capture.waitForOutput(/listening on/, 10_000);
-
-    const client = await phone.exec(
-      process.execPath,
-      [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'peers', 'forgedProbeClient.ts'), phone.address],
-      { timeoutMs: 60_000 },
-    );
-    if (client.code !== 0) throw new Error(`client failed (${client.code}):\n${client.stderr}\n${client.stdout}`);
-    report = JSON.parse(client.stdout.trim().split('\n').pop()!) as Report;
-    await capture.stop();
+    ({ report, capture } = await watchDiscovery<Report>(phone));
   }, 120_000);
 
   afterAll(async () => {
@@ -86,8 +65,7 @@ describePeers('a forged ProbeMatch', () => {
   test('the capture holds traffic of the test network only', () => {
     const seen = destinations(capture.output);
     expect(seen.length).toBeGreaterThan(0);
-    const outside = seen.filter((ip) => !ip.startsWith(`${subnet}.`) && !/^2(2[4-9]|3\d)\./.test(ip));
-    expect(outside).toEqual([]);
+    expect(outsideTestNetwork(seen, phone)).toEqual([]);
     expect(seen).toContain('239.255.255.250');
   });
 });

@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { describeWithPeers, type Daemon, type NetHost, TestNet } from './netns';
+import { addPeerAndPhone, destinations, outsideTestNetwork, tsxCli, watchDiscovery } from './watchedPhone';
 
 const describePeers = describeWithPeers(['tcpdump'], 'apt-get install tcpdump');
 const root = path.resolve(__dirname, '..');
@@ -20,11 +21,6 @@ interface Report {
   log: string[];
 }
 
-/** IPv4 destinations in tcpdump's -n -q lines ("IP 10.231.4.3.41000 > 10.231.4.2.161: UDP, length 12"). */
-function destinations(capture: string): string[] {
-  return [...capture.matchAll(/\bIP (\d+\.\d+\.\d+\.\d+)(?:\.\d+)? > (\d+\.\d+\.\d+\.\d+)(?:\.\d+)?:/g)].map((m) => m[2]);
-}
-
 describePeers('public addresses from every discovery source', () => {
   let net: TestNet;
   let liar: NetHost;
@@ -32,26 +28,14 @@ describePeers('public addresses from every discovery source', () => {
   let responder: Daemon;
   let capture: Daemon;
   let report: Report;
-  let subnet: string;
 
   beforeAll(async () => {
     net = await TestNet.create();
-    liar = await net.addHost('liar');
-    phone = await net.addHost('phone');
-    subnet = phone.address.split('.').slice(0, 3).join('.');
-    for (const host of [liar, phone]) await host.execOk('ip', ['route', 'add', '224.0.0.0/4', 'dev', host.interfaceName]);
+    ({ peer: liar, phone } = await addPeerAndPhone(net, 'liar'));
     await liar.execOk('ip', ['addr', 'add', `${SPOOFED}/32`, 'dev', liar.interfaceName]);
-
-    const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-    responder = liar.spawn('lying responder', process.execPath, [tsx, path.join(root, 'peers', 'publicLiar.ts'), liar.address, SPOOFED]);
+    responder = liar.spawn('lying responder', process.execPath, [tsxCli, path.join(root, 'peers', 'publicLiar.ts'), liar.address, SPOOFED]);
     await responder.waitForOutput(/ready/, 30_000);
-    capture = phone.spawn('tcpdump', 'tcpdump', ['-i', 'any', '-n', '-q', '-l', '-p']);
-    await capture.waitForOutput(/listening on/, 10_000);
-
-    const client = await phone.exec(process.execPath, [tsx, path.join(root, 'peers', 'forgedProbeClient.ts'), phone.address], { timeoutMs: 60_000 });
-    if (client.code !== 0) throw new Error(`client failed (${client.code}):\n${client.stderr}\n${client.stdout}`);
-    report = JSON.parse(client.stdout.trim().split('\n').pop()!) as Report;
-    await capture.stop();
+    ({ report, capture } = await watchDiscovery<Report>(phone));
   }, 120_000);
 
   afterAll(async () => {
@@ -76,6 +60,6 @@ describePeers('public addresses from every discovery source', () => {
     expect(report.attempted).toEqual([]);
     const seen = destinations(capture.output);
     expect(seen.length).toBeGreaterThan(0);
-    expect(seen.filter((ip) => !ip.startsWith(`${subnet}.`) && !/^2(2[4-9]|3\d)\./.test(ip))).toEqual([]);
+    expect(outsideTestNetwork(seen, phone)).toEqual([]);
   });
 });

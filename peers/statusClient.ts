@@ -6,32 +6,16 @@
  * Prints one JSON line: the devices, their snapshots (by address), the
  * requests in the order they were made, and each status read's time.
  */
-import { TofuStore } from '../src/machine/core/tofu';
 import { DiscoveryService } from '../src/machine/discoveryService';
-import { nodeDnsSd } from '../src/platform/dnsSd/dnsSd';
-import { memoryPreferencesStore } from '../src/platform/memoryStores';
-import { nativeChannel } from '../src/platform/nativeChannel/nativeChannel';
-import { network } from '../src/platform/network/network';
-import { standardDiscoveryAddresses } from '../src/platform/ports';
-import { Preferences } from '../src/platform/preferences/preferences';
-import { secureRandom } from '../src/platform/secureRandom/secureRandom';
-import { nodeUdp } from '../src/platform/udp/udp';
+import { hostPlatform, memoryTofu } from './hostPlatform';
 import { recordingHttp } from './recordingHttp';
 
 async function main() {
   const [own] = process.argv.slice(2);
   const requests: string[] = [];
   const http = recordingHttp(requests);
-  const tofu = await TofuStore.open({ preferences: () => Preferences.read(memoryPreferencesStore()), http });
-  const service = new DiscoveryService(tofu, {
-    udp: nodeUdp({ multicastInterface: own }),
-    network,
-    dnsSd: nodeDnsSd({ interface: own }),
-    native: nativeChannel,
-    random: secureRandom,
-    http,
-    addresses: standardDiscoveryAddresses,
-  });
+  const tofu = await memoryTofu(http);
+  const service = new DiscoveryService(tofu, hostPlatform(own, { http }));
   const devices = await service.discover();
   const snapshots: Record<string, unknown> = {};
   const readMs: Record<string, number> = {};

@@ -11,6 +11,9 @@ import {
   type UdpFacility,
 } from '../src/platform/ports';
 import { secureRandom } from '../src/platform/secureRandom/secureRandom';
+import { SnmpOid } from '../src/machine/snmp';
+import { alertRows, nextResponse } from './mibAgent';
+import { getResponse, parseRequest } from './snmpAgent';
 
 /** A peer on the in-memory network: the addresses:ports it hears on and what it answers. */
 export interface FakePeer {
@@ -18,6 +21,39 @@ export interface FakePeer {
   /** "host:port" keys, a multicast group included. */
   hears: string[];
   answer: (data: Uint8Array) => { data: Uint8Array; delayMs?: number }[];
+}
+
+/**
+ * An SNMP agent on the in-memory network: it answers the identity get, and
+ * the alert walk with `alerts` after `alertDelayMs`. A missing name or
+ * model is the empty tag an agent sends for it.
+ */
+export function fakeSnmpAgent(
+  address: string,
+  identity: { oid: string; descr: string; name?: string; model?: string },
+  alerts: string[] = [],
+  alertDelayMs = 1,
+): FakePeer {
+  return {
+    address,
+    hears: [`${address}:161`],
+    answer: (data) => {
+      const req = parseRequest(data);
+      if (req.pdu === 0xa0) {
+        return [
+          {
+            data: getResponse(req.requestId, [
+              [SnmpOid.sysObjectId, { oid: identity.oid }],
+              [SnmpOid.sysDescr, identity.descr],
+              [SnmpOid.sysName, identity.name ?? { tag: 0x80 }],
+              [SnmpOid.ricohModel, identity.model ?? { tag: 0x80 }],
+            ]),
+          },
+        ];
+      }
+      return [{ data: nextResponse(req, alertRows(alerts)), delayMs: alertDelayMs }];
+    },
+  };
 }
 
 /** UDP between the code under test and scripted peers, entirely in memory. */

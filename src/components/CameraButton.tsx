@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors, darkColors, FONT } from './theme';
+import { colors, darkColors, FONT, looks } from './theme';
 import { ArText } from './text';
 
 /** The home screen's card that opens the camera screen. */
@@ -33,14 +33,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.secondary,
   },
-  iconSquare: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: darkColors.wash,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  iconSquare: looks.iconSquareOnDark,
   texts: { flex: 1 },
   title: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 16.5, lineHeight: 26, color: darkColors.text },
   subtitle: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: darkColors.textMuted },

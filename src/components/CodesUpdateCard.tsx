@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { OutlinedButton } from './common';
 import { Icon } from './Icon';
 import type { CodesInfo } from '../data/codes';
 import { CodesUpdateStatus } from '../data/codesOnline';
@@ -64,19 +65,13 @@ export function CodesUpdateCard({ showMessage }: { showMessage: (text: string) =
         </View>
       </View>
       <ArText style={styles.grey}>التطبيق بيشوف الموقع لوحده مرة كل يوم لما يكون فيه نت، وبيكمّل شغل من غير نت.</ArText>
-      <Button
+      <OutlinedButton
         testID="codes-refresh"
-        mode="outlined"
         icon={refreshing ? busyIcon : 'refresh'}
         disabled={refreshing}
         onPress={() => void refresh()}
-        textColor={looks.outlinedButton.labelColor}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
-        {refreshing ? 'بنحدّث الأكواد' : 'تحديث الأكواد'}
-      </Button>
+        label={refreshing ? 'بنحدّث الأكواد' : 'تحديث الأكواد'}
+      />
     </View>
   );
 }
@@ -92,11 +87,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: FONT.bold, fontWeight: '700', fontSize: 15.5, color: colors.onSurface },
   line: { fontFamily: FONT.regular, fontSize: 13.5, lineHeight: 21, color: colors.onSurface },
   grey: { fontFamily: FONT.regular, fontSize: 12.5, lineHeight: 20, color: colors.onSurfaceVariant },
-  button: {
-    borderRadius: looks.outlinedButton.borderRadius,
-    borderWidth: looks.outlinedButton.borderWidth,
-    borderColor: looks.outlinedButton.borderColor,
-  },
-  buttonContent: { minHeight: looks.outlinedButton.minHeight },
-  buttonLabel: { fontFamily: FONT.semiBold, fontWeight: '600', fontSize: looks.outlinedButton.labelSize },
 });

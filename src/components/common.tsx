@@ -194,12 +194,16 @@ export function Card({ children, style, testID }: { children: ReactNode; style?:
   );
 }
 
+/** A pictogram by name, or one drawn in the label's colour (a progress ring). */
+type ButtonIcon = IconName | ((props: { color: string }) => ReactNode);
+
 interface ActionButtonProps {
   label: string;
-  icon?: IconName;
+  icon?: ButtonIcon;
   onPress: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
 }
 
 export function FilledButton(props: ActionButtonProps) {

@@ -1,8 +1,10 @@
 /**
- * How screens reach other apps. Each is a replaceable function value:
- * assigning another one (tests, a later native module) changes the
- * behaviour everywhere at once. Screens start an opening or a share and
- * move on, so neither rejects: a failure becomes a debug line.
+ * How screens reach other apps. Opening a link and sharing a text are
+ * replaceable function values: assigning another one (tests, a later
+ * native module) changes the behaviour everywhere at once. Screens start an
+ * opening or a share and move on, so neither rejects: a failure becomes a
+ * debug line. A product's image source is fixed: the platform's image
+ * loader fetches the dealer's web address as it is.
  */
 import { DebugLog, errorText } from '../core/debugLog';
 import { platformOutbound } from '../platform/outbound/outbound';

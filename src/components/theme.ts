@@ -108,6 +108,15 @@ export const looks = {
     alignItems: 'center',
     justifyContent: 'center',
   },
+  /** The same square, larger, on a dark card. */
+  iconSquareOnDark: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: darkColors.wash,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   navigationBar: {
     height: 68,
     background: colors.surface,

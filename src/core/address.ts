@@ -7,7 +7,7 @@
  * of those is refused here rather than guessed at.
  */
 
-export type HostKind = 'ipv4' | 'ipv6' | 'name';
+type HostKind = 'ipv4' | 'ipv6' | 'name';
 
 export interface Host {
   readonly kind: HostKind;
@@ -41,7 +41,7 @@ const HEX_GROUP = /^[0-9a-f]{1,4}$/;
  * allowed and ignored. IPv4-mapped and IPv4-compatible forms are refused:
  * they name an IPv4 host under another spelling.
  */
-export function parseIPv6(input: string): number[] | undefined {
+function parseIPv6(input: string): number[] | undefined {
   if (input.length > 64) return undefined;
   let text = input.toLowerCase();
   const zone = text.indexOf('%');
@@ -115,9 +115,6 @@ export function parseHost(input: string): Host | undefined {
   }
   return isDnsName(text) ? { kind: 'name', text } : undefined;
 }
-
-/** A strict IPv4 address literal. */
-export const isIPv4 = (text: string): boolean => parseIPv4(text) !== undefined;
 
 /** A strict IPv4 or IPv6 literal (IPv6 without brackets). */
 export function isAddressLiteral(text: string): boolean {

@@ -12,6 +12,7 @@ export type AppErrorName =
   | 'IppFormatException'
   | 'ModelCodesFormatError'
   | 'PlatformError'
+  | 'ScanException'
   | 'SiteFormatException'
   | 'SnmpFormatException'
   | 'Utf8Error'

@@ -28,27 +28,69 @@ const ESCAPED_DIGIT_OR_MARK = /\\u00(?:3[0-9]|7e)/i;
 const MARKABLE_KEY = /"(~*(?:0|[1-9]\d{0,9}))"(?=\s*:)/g;
 const MARKED_KEY = /^~+(?:0|[1-9]\d{0,9})$/;
 
+/** How member names were marked before the native parse: not at all, the integer-like ones, or every one. */
+type Marking = 'none' | 'indexKeys' | 'everyKey';
+
 /**
- * Parses JSON text, keeping member order. The native parser does the work.
- * When a member name could be integer-like, each such name (and each that
- * already starts with the mark "~") gets one more "~" in front, so that no
- * name is integer-like, and loses it again while the Maps are built. Texts
- * whose names may be spelled with escapes take the same route with every
- * name marked. The mark only ever goes inside string tokens, so a broken
- * text stays broken; its error is reported with the caller's positions.
+ * The text parsed natively, member order kept by marking. When a member
+ * name could be integer-like, each such name (and each that already starts
+ * with the mark "~") gets one more "~" in front, so that no name is
+ * integer-like, and loses it again when the Maps are built. Texts whose
+ * names may be spelled with escapes take the same route with every name
+ * marked. The mark only ever goes inside string tokens, so a broken text
+ * stays broken; its error is reported with the caller's positions.
  */
-export function parseOrdered(text: string): JsonValue {
-  if (!MAYBE_INDEX_KEY.test(text)) return toOrdered(JSON.parse(text), keepKey);
-  const everyKey = ESCAPED_DIGIT_OR_MARK.test(text);
-  const marked = everyKey ? prefixMemberNames(text, '~') : markIndexKeys(text);
-  let plain: unknown;
+function parseMarked(text: string): { plain: unknown; marking: Marking } {
+  if (!MAYBE_INDEX_KEY.test(text)) return { plain: JSON.parse(text), marking: 'none' };
+  const marking: Marking = ESCAPED_DIGIT_OR_MARK.test(text) ? 'everyKey' : 'indexKeys';
+  const marked = marking === 'everyKey' ? prefixMemberNames(text, '~') : markIndexKeys(text);
   try {
-    plain = JSON.parse(marked);
+    return { plain: JSON.parse(marked), marking };
   } catch (e) {
     JSON.parse(text);
     throw e;
   }
-  return toOrdered(plain, everyKey ? dropFirst : unmark);
+}
+
+/** Parses JSON text, keeping member order: every object is a Map. The native parser does the work. */
+export function parseOrdered(text: string): JsonValue {
+  const { plain, marking } = parseMarked(text);
+  return toOrdered(plain, KEY_OF[marking]);
+}
+
+/**
+ * The entries of a document's long list as the native parser gives them:
+ * an object entry is a plain object, and each of its members whose name is
+ * not integer-like (nor marks and digits) is found under its own name.
+ */
+export interface ParsedList {
+  /** The reader may let go of each entry once it is read, so that the parse is collected as it goes. */
+  readonly entries: unknown[];
+  /** A value from inside an entry in parseOrdered's form; each is converted once. */
+  readonly ordered: (value: unknown) => JsonValue;
+}
+
+/**
+ * parseOrdered for a document with one long array member whose entries are
+ * read once, by known member names (the catalogue's codes): the entries
+ * stay plain objects, so no Map is built for them and a reader takes their
+ * members by name. The rest of the document is as parseOrdered gives it,
+ * without that member. There is no list when the document is not an
+ * object, the member is not an array, or member names are spelled with
+ * escapes (then every name is marked); the whole document is then in root.
+ */
+export function parseOrderedWithList(text: string, listKey: string): { root: JsonValue; list: ParsedList | undefined } {
+  const { plain, marking } = parseMarked(text);
+  const keyOf = KEY_OF[marking];
+  const found = marking !== 'everyKey' && isPlainObject(plain) && Object.hasOwn(plain, listKey) ? plain[listKey] : undefined;
+  if (!isPlainObject(plain) || !Array.isArray(found)) return { root: toOrdered(plain, keyOf), list: undefined };
+  const root: JsonObject = new Map();
+  for (const name in plain) if (name !== listKey) root.set(keyOf(name), toOrdered(plain[name], keyOf));
+  return { root, list: { entries: found, ordered: (value) => toOrdered(value, keyOf) } };
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function markIndexKeys(text: string): string {
@@ -67,6 +109,8 @@ function isEscaped(text: string, at: number): boolean {
 const keepKey = (key: string) => key;
 const dropFirst = (key: string) => key.slice(1);
 const unmark = (key: string) => (key.charCodeAt(0) === 0x7e && MARKED_KEY.test(key) ? key.slice(1) : key);
+/** A member's name in the document, from the name it was parsed under. */
+const KEY_OF: Record<Marking, (name: string) => string> = { none: keepKey, indexKeys: unmark, everyKey: dropFirst };
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -93,12 +137,19 @@ function prefixMemberNames(text: string, mark: string): string {
   return pieces.join('');
 }
 
+/**
+ * The natively parsed value with every object as a Map. The parse's own
+ * arrays are filled in place (nothing else holds them); a Map is already
+ * converted and comes back as it is.
+ */
 function toOrdered(v: unknown, keyOf: (key: string) => string): JsonValue {
-  if (v === null || typeof v !== 'object') return v as JsonValue;
+  if (v === null || typeof v !== 'object' || v instanceof Map) return v as JsonValue;
   if (Array.isArray(v)) {
-    const out: JsonValue[] = new Array(v.length);
-    for (let i = 0; i < v.length; i++) out[i] = toOrdered(v[i], keyOf);
-    return out;
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      if (typeof e === 'object' && e !== null) v[i] = toOrdered(e, keyOf);
+    }
+    return v as JsonValue[];
   }
   const map: JsonObject = new Map();
   const obj = v as Record<string, unknown>;

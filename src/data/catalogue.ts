@@ -1,6 +1,6 @@
 import { DebugLog, errorText } from '../core/debugLog';
 import type { PackagedFiles } from '../platform/ports';
-import { parseOrdered, type JsonObject } from '../core/orderedJson';
+import { parseOrderedWithList, type JsonObject } from '../core/orderedJson';
 import { searchCodes } from './codeSearch';
 import { cleanText } from './codeText';
 import { variantGroupFor, type VariantChoice, type VariantGroup } from './codeVariants';
@@ -85,9 +85,21 @@ export class CodesRepo {
     }
   }
 
-  /** The packaged catalogue's text, its patterns on the built-in engine. */
+  /**
+   * The packaged catalogue's text, its patterns on the built-in engine. The
+   * codes are read from the entries as parsed, without a Map of each.
+   */
   static parse(text: string): CodesRepo {
-    return CodesRepo.fromMap(asObject(parseOrdered(text), 'codes document'));
+    const { root, list } = parseOrderedWithList(text, 'codes');
+    const doc = asObject(root, 'codes document');
+    if (list === undefined) return CodesRepo.fromMap(doc);
+    const { entries, ordered } = list;
+    const codes: ErrorCode[] = new Array(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      codes[i] = ErrorCode.fromParsed(entries[i], `codes[${i}]`, ordered);
+      entries[i] = null;
+    }
+    return CodesRepo.fromParts(doc, codes, packagedPattern, undefined);
   }
 
   /**
@@ -96,6 +108,11 @@ export class CodesRepo {
    */
   static fromMap(doc: JsonObject, compile: PatternCompiler = packagedPattern, modelCodes?: ModelCodeMap): CodesRepo {
     const codes = eachObject(doc, 'codes', (m, where) => ErrorCode.fromJson(m, where));
+    return CodesRepo.fromParts(doc, codes, compile, modelCodes);
+  }
+
+  /** The catalogue from its codes, already read, and the rest of its document. */
+  private static fromParts(doc: JsonObject, codes: ErrorCode[], compile: PatternCompiler, modelCodes: ModelCodeMap | undefined): CodesRepo {
     const sections = eachObject(doc, 'sections', (m, where): Section => ({
       id: reqString(m, 'id', where),
       range: reqString(m, 'range', where),

@@ -2,8 +2,6 @@
 export const Severity = { tryIt: 'tryIt', tech: 'tech', danger: 'danger' } as const;
 export type Severity = (typeof Severity)[keyof typeof Severity];
 
-export const severityRank: Readonly<Record<Severity, number>> = { tryIt: 0, tech: 1, danger: 2 };
-
 /** "o" and "d" are the two marked severities; anything else needs a technician. */
 export function severityFromLetter(letter: unknown): Severity {
   if (letter === 'o') return Severity.tryIt;

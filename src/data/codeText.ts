@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../core/orderedJson';
-import { optArray, optString, textOf } from './jsonRead';
+import type { JsonValue } from '../core/orderedJson';
+import { optArrayValue, optStringValue, textOf } from './jsonRead';
 
 /** Leading warning signs, traffic-light circles and white space that older data put before texts. */
 const LEADING_SIGNS = /^(?:\u26A0|\uFE0F|\u{1F534}|\u{1F7E0}|\u{1F7E2}|\s)+/u;
@@ -18,14 +18,21 @@ export function cleanTexts(list: readonly JsonValue[]): string[] {
   return list.map((e) => cleanText(textOf(e)));
 }
 
-/** An optional list member, each element cleaned; empty when absent. */
-export function cleanList(m: JsonObject, key: string, where: string): readonly string[] {
-  const list = optArray(m, key, where);
-  return list ? cleanTexts(list) : [];
+const NO_TEXTS: readonly string[] = [];
+
+/** An optional list member's value, each element cleaned; empty when absent. */
+export function cleanList(value: JsonValue | undefined, key: string, where: string): readonly string[] {
+  const list = optArrayValue(value, key, where);
+  if (list === undefined) return NO_TEXTS;
+  // A list of texts that are already clean is taken as it is: no copy.
+  for (const e of list) {
+    if (typeof e !== 'string' || cleanText(e) !== e) return cleanTexts(list);
+  }
+  return list as string[];
 }
 
-/** An optional text member, cleaned. */
-export function optClean(m: JsonObject, key: string, where: string): string | undefined {
-  const v = optString(m, key, where);
+/** An optional text member's value, cleaned. */
+export function optClean(value: unknown, key: string, where: string): string | undefined {
+  const v = optStringValue(value, key, where);
   return v === undefined ? undefined : cleanText(v);
 }

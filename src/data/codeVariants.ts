@@ -2,7 +2,7 @@ import type { JsonObject, JsonValue } from '../core/orderedJson';
 import { severityFromLetter, type Severity } from './codeSeverity';
 import { cleanText, cleanTexts } from './codeText';
 import type { ModelPattern } from './modelPattern';
-import { asObject, reqObject, textOf } from './jsonRead';
+import { asObject, objectValue, textOf } from './jsonRead';
 
 /** The key that names the base text of a code with model variants; no variant is stored under it. */
 export const BASE_VARIANT = 'base';
@@ -90,11 +90,13 @@ function readVariant(o: JsonObject): CodeVariant {
   };
 }
 
-/** A code's "v" member: variant key → variant, in file order; empty when absent. */
-export function readVariants(map: JsonObject, where: string): ReadonlyMap<string, CodeVariant> {
+const NO_VARIANTS: ReadonlyMap<string, CodeVariant> = new Map();
+
+/** A code's "v" member's value: variant key → variant, in file order; empty when absent. */
+export function readVariants(value: JsonValue | undefined, where: string): ReadonlyMap<string, CodeVariant> {
+  if (!present(value)) return NO_VARIANTS;
   const variants = new Map<string, CodeVariant>();
-  if (!present(map.get('v'))) return variants;
-  for (const [key, override] of reqObject(map, 'v', where)) {
+  for (const [key, override] of objectValue(value, 'v', where)) {
     variants.set(key, readVariant(asObject(override, `${where}.v.${key}`)));
   }
   return variants;

@@ -1,6 +1,7 @@
 import { DebugLog } from '../core/debugLog';
 import { docText, withOnlyCode } from '../../test/catalogue';
 import { textFiles } from '../../test/platform';
+import { parseOrdered, type JsonObject } from '../core/orderedJson';
 import { ModelCodeMap } from './modelCodes';
 import { CODES_ASSET, CodesInfo, CodesRepo, MODEL_CODES_ASSET, Severity, cleanText, parseIsoDateTime } from './codes';
 
@@ -70,6 +71,57 @@ describe('reading a code', () => {
     ['SC 1001', '1001', '100'],
   ])('base of %s is %s', (code, num, base) => {
     expect(onlyCode({ ...minimal, code, num }).base).toBe(base);
+  });
+});
+
+describe('reading the codes straight from the text', () => {
+  // The packaged text is read without a Map per entry; a fetched document
+  // goes through the ordered Maps. Both must build the same records.
+  const entry = (members: string) => withOnlyCode({ ...minimal }).replace('"ar":"لمبة"', members);
+  const viaMaps = (text: string) => CodesRepo.fromMap(parseOrdered(text) as JsonObject).codes;
+
+  it.each([
+    [
+      'every member a code has',
+      withOnlyCode({
+        ...minimal,
+        en: 'Lamp',
+        sev: 'd',
+        fam: 'mc',
+        url: 'https://dealer.test/sc-101/',
+        ok: 'كمّل',
+        d: 'شرح',
+        ca: ['سبب'],
+        st: ['خطوة'],
+        p: ['لمبة'],
+        w: ['سخن'],
+        call: 'كلم الفني',
+        v: { '2': { ar: 'ب', m: ['MP 2014'], g: 'جيل' } },
+        bm: ['MP 2015'],
+        bg: 'الباقي',
+      }),
+    ],
+    ['a repeated member, the last one counting', entry('"ar":"أول","ar":"تاني","p":["x"],"p":["y"]')],
+    ['names spelled with escapes', entry('"\\u0061r":"\\u0644\\ud83d\\udd34","v":{"\\u0031":{"ar":"ب"},"a":{"ar":"ج"}}')],
+    ['integer-like and marked member names beside the known ones', entry('"ar":"لمبة","7":"x","~7":"y","v":{"~1":{"ar":"أ"},"1":{"ar":"ب"}}')],
+    ['members named like what every object has', entry('"ar":"لمبة","__proto__":{"ar":"x"},"toString":"y","constructor":1')],
+    ['list elements that are objects and numbers', entry('"ar":"لمبة","ca":[{"2":1,"a":[3]},4.5,null],"bm":[{"9":0,"m":1}]')],
+    ['escaped quotes, backslashes and colons in texts', entry('"ar":"لمبة \\"12\\": \\\\","d":"\\"3\\":","v":{"3":{"d":"x"}}')],
+  ])('%s', (_name, text) => {
+    const direct = CodesRepo.parse(text).codes;
+    expect(direct).toEqual(viaMaps(text));
+    expect([...direct[0].variants.keys()]).toEqual([...viaMaps(text)[0].variants.keys()]);
+  });
+
+  it('keeps file order inside list elements and reads a repeated member as JSON.parse does', () => {
+    const [code] = CodesRepo.parse(entry('"ar":"أول","ar":"تاني","ca":[{"b":1,"10":2,"2":3}]')).codes;
+    expect(code.title).toBe('تاني');
+    expect(code.causes).toEqual(['{"b":1,"10":2,"2":3}']);
+  });
+
+  it('names an entry that is not an object', () => {
+    const text = withOnlyCode({ ...minimal }).replace('"codes":[', '"codes":[["x"],');
+    expect(() => CodesRepo.parse(text)).toThrow('codes[0] must be an object, found an array');
   });
 });
 

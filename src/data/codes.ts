@@ -3,10 +3,9 @@
 // texts, their variants, how a code fits a model, search, the catalogue
 // itself, and ISO dates.
 export { CODES_ASSET, MODEL_CODES_ASSET, CodesInfo, CodesRepo, type Faq, type Section } from './catalogue';
-export { Severity, severityFromLetter, severityRank } from './codeSeverity';
+export { Severity } from './codeSeverity';
 export { cleanText } from './codeText';
-export { BASE_VARIANT, type CodeVariant, type VariantChoice, type VariantGroup } from './codeVariants';
 export { ErrorCode } from './errorCode';
 export { parseIsoDateTime } from './isoDate';
-export { Model, ModelFit, type ModelRule } from './modelFit';
+export { Model, ModelFit } from './modelFit';
 export { familyOfName } from './modelName';

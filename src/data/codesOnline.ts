@@ -89,7 +89,7 @@ export function defaultTextFetcher(
  * each detail file a few dozen; nine files at the general 8 MiB cap would
  * take far more memory than the phone can spare for a refresh.
  */
-export const CODES_BYTE_CAPS = { page: MAX_BODY_BYTES, tool: 2 * 1024 * 1024, details: 2 * 1024 * 1024 } as const;
+const CODES_BYTE_CAPS = { page: MAX_BODY_BYTES, tool: 2 * 1024 * 1024, details: 2 * 1024 * 1024 } as const;
 
 // ---------------------------------------------------------------------------
 // Validation

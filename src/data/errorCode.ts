@@ -1,8 +1,8 @@
-import type { JsonObject } from '../core/orderedJson';
+import type { JsonObject, JsonValue } from '../core/orderedJson';
 import { severityFromLetter, type Severity } from './codeSeverity';
 import { cleanList, cleanText, optClean } from './codeText';
 import { BASE_VARIANT, readVariants, type CodeVariant, type VariantChoice } from './codeVariants';
-import { optArray, optString, reqString, textOf } from './jsonRead';
+import { asParsedObject, optArrayValue, optStringValue, stringValue, textOf } from './jsonRead';
 import { RowRef } from './modelCodes';
 
 /** What a code entry holds, as the catalogue's record of it. */
@@ -30,6 +30,11 @@ interface ErrorCodeFields {
 
 const THREE_DIGITS = /\d{3}/;
 
+const alreadyOrdered = (v: unknown) => v as JsonValue;
+
+/** The members of a code entry that its record is read from. */
+const ENTRY_MEMBERS = ['code', 'num', 'section', 'ar', 'en', 'sev', 'fam', 'url', 'ok', 'd', 'ca', 'st', 'p', 'w', 'call', 'v', 'bm', 'bg'] as const;
+
 // Kept beside the records rather than on them, so two equal records stay
 // equal and a record's own properties are exactly its fields.
 const parsedRefs = new WeakMap<ErrorCode, RowRef | null>();
@@ -45,30 +50,40 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
 export class ErrorCode {
   private constructor() {}
 
-  /**
-   * Read straight into the record, every field in one order, so that a
-   * catalogue's codes are built once, share one shape and copy nothing.
-   */
+  /** A code entry already in parseOrdered's form. */
   static fromJson(map: JsonObject, where = 'code'): ErrorCode {
+    const members: Record<string, unknown> = {};
+    for (const key of ENTRY_MEMBERS) members[key] = map.get(key);
+    return ErrorCode.fromParsed(members, where, alreadyOrdered);
+  }
+
+  /**
+   * Read straight into the record from the entry as the native parser gave
+   * it (see parseOrderedWithList), every field in one order, so that a
+   * catalogue's codes are built once, share one shape and copy nothing.
+   * `ordered` puts a nested value in parseOrdered's form.
+   */
+  static fromParsed(entry: unknown, where: string, ordered: (v: unknown) => JsonValue): ErrorCode {
+    const o = asParsedObject(entry, where);
     const c: Writable<ErrorCode> = new ErrorCode();
-    c.code = reqString(map, 'code', where);
-    c.num = reqString(map, 'num', where);
-    c.section = reqString(map, 'section', where);
-    c.title = cleanText(reqString(map, 'ar', where));
-    c.englishTitle = optString(map, 'en', where) ?? '';
-    c.severity = severityFromLetter(map.get('sev') ?? 't');
-    c.families = optString(map, 'fam', where) ?? '';
-    c.articleUrl = optString(map, 'url', where) ?? '';
-    c.keepWorking = optClean(map, 'ok', where);
-    c.explanation = optClean(map, 'd', where);
-    c.causes = cleanList(map, 'ca', where);
-    c.steps = cleanList(map, 'st', where);
-    c.parts = cleanList(map, 'p', where);
-    c.warnings = cleanList(map, 'w', where);
-    c.whenToCall = optClean(map, 'call', where);
-    c.variants = readVariants(map, where);
-    c.baseModels = (optArray(map, 'bm', where) ?? []).map(textOf);
-    c.baseGroup = optString(map, 'bg', where) ?? '';
+    c.code = stringValue(o.code, 'code', where);
+    c.num = stringValue(o.num, 'num', where);
+    c.section = stringValue(o.section, 'section', where);
+    c.title = cleanText(stringValue(o.ar, 'ar', where));
+    c.englishTitle = optStringValue(o.en, 'en', where) ?? '';
+    c.severity = severityFromLetter(o.sev ?? 't');
+    c.families = optStringValue(o.fam, 'fam', where) ?? '';
+    c.articleUrl = optStringValue(o.url, 'url', where) ?? '';
+    c.keepWorking = optClean(o.ok, 'ok', where);
+    c.explanation = optClean(o.d, 'd', where);
+    c.causes = cleanList(ordered(o.ca), 'ca', where);
+    c.steps = cleanList(ordered(o.st), 'st', where);
+    c.parts = cleanList(ordered(o.p), 'p', where);
+    c.warnings = cleanList(ordered(o.w), 'w', where);
+    c.whenToCall = optClean(o.call, 'call', where);
+    c.variants = readVariants(ordered(o.v), where);
+    c.baseModels = (optArrayValue(ordered(o.bm), 'bm', where) ?? []).map(textOf);
+    c.baseGroup = optStringValue(o.bg, 'bg', where) ?? '';
     return c;
   }
 

@@ -7,7 +7,7 @@ import { decodeUtf8Strict } from '../core/textBytes';
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** A response that is not what was asked for: a status other than 200, or a body over the cap. */
-export class FetchError extends AppError {
+class FetchError extends AppError {
   constructor(
     message: string,
     readonly url: string,

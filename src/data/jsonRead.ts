@@ -8,15 +8,15 @@ import type { ModelPattern, PatternCompiler } from './modelPattern';
  * null counts as absent.
  */
 
-function typeName(v: JsonValue | undefined): string {
+function typeName(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'an array';
-  if (isJsonObject(v)) return 'an object';
+  if (typeof v === 'object') return 'an object';
   return `a ${typeof v}`;
 }
 
-function mistyped(where: string, key: string, wanted: string, found: JsonValue | undefined): TypeError {
+function mistyped(where: string, key: string, wanted: string, found: unknown): TypeError {
   const member = where === '' ? key : `${where}.${key}`;
   return new TypeError(`${member} must be ${wanted}, found ${typeName(found)}`);
 }
@@ -26,49 +26,69 @@ export function asObject(v: JsonValue | undefined, where: string): JsonObject {
   return v;
 }
 
-export function reqString(m: JsonObject, key: string, where: string): string {
-  const v = m.get(key);
+/** An entry of a natively parsed list (see parseOrderedWithList) as the plain object it must be. */
+export function asParsedObject(v: unknown, where: string): Readonly<Record<string, unknown>> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${where} must be an object, found ${typeName(v)}`);
+  return v as Readonly<Record<string, unknown>>;
+}
+
+// The checks on a member's value, `key` naming it; the readers below take it from a Map.
+
+export function stringValue(v: unknown, key: string, where: string): string {
   if (typeof v !== 'string') throw mistyped(where, key, 'a string', v);
   return v;
+}
+
+export function optStringValue(v: unknown, key: string, where: string): string | undefined {
+  return v === undefined || v === null ? undefined : stringValue(v, key, where);
+}
+
+function intValue(v: unknown, key: string, where: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw mistyped(where, key, 'an integer', v);
+  return v;
+}
+
+function arrayValue(v: JsonValue | undefined, key: string, where: string): JsonValue[] {
+  if (!Array.isArray(v)) throw mistyped(where, key, 'an array', v);
+  return v;
+}
+
+export function optArrayValue(v: JsonValue | undefined, key: string, where: string): JsonValue[] | undefined {
+  return v === undefined || v === null ? undefined : arrayValue(v, key, where);
+}
+
+export function objectValue(v: JsonValue | undefined, key: string, where: string): JsonObject {
+  if (!isJsonObject(v)) throw mistyped(where, key, 'an object', v);
+  return v;
+}
+
+export function reqString(m: JsonObject, key: string, where: string): string {
+  return stringValue(m.get(key), key, where);
 }
 
 export function optString(m: JsonObject, key: string, where: string): string | undefined {
-  const v = m.get(key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw mistyped(where, key, 'a string', v);
-  return v;
+  return optStringValue(m.get(key), key, where);
 }
 
 export function reqInt(m: JsonObject, key: string, where: string): number {
-  const v = m.get(key);
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw mistyped(where, key, 'an integer', v);
-  return v;
+  return intValue(m.get(key), key, where);
 }
 
 export function optInt(m: JsonObject, key: string, where: string): number | undefined {
   const v = m.get(key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw mistyped(where, key, 'an integer', v);
-  return v;
+  return v === undefined || v === null ? undefined : intValue(v, key, where);
 }
 
 export function reqArray(m: JsonObject, key: string, where: string): JsonValue[] {
-  const v = m.get(key);
-  if (!Array.isArray(v)) throw mistyped(where, key, 'an array', v);
-  return v;
+  return arrayValue(m.get(key), key, where);
 }
 
 export function optArray(m: JsonObject, key: string, where: string): JsonValue[] | undefined {
-  const v = m.get(key);
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw mistyped(where, key, 'an array', v);
-  return v;
+  return optArrayValue(m.get(key), key, where);
 }
 
 export function reqObject(m: JsonObject, key: string, where: string): JsonObject {
-  const v = m.get(key);
-  if (!isJsonObject(v)) throw mistyped(where, key, 'an object', v);
-  return v;
+  return objectValue(m.get(key), key, where);
 }
 
 /** The text form of any JSON value: numbers as written, nested values as JSON. */

@@ -194,7 +194,7 @@ const WIDTH_ALIASES: ReadonlyMap<string, readonly (readonly [string, string])[]>
 ]);
 
 /** Whether sub-codes of widths `widthA` and `widthB` on `base` may be the same code within [low, high]. */
-export function widthAliasAccepts(base: string, widthA: number, widthB: number, low: number, high: number): boolean {
+function widthAliasAccepts(base: string, widthA: number, widthB: number, low: number, high: number): boolean {
   const pairs = WIDTH_ALIASES.get(base);
   if (!pairs) return false;
   for (const [x, y] of pairs) {

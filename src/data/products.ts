@@ -17,16 +17,16 @@ import { textOrEmpty } from './jsonRead';
  * selections the home screen shows.
  */
 
-export const STORE_PATH = '/wp-json/wc/store/v1/products?per_page=100&page=';
+const STORE_PATH = '/wp-json/wc/store/v1/products?per_page=100&page=';
 const FRESH_MS = 43_200_000;
 const PER_PAGE = 100;
 const MAX_PAGES = 5;
 /** The first products that arrive; the shop has far fewer, and each costs memory and redraw time. */
-export const MAX_PRODUCTS = 500;
+const MAX_PRODUCTS = 500;
 /** A page of 100 products is a few hundred kilobytes. */
 export const MAX_PAGE_BYTES = 2 * 1024 * 1024;
 /** 500 products are about 250 KiB kept; the preferences hold no larger value. */
-export const MAX_CACHE_BYTES = CATALOG_MAX_BYTES;
+const MAX_CACHE_BYTES = CATALOG_MAX_BYTES;
 const TAG = 'SHOP';
 
 export class Product {
@@ -269,7 +269,7 @@ export function machinesForSale(products: readonly Product[]): Product[] {
 // The catalogue
 
 /** What the catalogue needs of the preferences (the app's typed wrapper has it). */
-export type CatalogPreferences = Pick<TypedPreferences, 'getString' | 'setString' | 'flush'>;
+type CatalogPreferences = Pick<TypedPreferences, 'getString' | 'setString' | 'flush'>;
 
 export interface CatalogIo {
   http: HttpFacility;

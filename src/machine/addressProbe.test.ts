@@ -1,38 +1,11 @@
-import { fakeDiscoveryPlatform, fakeHttp, fakeUdp, ippAnswer, type FakePeer } from '../../test/discoveryFakes';
-import { alertRows, nextResponse } from '../../test/mibAgent';
-import { getResponse, parseRequest } from '../../test/snmpAgent';
+import { fakeDiscoveryPlatform, fakeHttp, fakeSnmpAgent as agent, fakeUdp, ippAnswer, type FakePeer } from '../../test/discoveryFakes';
 import { endTestClock, settled, takes, useTestClock } from '../../test/testClock';
 import type { HttpRequest } from '../platform/ports';
 import { checkMachineAddress } from './addressCheck';
 import { probeAddress, type ProbeTimings } from './addressProbe';
 import { TofuStore } from './core/tofu';
-import { SnmpOid } from './snmp';
 
 const fast: ProbeTimings = { snmpListenMs: 40, snmpReplyMs: 30, alertLimitMs: 100, ippLimitMs: 300 };
-
-/** An agent that answers the identity get, and the alert walk with `alerts`. */
-function agent(address: string, identity: { oid: string; descr: string; model?: string }, alerts: string[] = []): FakePeer {
-  return {
-    address,
-    hears: [`${address}:161`],
-    answer: (data) => {
-      const req = parseRequest(data);
-      if (req.pdu === 0xa0) {
-        return [
-          {
-            data: getResponse(req.requestId, [
-              [SnmpOid.sysObjectId, { oid: identity.oid }],
-              [SnmpOid.sysDescr, identity.descr],
-              [SnmpOid.sysName, { tag: 0x80 }],
-              [SnmpOid.ricohModel, identity.model ?? { tag: 0x80 }],
-            ]),
-          },
-        ];
-      }
-      return [{ data: nextResponse(req, alertRows(alerts)) }];
-    },
-  };
-}
 
 function setUp(peers: FakePeer[], ipp: (r: HttpRequest) => ReturnType<Parameters<typeof fakeHttp>[0]> = () => undefined) {
   const udp = fakeUdp(peers);

@@ -1,6 +1,4 @@
-import { fakeDiscoveryPlatform, fakeDnsSd, fakeHttp, fakeUdp, ippAnswer, type FakePeer, type FakeService } from '../../test/discoveryFakes';
-import { alertRows, nextResponse } from '../../test/mibAgent';
-import { getResponse, parseRequest } from '../../test/snmpAgent';
+import { fakeDiscoveryPlatform, fakeDnsSd, fakeHttp, fakeSnmpAgent as agent, fakeUdp, ippAnswer, type FakePeer, type FakeService } from '../../test/discoveryFakes';
 import { probeMatches } from '../../test/wsdResponder';
 import { endTestClock, settled, settles, takes, useTestClock } from '../../test/testClock';
 import { memoryPreferencesStore } from '../platform/memoryStores';
@@ -11,7 +9,6 @@ import { TofuStore } from './core/tofu';
 import { utf8Encode } from '../core/textBytes';
 import { defaultFinder, DiscoveryService, type DiscoveryTimings } from './discoveryService';
 import { RicohDevice } from './ricohDevice';
-import { SnmpOid } from './snmp';
 
 const fast: Partial<DiscoveryTimings> = {
   mdnsListenMs: 60,
@@ -25,30 +22,6 @@ const fast: Partial<DiscoveryTimings> = {
   ippLimitMs: 300,
   finderLimitMs: 2000,
 };
-
-/** An SNMP agent on the fake network answering the sweep; `alerts` is its alert table for the walk. */
-function agent(address: string, identity: { oid: string; descr: string; name?: string; model?: string }, alerts: string[] = [], alertDelayMs = 1): FakePeer {
-  return {
-    address,
-    hears: [`${address}:161`],
-    answer: (data) => {
-      const req = parseRequest(data);
-      if (req.pdu === 0xa0) {
-        return [
-          {
-            data: getResponse(req.requestId, [
-              [SnmpOid.sysObjectId, { oid: identity.oid }],
-              [SnmpOid.sysDescr, identity.descr],
-              [SnmpOid.sysName, identity.name ?? { tag: 0x80 }],
-              [SnmpOid.ricohModel, identity.model ?? { tag: 0x80 }],
-            ]),
-          },
-        ];
-      }
-      return [{ data: nextResponse(req, alertRows(alerts)), delayMs: alertDelayMs }];
-    },
-  };
-}
 
 const ricoh = (address: string, name: string, alerts: string[] = [], alertDelayMs = 1) =>
   agent(address, { oid: '1.3.6.1.4.1.367.1.1', descr: `RICOH ${name} 1.02`, model: name }, alerts, alertDelayMs);

@@ -31,7 +31,7 @@ export interface FaultEntry {
 
 /** The oldest entries go first past this: 200 short entries stay well under 16 KiB. */
 export const FAULT_HISTORY_MAX = 200;
-export const FAULT_HISTORY_VERSION = 1;
+const FAULT_HISTORY_VERSION = 1;
 const CODE_MAX = 24;
 const MODEL_MAX = 40;
 
@@ -41,7 +41,7 @@ export function historyModelKey(modelName: string): string {
 }
 
 /** The same day on the phone's calendar. */
-export function sameDay(aMs: number, bMs: number): boolean {
+function sameDay(aMs: number, bMs: number): boolean {
   const a = new Date(aMs);
   const b = new Date(bMs);
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -14,20 +14,20 @@ import { IppAttribute, IppDecoder, IppEncoder, IppGroup, IppMessage, IppTag, Ipp
 
 const IPP_PORT = 631;
 /** Time from sending the request to the response head. */
-export const IPP_RESPONSE_TIMEOUT_MS = 4_000;
+const IPP_RESPONSE_TIMEOUT_MS = 4_000;
 /** Longest pause inside the response body. */
-export const IPP_BODY_IDLE_TIMEOUT_MS = 4_000;
+const IPP_BODY_IDLE_TIMEOUT_MS = 4_000;
 /**
  * Thirteen attributes fit in a few kilobytes even on machines with many
  * trays; anything far larger is not an answer to this request.
  */
-export const IPP_MAX_RESPONSE_BYTES = 1 << 20;
+const IPP_MAX_RESPONSE_BYTES = 1 << 20;
 /**
  * The whole probe, every URI included. A machine (or anything posing as
  * one) that trickles its answer a byte at a time never trips the idle
  * time-out; this ends it anyway.
  */
-export const IPP_PROBE_DEADLINE_MS = 10_000;
+const IPP_PROBE_DEADLINE_MS = 10_000;
 
 const GET_PRINTER_ATTRIBUTES = 0x000b;
 const REQUESTED_ATTRIBUTES = [

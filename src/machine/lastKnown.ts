@@ -12,7 +12,7 @@ import { MachineSnapshot, TonerLevel, TrayStatus } from './machineStatus';
 import { MODEL_TEXT_MAX, nameplateBrand } from './ricohDevice';
 
 /** The shape written by this version; any other is ignored and replaced by the next read. */
-export const LAST_KNOWN_VERSION = 1;
+const LAST_KNOWN_VERSION = 1;
 /** A status older than this says nothing useful about the machine now. */
 export const LAST_KNOWN_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 

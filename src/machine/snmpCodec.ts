@@ -41,7 +41,7 @@ export interface Tlv {
 }
 
 /** Integer (also Counter32, Gauge32, TimeTicks), text, OID text, or none. */
-export type SnmpValue = number | string | undefined;
+type SnmpValue = number | string | undefined;
 
 /** One varbind as the agent sent it, in its place in the list. */
 export interface SnmpBinding {

@@ -3,6 +3,7 @@
  * the gallery, and the text recognised in it in reading order. Platform
  * failures reach the screen as one exception with a failure kind.
  */
+import { AppError } from '../core/appError';
 import { DebugLog, errorText } from '../core/debugLog';
 import {
   PlatformError,
@@ -33,14 +34,13 @@ export const ScanFailure = {
 } as const;
 export type ScanFailure = (typeof ScanFailure)[keyof typeof ScanFailure];
 
-export class ScanException extends Error {
+export class ScanException extends AppError {
   constructor(
     readonly failure: ScanFailure,
     /** The platform's message, when it gave one. */
     readonly detail: string | undefined = undefined,
   ) {
-    super(detail ?? failure);
-    this.name = 'ScanException';
+    super('ScanException', detail ?? failure);
   }
 
   override toString(): string {

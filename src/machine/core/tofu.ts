@@ -11,10 +11,8 @@ import { TOFU_PIN_KEYS, type TypedPreferences } from '../../core/preferenceKeys'
 import { isLocalHost, parseHost } from '../../core/address';
 import { DebugLog, errorText, outsideText } from '../../core/debugLog';
 
-export { parseIPv4, parseIPv6 } from '../../core/address';
-
 /** Time to connect, TLS handshake included. */
-export const IPP_CONNECT_TIMEOUT_MS = 3_000;
+const IPP_CONNECT_TIMEOUT_MS = 3_000;
 
 /** What the pins need of the typed preferences. */
 export type PinPreferences = Pick<TypedPreferences, 'keys' | 'getString' | 'setString' | 'flush'>;
