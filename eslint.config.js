@@ -48,6 +48,17 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
   {
+    // The stores and their hooks sit below the state and the screens: they take the state's type from stores/appModel.
+    files: ['src/stores/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/state', '**/screens', '**/screens/*', '**/components', '**/components/*'], message: 'the stores know nothing of the state module or the screens' }] },
+      ],
+    },
+  },
+  {
     // The app ships only the icons it lists (components/iconNames.ts): draw them with components/Icon.
     files: ['src/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: iconPaths }] },
