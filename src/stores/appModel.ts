@@ -27,7 +27,9 @@ export interface AppActions {
   openCode(navigator: CodeNavigator, code: ErrorCode, readLabel?: string): void;
   /** A code seen for the machine (a reading confirmed on the camera screen, say). */
   sawCode(code: string, seen: FaultSeen): void;
+  /** Forgets the machine's history. */
   clearFaultHistory(): void;
+  /** The user's model while no machine is known; with one, a model browsed for this run only. */
   pickModel(model: Model | undefined): void;
 }
 
