@@ -56,7 +56,7 @@ export function useCameraReading() {
   const actions = useAppActions();
   const readState = useAppReader();
   const navigator = useAppNavigator();
-  /** Judged by the catalogue and model in use when it runs: a refresh or a model change may come meanwhile. */
+  /** A reading judged by the catalogue and model in use at that moment. */
   const parseInUse = (text: string) => readState((s) => new ScParser(s.codes.repo).parse(text, activeModel(s)));
   // One scan service for the life of the screen, made on its first drawing.
   const scanRef = useRef<ScanService | null>(null);
