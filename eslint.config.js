@@ -92,6 +92,17 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', stateBelowTheUi] },
   },
   {
+    // The stores and their hooks sit below the state too: they take its type from stores/appModel.
+    files: ['src/stores/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...stateBelowTheUi.patterns, { group: ['**/state'], message: 'the stores know nothing of the state module: they take its type from stores/appModel' }] },
+      ],
+    },
+  },
+  {
     // The app ships only the icons it lists (components/iconNames.ts): draw them with components/Icon.
     files: ['src/app/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: iconPaths }] },

@@ -48,7 +48,7 @@ it('draws the code screen with and without its parts row', async () => {
   });
   const loaded = (await catalog.all()).length + (await catalog.machines()).length;
   const prefs = await Preferences.open(memoryPreferencesStore({ model_prompt_done: true, model: MODEL }));
-  const state = new AppState(repo, prefs, undefined, { catalog });
+  const state = new AppState({ repo, prefs, online: { catalog } });
   const navigation = createNavigationContainerRef<RootStack>();
   await render(<KelvoraApp state={state} initialRoute="Shell" navigationRef={navigation} />);
   await screen.findByTestId('search-input');

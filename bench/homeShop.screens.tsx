@@ -47,7 +47,7 @@ it('draws the home screen with and without the shop', async () => {
     clock: { now: () => Date.now() },
   });
   const loaded = (await catalog.all()).length + (await catalog.machines()).length;
-  const state = new AppState(repo, await Preferences.open(memoryPreferencesStore({ model_prompt_done: true })), undefined, { catalog });
+  const state = new AppState({ repo, prefs: await Preferences.open(memoryPreferencesStore({ model_prompt_done: true })), online: { catalog } });
 
   /** Milliseconds from the first render to the screen holding what it shows once its loads are in, and its cards. */
   async function drawOnce(withShop: boolean): Promise<[number, number]> {

@@ -19,7 +19,7 @@ export async function benchSearch(): Promise<boolean> {
   const unmapped = repo.models[1];
   const list = repo.mappingFor(mapped)!;
   const index = list.index;
-  const state = new AppState(repo, await Preferences.open(memoryPreferencesStore()));
+  const state = new AppState({ repo, prefs: await Preferences.open(memoryPreferencesStore()) });
 
   const plainLoop = (query: string) => {
     const q = query.toLowerCase();
@@ -37,8 +37,8 @@ export async function benchSearch(): Promise<boolean> {
     ['three digits, listed model', () => repo.search('542', true, mapped), '542'],
     ['Arabic word, no model', () => repo.search('الفيوزر', true, undefined), 'الفيوزر'],
     ['Arabic word, listed model', () => repo.search('الفيوزر', true, mapped), 'الفيوزر'],
-    ['codesFor, listed model', () => state.codesFor(mapped), '5'],
-    ['codesFor, family model', () => state.codesFor(unmapped), '5'],
+    ['codesFor, listed model', () => state.codes.codesFor(mapped), '5'],
+    ['codesFor, family model', () => state.codes.codesFor(unmapped), '5'],
   ];
   let worstWithModel = 0;
   for (const [name, run, query] of cases) {

@@ -18,7 +18,9 @@ import { nodeNetwork } from '../src/platform/network/network';
 import { packagedFiles } from '../src/platform/packagedFiles/packagedFiles';
 import { Preferences } from '../src/platform/preferences/preferences';
 import { filePreferencesStore } from '../src/platform/preferences/preferencesStore';
-import { AppState, type AddressOutcome } from '../src/state';
+import { AppState } from '../src/state';
+import type { AddressOutcome } from '../src/stores/machineStore';
+import { activeModel } from '../src/stores/appSelectors';
 
 import { hostPlatform } from './hostPlatform';
 
@@ -29,40 +31,45 @@ async function main() {
   const platform = hostPlatform(own, { network: nodeNetwork({ interfaces: () => [] }) });
   const store = filePreferencesStore(prefsFile);
   const prefs = await Preferences.open(store);
-  const state = new AppState(await CodesRepo.load(packagedFiles), prefs);
   TofuStore.install({ preferences: () => Preferences.read(store), http: httpFacility });
   const clockOffsetMs = Number(offset);
-  state.clock = { now: () => Date.now() + clockOffsetMs };
 
   // Wired as start-up wires them, each call recorded.
   const calls: string[] = [];
-  state.finder = () => {
-    calls.push('search');
-    return defaultFinder(platform);
-  };
-  state.prober = async (ip) => {
-    calls.push(`probe ${ip}`);
-    return probeAddress(platform, await TofuStore.instance(), ip);
-  };
+  const state = new AppState({
+    repo: await CodesRepo.load(packagedFiles),
+    prefs,
+    machine: {
+      clock: { now: () => Date.now() + clockOffsetMs },
+      finder: () => {
+        calls.push('search');
+        return defaultFinder(platform);
+      },
+      prober: async (ip) => {
+        calls.push(`probe ${ip}`);
+        return probeAddress(platform, await TofuStore.instance(), ip);
+      },
+    },
+  });
 
-  await state.discover();
-  const first = { discovery: state.discovery, machine: state.machine };
+  await state.machine.discover();
+  const first = { discovery: state.machine.discovery, machine: state.machine.current };
   const outcomes: AddressOutcome[] = [];
   for (const action of actions) {
-    if (action === 'reprobe') outcomes.push(await state.probeLastKnown());
-    else outcomes.push(await state.addMachineByAddress(action.replace(/^add:/, '')));
+    if (action === 'reprobe') outcomes.push(await state.machine.probeLastKnown());
+    else outcomes.push(await state.machine.addMachineByAddress(action.replace(/^add:/, '')));
   }
   await prefs.flush();
-  const last = state.lastKnown;
+  const last = state.machine.lastKnown;
   console.log(
     JSON.stringify({
       first,
       outcomes,
-      discovery: state.discovery,
-      machine: state.machine,
-      machineAddress: state.machineAddress,
-      lastKnown: last && { ...last, age: arabicAge(state.clock.now() - last.readAtMs) },
-      activeModel: state.activeModel?.name,
+      discovery: state.machine.discovery,
+      machine: state.machine.current,
+      machineAddress: state.machine.machineAddress,
+      lastKnown: last && { ...last, age: arabicAge(state.machine.clock.now() - last.readAtMs) },
+      activeModel: activeModel(state)?.name,
       calls,
       rejections,
       log: DebugLog.lines,

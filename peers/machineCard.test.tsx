@@ -102,9 +102,8 @@ describePeers('the machine card from a real search', () => {
 
   test('the found view and the active-error card show that machine', async () => {
     const repo = CodesRepo.parse(readFileSync(path.join(root, 'assets', 'data', 'codes.json'), 'utf8'));
-    const state = new AppState(repo, await Preferences.open(memoryPreferencesStore()));
     // The search runs where the phone is: inside its test host.
-    state.finder = async () => {
+    const finder = async () => {
       const run = await phone.exec(
         process.execPath,
         [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'peers', 'machineFinder.ts'), phone.address],
@@ -114,14 +113,15 @@ describePeers('the machine card from a real search', () => {
       const found = JSON.parse(run.stdout.trim().split('\n').pop()!) as Parameters<typeof snapshotFrom>[0] | null;
       return found ? snapshotFrom(found) : undefined;
     };
+    const state = new AppState({ repo, prefs: await Preferences.open(memoryPreferencesStore()), machine: { finder } });
     const opened: string[] = [];
     setOpenUrl(async (url) => void opened.push(url));
     await render(<KelvoraApp state={state} initialRoute="Shell" />);
     await screen.findByTestId('machine-searching');
 
-    await act(() => state.discover());
+    await act(() => state.machine.discover());
 
-    expect(state.discovery).toBe('found');
+    expect(state.machine.discovery).toBe('found');
     expect(textOf('machine-model')).toBe('Ricoh MP C3003');
     expect(textOf('machine-address')).toBe(`متوصلة على الواي فاي  •  ${ricoh.address}`);
     expect(screen.getAllByTestId(/^toner-(?!fill)/).map((b) => b.props.accessibilityLabel)).toEqual([

@@ -188,9 +188,8 @@ describePeers('machine status from the Printer MIB, the nameplate and the announ
 
   test('the home screen draws the infotec machine: its brand, four toner bars, the trays in Arabic and the warnings', async () => {
     const repo = CodesRepo.parse(readFileSync(path.join(root, 'assets', 'data', 'codes.json'), 'utf8'));
-    const state = new AppState(repo, await Preferences.open(memoryPreferencesStore()));
     const s = report.snapshots[infotec.address];
-    state.finder = async () =>
+    const finder = async () =>
       new MachineSnapshot(
         s.ip,
         s.model,
@@ -200,9 +199,10 @@ describePeers('machine status from the Printer MIB, the nameplate and the announ
         s.scCode,
         s.brand,
       );
+    const state = new AppState({ repo, prefs: await Preferences.open(memoryPreferencesStore()), machine: { finder } });
     await render(<KelvoraApp state={state} initialRoute="Shell" />);
     await screen.findByTestId('machine-searching');
-    await act(() => state.discover());
+    await act(() => state.machine.discover());
     expect(textOf('machine-model')).toBe('infotec ISC 2432');
     expect(screen.getAllByTestId(/^toner-(?!fill)/).map((b) => b.props.accessibilityLabel)).toEqual(['أسود: 60%', 'سماوي: 12%', 'ماجنتا: مش معروف', 'أصفر: 80%']);
     expect(screen.getAllByTestId('tray-text').map((t) => t.props.children)).toEqual(['درج 1: \u202A50%\u202C', 'درج 2: فاضي', 'الدرج اليدوي: فيه ورق']);

@@ -12,6 +12,7 @@ import { SnmpOid } from './machine/snmp';
 import { startUp } from './app/startUp';
 import { LAST_KNOWN_KEY, MACHINE_ADDRESS_KEY } from './core/preferenceKeys';
 import type { AppState } from './state';
+import { activeModel } from './stores/appSelectors';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 11, 20, 8, 0);
@@ -20,19 +21,21 @@ const machine = (model = 'MP C3003', ip = '192.168.1.50', black = 60) =>
   new MachineSnapshot(ip, model, [new TonerLevel('أسود', black)], [], [], undefined);
 
 /** A state on these stored preferences, its clock at `now`, with a recording prober and finder. */
-async function setUp(stored: Record<string, unknown> = {}, answers: { probe?: (ip: string) => MachineSnapshot | undefined; find?: () => MachineSnapshot | undefined } = {}) {
-  const made = await makeState(stored);
+async function setUp(
+  stored: Record<string, unknown> = {},
+  answers: { probe?: (ip: string) => MachineSnapshot | undefined; find?: () => MachineSnapshot | undefined; canProbe?: boolean } = {},
+) {
   const clock = { ms: T0 };
   const calls: string[] = [];
-  made.state.clock = { now: () => clock.ms };
-  made.state.prober = async (ip) => {
+  const prober = async (ip: string) => {
     calls.push(`probe ${ip}`);
     return answers.probe?.(ip);
   };
-  made.state.finder = async () => {
+  const finder = async () => {
     calls.push('search');
     return answers.find?.();
   };
+  const made = await makeState(stored, {}, undefined, { machine: { clock: { now: () => clock.ms }, finder, ...(answers.canProbe !== false && { prober }) } });
   return { ...made, clock, calls };
 }
 
@@ -43,25 +46,25 @@ async function storedAfter(made: { prefs: { flush(): Promise<void> }; store: { d
 }
 
 function modelOf(state: AppState) {
-  return state.activeModel?.name;
+  return activeModel(state)?.name;
 }
 
 describe('the last known status', () => {
   it('keeps every status read with its time; shown for 30 days; never the active model', async () => {
     const first = await setUp({}, { find: () => machine() });
-    expect(first.state.lastKnown).toBeUndefined();
-    await first.state.discover();
-    expect(first.state.lastKnown).toMatchObject({ readAtMs: T0, snapshot: { ip: '192.168.1.50', model: 'MP C3003' } });
+    expect(first.state.machine.lastKnown).toBeUndefined();
+    await first.state.machine.discover();
+    expect(first.state.machine.lastKnown).toMatchObject({ readAtMs: T0, snapshot: { ip: '192.168.1.50', model: 'MP C3003' } });
 
     const next = await setUp(await storedAfter(first));
-    await next.state.discover();
-    expect(next.state.discovery).toBe('notFound');
+    await next.state.machine.discover();
+    expect(next.state.machine.discovery).toBe('notFound');
     expect(modelOf(next.state)).toBeUndefined();
-    expect(next.state.lastKnown?.snapshot.toner).toEqual([new TonerLevel('أسود', 60)]);
+    expect(next.state.machine.lastKnown?.snapshot.toner).toEqual([new TonerLevel('أسود', 60)]);
     next.clock.ms = T0 + 30 * DAY;
-    expect(next.state.lastKnown).toBeDefined();
+    expect(next.state.machine.lastKnown).toBeDefined();
     next.clock.ms += 1;
-    expect(next.state.lastKnown).toBeUndefined();
+    expect(next.state.machine.lastKnown).toBeUndefined();
   });
 
   it.each([
@@ -72,11 +75,11 @@ describe('the last known status', () => {
   ])('a stored status of the wrong shape (%s) is ignored with a debug line, and the next good read replaces it', async (_name, stored, line) => {
     const made = await setUp({ [LAST_KNOWN_KEY]: stored }, { find: () => machine('MP C4503', '10.1.2.3', 12) });
     DebugLog.clear();
-    expect(made.state.lastKnown).toBeUndefined();
+    expect(made.state.machine.lastKnown).toBeUndefined();
     expect(DebugLog.lines).toEqual([expect.stringMatching(line)]);
-    await made.state.discover();
+    await made.state.machine.discover();
     const next = await setUp(await storedAfter(made));
-    expect(next.state.lastKnown).toMatchObject({ snapshot: { ip: '10.1.2.3', model: 'MP C4503', toner: [{ percent: 12 }] } });
+    expect(next.state.machine.lastKnown).toMatchObject({ snapshot: { ip: '10.1.2.3', model: 'MP C4503', toner: [{ percent: 12 }] } });
   });
 });
 
@@ -88,43 +91,43 @@ describe('adding the machine by its address', () => {
     ['nothing typed', ' ', AddressMessages.empty],
   ])('%s is refused with its message and nothing is asked', async (_name, typed, message) => {
     const made = await setUp();
-    await made.state.discover();
-    expect(await made.state.addMachineByAddress(typed)).toEqual({ kind: 'refused', message });
+    await made.state.machine.discover();
+    expect(await made.state.machine.addMachineByAddress(typed)).toEqual({ kind: 'refused', message });
     expect(made.calls).toEqual(['search']);
-    expect(made.state.discovery).toBe('notFound');
+    expect(made.state.machine.discovery).toBe('notFound');
   });
 
   it('a silent address says so and changes nothing', async () => {
     const made = await setUp({ [LAST_KNOWN_KEY]: encodeLastKnown(machine('IM C2000', '10.0.0.5'), T0 - DAY) });
-    await made.state.discover();
+    await made.state.machine.discover();
     const seen: boolean[] = [];
-    made.state.subscribe(() => seen.push(made.state.probing));
-    expect(await made.state.addMachineByAddress('192.168.1.77')).toEqual({ kind: 'silent', message: 'مفيش مكنة Ricoh بترد على العنوان ده' });
+    made.state.subscribe(() => seen.push(made.state.machine.probing));
+    expect(await made.state.machine.addMachineByAddress('192.168.1.77')).toEqual({ kind: 'silent', message: 'مفيش مكنة Ricoh بترد على العنوان ده' });
     expect(seen).toEqual([true, false]);
-    expect(made.state).toMatchObject({ discovery: 'notFound', machine: undefined, machineAddress: undefined });
-    expect(made.state.lastKnown?.snapshot.model).toBe('IM C2000');
+    expect(made.state.machine).toMatchObject({ discovery: 'notFound', current: undefined, machineAddress: undefined });
+    expect(made.state.machine.lastKnown?.snapshot.model).toBe('IM C2000');
     expect(await storedAfter(made)).not.toHaveProperty(MACHINE_ADDRESS_KEY);
   });
 
   it('a Ricoh machine there is the found machine, and is asked first at the next start', async () => {
     const made = await setUp({}, { probe: (ip) => (ip === '192.168.1.50' ? machine() : undefined) });
-    await made.state.discover();
-    expect(await made.state.addMachineByAddress(' ١٩٢.١٦٨.١.٥٠ ')).toEqual({ kind: 'found' });
-    expect(made.state).toMatchObject({ discovery: 'found', machine: { ip: '192.168.1.50' }, machineAddress: '192.168.1.50' });
+    await made.state.machine.discover();
+    expect(await made.state.machine.addMachineByAddress(' ١٩٢.١٦٨.١.٥٠ ')).toEqual({ kind: 'found' });
+    expect(made.state.machine).toMatchObject({ discovery: 'found', current: { ip: '192.168.1.50' }, machineAddress: '192.168.1.50' });
     expect(modelOf(made.state)).toBe('MP C3003');
-    expect(made.state.lastKnown?.snapshot.ip).toBe('192.168.1.50');
+    expect(made.state.machine.lastKnown?.snapshot.ip).toBe('192.168.1.50');
 
     const next = await setUp(await storedAfter(made), { probe: () => machine('MP C3003', '192.168.1.50', 55) });
-    await next.state.discover();
+    await next.state.machine.discover();
     expect(next.calls).toEqual(['probe 192.168.1.50']);
-    expect(next.state.machine?.toner[0].percent).toBe(55);
+    expect(next.state.machine.current?.toner[0].percent).toBe(55);
 
     // Switched off: the search runs after the address stays silent.
     const off = await setUp(await storedAfter(next));
-    await off.state.discover();
+    await off.state.machine.discover();
     expect(off.calls).toEqual(['probe 192.168.1.50', 'search']);
-    expect(off.state.discovery).toBe('notFound');
-    expect(off.state.lastKnown?.snapshot.toner[0].percent).toBe(55);
+    expect(off.state.machine.discovery).toBe('notFound');
+    expect(off.state.machine.lastKnown?.snapshot.toner[0].percent).toBe(55);
   });
 
   it('a failing probe of the remembered address still lets the search run, and both failures leave a line', async () => {
@@ -137,9 +140,9 @@ describe('adding the machine by its address', () => {
       },
     });
     DebugLog.clear();
-    await made.state.discover();
+    await made.state.machine.discover();
     expect(made.calls).toEqual(['probe 192.168.1.50', 'search']);
-    expect(made.state.discovery).toBe('notFound');
+    expect(made.state.machine.discovery).toBe('notFound');
     expect(DebugLog.lines.map((l) => l.replace(/^\[[\d:]+\] /, ''))).toEqual([
       "MACHINE: asking the machine's address failed: socket gone",
       'MACHINE: search failed: no Wi-Fi',
@@ -151,46 +154,45 @@ describe('adding the machine by its address', () => {
       },
       find: () => machine(),
     });
-    await found.state.discover();
-    expect(found.state.discovery).toBe('found');
+    await found.state.machine.discover();
+    expect(found.state.machine.discovery).toBe('found');
   });
 
   it('a remembered address that is no longer a local one is not asked', async () => {
     const made = await setUp({ [MACHINE_ADDRESS_KEY]: '8.8.8.8' });
-    await made.state.discover();
+    await made.state.machine.discover();
     expect(made.calls).toEqual(['search']);
   });
 
   it('asking the last known address again finds it without remembering the address', async () => {
     const made = await setUp({ [LAST_KNOWN_KEY]: encodeLastKnown(machine('IM C2000', '10.0.0.5'), T0 - 3 * 3600_000) }, { probe: (ip) => machine('IM C2000', ip, 80) });
-    await made.state.discover();
-    expect(await made.state.probeLastKnown()).toEqual({ kind: 'found' });
+    await made.state.machine.discover();
+    expect(await made.state.machine.probeLastKnown()).toEqual({ kind: 'found' });
     expect(made.calls).toEqual(['search', 'probe 10.0.0.5']);
-    expect(made.state).toMatchObject({ discovery: 'found', machineAddress: undefined });
-    expect(made.state.lastKnown).toMatchObject({ readAtMs: T0, snapshot: { toner: [{ percent: 80 }] } });
+    expect(made.state.machine).toMatchObject({ discovery: 'found', machineAddress: undefined });
+    expect(made.state.machine.lastKnown).toMatchObject({ readAtMs: T0, snapshot: { toner: [{ percent: 80 }] } });
   });
 
   it('without a prober (the web build) says so in Arabic', async () => {
-    const made = await setUp();
-    made.state.prober = undefined;
-    await made.state.discover();
-    expect(await made.state.addMachineByAddress('192.168.1.50')).toEqual({ kind: 'unavailable', message: AddressMessages.unavailable });
+    const made = await setUp({}, { canProbe: false });
+    await made.state.machine.discover();
+    expect(await made.state.machine.addMachineByAddress('192.168.1.50')).toEqual({ kind: 'unavailable', message: AddressMessages.unavailable });
   });
 
   it('waits for a running search, and a search started during a probe has the last word', async () => {
     let answer: (s: MachineSnapshot | undefined) => void = () => undefined;
     const made = await setUp();
-    made.state.prober = () => new Promise((resolve) => (answer = resolve));
-    const search = made.state.discover();
-    expect(await made.state.addMachineByAddress('192.168.1.50')).toMatchObject({ kind: 'busy' });
+    made.net.prober = () => new Promise((resolve) => (answer = resolve));
+    const search = made.state.machine.discover();
+    expect(await made.state.machine.addMachineByAddress('192.168.1.50')).toMatchObject({ kind: 'busy' });
     await search;
-    const probe = made.state.addMachineByAddress('192.168.1.50');
-    expect(await made.state.addMachineByAddress('192.168.1.51')).toMatchObject({ kind: 'busy' });
-    const again = made.state.discover();
+    const probe = made.state.machine.addMachineByAddress('192.168.1.50');
+    expect(await made.state.machine.addMachineByAddress('192.168.1.51')).toMatchObject({ kind: 'busy' });
+    const again = made.state.machine.discover();
     answer(machine());
     expect(await probe).toMatchObject({ kind: 'busy' });
     await again;
-    expect(made.state).toMatchObject({ discovery: 'notFound', machineAddress: undefined });
+    expect(made.state.machine).toMatchObject({ discovery: 'notFound', machineAddress: undefined });
   });
 });
 
@@ -215,10 +217,10 @@ describe('start-up', () => {
     const files = textFiles({ 'assets/data/codes.json': docText(), 'assets/data/model_codes.json': '{}' });
     const platform = { ...platformWith(files, { [MACHINE_ADDRESS_KEY]: '10.0.0.9' }), discovery, clock: { now: () => T0 } };
     const state = await startUp(platform);
-    while (state.discovery === 'searching') await jest.advanceTimersByTimeAsync(100);
-    expect(state).toMatchObject({ discovery: 'found', machine: { ip: '10.0.0.9', model: 'MP C3003' } });
+    while (state.machine.discovery === 'searching') await jest.advanceTimersByTimeAsync(100);
+    expect(state.machine).toMatchObject({ discovery: 'found', current: { ip: '10.0.0.9', model: 'MP C3003' } });
     expect(lock).toEqual([]);
     expect(udp.state.sent[0]).toEqual({ address: '10.0.0.9', port: 161 });
-    expect(state.lastKnown?.readAtMs).toBe(T0);
+    expect(state.machine.lastKnown?.readAtMs).toBe(T0);
   });
 });

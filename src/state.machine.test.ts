@@ -5,7 +5,8 @@ import { platformWith, textFiles } from '../test/platform';
 import { DebugLog } from './core/debugLog';
 import { MachineSnapshot } from './machine/machineStatus';
 import { startUp } from './app/startUp';
-import type { Finder } from './state';
+import type { Finder } from './stores/machineStore';
+import { activeModel, networkModel } from './stores/appSelectors';
 
 const snapshot = (model: string, ip = '10.0.0.5') => MachineSnapshot.fromInfo(ip, model, undefined, []);
 
@@ -18,95 +19,94 @@ function manualFinder() {
 
 describe('the machine on the application state', () => {
   it('shows searching at once, then found or not found, replacing the machine each time', async () => {
-    const { state } = await makeState();
-    const seen: string[] = [];
-    state.subscribe(() => seen.push(`${state.discovery}:${state.machine?.model ?? '-'}`));
     const manual = manualFinder();
-    state.finder = manual.finder;
-    expect(state.discovery).toBe('searching');
+    const { state } = await makeState({}, {}, undefined, { machine: { finder: manual.finder } });
+    const seen: string[] = [];
+    state.subscribe(() => seen.push(`${state.machine.discovery}:${state.machine.current?.model ?? '-'}`));
+    expect(state.machine.discovery).toBe('searching');
 
-    let run = state.discover();
+    let run = state.machine.discover();
     expect(seen).toEqual(['searching:-']);
     manual.answer(undefined);
     await run;
-    run = state.discover();
+    run = state.machine.discover();
     manual.answer(snapshot('MP C3003'));
     await run;
-    run = state.discover();
-    expect(state.discovery).toBe('searching');
-    expect(state.machine?.model).toBe('MP C3003'); // kept until the new result
+    run = state.machine.discover();
+    expect(state.machine.discovery).toBe('searching');
+    expect(state.machine.current?.model).toBe('MP C3003'); // kept until the new result
     manual.fail(new Error('boom'));
     await run;
     expect(seen).toEqual(['searching:-', 'notFound:-', 'searching:-', 'found:MP C3003', 'searching:MP C3003', 'notFound:-']);
   });
 
   it('without Wi-Fi neither asks the added address nor searches; a check that fails lets the search run', async () => {
-    const { state } = await makeState();
     const asked: string[] = [];
-    state.prober = async (ip) => (asked.push(ip), undefined);
-    state.finder = async () => (asked.push('search'), undefined);
-    state.onWifi = async () => false;
-    await state.discover();
-    expect(state.discovery).toBe('noWifi');
+    const { state, net } = await makeState({}, {}, undefined, {
+      machine: {
+        prober: async (ip) => (asked.push(ip), undefined),
+        finder: async () => (asked.push('search'), undefined),
+        onWifi: async () => false,
+      },
+    });
+    await state.machine.discover();
+    expect(state.machine.discovery).toBe('noWifi');
     expect(asked).toEqual([]);
-    state.onWifi = () => Promise.reject(new Error('module gone'));
-    await state.discover();
-    expect(state.discovery).toBe('notFound');
+    net.onWifi = () => Promise.reject(new Error('module gone'));
+    await state.machine.discover();
+    expect(state.machine.discovery).toBe('notFound');
     expect(asked).toEqual(['search']);
   });
 
   it('lets the search started last decide when two overlap', async () => {
-    const { state } = await makeState();
     const manual = manualFinder();
-    state.finder = manual.finder;
-    const first = state.discover();
-    const second = state.discover();
+    const { state } = await makeState({}, {}, undefined, { machine: { finder: manual.finder } });
+    const first = state.machine.discover();
+    const second = state.machine.discover();
     manual.answer(snapshot('MP C3003')); // the first search ends after the second started
     await first;
-    expect(state.discovery).toBe('searching');
+    expect(state.machine.discovery).toBe('searching');
     manual.answer(undefined);
     await second;
-    expect(state.discovery).toBe('notFound');
-    expect(state.machine).toBeUndefined();
+    expect(state.machine.discovery).toBe('notFound');
+    expect(state.machine.current).toBeUndefined();
   });
 
   it('matches the machine model against the catalogue, else makes one of the family its name gives', async () => {
-    const { state, repo } = await makeState();
     const manual = manualFinder();
-    state.finder = manual.finder;
-    expect(state.networkModel).toBeUndefined();
-    let run = state.discover();
+    const { state, repo } = await makeState({}, {}, undefined, { machine: { finder: manual.finder } });
+    expect(networkModel(state)).toBeUndefined();
+    let run = state.machine.discover();
     manual.answer(snapshot('RICOH MP C3003 PCL 6'));
     await run;
-    expect(state.networkModel).toBe(repo.models.find((m) => m.name === 'MP C3003'));
-    run = state.discover();
+    expect(networkModel(state)).toBe(repo.models.find((m) => m.name === 'MP C3003'));
+    run = state.machine.discover();
     manual.answer(snapshot('Pro 8100S'));
     await run;
-    expect(state.networkModel).toMatchObject({ name: 'Pro 8100S', family: 'p' });
-    expect(state.networkModel).toBe(state.networkModel);
-    run = state.discover();
+    expect(networkModel(state)).toMatchObject({ name: 'Pro 8100S', family: 'p' });
+    expect(networkModel(state)).toBe(networkModel(state));
+    run = state.machine.discover();
     manual.answer(snapshot('ISC 2432'));
     await run;
-    expect(state.networkModel).toMatchObject({ name: 'ISC 2432', family: '' });
+    expect(networkModel(state)).toMatchObject({ name: 'ISC 2432', family: '' });
   });
 
   it('chooses the active model: override, then the machine, then the chosen model', async () => {
-    const { state, repo } = await makeState({ model: 'MP 2014' });
-    const [mp2014, c3003] = repo.models;
-    expect(state.activeModel).toBe(mp2014);
     const manual = manualFinder();
-    state.finder = manual.finder;
-    const run = state.discover();
+    const { state, repo } = await makeState({ model: 'MP 2014' }, {}, undefined, { machine: { finder: manual.finder } });
+    const [mp2014, c3003] = repo.models;
+    expect(activeModel(state)).toBe(mp2014);
+    const run = state.machine.discover();
     manual.answer(snapshot('MP C3003'));
     await run;
-    expect(state.activeModel).toBe(c3003);
+    expect(activeModel(state)).toBe(c3003);
     let told = 0;
     state.subscribe(() => told++);
-    state.setOverrideModel(mp2014);
-    expect(state.activeModel).toBe(mp2014);
-    state.backToMyMachine();
-    expect(state.overrideModel).toBeUndefined();
-    expect(state.activeModel).toBe(c3003);
+    state.codes.setOverrideModel(mp2014);
+    expect(activeModel(state)).toBe(mp2014);
+    state.codes.setOverrideModel(undefined);
+    expect(state.codes.overrideModel).toBeUndefined();
+    expect(activeModel(state)).toBe(c3003);
     expect(told).toBe(2);
   });
 
@@ -115,7 +115,7 @@ describe('the machine on the application state', () => {
     // Without discovery facilities (as in these tests) nothing is found at once.
     const plain = await startUp(platformWith(files));
     await new Promise((r) => setTimeout(r, 0));
-    expect(plain.discovery).toBe('notFound');
+    expect(plain.machine.discovery).toBe('notFound');
     // With them, the search is under way when start-up returns: here it waits on a multicast lock that never answers.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -123,11 +123,11 @@ describe('the machine on the application state', () => {
       const discovery = fakeDiscoveryPlatform({ native: { invoke: (_, method) => (calls.push(method), new Promise(() => undefined)) } });
       const state = await startUp({ ...platformWith(files), discovery });
       await jest.advanceTimersByTimeAsync(0);
-      expect(state.discovery).toBe('searching');
+      expect(state.machine.discovery).toBe('searching');
       expect(calls).toEqual(['acquire']);
       // The whole search is cut off after 25 s.
       await jest.advanceTimersByTimeAsync(25_000);
-      expect(state.discovery).toBe('notFound');
+      expect(state.machine.discovery).toBe('notFound');
     } finally {
       jest.clearAllTimers();
       jest.useRealTimers();

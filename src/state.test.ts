@@ -1,21 +1,23 @@
 import { CodesRepo, CodesInfo } from './data/codes';
 import { memoryPreferencesStore } from './platform/memoryStores';
 import { Preferences } from './platform/preferences/preferences';
-import { AppState, type CodeNavigator } from './state';
+import { AppState } from './state';
+import type { CodeNavigator } from './stores/appModel';
 import { docText } from '../test/catalogue';
 import { discovered, makeState, manyCodes } from '../test/appState';
+import { activeModel, networkModel, shouldPromptForModel } from './stores/appSelectors';
 
 const texts = (codes: readonly { code: string }[]) => codes.map((c) => c.code);
 
 describe('a first start', () => {
   it('has no recent or saved codes, no chosen model and the prompt not done', async () => {
     const { state } = await makeState();
-    expect(state.recent).toEqual([]);
-    expect(state.favorites).toEqual([]);
-    expect(state.chosenModel).toBeUndefined();
-    expect(state.modelPromptDone).toBe(false);
-    expect(state.codesInfo).toEqual(CodesInfo.bundled(state.repo));
-    expect(state.codesInfo.fetchedAt).toEqual(new Date(Date.UTC(2026, 2, 1, 10)));
+    expect(state.codes.recent).toEqual([]);
+    expect(state.codes.favorites).toEqual([]);
+    expect(state.codes.chosenModel).toBeUndefined();
+    expect(state.codes.modelPromptDone).toBe(false);
+    expect(state.codes.codesInfo).toEqual(CodesInfo.bundled(state.codes.repo));
+    expect(state.codes.codesInfo.fetchedAt).toEqual(new Date(Date.UTC(2026, 2, 1, 10)));
   });
 });
 
@@ -27,10 +29,10 @@ describe('restoring from the preferences', () => {
       model: 'MP C3003',
       model_prompt_done: true,
     });
-    expect(texts(state.recent)).toEqual(['SC 541', 'SC 101']);
-    expect(texts(state.favorites)).toEqual(['SC 120']);
-    expect(state.chosenModel?.name).toBe('MP C3003');
-    expect(state.modelPromptDone).toBe(true);
+    expect(texts(state.codes.recent)).toEqual(['SC 541', 'SC 101']);
+    expect(texts(state.codes.favorites)).toEqual(['SC 120']);
+    expect(state.codes.chosenModel?.name).toBe('MP C3003');
+    expect(state.codes.modelPromptDone).toBe(true);
     // A lost code stays stored: a later catalogue may have it again.
     expect(store.data.get('recent')).toEqual(['SC 541', 'SC 999', 'SC 101']);
   });
@@ -41,18 +43,18 @@ describe('restoring from the preferences', () => {
     ['values of the wrong type', { model: 42, recent: 'SC 101', favs: [1, 2], model_prompt_done: 'yes' }],
   ])('reads %s as absent', async (_name, stored) => {
     const { state } = await makeState(stored);
-    expect(state.chosenModel).toBeUndefined();
-    expect(state.recent).toEqual([]);
-    expect(state.favorites).toEqual([]);
-    expect(state.modelPromptDone).toBe(false);
+    expect(state.codes.chosenModel).toBeUndefined();
+    expect(state.codes.recent).toEqual([]);
+    expect(state.codes.favorites).toEqual([]);
+    expect(state.codes.modelPromptDone).toBe(false);
   });
 
   it('starts on the catalogue and provenance it is given', async () => {
     const repo = CodesRepo.parse(docText());
     const info = new CodesInfo(true, new Date(0));
-    const state = new AppState(repo, await Preferences.open(memoryPreferencesStore()), info);
-    expect(state.repo).toBe(repo);
-    expect(state.codesInfo).toBe(info);
+    const state = new AppState({ repo, prefs: await Preferences.open(memoryPreferencesStore()), codesInfo: info });
+    expect(state.codes.repo).toBe(repo);
+    expect(state.codes.codesInfo).toBe(info);
   });
 });
 
@@ -60,18 +62,18 @@ describe('recent codes', () => {
   it('opening the same code twice leaves one entry, at the front', async () => {
     const { state, repo, prefs, store } = await makeState();
     const [a, b] = repo.codes;
-    state.opened(a);
-    state.opened(b);
-    state.opened(a);
-    expect(texts(state.recent)).toEqual(['SC 101', 'SC 120']);
+    state.codes.opened(a);
+    state.codes.opened(b);
+    state.codes.opened(a);
+    expect(texts(state.codes.recent)).toEqual(['SC 101', 'SC 120']);
     await prefs.flush();
     expect(store.data.get('recent')).toEqual(['SC 101', 'SC 120']);
   });
 
   it('keeps the 12 newest and never stores more', async () => {
     const { state, repo, prefs, store } = await makeState({}, manyCodes(13));
-    for (const code of repo.codes) state.opened(code);
-    expect(texts(state.recent)).toEqual(texts(repo.codes.slice(1).reverse()));
+    for (const code of repo.codes) state.codes.opened(code);
+    expect(texts(state.codes.recent)).toEqual(texts(repo.codes.slice(1).reverse()));
     await prefs.flush();
     expect(store.data.get('recent')).toHaveLength(12);
     expect(store.data.get('recent')).not.toContain('SC 1');
@@ -82,13 +84,13 @@ describe('saved codes', () => {
   it('saving puts a code first; saving it again removes it', async () => {
     const { state, repo, prefs, store } = await makeState();
     const [a, b] = repo.codes;
-    state.toggleFav(a);
-    state.toggleFav(b);
-    expect(texts(state.favorites)).toEqual(['SC 120', 'SC 101']);
-    expect(state.isFav(a)).toBe(true);
-    state.toggleFav(a);
-    expect(texts(state.favorites)).toEqual(['SC 120']);
-    expect(state.isFav(a)).toBe(false);
+    state.codes.toggleFav(a);
+    state.codes.toggleFav(b);
+    expect(texts(state.codes.favorites)).toEqual(['SC 120', 'SC 101']);
+    expect(state.codes.isFav(a)).toBe(true);
+    state.codes.toggleFav(a);
+    expect(texts(state.codes.favorites)).toEqual(['SC 120']);
+    expect(state.codes.isFav(a)).toBe(false);
     await prefs.flush();
     expect(store.data.get('favs')).toEqual(['SC 120']);
   });
@@ -99,16 +101,16 @@ describe('notifications', () => {
     const { state, repo } = await makeState();
     const seen = jest.fn();
     const unsubscribe = state.subscribe(seen);
-    void state.recent;
-    void state.favorites;
-    state.isFav(repo.codes[0]);
-    state.codesFor(repo.models[0]);
+    void state.codes.recent;
+    void state.codes.favorites;
+    state.codes.isFav(repo.codes[0]);
+    state.codes.codesFor(repo.models[0]);
     expect(seen).not.toHaveBeenCalled();
-    state.opened(repo.codes[0]);
-    state.toggleFav(repo.codes[0]);
+    state.codes.opened(repo.codes[0]);
+    state.codes.toggleFav(repo.codes[0]);
     expect(seen).toHaveBeenCalledTimes(2);
     unsubscribe();
-    state.opened(repo.codes[1]);
+    state.codes.opened(repo.codes[1]);
     expect(seen).toHaveBeenCalledTimes(2);
   });
 });
@@ -124,7 +126,7 @@ describe('codesFor', () => {
     ];
     const { state, repo } = await makeState({}, { codes });
     const colour = repo.models.find((m) => m.family === 'c')!;
-    const { own, general } = state.codesFor(colour);
+    const { own, general } = state.codes.codesFor(colour);
     expect(texts(own)).toEqual(['SC 101', 'SC 105']);
     expect(texts(general)).toEqual(['SC 102', 'SC 104']);
   });
@@ -141,7 +143,7 @@ describe('openCode', () => {
     expect(order).toEqual(['recorded', 'pushed', 'recorded', 'pushed']);
     expect(navigator.push).toHaveBeenNthCalledWith(1, 'Code', { code: 'SC 541', readLabel: 'SC 541-02' });
     expect(navigator.push).toHaveBeenNthCalledWith(2, 'Code', { code: 'SC 101' });
-    expect(texts(state.recent)).toEqual(['SC 101', 'SC 541']);
+    expect(texts(state.codes.recent)).toEqual(['SC 101', 'SC 541']);
   });
 });
 
@@ -151,35 +153,35 @@ describe('picking a model', () => {
   const machine = { ip: '192.168.1.20', model: 'RICOH MP C3003' };
 
   it('with no machine known stores the model, and a restart finds it again', async () => {
-    const { state, store } = await makeState();
-    state.pickModel(state.repo.models[1]);
-    expect(state.activeModel?.name).toBe('MP C3003');
-    expect(state.modelPromptDone).toBe(true);
-    await state.prefs.flush();
-    const again = new AppState(state.repo, await Preferences.open(store));
-    expect(again.activeModel?.name).toBe('MP C3003');
-    expect(again.modelPromptDone).toBe(true);
+    const { state, prefs, store } = await makeState();
+    state.pickModel(state.codes.repo.models[1]);
+    expect(activeModel(state)?.name).toBe('MP C3003');
+    expect(state.codes.modelPromptDone).toBe(true);
+    await prefs.flush();
+    const again = new AppState({ repo: state.codes.repo, prefs: await Preferences.open(store) });
+    expect(activeModel(again)?.name).toBe('MP C3003');
+    expect(again.codes.modelPromptDone).toBe(true);
   });
 
   it('to none removes the stored model', async () => {
-    const { state, store } = await makeState({ model: 'MP 2014' });
+    const { state, prefs, store } = await makeState({ model: 'MP 2014' });
     state.pickModel(undefined);
-    expect(state.activeModel).toBeUndefined();
-    await state.prefs.flush();
+    expect(activeModel(state)).toBeUndefined();
+    await prefs.flush();
     expect(store.data.has('model')).toBe(false);
   });
 
   it('with a machine known overrides its model for this run only; its own model goes back to it', async () => {
-    const { state, store } = await makeState({ model: 'MP 2014' });
-    await discovered(state, machine);
-    expect(state.activeModel?.name).toBe('MP C3003');
-    state.pickModel(state.repo.models[0]);
-    expect(state.overrideModel?.name).toBe('MP 2014');
-    expect(state.activeModel?.name).toBe('MP 2014');
-    state.pickModel(state.networkModel);
-    expect(state.overrideModel).toBeUndefined();
-    expect(state.activeModel?.name).toBe('MP C3003');
-    await state.prefs.flush();
+    const { state, prefs, net, store } = await makeState({ model: 'MP 2014' });
+    await discovered({ state, net }, machine);
+    expect(activeModel(state)?.name).toBe('MP C3003');
+    state.pickModel(state.codes.repo.models[0]);
+    expect(state.codes.overrideModel?.name).toBe('MP 2014');
+    expect(activeModel(state)?.name).toBe('MP 2014');
+    state.pickModel(networkModel(state));
+    expect(state.codes.overrideModel).toBeUndefined();
+    expect(activeModel(state)?.name).toBe('MP C3003');
+    await prefs.flush();
     expect(store.data.get('model')).toBe('MP 2014');
   });
 
@@ -187,7 +189,7 @@ describe('picking a model', () => {
     const { state } = await makeState();
     const seen = jest.fn();
     state.subscribe(seen);
-    state.pickModel(state.repo.models[0]);
+    state.pickModel(state.codes.repo.models[0]);
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });
@@ -200,8 +202,8 @@ describe('shouldPromptForModel', () => {
     ['nothing found with a chosen model', { model: 'MP 2014' }, undefined, false],
     ['nothing found, answered before', { model_prompt_done: true }, undefined, false],
   ] as const)('%s: %s', async (name, stored, found, expected) => {
-    const { state } = await makeState(stored);
-    if (name !== 'searching') await discovered(state, found);
-    expect(state.shouldPromptForModel).toBe(expected);
+    const { state, net } = await makeState(stored);
+    if (name !== 'searching') await discovered({ state, net }, found);
+    expect(shouldPromptForModel(state)).toBe(expected);
   });
 });

@@ -5,8 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { KelvoraApp } from '../src/app/KelvoraApp';
 import { setOpenUrl, setShareText } from '../src/components/outbound';
 import type { RootStack } from '../src/components/routes';
-import type { OnlineParts } from '../src/state';
-import { makeState } from './appState';
+import { makeState, type TestParts } from './appState';
 import type { Doc } from './catalogue';
 
 /**
@@ -16,9 +15,9 @@ import type { Doc } from './catalogue';
 export async function renderApp(
   stored: Record<string, unknown> = {},
   doc: Doc = {},
-  { modelCodes, online }: { modelCodes?: string; online?: OnlineParts } = {},
+  { modelCodes, ...parts }: { modelCodes?: string } & TestParts = {},
 ) {
-  const made = await makeState(stored, doc, modelCodes, online);
+  const made = await makeState(stored, doc, modelCodes, parts);
   const opened: string[] = [];
   const shared: string[] = [];
   setOpenUrl(async (url) => {

@@ -8,11 +8,6 @@ import { appSources, arrowsUp, circles, importGraph, layerOf, RESOLUTIONS } from
 const root = path.resolve(__dirname, '..');
 const probes = path.join(root, 'test', 'fixtures', 'layering');
 
-// TEMPORARY: the state facade and its React scope import each other while
-// the facade is being thinned on another branch. Delete this once
-// src/state.ts no longer re-exports the hooks of src/stores/appScope.ts.
-const ALLOWED_CIRCLES = [['src/state.ts', 'src/stores/appScope.ts'].join(' ')];
-
 describe.each(RESOLUTIONS)('the %s build', (resolution) => {
   const graph = importGraph(root, appSources(root), resolution);
 
@@ -22,7 +17,7 @@ describe.each(RESOLUTIONS)('the %s build', (resolution) => {
   });
 
   it('has no import circle', () => {
-    expect(circles(graph).filter((c) => !ALLOWED_CIRCLES.includes(c.join(' ')))).toEqual([]);
+    expect(circles(graph)).toEqual([]);
   });
 
   it('has no import of a layer above', () => {

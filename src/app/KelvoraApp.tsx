@@ -16,7 +16,8 @@ import { DIALOG_SCREENS, webLinking } from '../screens/linking';
 import { ModelPrompt } from '../screens/ModelPrompt';
 import type { RootStack } from '../components/routes';
 import { SplashScreen } from '../screens/SplashScreen';
-import { AppScope, type AppState } from '../state';
+import type { App } from '../stores/appModel';
+import { AppScope } from '../stores/appScope';
 import { buildTheme, colors } from '../components/theme';
 
 const Stack = createNativeStackNavigator<RootStack>();
@@ -60,7 +61,7 @@ export function KelvoraApp({
   initialRoute = 'Splash',
   navigationRef,
 }: {
-  state: AppState;
+  state: App;
   initialRoute?: 'Splash' | 'Shell';
   navigationRef?: NavigationContainerRefWithCurrent<RootStack>;
 }) {

@@ -37,52 +37,52 @@ describe('AppState.refreshCodes', () => {
   it('runs one refresh at a time and tells the screens when it starts and ends', async () => {
     const prefs = await Preferences.open(memoryPreferencesStore());
     const held = heldUpdater();
-    const state = new AppState(repoOf({}), prefs, undefined, { updater: held.updater });
+    const state = new AppState({ repo: repoOf({}), prefs, online: { updater: held.updater } });
     const seen: boolean[] = [];
-    state.subscribe(() => seen.push(state.refreshing));
-    const first = state.refreshCodes(true);
-    expect(state.refreshing).toBe(true);
-    await expect(state.refreshCodes()).resolves.toEqual({ status: 'skipped', message: 'already running' });
+    state.subscribe(() => seen.push(state.online.refreshing));
+    const first = state.online.refreshCodes(true);
+    expect(state.online.refreshing).toBe(true);
+    await expect(state.online.refreshCodes()).resolves.toEqual({ status: 'skipped', message: 'already running' });
     held.finish({ status: 'unchanged' });
     await expect(first).resolves.toEqual({ status: 'unchanged' });
-    expect([held.calls, seen, state.refreshing]).toEqual([[true], [true, false], false]);
-    expect(state.codesCheckedAt).toEqual(new Date(1_700_000_000_000));
+    expect([held.calls, seen, state.online.refreshing]).toEqual([[true], [true, false], false]);
+    expect(state.online.codesCheckedAt).toEqual(new Date(1_700_000_000_000));
   });
 
   it('swaps in the new catalogue whole and finds the chosen model again by name', async () => {
     const modelCodes = { byName: new Map(), byKey: new Map() } as unknown as ModelCodeMap;
     const prefs = await Preferences.open(memoryPreferencesStore({ [MODEL_KEY]: 'MP C3003' }));
     const held = heldUpdater();
-    const state = new AppState(repoOf({}).withModelCodes(modelCodes), prefs, undefined, { updater: held.updater });
-    const old = state.chosenModel!;
-    state.setOverrideModel(repoOf({}).models[0]);
+    const state = new AppState({ repo: repoOf({}).withModelCodes(modelCodes), prefs, online: { updater: held.updater } });
+    const old = state.codes.chosenModel!;
+    state.codes.setOverrideModel(repoOf({}).models[0]);
     const fresh = repoOf({ models: [{ name: 'MP C3003', family: 'c' }], popular: ['999'] }).withModelCodes(modelCodes);
     const info = new CodesInfo(true, new Date(1_800_000_000_000));
-    const done = state.refreshCodes();
+    const done = state.online.refreshCodes();
     held.finish({ status: 'updated', repo: fresh, info });
     await done;
-    expect(state.repo.popular).toEqual(['999']);
-    expect(state.repo.modelCodes).toBe(modelCodes);
-    expect(state.codesInfo).toBe(info);
-    expect(state.chosenModel).toBe(fresh.models[0]);
-    expect(state.chosenModel).not.toBe(old);
-    expect(state.overrideModel).toBeUndefined(); // MP 2014 is gone from the new catalogue
+    expect(state.codes.repo.popular).toEqual(['999']);
+    expect(state.codes.repo.modelCodes).toBe(modelCodes);
+    expect(state.codes.codesInfo).toBe(info);
+    expect(state.codes.chosenModel).toBe(fresh.models[0]);
+    expect(state.codes.chosenModel).not.toBe(old);
+    expect(state.codes.overrideModel).toBeUndefined(); // MP 2014 is gone from the new catalogue
 
-    const gone = state.refreshCodes();
+    const gone = state.online.refreshCodes();
     held.finish({ status: 'updated', repo: repoOf({ models: [{ name: 'IM 430', family: 'm' }] }) });
     await gone;
-    expect(state.chosenModel).toBeUndefined();
-    expect(state.codesInfo).toBe(info);
+    expect(state.codes.chosenModel).toBeUndefined();
+    expect(state.codes.codesInfo).toBe(info);
     expect(prefs.getString(MODEL_KEY)).toBe('MP C3003');
   });
 
   it('turns an error escaping the updater into a failed result, and a forced refresh that fails leaves a debug line', async () => {
     const prefs = await Preferences.open(memoryPreferencesStore());
     const updater = { refresh: () => Promise.reject(new TypeError('boom')) } as unknown as CodesUpdater;
-    const state = new AppState(repoOf({}), prefs, undefined, { updater });
+    const state = new AppState({ repo: repoOf({}), prefs, online: { updater } });
     DebugLog.clear();
-    await expect(state.refreshCodes(true)).resolves.toEqual({ status: 'failed', message: 'TypeError: boom' });
-    expect(state.refreshing).toBe(false);
+    await expect(state.online.refreshCodes(true)).resolves.toEqual({ status: 'failed', message: 'TypeError: boom' });
+    expect(state.online.refreshing).toBe(false);
     expect(DebugLog.lines).toEqual([expect.stringMatching(/CODES: refresh failed: TypeError: boom$/)]);
   });
 });
@@ -128,32 +128,32 @@ describe('startUp with the online parts', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const log: string[] = [];
     const state = await startUp(platform(cacheWith('2026-12-10T08:00:00Z', cachedDoc()), log));
-    expect(state.repo.popular).toEqual(['777']);
-    expect(state.codesInfo).toEqual(new CodesInfo(true, new Date('2026-12-10T08:00:00Z')));
-    expect(state.updater!.currentHash).toBe('ab'.repeat(32));
+    expect(state.codes.repo.popular).toEqual(['777']);
+    expect(state.codes.codesInfo).toEqual(new CodesInfo(true, new Date('2026-12-10T08:00:00Z')));
+    expect(state.online.updater!.currentHash).toBe('ab'.repeat(32));
 
     jest.advanceTimersByTime(REFRESH_DELAY_MS - 1);
-    expect([state.refreshing, log]).toEqual([false, []]);
+    expect([state.online.refreshing, log]).toEqual([false, []]);
     jest.advanceTimersByTime(1);
-    expect(state.refreshing).toBe(true);
+    expect(state.online.refreshing).toBe(true);
     jest.useRealTimers();
     // The state tells its listeners when the refresh is over.
     await new Promise<void>((resolve) => {
       const stop = state.subscribe(() => {
-        if (state.refreshing) return;
+        if (state.online.refreshing) return;
         stop();
         resolve();
       });
     });
-    expect(state.refreshing).toBe(false);
-    expect(log).toEqual([`${state.updater!.base}/ricoh-error-codes/`]);
+    expect(state.online.refreshing).toBe(false);
+    expect(log).toEqual([`${state.online.updater!.base}/ricoh-error-codes/`]);
   });
 
   it('starts on the shipped catalogue when the cache is older than it', async () => {
     jest.useFakeTimers();
     const state = await startUp(platform(cacheWith('2026-11-30T08:00:00Z', cachedDoc()), []));
-    expect(state.repo.popular).toEqual(['101', '541']);
-    expect(state.codesInfo.fetched).toBe(false);
+    expect(state.codes.repo.popular).toEqual(['101', '541']);
+    expect(state.codes.codesInfo.fetched).toBe(false);
     jest.clearAllTimers();
     jest.useRealTimers();
   });

@@ -10,9 +10,9 @@ describe('startUp', () => {
   it('builds the state on the packaged catalogue and the stored preferences', async () => {
     const files = folderPackagedFiles(path.resolve(__dirname, '..', '..'));
     const state = await startUp(platformWith(files, { favs: ['SC 542'] }));
-    expect(state.repo.codes.length).toBeGreaterThanOrEqual(40);
-    expect(state.favorites.map((c) => c.code)).toEqual(['SC 542']);
-    expect(state.codesInfo.fetched).toBe(false);
+    expect(state.codes.repo.codes.length).toBeGreaterThanOrEqual(40);
+    expect(state.codes.favorites.map((c) => c.code)).toEqual(['SC 542']);
+    expect(state.codes.codesInfo.fetched).toBe(false);
   });
 
   it('ends with the error when the packaged catalogue is broken', async () => {

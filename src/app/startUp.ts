@@ -12,6 +12,7 @@ import { keepForOffline } from '../platform/offline/offline';
 import { Preferences } from '../platform/preferences/preferences';
 import type { Platform } from '../platform/ports';
 import { AppState } from '../state';
+import type { MachineParts } from '../stores/machineStore';
 
 /** The one codes refresh of a run starts this long after the first screen. */
 export const REFRESH_DELAY_MS = 4_000;
@@ -24,6 +25,16 @@ export const REFRESH_DELAY_MS = 4_000;
 export async function startUp(platform: Platform = appPlatform): Promise<AppState> {
   const repo = await CodesRepo.load(platform.packagedFiles);
   const prefs = await Preferences.open(platform.preferencesStore);
+  const discovery = platform.discovery;
+  // The protocols load with the search, not before the first screen.
+  const machine: MachineParts = {
+    clock: platform.clock,
+    ...(discovery && {
+      finder: async () => (await loadDiscovery()).defaultFinder(discovery),
+      prober: addressProber(discovery),
+      ...(discovery.network.onWifi && { onWifi: () => discovery.network.onWifi!() }),
+    }),
+  };
   // The updater offers its cache before the state is built.
   const online = platform.online;
   let state: AppState;
@@ -40,22 +51,14 @@ export async function startUp(platform: Platform = appPlatform): Promise<AppStat
     });
     const cached = await updater.loadCached();
     const catalog = new ProductCatalog(config.dealerBaseUrl, { http: online.http, prefs: async () => prefs, clock: platform.clock });
-    state = new AppState(cached?.repo ?? repo, prefs, cached?.info, { updater, catalog });
+    state = new AppState({ repo: cached?.repo ?? repo, prefs, codesInfo: cached?.info, online: { updater, catalog }, machine });
   } else {
-    state = new AppState(repo, prefs);
+    state = new AppState({ repo, prefs, machine });
   }
 
   TofuStore.install({ preferences: () => Preferences.read(platform.preferencesStore), http: platform.http });
   // The search for the user's machine starts now and is not waited for.
-  const discovery = platform.discovery;
-  state.clock = platform.clock;
-  // The protocols load with the search, not before the first screen.
-  if (discovery) {
-    state.finder = async () => (await loadDiscovery()).defaultFinder(discovery);
-    state.prober = addressProber(discovery);
-    if (discovery.network.onWifi) state.onWifi = () => discovery.network.onWifi!();
-  }
-  void state.discover();
+  void state.machine.discover();
 
   if (online) scheduleCodesRefresh(state);
   // Storing the app's files for offline use waits until the first screen is drawn.
@@ -66,6 +69,6 @@ export async function startUp(platform: Platform = appPlatform): Promise<AppStat
 /** One non-forced refresh, not waited for; it reports through the state, which logs its outcome. */
 function scheduleCodesRefresh(state: AppState, delayMs: number = REFRESH_DELAY_MS): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
-    state.refreshCodes().catch((e: unknown) => DebugLog.add('CODES', `refresh failed: ${errorText(e)}`));
+    state.online.refreshCodes().catch((e: unknown) => DebugLog.add('CODES', `refresh failed: ${errorText(e)}`));
   }, delayMs);
 }

@@ -6,7 +6,7 @@ import { isoLatin } from '../data/query';
 import { bookTechUri } from './links';
 import { openUrl } from './outbound';
 import { useAppNavigator } from './routes';
-import { useAppActions } from '../state';
+import { useAppActions } from '../stores/appScope';
 import { colors, FONT, looks, withAlpha } from './theme';
 import { CodeBadge, FilledButton, OutlinedButton, SeverityPill } from './common';
 import { sevStyles } from './severity';
@@ -18,7 +18,7 @@ import { ArText, LtrText } from './text';
  * entry for the digits, or none when the guide does not have them.
  */
 export function ActiveErrorCard({ digits, code, model, ip }: { digits: string; code: ErrorCode | undefined; model: string; ip: string }) {
-  const state = useAppActions();
+  const actions = useAppActions();
   const navigator = useAppNavigator();
   const sev = sevStyles[code?.severity ?? Severity.tech];
   return (
@@ -46,7 +46,7 @@ export function ActiveErrorCard({ digits, code, model, ip }: { digits: string; c
               icon="bandage"
               label="الشرح والحل"
               style={styles.button}
-              onPress={() => state.openCode(navigator, code)}
+              onPress={() => actions.openCode(navigator, code)}
             />
           )}
           <OutlinedButton

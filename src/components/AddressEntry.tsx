@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useAppActions, useAppSelector } from '../state';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, FONT } from './theme';
 import { OutlinedButton } from './common';
 import { SearchField } from './SearchField';
@@ -15,13 +15,13 @@ import { ArText } from './text';
  * under the field. A machine found there replaces this whole card.
  */
 export function AddressEntry() {
-  const state = useAppActions();
-  const probing = useAppSelector((s) => s.probing);
+  const actions = useAppActions();
+  const probing = useAppSelector((s) => s.machine.probing);
   const [typed, setTyped] = useState('');
   const [message, setMessage] = useState<string | undefined>();
   const submit = () => {
     setMessage(undefined);
-    void state.addMachineByAddress(typed).then((outcome) => setMessage(outcome.kind === 'found' ? undefined : outcome.message));
+    void actions.machine.addMachineByAddress(typed).then((outcome) => setMessage(outcome.kind === 'found' ? undefined : outcome.message));
   };
   return (
     <View testID="address-entry" style={styles.box}>

@@ -5,7 +5,7 @@ import { OutlinedButton } from './common';
 import { Icon } from './Icon';
 import type { CodesInfo } from '../data/codes';
 import { CodesUpdateStatus } from '../data/codesOnline';
-import { useAppActions, useAppSelector } from '../state';
+import { useAppActions, useAppReader, useAppSelector } from '../stores/appScope';
 import { colors, FONT, looks } from './theme';
 import { arabicDate } from '../core/arabicDate';
 import { ArText } from './text';
@@ -39,13 +39,14 @@ function provenanceLine(info: CodesInfo): string {
  * handed to `showMessage`.
  */
 export function CodesUpdateCard({ showMessage }: { showMessage: (text: string) => void }) {
-  const state = useAppActions();
-  const info = useAppSelector((s) => s.codesInfo);
-  const checkedMs = useAppSelector((s) => s.codesCheckedAt?.getTime());
-  const refreshing = useAppSelector((s) => s.refreshing);
+  const actions = useAppActions();
+  const read = useAppReader();
+  const info = useAppSelector((s) => s.codes.codesInfo);
+  const checkedMs = useAppSelector((s) => s.online.codesCheckedAt?.getTime());
+  const refreshing = useAppSelector((s) => s.online.refreshing);
   const refresh = async () => {
-    const result = await state.refreshCodes(true);
-    showMessage(codesUpdateMessage(result.status, state.repo.codes.length));
+    const result = await actions.online.refreshCodes(true);
+    showMessage(codesUpdateMessage(result.status, read((s) => s.codes.repo.codes.length)));
   };
   const checked = checkedMs === undefined ? undefined : new Date(checkedMs);
   return (

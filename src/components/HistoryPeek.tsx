@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { arabicAge } from '../core/ageText';
 import { isoLatin } from '../data/query';
 import { useAppNavigator } from './routes';
-import { useAppActions, useAppSelector } from '../state';
+import { faultHistory, historyModel } from '../stores/appSelectors';
+import { useAppSelector } from '../stores/appScope';
 import { colors, FONT, looks } from './theme';
 import { CodeBadge } from './common';
 import { Icon } from './Icon';
@@ -16,11 +17,11 @@ const PEEK = 3;
  * way to its whole history. Nothing while the history is empty.
  */
 export function HistoryPeek() {
-  const state = useAppActions();
   const navigator = useAppNavigator();
-  const entries = useAppSelector((s) => s.faultHistory);
+  const entries = useAppSelector(faultHistory);
+  const clock = useAppSelector((s) => s.machine.clock);
   if (entries.length === 0) return null;
-  const now = state.clock.now();
+  const now = clock.now();
   return (
     <View testID="history-peek" style={styles.box}>
       <View style={styles.head}>
@@ -52,8 +53,8 @@ function entriesText(n: number): string {
 /** The way to the machine's history from a tab: its model and how many codes it holds. */
 export function HistoryLink() {
   const navigator = useAppNavigator();
-  const model = useAppSelector((s) => s.historyModel);
-  const count = useAppSelector((s) => s.faultHistory.length);
+  const model = useAppSelector(historyModel);
+  const count = useAppSelector((s) => faultHistory(s).length);
   if (model === undefined) return null;
   return (
     <Pressable testID="history-link" accessibilityRole="button" onPress={() => navigator.openHistory()} style={[styles.box, styles.head, styles.linkBox]}>

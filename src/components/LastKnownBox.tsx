@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { arabicAge } from '../core/ageText';
 import type { LastKnown } from '../machine/lastKnown';
 import type { TonerLevel } from '../machine/machineStatus';
-import { useAppActions, useAppSelector } from '../state';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, FONT } from './theme';
 import { OutlinedButton } from './common';
 import { Icon } from './Icon';
@@ -16,13 +16,14 @@ import { ArText, LtrText } from './text';
  * a button that asks that address again.
  */
 export function LastKnownBox({ last }: { last: LastKnown }) {
-  const state = useAppActions();
-  const probing = useAppSelector((s) => s.probing);
+  const actions = useAppActions();
+  const probing = useAppSelector((s) => s.machine.probing);
+  const clock = useAppSelector((s) => s.machine.clock);
   const [message, setMessage] = useState<string | undefined>();
   const { snapshot } = last;
   const probe = () => {
     setMessage(undefined);
-    void state.probeLastKnown().then((outcome) => setMessage(outcome.kind === 'found' ? undefined : outcome.message));
+    void actions.machine.probeLastKnown().then((outcome) => setMessage(outcome.kind === 'found' ? undefined : outcome.message));
   };
   const toner = snapshot.toner.filter((t) => !t.isWaste);
   return (
@@ -35,7 +36,7 @@ export function LastKnownBox({ last }: { last: LastKnown }) {
       <ArText testID="last-known-line" style={styles.grey}>
         {`\u202A${snapshot.ip}\u202C  •  `}
         <ArText testID="last-known-age" style={styles.grey}>
-          {arabicAge(state.clock.now() - last.readAtMs)}
+          {arabicAge(clock.now() - last.readAtMs)}
         </ArText>
       </ArText>
       {toner.length > 0 && (

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { TestMachine } from '../../test/appState';
 import { renderApp, textOf, type } from '../../test/renderApp';
 import { encodeLastKnown } from '../machine/lastKnown';
 import { LAST_KNOWN_KEY } from '../core/preferenceKeys';
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../machine/machineStatus';
 import type { AppState } from '../state';
+import { activeModel } from '../stores/appSelectors';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -25,22 +27,23 @@ const lastSeen = snapshot({
  * finds nothing; the model prompt, which would then cover the card, was
  * answered before.
  */
-async function notFoundWithLast(ageMs: number | undefined, probe?: (ip: string) => MachineSnapshot | undefined) {
+async function notFoundWithLast(ageMs: number | undefined, probe?: (ip: string) => MachineSnapshot | undefined, { canProbe = true } = {}) {
   const answered = { model_prompt_done: true };
-  const made = await renderApp(ageMs === undefined ? answered : { ...answered, [LAST_KNOWN_KEY]: encodeLastKnown(lastSeen, T0 - ageMs) });
   const probed: string[] = [];
-  made.state.clock = { now: () => T0 };
-  made.state.prober = async (ip) => {
+  const prober = async (ip: string) => {
     probed.push(ip);
     return probe?.(ip);
   };
-  await find(made.state, undefined);
+  const made = await renderApp(ageMs === undefined ? answered : { ...answered, [LAST_KNOWN_KEY]: encodeLastKnown(lastSeen, T0 - ageMs) }, {}, {
+    machine: { clock: { now: () => T0 }, ...(canProbe && { prober }) },
+  });
+  await find(made, undefined);
   return { ...made, probed };
 }
 
-async function find(state: AppState, machine: MachineSnapshot | undefined) {
-  state.finder = async () => machine;
-  await act(() => state.discover());
+async function find({ state, net }: { state: AppState; net: TestMachine }, machine: MachineSnapshot | undefined) {
+  net.finder = async () => machine;
+  await act(() => state.machine.discover());
 }
 
 describe('the last known status in the not-found card', () => {
@@ -66,7 +69,7 @@ describe('the last known status in the not-found card', () => {
   it('is not shown past 30 days, nor without a stored status, and never sets the model', async () => {
     const { state } = await notFoundWithLast(30 * DAY + 1);
     expect(screen.queryByTestId('last-known')).toBeNull();
-    expect(state.activeModel).toBeUndefined();
+    expect(activeModel(state)).toBeUndefined();
     expect(screen.getByTestId('machine-not-found')).toHaveTextContent(/مالقيناش مكنة Ricoh على الشبكة دي/);
     await notFoundWithLast(undefined);
     expect(screen.queryByTestId('last-known')).toBeNull();
@@ -115,13 +118,13 @@ describe('adding the machine by its address', () => {
     await act(() => fireEvent.press(screen.getByTestId('address-submit')));
     expect(probed).toEqual(['192.168.1.77', '192.168.1.50']);
     expect(textOf('machine-model')).toBe('Ricoh MP C3003');
-    expect(state.machineAddress).toBe('192.168.1.50');
+    expect(state.machine.machineAddress).toBe('192.168.1.50');
   });
 
   it('shows progress while the address is asked', async () => {
     let answer: (s: MachineSnapshot | undefined) => void = () => undefined;
-    const { state } = await notFoundWithLast(undefined);
-    state.prober = () => new Promise((resolve) => (answer = resolve));
+    const { net } = await notFoundWithLast(undefined);
+    net.prober = () => new Promise((resolve) => (answer = resolve));
     await type('address-field', '192.168.1.50');
     await act(() => fireEvent.press(screen.getByTestId('address-submit')));
     expect(screen.getByTestId('address-probing')).toBeTruthy();
@@ -131,8 +134,7 @@ describe('adding the machine by its address', () => {
   });
 
   it('a build that cannot ask an address says so', async () => {
-    const { state } = await notFoundWithLast(undefined);
-    state.prober = undefined;
+    await notFoundWithLast(undefined, undefined, { canProbe: false });
     await type('address-field', '192.168.1.50');
     await act(() => fireEvent.press(screen.getByTestId('address-submit')));
     expect(textOf('address-message')).toMatch(/^النسخة دي اللي على المتصفح مش بتقدر تكلّم المكنة على الشبكة/);
@@ -169,8 +171,8 @@ describe('sending the machine status to the dealer', () => {
       ['الموديل: Ricoh MP C3003', 'IP المكنة: 192.168.1.40', 'الكود: SC 987', 'أسود: مش معروف', 'المصدر: تطبيق Kelvora'],
     ],
   ])('%s', async (_name, machine, expected) => {
-    const { state, opened } = await renderApp();
-    await find(state, machine);
+    const { state, net, opened } = await renderApp();
+    await find({ state, net }, machine);
     expect(textOf('send-status')).toBe('ابعت حالة المكنة للفني');
     await fireEvent.press(screen.getByTestId('send-status'));
     expect(opened).toHaveLength(1);

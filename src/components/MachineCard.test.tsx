@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MachineSnapshot, TonerLevel, TrayStatus } from '../machine/machineStatus';
-import type { AppState } from '../state';
+import type { TestMachine } from '../../test/appState';
 import { renderApp, textOf } from '../../test/renderApp';
+import type { AppState } from '../state';
+import { activeModel, shouldPromptForModel } from '../stores/appSelectors';
 
 const snapshot = (over: Partial<Pick<MachineSnapshot, 'toner' | 'trays' | 'warnings' | 'scCode' | 'model' | 'brand'>> = {}) =>
   new MachineSnapshot('192.168.1.40', over.model ?? 'MP C3003', over.toner ?? [], over.trays ?? [], over.warnings ?? [], over.scCode, over.brand);
 
-async function find(state: AppState, machine: MachineSnapshot | undefined) {
-  state.finder = async () => machine;
-  await act(() => state.discover());
+async function find({ state, net }: { state: AppState; net: TestMachine }, machine: MachineSnapshot | undefined) {
+  net.finder = async () => machine;
+  await act(() => state.machine.discover());
 }
 
 describe('searching', () => {
@@ -24,8 +26,8 @@ describe('searching', () => {
 
 describe('a found machine', () => {
   it('without a readable status shows only the model and the address', async () => {
-    const { state } = await renderApp();
-    await find(state, snapshot());
+    const { state, net } = await renderApp();
+    await find({ state, net }, snapshot());
     expect(textOf('machine-model')).toBe('Ricoh MP C3003');
     expect(textOf('machine-address')).toBe('متوصلة على الواي فاي  •  192.168.1.40');
     for (const id of ['machine-toner', 'machine-trays', 'machine-warnings']) expect(screen.queryByTestId(id)).toBeNull();
@@ -33,19 +35,19 @@ describe('a found machine', () => {
   });
 
   it('says when the guide does not list the machine’s model, and fits its codes by the family its name gives', async () => {
-    const { state } = await renderApp();
-    await find(state, snapshot({ model: 'SP C252DN' }));
+    const { state, net } = await renderApp();
+    await find({ state, net }, snapshot({ model: 'SP C252DN' }));
     expect(textOf('machine-model-unlisted')).toBe('الموديل ده لسه مش في قايمة موديلات الدليل، فبنوريك أكواد عيلته');
-    expect(state.activeModel?.family).toBe('d');
-    const notForPrinters = state.repo.codes.find((c) => c.families !== '' && !c.families.includes('d'))!;
-    expect(state.repo.fit(state.activeModel, notForPrinters)).toBe('notOnModel');
-    await find(state, snapshot({ model: 'MP C3003' }));
+    expect(activeModel(state)?.family).toBe('d');
+    const notForPrinters = state.codes.repo.codes.find((c) => c.families !== '' && !c.families.includes('d'))!;
+    expect(state.codes.repo.fit(activeModel(state), notForPrinters)).toBe('notOnModel');
+    await find({ state, net }, snapshot({ model: 'MP C3003' }));
     expect(screen.queryByTestId('machine-model-unlisted')).toBeNull();
   });
 
   it('draws black 60 white and cyan 12 amber, leaves out the waste bottle, and reads each bar by name and value', async () => {
-    const { state } = await renderApp();
-    await find(state, snapshot({ toner: [new TonerLevel('أسود', 60), new TonerLevel('سماوي', 12), new TonerLevel('علبة الحبر المستعمل', 100)] }));
+    const { state, net } = await renderApp();
+    await find({ state, net }, snapshot({ toner: [new TonerLevel('أسود', 60), new TonerLevel('سماوي', 12), new TonerLevel('علبة الحبر المستعمل', 100)] }));
     const bars = screen.getAllByTestId(/^toner-(?!fill)/);
     expect(bars.map((b) => b.props.accessibilityLabel)).toEqual(['أسود: 60%', 'سماوي: 12%']);
     const fills = screen.getAllByTestId('toner-fill').map((f) => {
@@ -60,14 +62,14 @@ describe('a found machine', () => {
     ['أصفر', 90, '#FACC15'],
     ['ماجنتا', 15, '#FFB020'],
   ])('colours %s at %i%% %s', async (name, percent, colour) => {
-    const { state } = await renderApp();
-    await find(state, snapshot({ toner: [new TonerLevel(name, percent)] }));
+    const { state, net } = await renderApp();
+    await find({ state, net }, snapshot({ toner: [new TonerLevel(name, percent)] }));
     expect(Object.assign({}, ...[screen.getByTestId('toner-fill').props.style].flat(3)).backgroundColor).toBe(colour);
   });
 
   it('shows the nameplate’s brand, and a supply it cannot name as a plain chip rather than a toner bar', async () => {
-    const { state } = await renderApp();
-    await find(state, snapshot({ brand: 'infotec', model: 'ISC 2432', toner: [new TonerLevel('أسود', 60), new TonerLevel('トナー', 30), new TonerLevel('علبة الحبر المستعمل', undefined)] }));
+    const { state, net } = await renderApp();
+    await find({ state, net }, snapshot({ brand: 'infotec', model: 'ISC 2432', toner: [new TonerLevel('أسود', 60), new TonerLevel('トナー', 30), new TonerLevel('علبة الحبر المستعمل', undefined)] }));
     expect(textOf('machine-model')).toBe('infotec ISC 2432');
     expect(screen.getAllByTestId(/^toner-(?!fill)/).map((b) => b.props.accessibilityLabel)).toEqual(['أسود: 60%']);
     expect(textOf('machine-supplies')).toBe('トナー: 30%');
@@ -84,28 +86,28 @@ describe('a found machine', () => {
     ['Alimentación manual', 'الدرج اليدوي'],
     ['auto', 'auto'],
   ])('names the tray %j %j', async (name, label) => {
-    const { state } = await renderApp();
-    await find(state, snapshot({ trays: [new TrayStatus(name, undefined, -2)] }));
+    const { state, net } = await renderApp();
+    await find({ state, net }, snapshot({ trays: [new TrayStatus(name, undefined, -2)] }));
     expect(screen.getByTestId('tray-text').props.children).toBe(`${label}: فيه ورق`);
   });
 
   it('shows "؟" and an empty bar for a level it does not know', async () => {
-    const { state } = await renderApp();
-    await find(state, snapshot({ toner: [new TonerLevel('أسود', undefined)] }));
+    const { state, net } = await renderApp();
+    await find({ state, net }, snapshot({ toner: [new TonerLevel('أسود', undefined)] }));
     expect(screen.getByTestId('machine-toner')).toHaveTextContent('أسود؟');
     expect(Object.assign({}, ...[screen.getByTestId('toner-fill').props.style].flat(3)).width).toBe('0%');
     expect(screen.getByTestId('toner-أسود').props.accessibilityLabel).toBe('أسود: مش معروف');
   });
 
   it('names and fills the trays: empty in light red, the percent kept left to right', async () => {
-    const { state } = await renderApp();
+    const { state, net } = await renderApp();
     const trays = [
       new TrayStatus('Tray 2', 0, 0),
       new TrayStatus('LCT', undefined, -3),
       new TrayStatus('Bypass Tray', 40, 40),
       new TrayStatus('Paper Tray 3', 75, 375),
     ];
-    await find(state, snapshot({ trays, warnings: ['ورق محشور'] }));
+    await find({ state, net }, snapshot({ trays, warnings: ['ورق محشور'] }));
     const texts = screen.getAllByTestId('tray-text');
     expect(texts.map((t) => t.props.children)).toEqual(['درج 2: فاضي', 'LCT: فيه ورق', 'الدرج اليدوي: \u202A40%\u202C', 'درج 3: \u202A75%\u202C']);
     expect(texts.map((t) => Object.assign({}, ...[t.props.style].flat(3)).color)).toEqual(['#FFB4AB', '#FFFFFF', '#FFFFFF', '#FFFFFF']);
@@ -114,8 +116,8 @@ describe('a found machine', () => {
   });
 
   it('with another model picked shows the strip; its chip goes back to the machine', async () => {
-    const { state, repo } = await renderApp();
-    await find(state, snapshot());
+    const { state, net, repo } = await renderApp();
+    await find({ state, net }, snapshot());
     expect(screen.queryByTestId('override-strip')).toBeNull();
     await act(async () => state.pickModel(repo.models.find((m) => m.name === 'MP 2014')));
     expect(textOf('override-strip')).toBe('بتتصفح موديل تانيRicoh MP 2014ارجع لمكنتي');
@@ -128,15 +130,13 @@ describe('a found machine', () => {
 
 describe('nothing found', () => {
   it('without a Wi-Fi network says so instead of searching; "دوّر تاني" searches once it is back', async () => {
-    const { state } = await renderApp();
     let onWifi = false;
     const finder = jest.fn(async () => snapshot());
-    state.onWifi = async () => onWifi;
-    state.finder = finder;
-    await act(() => state.discover());
+    const { state } = await renderApp({}, {}, { machine: { onWifi: async () => onWifi, finder } });
+    await act(() => state.machine.discover());
     expect(finder).not.toHaveBeenCalled();
     // No Wi-Fi counts as nothing found: the model prompt comes over the card; answered, it leaves the card in view.
-    expect(state.shouldPromptForModel).toBe(true);
+    expect(shouldPromptForModel(state)).toBe(true);
     await fireEvent.press(await screen.findByTestId('model-prompt-skip'));
     await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
     expect(textOf('machine-no-wifi')).toBe('الموبايل مش متوصل بواي فاي دلوقتي: وصّله بالواي فاي اللي عليه المكنة ودوّر تاني');
@@ -152,11 +152,11 @@ describe('nothing found', () => {
     ['MP C3003 chosen', { model: 'MP C3003' }, 'الموديل اللي اخترتهRicoh MP C3003'],
   ])('with %s explains itself; "دوّر تاني" searches again', async (_name, stored, text) => {
     // The model prompt, answered before, would otherwise cover the card.
-    const { state } = await renderApp({ ...stored, model_prompt_done: true });
-    await find(state, undefined);
+    const { state, net } = await renderApp({ ...stored, model_prompt_done: true });
+    await find({ state, net }, undefined);
     expect(textOf('machine-not-found')).toMatch(new RegExp(`^${text}`));
     let release!: (m: MachineSnapshot | undefined) => void;
-    state.finder = () => new Promise((resolve) => (release = resolve));
+    net.finder = () => new Promise((resolve) => (release = resolve));
     await fireEvent.press(screen.getByTestId('search-again'));
     expect(screen.getByTestId('machine-searching')).toBeTruthy();
     await act(async () => release(snapshot()));
@@ -166,8 +166,8 @@ describe('nothing found', () => {
 
 describe('the active-error card', () => {
   it('for digits the guide lacks: the technician style, SC and the digits, and only the booking', async () => {
-    const { state, opened } = await renderApp();
-    await find(state, snapshot({ scCode: '999' }));
+    const { state, net, opened } = await renderApp();
+    await find({ state, net }, snapshot({ scCode: '999' }));
     expect(textOf('active-error-code')).toBe('SC 999');
     expect(textOf('active-error-title')).toBe('الكود ده مش موجود في دليلنا لسه');
     expect(textOf('active-error-advice')).toBe('الكود ده محتاج فني، متفكّش أجزاء من جوه');
@@ -181,8 +181,8 @@ describe('the active-error card', () => {
 
   it('for a catalogue code: its style, title and English title; opens it and books with it; gone while another model is picked', async () => {
     const lamp = { code: 'SC 101', num: '101', section: '1', ar: 'لمبة السكانر', en: 'Lamp error', sev: 'o', ok: 'تقدر تكمّل تصوير لحد ما الفني ييجي' };
-    const { state, opened, navigation, repo } = await renderApp({}, { codes: [lamp] });
-    await find(state, snapshot({ scCode: '101' }));
+    const { state, net, opened, navigation, repo } = await renderApp({}, { codes: [lamp] });
+    await find({ state, net }, snapshot({ scCode: '101' }));
     expect(screen.getByTestId('active-error-card').props.style).toEqual(expect.arrayContaining([{ borderColor: '#1E7D4673' }]));
     expect(textOf('active-error-card')).toBe(
       'المكنة طالعة عليها كود عطل دلوقتيتقدر تجرّبSC 101لمبة السكانرLamp errorتقدر تكمّل تصوير لحد ما الفني ييجيالشرح والحلاحجز فني',
@@ -191,7 +191,7 @@ describe('the active-error card', () => {
     expect(new URL(opened[0]).searchParams.get('text')).toContain('الكود: SC 101 - لمبة السكانر');
     await fireEvent.press(screen.getByTestId('active-error-open'));
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Code', params: { code: 'SC 101' } });
-    expect(state.recent.map((c) => c.code)).toEqual(['SC 101']);
+    expect(state.codes.recent.map((c) => c.code)).toEqual(['SC 101']);
 
     await act(async () => navigation.goBack());
     await act(async () => state.pickModel(repo.models[0]));

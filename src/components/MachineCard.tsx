@@ -6,7 +6,8 @@ import { ProgressBar } from 'react-native-paper';
 import { Icon } from './Icon';
 import { Discovery } from '../machine/discovery';
 import type { MachineSnapshot } from '../machine/machineStatus';
-import { useAppActions, useAppSelector } from '../state';
+import { activeModel, networkModel } from '../stores/appSelectors';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, darkColors, FONT, looks } from './theme';
 import { AddressEntry } from './AddressEntry';
 import { OutlinedButton } from './common';
@@ -23,8 +24,8 @@ const PULSE_SIZE = 64;
 
 /** The card of the user's machine on the network, following the search for it. */
 export function MachineHero() {
-  const discovery = useAppSelector((s) => s.discovery);
-  const machine = useAppSelector((s) => s.machine);
+  const discovery = useAppSelector((s) => s.machine.discovery);
+  const machine = useAppSelector((s) => s.machine.current);
   switch (discovery) {
     case Discovery.searching:
       return <Searching />;
@@ -47,7 +48,7 @@ function DarkCard({ children, testID }: { children: ReactNode; testID: string })
 }
 
 export function Searching() {
-  const model = useAppSelector((s) => s.activeModel);
+  const model = useAppSelector(activeModel);
   const value = useRepeatingValue(PULSE_PERIOD_MS);
   return (
     <DarkCard testID="machine-searching">
@@ -79,11 +80,14 @@ export function Searching() {
 }
 
 export function Found({ machine }: { machine: MachineSnapshot }) {
-  const state = useAppActions();
-  const model = useAppSelector((s) => s.activeModel);
-  const override = useAppSelector((s) => s.overrideModel);
+  const actions = useAppActions();
+  const model = useAppSelector(activeModel);
+  const override = useAppSelector((s) => s.codes.overrideModel);
   // A model the guide does not list gets its codes by its family alone.
-  const unlisted = useAppSelector((s) => s.networkModel !== undefined && !s.repo.models.includes(s.networkModel));
+  const unlisted = useAppSelector((s) => {
+    const network = networkModel(s);
+    return network !== undefined && !s.codes.repo.models.includes(network);
+  });
   const toner = machine.toner.filter((t) => t.isColour);
   // Supplies the app cannot name a colour for: chips, not toner bars.
   const otherSupplies = machine.toner.filter((t) => !t.isColour && !t.isWaste);
@@ -146,7 +150,7 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
             <ArText style={styles.stripTitle}>بتتصفح موديل تاني</ArText>
             <LtrText style={styles.stripModel}>{`Ricoh ${model?.label ?? override.label}`}</LtrText>
           </View>
-          <Pressable testID="back-to-my-machine" accessibilityRole="button" onPress={() => state.backToMyMachine()} style={styles.backChip}>
+          <Pressable testID="back-to-my-machine" accessibilityRole="button" onPress={() => actions.codes.setOverrideModel(undefined)} style={styles.backChip}>
             <Icon name="undo" size={16} color={colors.onPrimaryContainer} />
             <ArText style={styles.backChipText}>ارجع لمكنتي</ArText>
           </Pressable>
@@ -159,9 +163,9 @@ export function Found({ machine }: { machine: MachineSnapshot }) {
 }
 
 export function NotFound({ noWifi = false }: { noWifi?: boolean }) {
-  const state = useAppActions();
-  const model = useAppSelector((s) => s.activeModel);
-  const last = useAppSelector((s) => s.lastKnown);
+  const actions = useAppActions();
+  const model = useAppSelector(activeModel);
+  const last = useAppSelector((s) => s.machine.lastKnown);
   return (
     <View testID="machine-not-found" style={styles.notFound}>
       <View style={styles.row}>
@@ -188,7 +192,7 @@ export function NotFound({ noWifi = false }: { noWifi?: boolean }) {
       {last !== undefined && <LastKnownBox last={last} />}
       <ModelPickButton model={model} />
       <HistoryPeek />
-      <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void state.discover()} />
+      <OutlinedButton testID="search-again" icon="refresh" label="دوّر تاني" onPress={() => void actions.machine.discover()} />
       <AddressEntry />
     </View>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../state';
+import { activeModel } from '../stores/appSelectors';
+import { useAppSelector } from '../stores/appScope';
 import { colors, FONT } from './theme';
 import { Icon } from './Icon';
 import { ModelPickButton } from './ModelPickButton';
@@ -13,7 +14,7 @@ import { ArText } from './text';
  * The address entry is the phone app's alone for the same reason.
  */
 export function MachineSlot() {
-  const model = useAppSelector((s) => s.activeModel);
+  const model = useAppSelector(activeModel);
   return (
     <View testID="machine-web-line" style={styles.line}>
       <View style={styles.button}>

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { ErrorCode, Model } from '../data/codes';
 import { partsForCode } from '../data/partWords';
 import { isoLatin } from '../data/query';
-import { useAppSelector } from '../state';
+import { useAppSelector } from '../stores/appScope';
 import { SectionTitle } from './common';
 import { CardRow } from './ProductsSection';
 import { hasName, useLoadOnce } from './shop';
@@ -24,7 +24,7 @@ export function PartsRow({ code, model }: { code: ErrorCode; model: Model | unde
 }
 
 function Parts({ code, model }: { code: ErrorCode; model: Model }) {
-  const catalog = useAppSelector((s) => s.catalog);
+  const catalog = useAppSelector((s) => s.online.catalog);
   const [load] = useLoadOnce(() => catalog.all());
   const products = load.state === 'done' ? load.value : undefined;
   const { parts, title, englishTitle, section } = code;

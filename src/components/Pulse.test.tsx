@@ -10,7 +10,7 @@ describe('the searching view', () => {
 
   it('shows the pulse and the bar, the pick button works, and the rings move until the view goes', async () => {
     jest.useFakeTimers();
-    const { state } = await renderApp();
+    const { state, net } = await renderApp();
     expect(screen.getByTestId('machine-searching')).toHaveTextContent(/بندوّر على مكنتك.*على نفس شبكة الواي فاي اللي الموبايل عليها/);
     expect(screen.getByTestId('machine-searching-bar')).toBeTruthy();
 
@@ -27,8 +27,8 @@ describe('the searching view', () => {
     expect(await screen.findByTestId('model-picker')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('model-picker-close'));
 
-    state.finder = async () => new MachineSnapshot('192.168.1.40', 'MP C3003', [], [], [], undefined);
-    await act(() => state.discover());
+    net.finder = async () => new MachineSnapshot('192.168.1.40', 'MP C3003', [], [], [], undefined);
+    await act(() => state.machine.discover());
     expect(screen.queryByTestId('pulse', { includeHiddenElements: true })).toBeNull();
     // Once the view has gone no frame is asked for any more.
     await act(() => jest.advanceTimersByTimeAsync(100));

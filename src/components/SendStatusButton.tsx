@@ -1,7 +1,7 @@
 import { machineStatusUri } from './links';
 import type { MachineSnapshot } from '../machine/machineStatus';
 import { openUrl } from './outbound';
-import { useAppActions } from '../state';
+import { useAppReader } from '../stores/appScope';
 import { OutlinedButton } from './common';
 import { trayIsEmpty, trayLabel } from './machineLabels';
 
@@ -11,13 +11,13 @@ import { trayIsEmpty, trayLabel } from './machineLabels';
  * the code's title from the guide when it has one).
  */
 export function SendStatusButton({ machine }: { machine: MachineSnapshot }) {
-  const state = useAppActions();
+  const read = useAppReader();
   const send = () => {
     const uri = machineStatusUri({
       label: machine.model,
       ip: machine.ip,
       scCode: machine.scCode,
-      code: machine.scCode === undefined ? undefined : state.repo.byBase(machine.scCode),
+      code: machine.scCode === undefined ? undefined : read((s) => s.codes.repo).byBase(machine.scCode),
       toner: machine.toner,
       emptyTrays: machine.trays.filter(trayIsEmpty).map((t) => trayLabel(t.name)),
       warnings: machine.warnings,

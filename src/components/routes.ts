@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { CodeNavigator } from '../state';
+import type { CodeNavigator } from '../stores/appModel';
 
 /** What a code list screen is opened with: titles and the code texts of its one or two lists. */
 export interface CodeListParams {

@@ -101,14 +101,13 @@ describe('preferences stored by the previous version', () => {
   it('give the app what they gave it before: saved codes, model, machine, last status, shop and certificate pins', async () => {
     const store = webPreferencesStore(() => storageWith(previousVersion));
     const prefs = await Preferences.open(store);
-    const state = new AppState(CodesRepo.parse(docText()), prefs);
-    state.clock = { now: () => 1767222000000 + 3_600_000 };
-    expect(state.recent.map((c) => c.code)).toEqual(['SC 542', 'SC 101']);
-    expect(state.favorites.map((c) => c.code)).toEqual(['SC 120']);
-    expect(state.chosenModel?.name).toBe('MP C3003');
-    expect(state.modelPromptDone).toBe(true);
-    expect(state.machineAddress).toBe('10.0.0.9');
-    expect(state.lastKnown).toMatchObject({ readAtMs: 1767222000000, snapshot: { ip: '10.0.0.9', model: 'MP C3003', scCode: '542', warnings: ['Toner low'] } });
+    const state = new AppState({ repo: CodesRepo.parse(docText()), prefs, machine: { clock: { now: () => 1767222000000 + 3_600_000 } } });
+    expect(state.codes.recent.map((c) => c.code)).toEqual(['SC 542', 'SC 101']);
+    expect(state.codes.favorites.map((c) => c.code)).toEqual(['SC 120']);
+    expect(state.codes.chosenModel?.name).toBe('MP C3003');
+    expect(state.codes.modelPromptDone).toBe(true);
+    expect(state.machine.machineAddress).toBe('10.0.0.9');
+    expect(state.machine.lastKnown).toMatchObject({ readAtMs: 1767222000000, snapshot: { ip: '10.0.0.9', model: 'MP C3003', scCode: '542', warnings: ['Toner low'] } });
 
     const catalog = new ProductCatalog('https://dealer.example', { http: unavailableHttp, prefs: async () => prefs, clock: { now: () => new Date(2026, 0, 1, 11).getTime() } });
     expect((await catalog.all()).map((p) => [p.id, p.name, p.price])).toEqual([[7, 'حبر MP C3003 أسود', '1500']]);

@@ -35,7 +35,7 @@ async function renderAbout(doc: Doc = {}, { info, lastCheck }: { info?: CodesInf
   const repo = CodesRepo.parse(docText(doc));
   const prefs = await Preferences.open(memoryPreferencesStore());
   const scripted = scriptedUpdater(lastCheck);
-  const state = new AppState(repo, prefs, info, { updater: scripted.updater });
+  const state = new AppState({ repo, prefs, codesInfo: info, online: { updater: scripted.updater } });
   const opened: string[] = [];
   const shared: string[] = [];
   setOpenUrl(async (url) => void opened.push(url));
@@ -127,7 +127,7 @@ describe('the manual refresh', () => {
     const { state, scripted } = await renderAbout();
     let startUp!: Promise<CodesUpdateResult>;
     await act(async () => {
-      startUp = state.refreshCodes();
+      startUp = state.online.refreshCodes();
     });
     expect(textOf('codes-refresh')).toBe('بنحدّث الأكواد');
     expect(screen.getByTestId('codes-refresh-progress')).toBeTruthy();

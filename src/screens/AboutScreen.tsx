@@ -14,7 +14,7 @@ import type { Faq } from '../data/codes';
 import { isoLatin } from '../data/query';
 import { CONTACT_TEXT, shareAppText, waUri } from '../components/links';
 import { openUrl, shareText } from '../components/outbound';
-import { useAppSelector } from '../state';
+import { useAppSelector } from '../stores/appScope';
 import { colors, FONT, looks } from '../components/theme';
 
 const INDEPENDENT =
@@ -33,7 +33,7 @@ export function dealerHost(base: string = config.dealerBaseUrl): string {
 
 /** The fourth tab: what the app is, where its codes come from and how current they are. */
 export function AboutScreen() {
-  const repo = useAppSelector((s) => s.repo);
+  const repo = useAppSelector((s) => s.codes.repo);
   // A new id remounts the snack bar: the one showing goes, the new one starts its own time.
   const [snack, setSnack] = useState<{ id: number; text: string } | undefined>();
   const showMessage = (text: string) => setSnack((s) => ({ id: (s?.id ?? 0) + 1, text }));

@@ -43,7 +43,7 @@ describe('the shell', () => {
   });
 
   it('retraces tab changes, the picker and the prompt on the back key, and leaves only from the first screen', async () => {
-    const { state, navigation } = await renderApp();
+    const { state, net, navigation } = await renderApp();
     const selected = () => ['tab-home', 'tab-sections', 'tab-saved', 'tab-about'].find((id) => screen.getByTestId(id).props.accessibilityState.selected);
     await fireEvent.press(screen.getByTestId('tab-sections'));
     await fireEvent.press(screen.getByTestId('tab-about'));
@@ -58,13 +58,13 @@ describe('the shell', () => {
     await screen.findByTestId('model-picker');
     await pressBack();
     await waitFor(() => expect(screen.queryByTestId('model-picker')).toBeNull());
-    expect(state.modelPromptDone).toBe(false);
+    expect(state.codes.modelPromptDone).toBe(false);
 
-    await act(async () => discovered(state));
+    await act(async () => discovered({ state, net }));
     await screen.findByTestId('model-prompt');
     await pressBack();
     await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
-    expect(state.modelPromptDone).toBe(false);
+    expect(state.codes.modelPromptDone).toBe(false);
     expect(navigation.canGoBack()).toBe(false);
     expect(selected()).toBe('tab-home');
   });

@@ -229,7 +229,7 @@ describe('the result', () => {
     await fireEvent.press(screen.getByTestId('camera-open'));
     await screen.findByTestId('code-screen');
     expect(screen.queryByTestId('sub-code-note')).toBeNull();
-    expect(state.recent.map((c) => c.code)).toEqual(['SC 542-01']);
+    expect(state.codes.recent.map((c) => c.code)).toEqual(['SC 542-01']);
   });
 
   it('drops characters the field does not take, and refuses a 15th character', async () => {

@@ -8,7 +8,7 @@ import { ArText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, ErrorCode, Severity } from '../data/codes';
 import { foldArabic, normalizeQuery, titleHolds } from '../data/query';
-import { useAppActions, useAppSelector } from '../state';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, FONT } from '../components/theme';
 import { useAppNavigator, type RootStack } from '../components/routes';
 
@@ -36,12 +36,12 @@ function entries(repo: CodesRepo, texts: readonly string[] | undefined): ErrorCo
 
 export function CodeListScreen({ route }: Props) {
   const { title, subtitle, initialTab } = route.params;
-  const state = useAppActions();
+  const actions = useAppActions();
   const navigator = useAppNavigator();
   const [tab, setTab] = useState<0 | 1>(initialTab);
   const [query, setQuery] = useState('');
   const [severity, setSeverity] = useState<Severity | undefined>();
-  const repo = useAppSelector((s) => s.repo);
+  const repo = useAppSelector((s) => s.codes.repo);
   const codes = useMemo(() => entries(repo, route.params.codes) ?? [], [repo, route.params.codes]);
   const general = useMemo(() => entries(repo, route.params.generalCodes), [repo, route.params.generalCodes]);
 
@@ -66,7 +66,7 @@ export function CodeListScreen({ route }: Props) {
               مفيش أكواد بالشكل ده
             </ArText>
           ) : (
-            shown.map((code) => <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigator, code)} />)
+            shown.map((code) => <CodeTile key={code.code} code={code} onTap={() => actions.openCode(navigator, code)} />)
           )}
         </View>
       </ScrollView>

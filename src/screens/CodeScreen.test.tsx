@@ -95,7 +95,7 @@ describe('the code screen', () => {
     await openFirst('SC 541');
     expect(screen.getByLabelText('احفظ الكود')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('save-button'));
-    expect(state.favorites.map((c) => c.code)).toEqual(['SC 541', 'SC 120']);
+    expect(state.codes.favorites.map((c) => c.code)).toEqual(['SC 541', 'SC 120']);
     expect(screen.getByLabelText('شيله من المحفوظة')).toBeTruthy();
   });
 });
@@ -172,11 +172,11 @@ describe('model variants', () => {
   it('follows a new active model until the user picks a variant on the screen', async () => {
     const { state } = await renderApp({}, variantDoc);
     await openFirst('SC 101');
-    await act(async () => state.pickModel(state.repo.models[1]));
+    await act(async () => state.pickModel(state.codes.repo.models[1]));
     expect(textOf('code-title')).toBe('معنى تاني');
     await fireEvent.press(screen.getByTestId('variant-group-base'));
-    await act(async () => state.pickModel(state.repo.models[0]));
-    await act(async () => state.pickModel(state.repo.models[1]));
+    await act(async () => state.pickModel(state.codes.repo.models[0]));
+    await act(async () => state.pickModel(state.codes.repo.models[1]));
     expect(textOf('code-title')).toBe('المعنى الأساسي');
   });
 

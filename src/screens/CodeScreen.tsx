@@ -18,7 +18,8 @@ import { partNames } from '../data/partWords';
 import { isoLatin } from '../data/query';
 import { bookTechUri, codeNotFoundText, codeShareText, isWebLink, orderTonerUri, waUri, withUtm } from '../components/links';
 import { openUrl, shareText } from '../components/outbound';
-import { useAppActions, useAppSelector } from '../state';
+import { activeModel } from '../stores/appSelectors';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, darken, FONT, looks, withAlpha } from '../components/theme';
 import { fitText, shownCode, variantNote, type VariantNote } from './codeView';
 import { useAppNavigator, type RootStack } from '../components/routes';
@@ -29,15 +30,15 @@ type Props = NativeStackScreenProps<RootStack, 'Code'>;
 const NAVY = colors.secondary;
 
 export function CodeScreen({ route }: Props) {
-  const state = useAppActions();
+  const actions = useAppActions();
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
   const [chosenVariant, setChosenVariant] = useState<string | undefined>();
-  const repo = useAppSelector((s) => s.repo);
-  const model = useAppSelector((s) => s.activeModel);
-  const machineAddress = useAppSelector((s) => (s.machine && !s.overrideModel ? s.machine.ip : undefined));
+  const repo = useAppSelector((s) => s.codes.repo);
+  const model = useAppSelector(activeModel);
+  const machineAddress = useAppSelector((s) => (s.machine.current && !s.codes.overrideModel ? s.machine.current.ip : undefined));
   const code = repo.byCode(route.params.code);
-  const saved = useAppSelector((s) => code !== undefined && s.isFav(code));
+  const saved = useAppSelector((s) => code !== undefined && s.codes.isFav(code));
 
   if (!code) {
     // A refresh can drop a code while its screen is open.
@@ -69,7 +70,7 @@ export function CodeScreen({ route }: Props) {
               icon={saved ? 'bookmark' : 'bookmark-plus-outline'}
               iconColor={colors.primary}
               accessibilityLabel={saved ? 'شيله من المحفوظة' : 'احفظ الكود'}
-              onPress={() => state.toggleFav(code)}
+              onPress={() => actions.codes.toggleFav(code)}
             />
             <IconButton
               style={touchTarget.iconButton}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { TestMachine } from '../../test/appState';
 import { renderApp, textOf, type } from '../../test/renderApp';
 import { DebugLog } from '../core/debugLog';
 import { encodeFaultHistory, FAULT_HISTORY_MAX, type FaultEntry } from '../machine/faultHistory';
@@ -8,6 +9,7 @@ import { ScanService } from '../ocr/scanService';
 import { FAULT_HISTORY_KEY } from '../core/preferenceKeys';
 import type { AppState } from '../state';
 import { newScanService, setNewScanService } from './cameraScan';
+import { faultHistory } from '../stores/appSelectors';
 
 jest.setTimeout(30_000);
 
@@ -19,13 +21,13 @@ const NOON = new Date(2027, 0, 20, 12).getTime();
 async function appAt(stored: Record<string, unknown> = {}) {
   const app = await renderApp(stored);
   const clock = { ms: NOON };
-  app.state.clock = { now: () => clock.ms };
+  app.net.clock = { now: () => clock.ms };
   return { ...app, clock };
 }
 
-async function machineFound(state: AppState, scCode: string | undefined) {
-  state.finder = async () => new MachineSnapshot('192.168.1.20', 'MP 2014', [], [], [], scCode);
-  await act(() => state.discover());
+async function machineFound({ state, net }: { state: AppState; net: TestMachine }, scCode: string | undefined) {
+  net.finder = async () => new MachineSnapshot('192.168.1.20', 'MP 2014', [], [], [], scCode);
+  await act(() => state.machine.discover());
 }
 
 const original = newScanService;
@@ -62,10 +64,10 @@ const rows = (text: string) => JSON.parse(text).e as unknown[][];
 
 describe('the machine’s fault history', () => {
   it('keeps the active code, a confirmed reading and an opened code, each once a day, on the card and its screen', async () => {
-    const { state, clock, store, prefs } = await appAt();
-    await machineFound(state, '542');
+    const { state, net, clock, store, prefs } = await appAt();
+    await machineFound({ state, net }, '542');
     // The same code seen again that day, however it is seen, counts once.
-    await machineFound(state, '542');
+    await machineFound({ state, net }, '542');
     await fireEvent.press(screen.getByTestId('active-error-open'));
     await fireEvent.press(await screen.findByTestId('back-button'));
 
@@ -75,7 +77,7 @@ describe('the machine’s fault history', () => {
     await openFromSearch('SC 101');
     await openFromSearch('SC 101');
     clock.ms += 3 * DAY;
-    await machineFound(state, '542');
+    await machineFound({ state, net }, '542');
 
     expect(within(screen.getByTestId('history-peek')).getAllByTestId('history-peek-entry').map((_, i) => textOf('history-peek-entry', i))).toEqual([
       'SC 542من شوية',
@@ -106,8 +108,8 @@ describe('the machine’s fault history', () => {
   });
 
   it('sends the machine, its address and the latest entries to the technician', async () => {
-    const { state, opened } = await appAt();
-    await machineFound(state, '542');
+    const { state, net, opened } = await appAt();
+    await machineFound({ state, net }, '542');
     await fireEvent.press(screen.getByTestId('history-open'));
     await fireEvent.press(await screen.findByTestId('history-send'));
     expect(new URL(opened[0]).searchParams.get('text')).toBe(
@@ -123,7 +125,7 @@ describe('the machine’s fault history', () => {
       model: 'MP2014',
     }));
     const { state, store, prefs } = await appAt({ [FAULT_HISTORY_KEY]: encodeFaultHistory(full), model: 'MP 2014' });
-    expect(state.faultHistory).toHaveLength(FAULT_HISTORY_MAX);
+    expect(faultHistory(state)).toHaveLength(FAULT_HISTORY_MAX);
     await openFromSearch('SC 541');
     await prefs.flush();
     const kept = rows(stored(store)!);
@@ -148,7 +150,7 @@ describe('the machine’s fault history', () => {
     await fireEvent.press(screen.getByTestId('back-button'));
     await fireEvent.press(screen.getByTestId('tab-home'));
     await openFromSearch('SC 542');
-    expect(state.faultHistory.map((e) => e.code)).toEqual(['SC 542']);
+    expect(faultHistory(state).map((e) => e.code)).toEqual(['SC 542']);
     await prefs.flush();
     expect(rows(stored(store)!)).toHaveLength(1);
   });
@@ -160,7 +162,7 @@ describe('the machine’s fault history', () => {
     await fireEvent.press(await screen.findByTestId('history-link'));
     await fireEvent.press(await screen.findByTestId('history-clear'));
     await fireEvent.press(await screen.findByTestId('history-clear-cancel'));
-    expect(state.faultHistory).toHaveLength(1);
+    expect(faultHistory(state)).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('history-clear'));
     await fireEvent.press(await screen.findByTestId('history-clear-confirm'));
     await screen.findByTestId('history-empty');
@@ -169,13 +171,13 @@ describe('the machine’s fault history', () => {
   });
 
   it('keeps nothing while another model is browsed, or with no model at all', async () => {
-    const { state } = await appAt();
+    const { state, net } = await appAt();
     await openFromSearch('SC 542');
-    await machineFound(state, undefined);
-    state.pickModel(state.repo.models.find((m) => m.name === 'MP C3003'));
+    await machineFound({ state, net }, undefined);
+    state.pickModel(state.codes.repo.models.find((m) => m.name === 'MP C3003'));
     await openFromSearch('SC 541');
-    expect(state.faultHistory).toEqual([]);
-    await act(() => state.backToMyMachine());
-    expect(state.faultHistory).toEqual([]);
+    expect(faultHistory(state)).toEqual([]);
+    await act(() => state.codes.setOverrideModel(undefined));
+    expect(faultHistory(state)).toEqual([]);
   });
 });

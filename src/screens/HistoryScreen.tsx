@@ -12,7 +12,8 @@ import { isoLatin } from '../data/query';
 import { faultHistoryUri } from '../components/links';
 import { codeCounts, FAULT_SEEN_TEXT, historyModelKey } from '../machine/faultHistory';
 import { openUrl } from '../components/outbound';
-import { useAppActions, useAppSelector } from '../state';
+import { faultHistory, historyModel } from '../stores/appSelectors';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, FONT } from '../components/theme';
 import { arabicDate } from '../core/arabicDate';
 import { useAppNavigator } from '../components/routes';
@@ -33,20 +34,21 @@ export function timesThisMonth(n: number): string {
  * technician on WhatsApp, or cleared after asking.
  */
 export function HistoryScreen() {
-  const state = useAppActions();
+  const actions = useAppActions();
   const navigator = useAppNavigator();
-  const model = useAppSelector((s) => s.historyModel);
-  const entries = useAppSelector((s) => s.faultHistory);
-  const repo = useAppSelector((s) => s.repo);
+  const model = useAppSelector(historyModel);
+  const entries = useAppSelector(faultHistory);
+  const repo = useAppSelector((s) => s.codes.repo);
   const [asking, setAsking] = useState(false);
-  const now = state.clock.now();
+  const now = useAppSelector((s) => s.machine.clock).now();
   const counts = useMemo(() => codeCounts(entries, now), [entries, now]);
 
   // The address of the machine the history is for, when the app knows it.
   const ip = useAppSelector((s) => {
-    if (s.historyModel === undefined) return undefined;
-    const key = historyModelKey(s.historyModel.name);
-    const snapshot = s.machine ?? s.lastKnown?.snapshot;
+    const machineModel = historyModel(s);
+    if (machineModel === undefined) return undefined;
+    const key = historyModelKey(machineModel.name);
+    const snapshot = s.machine.current ?? s.machine.lastKnown?.snapshot;
     return snapshot !== undefined && historyModelKey(snapshot.model) === key ? snapshot.ip : undefined;
   });
 
@@ -126,7 +128,7 @@ export function HistoryScreen() {
               mode="contained"
               buttonColor={colors.error}
               onPress={() => {
-                state.clearFaultHistory();
+                actions.clearFaultHistory();
                 closeDialog();
               }}
               labelStyle={styles.dialogButton}

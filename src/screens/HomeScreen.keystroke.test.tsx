@@ -34,10 +34,10 @@ jest.mock('../components/ActiveErrorCard', () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 it('typing redraws the results, not the machine card or the active-error card', async () => {
-  const { state } = await renderApp();
+  const { state, net } = await renderApp();
   const machine = new MachineSnapshot('10.0.0.5', 'MP C3003', [], [], [], '541');
-  state.finder = async () => machine;
-  await act(() => state.discover());
+  net.finder = async () => machine;
+  await act(() => state.machine.discover());
   expect(screen.getByTestId('machine-found')).toBeTruthy();
   expect(screen.getByTestId('active-error-card')).toBeTruthy();
   const before = { ...mockDrawnByHome };
@@ -49,7 +49,7 @@ it('typing redraws the results, not the machine card or the active-error card', 
   expect(mockDrawnByHome).toEqual(before);
 
   // What the cards show still follows the state.
-  await act(async () => state.pickModel(state.repo.models[0]));
+  await act(async () => state.pickModel(state.codes.repo.models[0]));
   expect(screen.getByTestId('override-strip')).toBeTruthy();
   expect(screen.queryByTestId('active-error-card')).toBeNull();
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { discovered, manyCodes } from '../../test/appState';
 import type { Doc } from '../../test/catalogue';
 import { pressBack, renderApp, textOf, tilesIn, type } from '../../test/renderApp';
+import { activeModel } from '../stores/appSelectors';
 
 const code = (c: string, extra: Doc = {}): Doc => ({ code: c, num: c.replace(/\D/g, ''), section: '1', ar: `عنوان ${c}`, ...extra });
 const oneSection = (codes: Doc[]): Doc => ({ codes, sections: [{ id: '1', range: '1xx', title: 'السكانر', count: codes.length, icon: 'scanner' }] });
@@ -159,18 +160,18 @@ describe('shortcuts without a model', () => {
 
 describe('the model prompt', () => {
   it('comes once after the search for the machine found nothing, and not again on redraws', async () => {
-    const { state } = await renderApp();
+    const { state, net } = await renderApp();
     expect(screen.queryByTestId('model-prompt')).toBeNull();
-    await act(async () => discovered(state));
+    await act(async () => discovered({ state, net }));
     expect(await screen.findByTestId('model-prompt')).toBeTruthy();
 
     // Dismissed without an answer: nothing is stored, and this home screen does not ask again.
     await fireEvent.press(screen.getByTestId('model-prompt-backdrop'));
     await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
-    await act(async () => state.toggleFav(state.repo.codes[0]));
-    await act(async () => discovered(state));
+    await act(async () => state.codes.toggleFav(state.codes.repo.codes[0]));
+    await act(async () => discovered({ state, net }));
     expect(screen.queryByTestId('model-prompt')).toBeNull();
-    expect(state.modelPromptDone).toBe(false);
+    expect(state.codes.modelPromptDone).toBe(false);
   });
 
   it.each([
@@ -179,29 +180,29 @@ describe('the model prompt', () => {
     ['a model is active', { model: 'MP 2014' }, 'notFound'],
     ['it was answered before', { model_prompt_done: true }, 'notFound'],
   ] as const)('does not come when %s', async (_name, stored, discovery) => {
-    const { state } = await renderApp(stored);
-    await act(async () => discovery === 'searching' ? undefined : discovered(state, discovery === 'found' ? { ip: '10.0.0.5', model: 'MP 2014' } : undefined));
+    const { state, net } = await renderApp(stored);
+    await act(async () => discovery === 'searching' ? undefined : discovered({ state, net }, discovery === 'found' ? { ip: '10.0.0.5', model: 'MP 2014' } : undefined));
     expect(screen.queryByTestId('model-prompt')).toBeNull();
   });
 
   it('skip marks it answered for good', async () => {
-    const { state, store } = await renderApp();
-    await act(async () => discovered(state));
+    const { state, prefs, net, store } = await renderApp();
+    await act(async () => discovered({ state, net }));
     await fireEvent.press(await screen.findByTestId('model-prompt-skip'));
-    expect(state.modelPromptDone).toBe(true);
-    await state.prefs.flush();
+    expect(state.codes.modelPromptDone).toBe(true);
+    await prefs.flush();
     expect(store.data.get('model_prompt_done')).toBe(true);
   });
 
   it('pick marks it answered even when the picker is then closed without a choice', async () => {
-    const { state } = await renderApp();
-    await act(async () => discovered(state));
+    const { state, net } = await renderApp();
+    await act(async () => discovered({ state, net }));
     await fireEvent.press(await screen.findByTestId('model-prompt-pick'));
     expect(await screen.findByTestId('model-picker')).toBeTruthy();
-    expect(state.modelPromptDone).toBe(true);
+    expect(state.codes.modelPromptDone).toBe(true);
     await fireEvent.press(screen.getByTestId('model-picker-close'));
     await waitFor(() => expect(screen.queryByTestId('model-picker')).toBeNull());
-    expect(state.activeModel).toBeUndefined();
+    expect(activeModel(state)).toBeUndefined();
   });
 });
 
@@ -227,30 +228,30 @@ describe('the model prompt waits for a home screen the user looks at and is not 
       () => pressBack(),
     ],
   ] as const)('not with %s, then once it is gone', async (_name, busy, idle) => {
-    const { state } = await renderApp();
+    const { state, net } = await renderApp();
     await busy();
-    await act(async () => discovered(state));
+    await act(async () => discovered({ state, net }));
     expect(screen.queryByTestId('model-prompt')).toBeNull();
     await idle();
     expect(await screen.findByTestId('model-prompt')).toBeTruthy();
   });
 
   it('not under a picker that is open when the search ends, nor after a model is picked there', async () => {
-    const { state } = await renderApp();
+    const { state, net } = await renderApp();
     await fireEvent.press(screen.getByTestId('model-pick-button'));
     await screen.findByTestId('model-picker');
-    await act(async () => discovered(state));
+    await act(async () => discovered({ state, net }));
     await fireEvent.press(screen.getByTestId('model-row-MP 2014'));
     await waitFor(() => expect(screen.queryByTestId('model-picker')).toBeNull());
-    expect(state.activeModel?.name).toBe('MP 2014');
+    expect(activeModel(state)?.name).toBe('MP 2014');
     expect(screen.queryByTestId('model-prompt')).toBeNull();
   });
 
   it('closes by itself when a model becomes active another way', async () => {
-    const { state } = await renderApp();
-    await act(async () => discovered(state));
+    const { state, net } = await renderApp();
+    await act(async () => discovered({ state, net }));
     await screen.findByTestId('model-prompt');
-    await act(async () => state.pickModel(state.repo.models[0]));
+    await act(async () => state.pickModel(state.codes.repo.models[0]));
     await waitFor(() => expect(screen.queryByTestId('model-prompt')).toBeNull());
   });
 });

@@ -22,7 +22,9 @@ import { isoLatin } from '../data/query';
 import { searchWithSubCodes } from '../data/subCodeFallback';
 import { codeNotFoundText, shareAppText, unexplainedCodesText, waUri } from '../components/links';
 import { openUrl, shareText } from '../components/outbound';
-import { useAppActions, useAppSelector, type AppState } from '../state';
+import { activeModel, shouldPromptForModel } from '../stores/appSelectors';
+import type { AppStores } from '../stores/appModel';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, FONT, looks } from '../components/theme';
 import { useAppNavigator, type AppNavigator } from '../components/routes';
 import { modelCodesTitle, modelListParams } from './listParams';
@@ -90,9 +92,9 @@ export function HomeScreen({ initialQuery, openedOnLink = false }: { initialQuer
  * override model is set, the card that opens that code (ActiveErrorCard).
  */
 function MachineCodeCard() {
-  const machine = useAppSelector((s) => s.machine);
-  const overridden = useAppSelector((s) => s.overrideModel !== undefined);
-  const repo = useAppSelector((s) => s.repo);
+  const machine = useAppSelector((s) => s.machine.current);
+  const overridden = useAppSelector((s) => s.codes.overrideModel !== undefined);
+  const repo = useAppSelector((s) => s.codes.repo);
   if (machine?.scCode === undefined || overridden) return null;
   return (
     <View style={styles.block}>
@@ -111,7 +113,7 @@ function MachineCodeCard() {
 function useModelPrompt(idle: boolean, openedOnLink: boolean): void {
   const navigation = useNavigation();
   const onTop = useIsFocused();
-  const wanted = useAppSelector((s) => s.shouldPromptForModel);
+  const wanted = useAppSelector(shouldPromptForModel);
   const prompted = useRef(false);
   const due = wanted && onTop && idle && !openedOnLink;
   useEffect(() => {
@@ -127,17 +129,17 @@ function useModelPrompt(idle: boolean, openedOnLink: boolean): void {
 
 /** The search box and the camera button, then the results while there is a query, else the shortcuts. */
 function SearchAndShortcuts({ initialQuery, navigator, openedOnLink }: { initialQuery: string; navigator: AppNavigator; openedOnLink: boolean }) {
-  const state = useAppActions();
-  const model = useAppSelector((s) => s.activeModel);
-  const repo = useAppSelector((s) => s.repo);
-  const catalog = useAppSelector((s) => s.catalog);
+  const actions = useAppActions();
+  const model = useAppSelector(activeModel);
+  const repo = useAppSelector((s) => s.codes.repo);
+  const catalog = useAppSelector((s) => s.online.catalog);
   const [q, setQ] = useState(initialQuery);
   const [typing, setTyping] = useState(false);
   useModelPrompt(q === '' && !typing, openedOnLink);
   const [allModels, setAllModels] = useState(false);
   const [severityFilter, setSeverityFilter] = useState<Severity | undefined>();
   const query = q.trim();
-  const open = (code: ErrorCode, readLabel?: string) => state.openCode(navigator, code, readLabel);
+  const open = (code: ErrorCode, readLabel?: string) => actions.openCode(navigator, code, readLabel);
 
   return (
     <>
@@ -272,8 +274,8 @@ function ModelCodes({
   navigator: AppNavigator;
   open: (code: ErrorCode) => void;
 }) {
-  const repo = useAppSelector((s) => s.repo);
-  const codes = useAppSelector(useCallback((s: AppState) => s.codesFor(model), [model]));
+  const repo = useAppSelector((s) => s.codes.repo);
+  const codes = useAppSelector(useCallback((s: AppStores) => s.codes.codesFor(model), [model]));
   const { own, general } = codes;
   // By the text shown for this model: an old machine's variant can be dangerous where the code's own text is not.
   const passes = (c: ErrorCode) => severityFilter === undefined || repo.severityOn(c, model.name) === severityFilter;
@@ -352,7 +354,7 @@ function UnexplainedCodes({ model, codes }: { model: Model; codes: readonly stri
 }
 
 function MostSearched({ open }: { open: (code: ErrorCode) => void }) {
-  const repo = useAppSelector((s) => s.repo);
+  const repo = useAppSelector((s) => s.codes.repo);
   const entries = repo.popular.flatMap((entry) => {
     const code = repo.byBase(entry);
     return code ? [{ entry, code }] : [];
@@ -380,7 +382,7 @@ function MostSearched({ open }: { open: (code: ErrorCode) => void }) {
 }
 
 function Recent({ open }: { open: (code: ErrorCode) => void }) {
-  const codes = useAppSelector((s) => s.recent);
+  const codes = useAppSelector((s) => s.codes.recent);
   if (codes.length === 0) return null;
   return (
     <View testID="home-recent">

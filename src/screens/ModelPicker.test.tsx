@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { discovered } from '../../test/appState';
 import type { Doc } from '../../test/catalogue';
 import { renderApp, textOf, type } from '../../test/renderApp';
+import { activeModel } from '../stores/appSelectors';
 
 const models = [
   { name: 'SP 3055', family: 'd' },
@@ -63,35 +64,35 @@ describe('the model picker', () => {
     expect(screen.getByTestId('model-row-MP 3055')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('model-picker-close'));
     await waitFor(() => expect(screen.queryByTestId('model-picker')).toBeNull());
-    expect(state.activeModel?.name).toBe('MP 3055');
-    expect(state.modelPromptDone).toBe(false);
+    expect(activeModel(state)?.name).toBe('MP 3055');
+    expect(state.codes.modelPromptDone).toBe(false);
   });
 
   it('stores a picked model, and all models removes it', async () => {
-    const { state, store } = await renderApp({}, doc);
+    const { state, prefs, store } = await renderApp({}, doc);
     await openPicker();
     await fireEvent.press(screen.getByTestId('model-row-MP C3003'));
     await waitFor(() => expect(screen.queryByTestId('model-picker')).toBeNull());
     expect(textOf('model-pick-button')).toBe('الموديل: MP C3003  ·  تغيير');
-    await state.prefs.flush();
+    await prefs.flush();
     expect(store.data.get('model')).toBe('MP C3003');
-    expect(state.modelPromptDone).toBe(true);
+    expect(state.codes.modelPromptDone).toBe(true);
 
     await fireEvent.press(screen.getByTestId('model-pick-button'));
     await fireEvent.press(await screen.findByTestId('model-row-all'));
     await waitFor(() => expect(textOf('model-pick-button')).toBe('اختار موديل الماكينة'));
-    await state.prefs.flush();
+    await prefs.flush();
     expect(store.data.has('model')).toBe(false);
   });
 
   it('offers the machine on the Wi-Fi first while one is known', async () => {
-    const { state, store } = await renderApp({ model: 'MP 3055' }, doc);
-    await act(async () => discovered(state, { ip: '192.168.1.20', model: 'MP C3003' }));
+    const { state, prefs, net, store } = await renderApp({ model: 'MP 3055' }, doc);
+    await act(async () => discovered({ state, net }, { ip: '192.168.1.20', model: 'MP C3003' }));
     await openPicker();
     expect(textOf('model-row-network')).toBe('مكنتي: Ricoh MP C3003المكنة اللي على الواي فاي');
     await fireEvent.press(screen.getByTestId('model-row-SP 3055'));
-    await waitFor(() => expect(state.activeModel?.name).toBe('SP 3055'));
-    await state.prefs.flush();
+    await waitFor(() => expect(activeModel(state)?.name).toBe('SP 3055'));
+    await prefs.flush();
     expect(store.data.get('model')).toBe('MP 3055');
   });
 });

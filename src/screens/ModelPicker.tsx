@@ -11,7 +11,8 @@ import { SearchField } from '../components/SearchField';
 import type { IconName } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import type { CodesRepo, Model } from '../data/codes';
-import { useAppActions, useAppSelector } from '../state';
+import { activeModel, networkModel } from '../stores/appSelectors';
+import { useAppActions, useAppReader, useAppSelector } from '../stores/appScope';
 import { colors, FONT, looks } from '../components/theme';
 import { touchTarget } from '../components/touchTarget';
 import { closeScreen } from '../components/routes';
@@ -47,10 +48,11 @@ const PICKER_TITLE = 'اختار موديل المكنة';
 export function ModelPickerScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { key } = useRoute();
-  const state = useAppActions();
-  const [current] = useState(() => state.activeModel);
+  const actions = useAppActions();
+  const read = useAppReader();
+  const [current] = useState(() => read(activeModel));
   const close = (choice: ModelChoice | undefined) => {
-    if (choice) state.pickModel(choice.model);
+    if (choice) actions.pickModel(choice.model);
     closeScreen(navigation, key);
   };
   useDialogFocus(true, 'model-picker', PICKER_TITLE, () => close(undefined));
@@ -59,8 +61,8 @@ export function ModelPickerScreen() {
 
 /** The full-screen model picker; `onClose` gets the choice, or nothing when closed with ×. */
 export function ModelPicker({ current, onClose }: { current: Model | undefined; onClose: (choice: ModelChoice | undefined) => void }) {
-  const repo = useAppSelector((s) => s.repo);
-  const network = useAppSelector((s) => s.networkModel);
+  const repo = useAppSelector((s) => s.codes.repo);
+  const network = useAppSelector(networkModel);
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const groups = modelGroups(repo, query);

@@ -5,7 +5,8 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { useDialogFocus } from '../components/dialogFocus';
 import { ArText } from '../components/text';
-import { useAppActions, useAppSelector } from '../state';
+import { activeModel } from '../stores/appSelectors';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors, FONT } from '../components/theme';
 import { closeScreen } from '../components/routes';
 
@@ -20,8 +21,8 @@ const PROMPT_TITLE = 'اختار موديل الماكينة';
 export function ModelPrompt() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { key } = useRoute();
-  const state = useAppActions();
-  const modelActive = useAppSelector((s) => s.activeModel !== undefined);
+  const actions = useAppActions();
+  const modelActive = useAppSelector((s) => activeModel(s) !== undefined);
   const dismiss = () => navigation.goBack();
 
   useEffect(() => {
@@ -42,7 +43,7 @@ export function ModelPrompt() {
           testID="model-prompt-skip"
           mode="text"
           onPress={() => {
-            state.markModelPromptDone();
+            actions.codes.markModelPromptDone();
             dismiss();
           }}
           labelStyle={styles.dialogButton}
@@ -53,7 +54,7 @@ export function ModelPrompt() {
           testID="model-prompt-pick"
           mode="contained"
           onPress={() => {
-            state.markModelPromptDone();
+            actions.codes.markModelPromptDone();
             // The picker takes the prompt's place: back from it returns to the home screen.
             navigation.dispatch(StackActions.replace('ModelPicker'));
           }}

@@ -4,17 +4,17 @@ import { CodeTile, EmptyBox, SectionTitle } from '../components/common';
 import { HistoryLink } from '../components/HistoryPeek';
 import { TopBar } from '../components/TopBar';
 import type { ErrorCode } from '../data/codes';
-import { useAppActions, useAppSelector } from '../state';
+import { useAppActions, useAppSelector } from '../stores/appScope';
 import { colors } from '../components/theme';
 import { useAppNavigator } from '../components/routes';
 
 export function SavedScreen() {
-  const state = useAppActions();
+  const actions = useAppActions();
   const navigation = useAppNavigator();
   const tiles = (codes: readonly ErrorCode[]) =>
-    codes.map((code) => <CodeTile key={code.code} code={code} onTap={() => state.openCode(navigation, code)} />);
-  const favorites = useAppSelector((s) => s.favorites);
-  const recent = useAppSelector((s) => s.recent);
+    codes.map((code) => <CodeTile key={code.code} code={code} onTap={() => actions.openCode(navigation, code)} />);
+  const favorites = useAppSelector((s) => s.codes.favorites);
+  const recent = useAppSelector((s) => s.codes.recent);
 
   return (
     <View style={styles.screen}>

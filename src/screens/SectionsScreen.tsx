@@ -6,7 +6,7 @@ import { sectionIcon, severities, sevStyles } from '../components/severity';
 import { ArText, LtrText } from '../components/text';
 import { TopBar } from '../components/TopBar';
 import type { CodesRepo, Section, Severity } from '../data/codes';
-import { useAppSelector } from '../state';
+import { useAppSelector } from '../stores/appScope';
 import { colors, FONT, looks } from '../components/theme';
 import { sectionListParams } from './listParams';
 import { useAppNavigator, type AppNavigator } from '../components/routes';
@@ -28,7 +28,7 @@ function severityMix(repo: CodesRepo, id: string): { total: number; counts: Reco
 
 export function SectionsScreen() {
   const navigator = useAppNavigator();
-  const repo = useAppSelector((s) => s.repo);
+  const repo = useAppSelector((s) => s.codes.repo);
   return (
     <View style={styles.screen}>
       <TopBar title="أقسام المكنة" />

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../components/AppLogo';
 import { ArText, LtrText } from '../components/text';
-import { useAppActions } from '../state';
+import { useAppActions, useAppReader } from '../stores/appScope';
 import { darkColors, FONT } from '../components/theme';
 import { stateForPath } from './linking';
 import type { RootStack } from '../components/routes';
@@ -25,17 +25,18 @@ const SPLASH_LEFT_MIN_MS = 100;
 export function SplashScreen() {
   const navigation = useNavigation();
   const next = useRoute<RouteProp<RootStack, 'Splash'>>().params?.next;
-  const state = useAppActions();
+  const actions = useAppActions();
+  const read = useAppReader();
   useEffect(() => {
     // The web page's own splash, drawn before any script, counts towards the time.
     const timer = setTimeout(() => {
       if (next === undefined || next === '/') navigation.dispatch(StackActions.replace('Shell', { fade: true }));
       else {
-        const target = stateForPath(next, state, true);
+        const target = read((s) => stateForPath(next, s, true));
         // A code opened by a link is remembered among the recent codes, as one opened in the app.
         const top = target.routes[target.routes.length - 1];
-        const linked = top.name === 'Code' ? state.repo.byCode((top.params as RootStack['Code']).code) : undefined;
-        if (linked) state.opened(linked);
+        const linked = top.name === 'Code' ? read((s) => s.codes.repo).byCode((top.params as RootStack['Code']).code) : undefined;
+        if (linked) actions.codes.opened(linked);
         // A reset to a fresh stack: the browser's entry is replaced, not added to.
         navigation.reset(target as Parameters<typeof navigation.reset>[0]);
       }

@@ -1,7 +1,8 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import { entryForCodeText } from '../data/subCodeFallback';
-import type { AppState } from '../state';
+import { activeModel } from '../stores/appSelectors';
+import type { AppStores } from '../stores/appModel';
 import { codePath, codeSegment } from '../components/webPaths';
 import { modelListParams, sectionListParams } from './listParams';
 import type { CodeListParams, RootStack } from '../components/routes';
@@ -68,7 +69,7 @@ const above = (route: LinkRoute, fade: boolean): LinkState => ({ index: 1, route
  * shell fades in, and when the address is not the home screen's, it is
  * marked `linked` (the model prompt then waits for another run).
  */
-export function stateForPath(path: string, state: AppState, fade = false): LinkState {
+export function stateForPath(path: string, stores: AppStores, fade = false): LinkState {
   const url = new URL(path, 'http://app.invalid');
   const parts = url.pathname.split('/').filter((p) => p !== '');
   const [first, second] = parts;
@@ -83,21 +84,21 @@ export function stateForPath(path: string, state: AppState, fade = false): LinkS
     const read = url.searchParams.get('read');
     const typed = codeFromSegment(second);
     // A code in any form the search reads (542, SC-542-02) opens the entry the search would.
-    const found = entryForCodeText(state.repo, typed);
+    const found = entryForCodeText(stores.codes.repo, typed);
     const code = found?.code.code ?? typed;
     const readLabel = read ? codeFromSegment(read) : found?.readLabel;
     return above({ name: 'Code', params: readLabel === undefined ? { code } : { code, readLabel } }, fade);
   }
   if (first === 'section' && second !== undefined && parts.length === 2) {
-    const section = state.repo.sections.find((s) => s.id === decodeURIComponent(second));
+    const section = stores.codes.repo.sections.find((s) => s.id === decodeURIComponent(second));
     if (!section) return { routes: [shell('Sections', fade, fade)] } as LinkState;
-    return above({ name: 'CodeList', params: sectionListParams(state.repo, section) }, fade);
+    return above({ name: 'CodeList', params: sectionListParams(stores.codes.repo, section) }, fade);
   }
   if (first === 'model-codes' && parts.length <= 2) {
-    const model = state.activeModel;
+    const model = activeModel(stores);
     if (!model) return { routes: [shell('Home', fade)] } as LinkState;
     const tabIndex = second === 'general' ? 1 : 0;
-    return above({ name: 'CodeList', params: modelListParams(state.codesFor(model), model, tabIndex) }, fade);
+    return above({ name: 'CodeList', params: modelListParams(stores.codes.codesFor(model), model, tabIndex) }, fade);
   }
   return { routes: [shell('Home', fade)] } as LinkState;
 }
@@ -148,7 +149,7 @@ export function pathForState(state: LinkState): string {
  * addresses (the browser's back and forward past what this page has seen)
  * open at once.
  */
-export function webLinking(state: AppState): LinkingOptions<RootStack> {
+export function webLinking(stores: AppStores): LinkingOptions<RootStack> {
   let firstAddress = true;
   return {
     prefixes: [],
@@ -157,7 +158,7 @@ export function webLinking(state: AppState): LinkingOptions<RootStack> {
         firstAddress = false;
         return { routes: [{ name: 'Splash', params: { next: path } }] } as ReturnType<NonNullable<LinkingOptions<RootStack>['getStateFromPath']>>;
       }
-      return stateForPath(path, state) as ReturnType<NonNullable<LinkingOptions<RootStack>['getStateFromPath']>>;
+      return stateForPath(path, stores) as ReturnType<NonNullable<LinkingOptions<RootStack>['getStateFromPath']>>;
     },
     getPathFromState: (navState) => pathForState(navState as LinkState),
   };

@@ -6,7 +6,8 @@ import { ScCandidate, ScParser } from '../ocr/scParser';
 import type { Box } from '../ocr/raster';
 import { ScanException, ScanFailure, ScanSource, type Recognized, type ScanService } from '../ocr/scanService';
 import { offlineReading, type OfflineReading } from '../platform/offline/offline';
-import { useAppActions } from '../state';
+import { activeModel } from '../stores/appSelectors';
+import { useAppActions, useAppReader } from '../stores/appScope';
 import { acceptCodeInput, fieldTextOf, NEEDS_CONNECTION_MESSAGE, PICK_FAILURE_MESSAGES, READ_FAILED_MESSAGE, readLabelOf } from './cameraReading';
 import { newScanService, releasePhoto } from './cameraScan';
 import { useAppNavigator } from '../components/routes';
@@ -52,8 +53,11 @@ const INITIAL: CameraView = {
  * field that corrects the reading before its explanation opens.
  */
 export function useCameraReading() {
-  const state = useAppActions();
+  const actions = useAppActions();
+  const readState = useAppReader();
   const navigator = useAppNavigator();
+  /** A reading judged by the catalogue and model in use at that moment. */
+  const parseInUse = (text: string) => readState((s) => new ScParser(s.codes.repo).parse(text, activeModel(s)));
   // One scan service for the life of the screen, made on its first drawing.
   const scanRef = useRef<ScanService | null>(null);
   if (scanRef.current === null) scanRef.current = newScanService();
@@ -96,7 +100,7 @@ export function useCameraReading() {
     let recognized: Recognized;
     try {
       // The parser over the catalogue and model in use judges each reading of the photo.
-      recognized = await scan().recognize(path, (t) => new ScParser(state.repo).parse(t, state.activeModel), box);
+      recognized = await scan().recognize(path, parseInUse, box);
     } catch (e) {
       if (!current(mine)) return;
       if (!(e instanceof ScanException)) DebugLog.add('SCAN', `recognition failed: ${String(e)}`);
@@ -107,7 +111,7 @@ export function useCameraReading() {
     }
     if (!current(mine)) return;
     // The catalogue and model in use now: a refresh or a model change may have come meanwhile.
-    const result = new ScParser(state.repo).parse(recognized.text, state.activeModel);
+    const result = parseInUse(recognized.text);
     setView((v) => ({
       ...v,
       rawText: recognized.text,
@@ -166,7 +170,7 @@ export function useCameraReading() {
       // A refused character changes nothing, but the field is drawn again to drop it.
       if (field === v.field) return { ...v };
       // One reading of sub-codes with the search: a one-digit sub-code is its padded entry.
-      const best = new ScParser(state.repo).parseTyped(padTypedSubCode(state.repo, field), state.activeModel).best;
+      const best = readState((s) => new ScParser(s.codes.repo).parseTyped(padTypedSubCode(s.codes.repo, field), activeModel(s)).best);
       return { ...v, field, typed: true, chosen: best };
     });
 
@@ -174,8 +178,8 @@ export function useCameraReading() {
     const chosen = view.chosen;
     if (!chosen?.entry) return;
     // Read off the machine's own panel: it goes into the machine's history as a photo, not only as opened.
-    state.sawCode(chosen.entry.code, 'photo');
-    state.openCode(navigator, chosen.entry, readLabelOf(chosen));
+    actions.sawCode(chosen.entry.code, 'photo');
+    actions.openCode(navigator, chosen.entry, readLabelOf(chosen));
   };
 
   return {

@@ -25,19 +25,28 @@ export type AddressOutcome =
   | { readonly kind: 'found' }
   | { readonly kind: 'refused' | 'silent' | 'unavailable' | 'busy'; readonly message: string };
 
+/** What the machine store asks of the platform, given at start-up; a part left out does nothing. */
+export interface MachineParts {
+  /** Looks for the machine on the network; without one nothing is found. */
+  readonly finder?: Finder | undefined;
+  /** Asks one address for the machine; none where the platform cannot (the web build). */
+  readonly prober?: AddressProber | undefined;
+  /** Whether the phone is on a Wi-Fi network; none where the platform cannot tell. */
+  readonly onWifi?: (() => Promise<boolean>) | undefined;
+  /** The read time of a kept status; the system's clock when left out. */
+  readonly clock?: Clock | undefined;
+}
+
 /**
  * The user's machine on the network: the search for it, the machine found,
  * its last known status and asking an address for it.
  */
 export class MachineStore {
-  /** Start-up installs the platform's default finder; until then nothing is found. */
-  finder: Finder = async () => undefined;
-  /** Asks one address for the machine; none where the platform cannot (the web build). */
-  prober: AddressProber | undefined;
-  /** Whether the phone is on a Wi-Fi network; none where the platform cannot tell. */
-  onWifi: (() => Promise<boolean>) | undefined;
-  /** The read time of a kept status; start-up installs the platform's. */
-  clock: Clock = systemClock;
+  /** The read time of a kept status, and the clock its age is shown by. */
+  readonly clock: Clock;
+  private readonly finder: Finder;
+  private readonly prober: AddressProber | undefined;
+  private readonly onWifi: (() => Promise<boolean>) | undefined;
   private discoveryState: Discovery = Discovery.searching;
   private currentMachine: MachineSnapshot | undefined;
   private searches = 0;
@@ -48,15 +57,22 @@ export class MachineStore {
   constructor(
     private readonly prefs: Preferences,
     private readonly changes: Changes,
+    parts: MachineParts = {},
     /** Told of every status read from the machine (the fault history keeps its code). */
     private readonly onStatus: (snapshot: MachineSnapshot) => void = () => {},
-  ) {}
+  ) {
+    this.finder = parts.finder ?? (async () => undefined);
+    this.prober = parts.prober;
+    this.onWifi = parts.onWifi;
+    this.clock = parts.clock ?? systemClock;
+  }
 
   get discovery(): Discovery {
     return this.discoveryState;
   }
 
-  get machine(): MachineSnapshot | undefined {
+  /** The machine found (or added by its address), if any. */
+  get current(): MachineSnapshot | undefined {
     return this.currentMachine;
   }
 
