@@ -13,7 +13,11 @@ function inSync() {
   if (!existsSync(installed)) return false;
   const want = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
   const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
-  return Object.entries(want).every(([name, pkg]) => name === '' || pkg.optional || have[name]?.version === pkg.version);
+  // A package the lock file no longer lists (a nested copy it deduplicated) is out of sync too: the bundler would still take it.
+  return (
+    Object.entries(want).every(([name, pkg]) => name === '' || pkg.optional || have[name]?.version === pkg.version) &&
+    Object.keys(have).every((name) => name in want)
+  );
 }
 
 if (!inSync()) {
