@@ -31,6 +31,10 @@ function exportFor(platform: 'web' | 'android'): string {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`${platform} export failed`);
+  // The page names its fonts as preloads, as every web export the app ships does.
+  if (platform === 'web' && spawnSync('node', ['tools/preload-web-fonts.mjs', dist], { cwd: ROOT, stdio: 'inherit' }).status !== 0) {
+    throw new Error('font preloads failed');
+  }
   return dist;
 }
 

@@ -19,6 +19,10 @@ it('loads the home screen with at most 400 KiB gzip-compressed, each file once',
   // Four Arabic weights and the app's small icon font; never the whole icon set.
   expect(paths.filter((p) => p.endsWith('.woff2'))).toHaveLength(4);
   expect(paths.some((p) => /MaterialCommunityIcons/.test(p))).toBe(false);
+  // The page names every font it draws with as a preload, so fonts come beside the script, not after it
+  // (a preload the app then asks for differently would arrive twice, which the check above refuses).
+  const preloads = [...(await (await page.request.get(url)).text()).matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]);
+  expect(preloads.sort()).toEqual(paths.filter((p) => /\.(woff2|ttf)$/.test(p)).sort());
   // The site parser and tesseract wait until a refresh or a photo needs them.
   expect(paths.some((p) => /codesSiteParser|workerThread|tesseract/.test(p))).toBe(false);
   // What the server sends is compressed.

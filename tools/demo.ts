@@ -19,6 +19,8 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   env: { ...process.env, EXPO_PUBLIC_DEALER_BASE_URL: dealer },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+const preloads = spawnSync('node', ['tools/preload-web-fonts.mjs', 'dist-demo'], { cwd: root, stdio: 'inherit' });
+if (preloads.status !== 0) process.exit(preloads.status ?? 1);
 const worker = spawnSync('node', ['tools/make-service-worker.mjs', 'dist-demo'], { cwd: root, stdio: 'inherit' });
 if (worker.status !== 0) process.exit(worker.status ?? 1);
 

@@ -66,6 +66,7 @@ if (existsSync(path.join(root, 'e2e'))) {
     try {
       if (
         run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], { CI: '1', ...e2eDealer }) &&
+        run('font preloads', 'node', ['tools/preload-web-fonts.mjs', web]) &&
         run('service worker', 'node', ['tools/make-service-worker.mjs', web])
       ) {
         jest('browser', ['--config', 'e2e/jest.config.js'], { KELVORA_WEB_BUILD: web });
