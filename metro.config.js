@@ -1,6 +1,6 @@
 // Metro for the Android app and the web build. The packaged data files are
-// bundled as their exact text, and the web build's modules export by plain
-// assignment (see tools/metro/packagedTextTransformer.js).
+// bundled as their exact text, and the web build's libraries export by
+// plain assignment (see tools/metro/packagedTextTransformer.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { copyTesseractWebFiles } = require('./tools/tesseractWebFiles');

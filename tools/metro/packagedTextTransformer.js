@@ -23,7 +23,7 @@ module.exports = {
   ...upstream,
   getCacheKey: (...args) => `${upstream.getCacheKey(...args)}:${ownKey}`,
   transform(config, projectRoot, filename, data, options) {
-    const transformOptions = withoutWebLiveBindings(options);
+    const transformOptions = withoutWebLiveBindings(filename, options);
     if (isPackagedTextFile(filename)) {
       const code = Buffer.from(packagedTextModule(data), 'utf8');
       return upstream.transform(config, projectRoot, `${filename}.js`, code, transformOptions);
