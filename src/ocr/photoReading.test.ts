@@ -103,6 +103,24 @@ describe('the time bound of a close reading', () => {
   });
 });
 
+describe('a close reading that refuses every reading', () => {
+  it("answers no text, not the first pass's reading it refused", async () => {
+    // The first pass reads a sub-code that no entry lists; the close crops read nothing to agree with it.
+    const firstPass = { text: '', blocks: [line('SC 541-85', 80)] };
+    expect(judge('SC 541-85').best).toBeDefined();
+    let processed = 0;
+    const recognition: TextRecognition = {
+      newRecognizer: () => ({
+        process: async () => (processed++ === 0 ? firstPass : { text: '', blocks: [] }),
+        close: async () => undefined,
+      }),
+    };
+    const scan = new ScanService({ pick: async () => 'p.png', lostPhotos: async () => undefined }, recognition, png(400, 300));
+    expect(await scan.recognizeText('p.png', judge)).toBe('');
+    expect(processed).toBeGreaterThan(1);
+  });
+});
+
 const convert = findImageMagick();
 const withImages = convert ? describe : describe.skip;
 

@@ -44,6 +44,8 @@ export interface CloseReading {
   firstPass: Recognition | undefined;
   /** The time ran out before every line was read. */
   timedOut: boolean;
+  /** Lines that may hold the code were read closely: an empty text means their readings were refused, not that nothing was looked at. */
+  readLines: boolean;
 }
 
 export interface CloseReadingDeps {
@@ -152,6 +154,18 @@ function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gene
   yield rotated(plain, 4);
 }
 
+/** A dotted line's rows, widened by its width on each side: the first pass often sees only part of a line of dots. */
+function* panelForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
+  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
+  const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
+  const width = line.box.right - line.box.left;
+  const box = { ...line.box, left: Math.max(0, line.box.left - width * 1.5), right: Math.min(rgba.width, line.box.right + width * 1.5) };
+  const plain = normalized(cropScaled(luma, box, scale));
+  if (Math.abs(line.slope) >= 1.5) yield rotated(plain, -line.slope);
+  yield plain;
+  yield normalized(bestChannel(rgba, box, scale));
+}
+
 /** One line read closely: the first reading the parser accepts and another agrees with, else the best of what was read. */
 interface LineReading {
   text: string;
@@ -170,7 +184,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     return Promise.race<T | typeof TIME_UP>([p, deadline.expired.then(() => TIME_UP)]);
   };
   const decoded = await within(deps.decode());
-  if (decoded === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  if (decoded === TIME_UP) return { text: '', firstPass: undefined, timedOut: true, readLines: false };
   const { box } = deps;
   // A box the user drew around the code: only what is inside it is read.
   const rgba = box
@@ -183,7 +197,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const small = percentile(scaled, 0.98) < 110 ? normalized(smoothed(scaled, 1)) : scaled;
 
   const first = await within(recognizer.process(toPgm(small), 'sparse'));
-  if (first === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  if (first === TIME_UP) return { text: '', firstPass: undefined, timedOut: true, readLines: false };
   let firstPass = scaledRecognition(first, 1 / k);
   let lines = candidateLines(firstPass, rgba.width, rgba.height);
   if (!lines.some((l) => l.likelihood >= 2)) {
@@ -191,7 +205,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     // or backlit photo. Once more with the dots run together, stretched and with dark ink.
     const radius = Math.max(2, Math.round(Math.max(small.width, small.height) / 400));
     const again = await within(recognizer.process(toPgm(normalized(smoothed(small, radius))), 'sparse'));
-    if (again === TIME_UP) return { text: '', firstPass, timedOut: true };
+    if (again === TIME_UP) return { text: '', firstPass, timedOut: true, readLines: false };
     const second = scaledRecognition(again, 1 / k);
     const more = candidateLines(second, rgba.width, rgba.height);
     if (more.some((l) => l.likelihood >= 2) || lines.length === 0) {
@@ -214,20 +228,24 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
       return votes >= 2;
     };
-    let dotted: boolean | undefined;
-    for (const form of cropForms(rgba, luma, line)) {
-      if (dotted === undefined) {
-        dotted = looksDotted(form);
-        // The first pass's own reading of the line is one vote.
-        consider(line.text, dotted ? 0.5 : 1);
+    const lineForms = cropForms(rgba, luma, line);
+    const firstForm = lineForms.next();
+    const dotted = !firstForm.done && looksDotted(firstForm.value);
+    // The first pass's own reading of the line is one vote; of dots, it often takes a 0 for an 8.
+    consider(line.text, dotted ? 0.5 : 1);
+    if (dotted) {
+      // The dot reader reads the panel around the line, across the photo's width: the first
+      // pass often sees only part of a line of dots. What it reads counts twice, as it
+      // refuses any cell it cannot match surely.
+      for (const form of panelForms(rgba, luma, line)) {
+        const dots = readDotMatrix(form);
+        if (dots !== undefined && consider(dots, 2)) break;
       }
-      // Each form also goes to the readers of dot-matrix and segment displays, which take a few
-      // milliseconds. The dot reader refuses any cell it cannot match, so what it reads counts twice.
-      const dots = readDotMatrix(form);
-      if (dots !== undefined && consider(dots, 2)) break;
-      const segments = dots === undefined ? readSevenSegment(form) : undefined;
+    }
+    for (let form = firstForm; !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
+      const segments = dotted ? undefined : readSevenSegment(form.value);
       if (segments !== undefined && consider(segments)) break;
-      const r = await within(recognizer.process(toPgm(form), 'block'));
+      const r = await within(recognizer.process(toPgm(form.value), 'block'));
       if (r === TIME_UP) {
         timedOut = true;
         if (kept) readings.push({ top: line.box.top, reading: kept });
@@ -239,8 +257,9 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
     if (kept) readings.push({ top: line.box.top, reading: kept });
   }
-  if (readings.length === 0) return { text: '', firstPass, timedOut };
+  const readLines = lines.length > 0;
+  if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
   // One text line per photo line, top to bottom, each reading once.
   const texts = [...new Map(readings.sort((a, b) => a.top - b.top).map((r) => [r.reading.best.label, r.reading.text])).values()];
-  return { text: texts.join('\n'), firstPass, timedOut };
+  return { text: texts.join('\n'), firstPass, timedOut, readLines };
 }

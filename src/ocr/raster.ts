@@ -301,3 +301,42 @@ export function inkBlobs(image: GrayImage, threshold: number): Blob[] {
   }
   return blobs;
 }
+
+/**
+ * One pass of a running maximum or minimum over 2r + 1 pixels, along rows or
+ * columns, in three comparisons a pixel whatever r (van Herk's blocks).
+ */
+function runningExtreme(src: Uint8Array, w: number, h: number, r: number, horizontal: boolean, max: boolean): Uint8Array {
+  const out = new Uint8Array(w * h);
+  const [n, m] = horizontal ? [h, w] : [w, h];
+  const k = 2 * r + 1;
+  const padded = m + 2 * r;
+  const line = new Uint8Array(padded);
+  const fromLeft = new Uint8Array(padded);
+  const fromRight = new Uint8Array(padded);
+  const pick = max ? (a: number, b: number) => (a > b ? a : b) : (a: number, b: number) => (a < b ? a : b);
+  for (let a = 0; a < n; a++) {
+    // Beyond the ends, a value that never wins.
+    line.fill(max ? 0 : 255);
+    for (let b = 0; b < m; b++) line[b + r] = src[horizontal ? a * w + b : b * w + a];
+    for (let b = 0; b < padded; b++) fromLeft[b] = b % k === 0 ? line[b] : pick(fromLeft[b - 1], line[b]);
+    for (let b = padded - 1; b >= 0; b--) fromRight[b] = b % k === k - 1 || b === padded - 1 ? line[b] : pick(fromRight[b + 1], line[b]);
+    // The window over padded positions b .. b + 2r.
+    for (let b = 0; b < m; b++) out[horizontal ? a * w + b : b * w + a] = pick(fromRight[b], fromLeft[b + 2 * r]);
+  }
+  return out;
+}
+
+/**
+ * The image with every dark mark narrower than 2r + 1 pixels filled with
+ * the light around it (a grey closing with a square): what is left is the
+ * ground, with its glare and shadows, and wide dark shapes such as a frame.
+ */
+export function closed(image: GrayImage, r: number): GrayImage {
+  const { width: w, height: h } = image;
+  let data = runningExtreme(image.data, w, h, r, true, true);
+  data = runningExtreme(data, w, h, r, false, true);
+  data = runningExtreme(data, w, h, r, true, false);
+  data = runningExtreme(data, w, h, r, false, false);
+  return { width: w, height: h, data };
+}

@@ -274,7 +274,8 @@ export class ScanService {
           deadline.cancel();
         }
         if (reading.firstPass) this.lastStructure = structureOf(reading.firstPass);
-        const text = reading.text !== '' ? reading.text : reading.firstPass ? readingOrder(reading.firstPass) : '';
+        // Readings the close reading refused stay refused: the first pass's text would bring them back.
+        const text = reading.text !== '' || reading.readLines ? reading.text : reading.firstPass ? readingOrder(reading.firstPass) : '';
         if (reading.timedOut && judge(text).best === undefined) {
           throw new ScanException(ScanFailure.ocrFailed, `no reading within ${READING_BUDGET_MS / 1000} s`);
         }
