@@ -59,6 +59,8 @@ const CELL = COLUMNS + 1;
 const LEAST_FIT = 0.72;
 /** ...and at least this much better than the runner-up. */
 const LEAST_MARGIN = 0.08;
+/** Dots, even blurred, are lighter between their centres than this share of the centres' darkness (printed strokes are about 1). */
+const MOST_GAP_DARKNESS = 0.9;
 
 const GLYPHS = Object.entries(DOT_FONT).map(([ch, rows]) => {
   const bits = rows.join('').split('').map((c) => (c === '#' ? 1 : 0));
@@ -226,6 +228,8 @@ function cellSamples(map: InkMap, x: number, y: number, pitch: number, out: Floa
 
 interface Cell {
   ch: string;
+  /** The pitch it was placed at. */
+  pitch: number;
   fit: number;
   margin: number;
   twinFit: number;
@@ -234,14 +238,44 @@ interface Cell {
 }
 
 /** The characters of one band, or undefined when its cells fit no glyphs at all (no dot-matrix text here). */
+/**
+ * How dark the crop is between two neighbouring lit dots of the read glyphs,
+ * against at their centres: well below 1 for dots, however blurred, and
+ * about 1 for printed strokes, whose ink runs on between the grid's points.
+ */
+function gapDarkness(map: InkMap, cells: readonly Cell[]): number {
+  let centres = 0;
+  let gaps = 0;
+  for (const c of cells) {
+    const rows = DOT_FONT[c.ch];
+    if (!rows || c.fit < LEAST_FIT) continue;
+    const p = c.pitch;
+    const at = (row: number, col: number) => darknessAt(map, c.x + col * p, c.y + row * p, p * 0.15);
+    for (let row = 0; row < ROWS; row++) {
+      for (let col = 0; col < COLUMNS; col++) {
+        if (rows[row][col] !== '#') continue;
+        if (col + 1 < COLUMNS && rows[row][col + 1] === '#') {
+          centres += (at(row, col) + at(row, col + 1)) / 2;
+          gaps += darknessAt(map, c.x + (col + 0.5) * p, c.y + row * p, p * 0.15);
+        }
+        if (row + 1 < ROWS && rows[row + 1][col] === '#') {
+          centres += (at(row, col) + at(row + 1, col)) / 2;
+          gaps += darknessAt(map, c.x + col * p, c.y + (row + 0.5) * p, p * 0.15);
+        }
+      }
+    }
+  }
+  return centres > 0 ? gaps / centres : 1;
+}
+
 function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: number): Cell[] | undefined {
   let pitch = estimate;
   const samples = new Float64Array(ROWS * COLUMNS);
   const place = (x: number, y: number, p: number): Cell => {
     cellSamples(map, x, y, p, samples);
     const darkest = Math.max(...samples);
-    if (darkest < dotDarkness * 0.35) return { ch: ' ', fit: 1, margin: 1, twinFit: -1, x, y };
-    return { ...bestGlyph(samples), x, y };
+    if (darkest < dotDarkness * 0.35) return { ch: ' ', fit: 1, margin: 1, twinFit: -1, x, y, pitch: p };
+    return { ...bestGlyph(samples), x, y, pitch: p };
   };
   /** The cell near (x, y) that fits best: cells shift and change size along a line photographed askew. */
   const fitNear = (x: number, y: number): Cell => {
@@ -295,6 +329,10 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
   }
   const read = cells.filter((c) => c.ch !== ' ');
   if (read.length === 0 || read.filter((c) => c.fit >= LEAST_FIT).length < read.length * 0.6) return undefined;
+  // Printed text fits the glyphs too, sampled on a grid: its strokes do not break between the dots.
+  if (gapDarkness(map, cells) > MOST_GAP_DARKNESS) return undefined;
+  // Glyphs at the crop's edge may go on beyond it: they are not read, so a number cut short is no code.
+  for (const c of [read[0], read[read.length - 1]]) if (c.x < 2 * pitch || c.x + (COLUMNS + 1) * pitch > map.width) c.fit = 0;
   return cells;
 }
 

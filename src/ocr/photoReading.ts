@@ -232,18 +232,20 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     const firstForm = lineForms.next();
     const dotted = !firstForm.done && looksDotted(firstForm.value);
     // The first pass's own reading of the line is one vote; of dots, it often takes a 0 for an 8.
-    consider(line.text, dotted ? 0.5 : 1);
+    if (!dotted) consider(line.text);
     if (dotted) {
-      // The dot reader reads the panel around the line, across the photo's width: the first
-      // pass often sees only part of a line of dots. What it reads counts twice, as it
-      // refuses any cell it cannot match surely.
-      for (const form of panelForms(rgba, luma, line)) {
+      // The dot reader reads the line's crop, then the line widened, as the first pass often
+      // sees only part of a line of dots. What it reads counts twice, as it refuses any cell
+      // it cannot match surely.
+      for (const form of [firstForm.value, ...panelForms(rgba, luma, line)]) {
         const dots = readDotMatrix(form);
         if (dots !== undefined && consider(dots, 2)) break;
       }
     }
-    for (let form = firstForm; !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
-      const segments = dotted ? undefined : readSevenSegment(form.value);
+    // Of dots, the text recogniser takes a 0 for an 8 as often as not, and as often twice: on a
+    // line of dots, only the dot reader's readings stand.
+    for (let form = firstForm; !dotted && !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
+      const segments = readSevenSegment(form.value);
       if (segments !== undefined && consider(segments)) break;
       const r = await within(recognizer.process(toPgm(form.value), 'block'));
       if (r === TIME_UP) {
@@ -251,7 +253,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
         if (kept) readings.push({ top: line.box.top, reading: kept });
         break reading;
       }
-      if (consider(r.text.trim(), dotted ? 0.5 : 1)) break;
+      if (consider(r.text.trim())) break;
     }
     // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
     if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
@@ -259,7 +261,10 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   }
   const readLines = lines.length > 0;
   if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
-  // One text line per photo line, top to bottom, each reading once.
-  const texts = [...new Map(readings.sort((a, b) => a.top - b.top).map((r) => [r.reading.best.label, r.reading.text])).values()];
+  // One text line per photo line, top to bottom, each reading once; a base read without the
+  // sub-code that another line read with it is the same code, cut short.
+  const labels = readings.map((r) => r.reading.best.label);
+  const whole = readings.filter((r) => !labels.some((l) => l.startsWith(`${r.reading.best.label}-`)));
+  const texts = [...new Map(whole.sort((a, b) => a.top - b.top).map((r) => [r.reading.best.label, r.reading.text])).values()];
   return { text: texts.join('\n'), firstPass, timedOut, readLines };
 }
