@@ -110,11 +110,11 @@ interface InkMap {
   columns: Float64Array;
 }
 
-function inkMapOf(image: GrayImage): InkMap {
+function inkMapOf(image: GrayImage, textHeight: number): InkMap {
   const { width: w, height: h, data } = image;
-  // The ink is what is darker than the ground closed over it: dots and thin strokes, not a glare's
-  // gradient nor the panel's frame. The crops hold a line with half its height above and below.
-  const ground = closed(image, Math.max(2, Math.round(h / 20)));
+  // The ink is what is darker than the ground closed over it: dots and strokes a dot thick, not a
+  // glare's gradient nor the panel's frame.
+  const ground = closed(image, Math.max(2, Math.round(textHeight / 10)));
   const sums = new Float64Array((w + 1) * (h + 1));
   const rows = new Float64Array(h);
   const columns = new Float64Array(w);
@@ -386,9 +386,9 @@ function inkedRunHeights(map: InkMap): number[] {
 }
 
 /** The cells of each band of 5 × 7 dot glyphs in the crop, top to bottom, at the pitch they fit best; undefined when it has none. */
-function dotGrid(image: GrayImage): Cell[][] | undefined {
+function dotGrid(image: GrayImage, textHeight: number): Cell[][] | undefined {
   if (image.width < 20 || image.height < 10) return undefined;
-  const map = inkMapOf(image);
+  const map = inkMapOf(image, textHeight);
   // The pitch as the dots repeat, when they are sharp enough to; and as the lines' height says, when they have run together.
   const pitches = [pitchOf(map), ...inkedRunHeights(map).map((h) => h / 6.9)].filter((p): p is number => p !== undefined && p >= 3);
   let best: { grid: Cell[][]; score: number } | undefined;
@@ -421,8 +421,8 @@ function gridAt(map: InkMap, pitch: number): Cell[][] | undefined {
  * next to one, has a cell that fits no glyph surely (a code is never read
  * through a doubtful digit).
  */
-export function readDotMatrix(image: GrayImage): string | undefined {
-  const grid = dotGrid(image);
+export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9): string | undefined {
+  const grid = dotGrid(image, textHeight);
   if (!grid) return undefined;
   const lines: string[] = [];
   for (const cells of grid) {
@@ -442,6 +442,6 @@ export function readDotMatrix(image: GrayImage): string | undefined {
  * repeats at a dot pitch and its cells fit the glyphs of 5 × 7 dots. A
  * general recogniser's reading of such text needs the dot reader's agreement.
  */
-export function looksDotted(image: GrayImage): boolean {
-  return dotGrid(image) !== undefined;
+export function looksDotted(image: GrayImage, textHeight = image.height / 1.9): boolean {
+  return dotGrid(image, textHeight) !== undefined;
 }

@@ -154,16 +154,27 @@ function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gene
   yield rotated(plain, 4);
 }
 
-/** A dotted line's rows, widened by its width on each side: the first pass often sees only part of a line of dots. */
-function* panelForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
+/** A line of dots is read at capitals of about this height: dots some 10 pixels apart, the gaps between them resolved. */
+const DOT_LINE_HEIGHT = 72;
+
+/**
+ * The crops the dot reader reads of a line, with the height of its text in
+ * them: the line itself, then widened by its width on each side and tall
+ * enough for the lines above and below, as the first pass often sees only
+ * part of a panel of dots.
+ */
+function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<{ image: GrayImage; textHeight: number }> {
   const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
-  const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
+  const scale = Math.min(5, Math.max(0.2, DOT_LINE_HEIGHT / lineHeight));
+  const textHeight = lineHeight * scale;
   const width = line.box.right - line.box.left;
-  const box = { ...line.box, left: Math.max(0, line.box.left - width * 1.5), right: Math.min(rgba.width, line.box.right + width * 1.5) };
-  const plain = normalized(cropScaled(luma, box, scale));
-  if (Math.abs(line.slope) >= 1.5) yield rotated(plain, -line.slope);
-  yield plain;
-  yield normalized(bestChannel(rgba, box, scale));
+  const upright = (g: GrayImage) => (Math.abs(line.slope) >= 1.5 ? rotated(g, -line.slope) : g);
+  yield { image: upright(normalized(cropScaled(luma, line.box, scale))), textHeight };
+  const wide = { ...line.box, left: Math.max(0, line.box.left - width * 1.5), right: Math.min(rgba.width, line.box.right + width * 1.5) };
+  yield { image: upright(normalized(cropScaled(luma, wide, scale))), textHeight };
+  yield { image: upright(normalized(bestChannel(rgba, wide, scale))), textHeight };
+  const panel = { ...wide, top: Math.max(0, line.box.top - lineHeight * 4), bottom: Math.min(rgba.height, line.box.bottom + lineHeight * 4) };
+  yield { image: upright(normalized(bestChannel(rgba, panel, scale))), textHeight };
 }
 
 /** One line read closely: the first reading the parser accepts and another agrees with, else the best of what was read. */
@@ -228,23 +239,21 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
       return votes >= 2;
     };
-    const lineForms = cropForms(rgba, luma, line);
-    const firstForm = lineForms.next();
-    const dotted = !firstForm.done && looksDotted(firstForm.value);
-    // The first pass's own reading of the line is one vote; of dots, it often takes a 0 for an 8.
+    const forms = dotForms(rgba, luma, line);
+    const lineOfDots = forms.next().value!;
+    const dotted = looksDotted(lineOfDots.image, lineOfDots.textHeight);
     if (!dotted) consider(line.text);
     if (dotted) {
-      // The dot reader reads the line's crop, then the line widened, as the first pass often
-      // sees only part of a line of dots. What it reads counts twice, as it refuses any cell
-      // it cannot match surely.
-      for (const form of [firstForm.value, ...panelForms(rgba, luma, line)]) {
-        const dots = readDotMatrix(form);
+      // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
+      for (const form of [lineOfDots, ...forms]) {
+        const dots = readDotMatrix(form.image, form.textHeight);
         if (dots !== undefined && consider(dots, 2)) break;
       }
     }
+    const lineForms = cropForms(rgba, luma, line);
     // Of dots, the text recogniser takes a 0 for an 8 as often as not, and as often twice: on a
     // line of dots, only the dot reader's readings stand.
-    for (let form = firstForm; !dotted && !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
+    for (let form = lineForms.next(); !dotted && !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
       const segments = readSevenSegment(form.value);
       if (segments !== undefined && consider(segments)) break;
       const r = await within(recognizer.process(toPgm(form.value), 'block'));
