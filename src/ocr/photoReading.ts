@@ -227,7 +227,12 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
 
   const readings: { top: number; reading: LineReading }[] = [];
   let timedOut = false;
-  reading: for (const line of lines) {
+  const dotCrops = lines.map((line) => dotForms(rgba, luma, line));
+  const lineCrops = dotCrops.map((forms) => forms.next().value!);
+  // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
+  // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
+  const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight));
+  reading: for (const [i, line] of lines.entries()) {
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
     /** Counts a reading of the line (`weight` times); true once two readings agree. */
@@ -239,20 +244,15 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
       return votes >= 2;
     };
-    const forms = dotForms(rgba, luma, line);
-    const lineOfDots = forms.next().value!;
-    const dotted = looksDotted(lineOfDots.image, lineOfDots.textHeight);
     if (!dotted) consider(line.text);
     if (dotted) {
       // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
-      for (const form of [lineOfDots, ...forms]) {
+      for (const form of [lineCrops[i], ...dotCrops[i]]) {
         const dots = readDotMatrix(form.image, form.textHeight);
         if (dots !== undefined && consider(dots, 2)) break;
       }
     }
     const lineForms = cropForms(rgba, luma, line);
-    // Of dots, the text recogniser takes a 0 for an 8 as often as not, and as often twice: on a
-    // line of dots, only the dot reader's readings stand.
     for (let form = lineForms.next(); !dotted && !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
       const segments = readSevenSegment(form.value);
       if (segments !== undefined && consider(segments)) break;
