@@ -274,8 +274,12 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
   const place = (x: number, y: number, p: number): Cell => {
     cellSamples(map, x, y, p, samples);
     const darkest = Math.max(...samples);
-    if (darkest < dotDarkness * 0.35) return { ch: ' ', fit: 1, margin: 1, twinFit: -1, x, y, pitch: p };
-    return { ...bestGlyph(samples), x, y, pitch: p };
+    const glyph = { ...bestGlyph(samples), x, y, pitch: p };
+    if (darkest < dotDarkness * 0.35) {
+      // A glyph too faint to read (under a glare, say) is no blank: a number must not end there.
+      return darkest > dotDarkness * 0.15 && glyph.fit >= LEAST_FIT ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, x, y, pitch: p };
+    }
+    return glyph;
   };
   /** The cell near (x, y) that fits best: cells shift and change size along a line photographed askew. */
   const fitNear = (x: number, y: number): Cell => {

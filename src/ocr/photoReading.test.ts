@@ -104,20 +104,34 @@ describe('the time bound of a close reading', () => {
 });
 
 describe('a close reading that refuses every reading', () => {
-  it("answers no text, not the first pass's reading it refused", async () => {
-    // The first pass reads a sub-code that no entry lists; the close crops read nothing to agree with it.
-    const firstPass = { text: '', blocks: [line('SC 541-85', 80)] };
-    expect(judge('SC 541-85').best).toBeDefined();
-    let processed = 0;
+  /** A recogniser whose first pass reads `first` as one line and whose close crops all read `crops`. */
+  function reading(first: string, crops: string) {
+    const firstPass = { text: '', blocks: [line(first, 80)] };
     const recognition: TextRecognition = {
-      newRecognizer: () => ({
-        process: async () => (processed++ === 0 ? firstPass : { text: '', blocks: [] }),
-        close: async () => undefined,
-      }),
+      newRecognizer: () => {
+        let processed = 0;
+        return {
+          process: async () => (processed++ === 0 ? firstPass : { text: crops, blocks: [] }),
+          close: async () => undefined,
+        };
+      },
     };
     const scan = new ScanService({ pick: async () => 'p.png', lostPhotos: async () => undefined }, recognition, png(400, 300));
-    expect(await scan.recognizeText('p.png', judge)).toBe('');
-    expect(processed).toBeGreaterThan(1);
+    return scan.recognizeText('p.png', judge);
+  }
+
+  it.each([
+    // A sub-code no entry lists, read once: the crops read nothing to agree with it.
+    ['SC 541-85', ''],
+    // A sub-code cut to one digit by a glare, read the same way by every crop.
+    ['SC 670-0', 'SC 670-0'],
+  ])("answers no text for %s, not the first pass's reading it refused", async (first, crops) => {
+    expect(judge(first).best).toBeDefined();
+    expect(await reading(first, crops)).toBe('');
+  });
+
+  it('still reads a one-digit sub-code that is an entry of its own', async () => {
+    expect(judge(await reading('SC 798-1', 'SC 798-1')).best?.label).toBe('SC 798-1');
   });
 });
 

@@ -185,7 +185,12 @@ interface LineReading {
 
 const cleanEntry = (c: ScCandidate) => (c.kind === 'exact' || c.kind === 'range') && !c.corrected && !c.guessedSub;
 
-const acceptable = (c: ScCandidate | undefined): c is ScCandidate => c !== undefined && c.entry !== undefined;
+/**
+ * A reading the catalogue explains. A sub-code of one digit stands only as an entry of its own
+ * (SC 798-1): elsewhere panels show two, and one is a sub-code cut short by a glare or the crop.
+ */
+const acceptable = (c: ScCandidate | undefined): c is ScCandidate =>
+  c !== undefined && c.entry !== undefined && (c.sub === undefined || c.sub.length >= 2 || c.kind === 'exact');
 
 export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading> {
   const { recognizer, judge, deadline } = deps;
