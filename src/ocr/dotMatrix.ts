@@ -143,7 +143,7 @@ function darknessAt(map: InkMap, x: number, y: number, r: number): number {
   return (s[y1 * W + x1] - s[y0 * W + x1] - s[y1 * W + x0] + s[y0 * W + x0]) / ((x1 - x0) * (y1 - y0));
 }
 
-/** The lag, from 3 pixels up, at which a profile best repeats itself (its autocorrelation's first strong peak). */
+/** A profile's autocorrelation at each lag from 3 pixels to `longest`, as a share of its energy. */
 function repeatOf(profile: Float64Array, longest: number): { lag: number; strength: number }[] {
   const n = profile.length;
   let mean = 0;
@@ -237,7 +237,6 @@ interface Cell {
   y: number;
 }
 
-/** The characters of one band, or undefined when its cells fit no glyphs at all (no dot-matrix text here). */
 /**
  * How dark the crop is between two neighbouring lit dots of the read glyphs,
  * against at their centres: well below 1 for dots, however blurred, and
@@ -268,6 +267,11 @@ function gapDarkness(map: InkMap, cells: readonly Cell[]): number {
   return centres > 0 ? gaps / centres : 1;
 }
 
+/**
+ * The cells of one band whose first dot row is at `top`, near the pitch
+ * `estimate`; undefined when they fit the glyphs poorly or are printed
+ * strokes (no dot-matrix text here).
+ */
 function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: number): Cell[] | undefined {
   let pitch = estimate;
   const samples = new Float64Array(ROWS * COLUMNS);
@@ -407,6 +411,7 @@ function dotGrid(image: GrayImage, textHeight: number): Cell[][] | undefined {
   return best?.grid;
 }
 
+/** The bands' cells at one pitch estimate; a glyph's dots are lit when darker than a share of the crop's darkest dot centres. */
 function gridAt(map: InkMap, pitch: number): Cell[][] | undefined {
   const bands = bandsOf(map, pitch);
   const all: number[] = [];
@@ -443,8 +448,9 @@ export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9)
 
 /**
  * Whether the crop's text is made of dots, read or not: its darkness
- * repeats at a dot pitch and its cells fit the glyphs of 5 × 7 dots. A
- * general recogniser's reading of such text needs the dot reader's agreement.
+ * repeats at a dot pitch, its cells fit the glyphs of 5 × 7 dots and it is
+ * lighter between their centres. A general recogniser's reading of such
+ * text is not trusted.
  */
 export function looksDotted(image: GrayImage, textHeight = image.height / 1.9): boolean {
   return dotGrid(image, textHeight) !== undefined;
