@@ -177,6 +177,24 @@ function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gener
   yield { image: upright(normalized(bestChannel(rgba, panel, scale))), textHeight };
 }
 
+/** The line's crop run on to the right by three line heights. */
+function widenedCrop(luma: GrayImage, line: LineCandidate, width: number): GrayImage {
+  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
+  const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
+  return normalized(cropScaled(luma, { ...line.box, right: Math.min(width, line.box.right + lineHeight * 3) }, scale));
+}
+
+/**
+ * Whether a text shows a sub-code the reading of `base` lost: a separator or
+ * digits right after the code number, or any number with a sub-code (the
+ * wider crop may misread the number itself).
+ */
+function continuesAfterBase(text: string, base: string): boolean {
+  const at = text.indexOf(base);
+  if (at >= 0 && /^\s{0,2}[-–_.:,]|^\s{0,2}[0-9OoDQ]/.test(text.slice(at + base.length))) return true;
+  return /[0-9OoDQ]{3}\s{0,2}[-–_]\s{0,2}[0-9OoDQ]/.test(text);
+}
+
 /** One line read closely: the first reading the parser accepts and another agrees with, else the best of what was read. */
 interface LineReading {
   text: string;
@@ -271,7 +289,14 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     }
     // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
     if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
+    if (kept && !dotted && kept.best.sub === undefined) {
+      // A glare or the first pass's short box can hide a sub-code: read on to the right of the line.
+      const further = await within(recognizer.process(toPgm(widenedCrop(luma, line, rgba.width)), 'block'));
+      if (further === TIME_UP) timedOut = true;
+      else if (continuesAfterBase(further.text, kept.best.base)) kept = undefined;
+    }
     if (kept) readings.push({ top: line.box.top, reading: kept });
+    if (timedOut) break;
   }
   const readLines = lines.length > 0;
   if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
