@@ -138,11 +138,15 @@ function bestChannel(rgba: RgbaImage, box: Box, scale: number): GrayImage {
   return best!;
 }
 
+/** The height of the line's text in the photo (its crop has 0.45 of it added above and below), and the scale that makes it `height`. */
+function sizing(line: LineCandidate, height: number, most: number): { lineHeight: number; scale: number } {
+  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
+  return { lineHeight, scale: Math.min(most, Math.max(0.2, height / lineHeight)) };
+}
+
 /** The prepared forms of one line's crop, made one at a time as they are needed. */
 function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
-  // The crop is the line's box with 0.45 of its height added above and below.
-  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
-  const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
+  const { scale } = sizing(line, CROP_LINE_HEIGHT, 4);
   const plain = normalized(cropScaled(luma, line.box, scale));
   if (Math.abs(line.slope) >= 1.5) yield rotated(plain, -line.slope);
   yield plain;
@@ -164,8 +168,7 @@ const DOT_LINE_HEIGHT = 72;
  * part of a panel of dots.
  */
 function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<{ image: GrayImage; textHeight: number }> {
-  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
-  const scale = Math.min(5, Math.max(0.2, DOT_LINE_HEIGHT / lineHeight));
+  const { lineHeight, scale } = sizing(line, DOT_LINE_HEIGHT, 5);
   const textHeight = lineHeight * scale;
   const width = line.box.right - line.box.left;
   const upright = (g: GrayImage) => (Math.abs(line.slope) >= 1.5 ? rotated(g, -line.slope) : g);
@@ -179,8 +182,7 @@ function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gener
 
 /** The line's crop run on to the right by three line heights. */
 function widenedCrop(luma: GrayImage, line: LineCandidate, width: number): GrayImage {
-  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
-  const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
+  const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
   return normalized(cropScaled(luma, { ...line.box, right: Math.min(width, line.box.right + lineHeight * 3) }, scale));
 }
 
@@ -268,7 +270,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       return votes >= 2;
     };
     if (!dotted) consider(line.text);
-    if (dotted) {
+    else {
       // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
       for (const form of [lineCrops[i], ...dotCrops[i]]) {
         const dots = readDotMatrix(form.image, form.textHeight);
