@@ -180,15 +180,19 @@ function pitchOf(map: InkMap): number | undefined {
   return first.lag + Math.max(-0.5, Math.min(0.5, shift));
 }
 
-/** Bands of text rows: runs of rows with ink, about 7 pitches tall, top to bottom. */
-function bandsOf(map: InkMap, pitch: number): number[] {
-  const { rows, height } = map;
-  const r = Math.max(1, Math.round(pitch / 2));
-  const level = Array.from({ length: height }, (_, y) => {
+/** Each row's darkness summed with the r rows either side. */
+function rowLevels({ rows, height }: InkMap, r: number): number[] {
+  return Array.from({ length: height }, (_, y) => {
     let sum = 0;
     for (let k = Math.max(0, y - r); k <= Math.min(height - 1, y + r); k++) sum += rows[k];
     return sum;
   });
+}
+
+/** Bands of text rows: runs of rows with ink, about 7 pitches tall, top to bottom. */
+function bandsOf(map: InkMap, pitch: number): number[] {
+  const { rows, height } = map;
+  const level = rowLevels(map, Math.max(1, Math.round(pitch / 2)));
   const top = Math.max(...level);
   const bands: number[] = [];
   for (let y = 0; y < height; ) {
@@ -371,13 +375,8 @@ function wordsOf(cells: readonly Cell[]): string[] {
 
 /** The heights of the crop's runs of inked rows: a line of 5 × 7 glyphs is about 6.9 pitches tall, however blurred its dots. */
 function inkedRunHeights(map: InkMap): number[] {
-  const { rows, height } = map;
-  const r = Math.max(1, Math.round(height / 40));
-  const level = Array.from({ length: height }, (_, y) => {
-    let sum = 0;
-    for (let k = Math.max(0, y - r); k <= Math.min(height - 1, y + r); k++) sum += rows[k];
-    return sum;
-  });
+  const { height } = map;
+  const level = rowLevels(map, Math.max(1, Math.round(height / 40)));
   const top = Math.max(...level);
   const heights: number[] = [];
   for (let y = 0; y < height; ) {

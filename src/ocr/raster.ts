@@ -261,47 +261,6 @@ export function otsuThreshold(image: GrayImage): number {
   return best;
 }
 
-/** A connected patch of ink: its bounding box and pixel count. */
-export interface Blob {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  area: number;
-}
-
-/** The 4-connected patches of pixels darker than `threshold` (dark ink on a light ground). */
-export function inkBlobs(image: GrayImage, threshold: number): Blob[] {
-  const { width: w, height: h, data } = image;
-  const seen = new Uint8Array(w * h);
-  const blobs: Blob[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < w * h; start++) {
-    if (seen[start] || data[start] > threshold) continue;
-    const blob: Blob = { left: w, top: h, right: 0, bottom: 0, area: 0 };
-    seen[start] = 1;
-    stack.push(start);
-    while (stack.length > 0) {
-      const i = stack.pop()!;
-      const x = i % w;
-      const y = (i - x) / w;
-      blob.area++;
-      blob.left = Math.min(blob.left, x);
-      blob.right = Math.max(blob.right, x + 1);
-      blob.top = Math.min(blob.top, y);
-      blob.bottom = Math.max(blob.bottom, y + 1);
-      for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1]) {
-        if (j >= 0 && !seen[j] && data[j] <= threshold) {
-          seen[j] = 1;
-          stack.push(j);
-        }
-      }
-    }
-    blobs.push(blob);
-  }
-  return blobs;
-}
-
 /**
  * One pass of a running maximum or minimum over 2r + 1 pixels, along rows or
  * columns, in three comparisons a pixel whatever r (van Herk's blocks).
