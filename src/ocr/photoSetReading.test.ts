@@ -50,6 +50,10 @@ const NAMES = [
   'errorColon-overExposure',
   'bare-smallInFrame',
   'dateCounter-perspective',
+  // Dots that a blur or glare has run together or dimmed, read by the dot reader (the text recogniser took their 0 for an 8).
+  'lcdYellowGreen-defocus',
+  'lcdMono-glare',
+  'lcdBlue-rotation',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));

@@ -3,7 +3,7 @@
  * digits drawn here as such displays light them.
  */
 import { DOT_FONT, readDotMatrix } from './dotMatrix';
-import type { GrayImage } from './raster';
+import { smoothed, type GrayImage } from './raster';
 import { readSevenSegment, SEGMENT_DIGITS } from './sevenSegment';
 
 const LIGHT = 230;
@@ -89,6 +89,11 @@ describe('the dot-matrix reader', () => {
     [['CALL SERVICE', 'SC 670-02'], 'CALL SERVICE\nSC 670-02'],
   ])('reads %j', (lines, read) => {
     expect(readDotMatrix(drawDots(lines))).toBe(read);
+  });
+
+  it('reads dots that a blur has run together, and a slashed 0 as 0, not 8', () => {
+    const blurred = smoothed(drawDots(['SC 541-05']), 3);
+    expect(readDotMatrix(blurred)).toBe('SC 541-05');
   });
 
   it('refuses a character with half its dots dark', () => {
