@@ -55,6 +55,8 @@ const ROWS = 7;
 const COLUMNS = 5;
 /** A cell is 5 dot columns and one dark column before the next. */
 const CELL = COLUMNS + 1;
+/** Lines of a character LCD follow each other every 8 or 9 dot pitches (7 rows, the cursor row, a gap). */
+const LINE_PITCHES = 9;
 /** A cell is read when its best glyph correlates at least this well with its dot centres' darkness... */
 const LEAST_FIT = 0.72;
 /** ...and at least this much better than the runner-up. */
@@ -189,34 +191,50 @@ function rowLevels({ rows, height }: InkMap, r: number): number[] {
   });
 }
 
+/**
+ * The level from which a row counts as inked: `share` of the way from the
+ * rows without text to the darkest. The darkness against the closed ground
+ * is never negative, so a wide crop's empty rows sum its noise to well above 0.
+ */
+function inkedLevel(level: readonly number[], share: number): number {
+  const sorted = [...level].sort((a, b) => a - b);
+  const floor = sorted[Math.floor(sorted.length * 0.1)] ?? 0;
+  return floor + (sorted[sorted.length - 1] - floor) * share;
+}
+
 /** Bands of text rows: runs of rows with ink, about 7 pitches tall, top to bottom. */
 function bandsOf(map: InkMap, pitch: number): number[] {
   const { rows, height } = map;
   const level = rowLevels(map, Math.max(1, Math.round(pitch / 2)));
-  const top = Math.max(...level);
+  const inked = inkedLevel(level, 0.2);
   const bands: number[] = [];
   for (let y = 0; y < height; ) {
-    if (level[y] < top * 0.2) {
+    if (level[y] < inked) {
       y++;
       continue;
     }
     let end = y;
-    while (end < height && level[end] >= top * 0.2) end++;
+    while (end < height && level[end] >= inked) end++;
     const tall = end - y;
-    // The band's rows: the centre of its first dot row, found where the 7 row centres are darkest.
     if (tall >= pitch * 4) {
-      const guess = y + (tall - 7 * pitch) / 2 + pitch / 2;
-      let best = guess;
-      let darkest = -1;
-      for (let y0 = guess - pitch * 0.6; y0 <= guess + pitch * 0.6; y0 += 0.5) {
-        let sum = 0;
-        for (let k = 0; k < ROWS; k++) sum += rows[Math.round(y0 + k * pitch)] ?? 0;
-        if (sum > darkest) {
-          darkest = sum;
-          best = y0;
+      // A character LCD's rows stand a pitch or two apart, so one run of inked rows can hold several lines.
+      const count = Math.max(1, Math.round((tall - ROWS * pitch) / (LINE_PITCHES * pitch)) + 1);
+      const spacing = count > 1 ? (tall - ROWS * pitch) / (count - 1) : 0;
+      for (let n = 0; n < count; n++) {
+        // The band's rows: the centre of its first dot row, found where the 7 row centres are darkest.
+        const guess = count > 1 ? y + pitch / 2 + n * spacing : y + (tall - 7 * pitch) / 2 + pitch / 2;
+        let best = guess;
+        let darkest = -1;
+        for (let y0 = guess - pitch * 0.6; y0 <= guess + pitch * 0.6; y0 += 0.5) {
+          let sum = 0;
+          for (let k = 0; k < ROWS; k++) sum += rows[Math.round(y0 + k * pitch)] ?? 0;
+          if (sum > darkest) {
+            darkest = sum;
+            best = y0;
+          }
         }
+        bands.push(best);
       }
-      bands.push(best);
     }
     y = end;
   }
@@ -285,7 +303,9 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
     const glyph = { ...bestGlyph(samples), x, y, pitch: p };
     if (darkest < dotDarkness * 0.35) {
       // A glyph too faint to read (under a glare, say) is no blank: a number must not end there.
-      return darkest > dotDarkness * 0.15 && glyph.fit >= LEAST_FIT ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, x, y, pitch: p };
+      // Its dots stand out from the rest of its cell, as the faint unlit dots of STN glass do not.
+      const faint = darkest - Math.min(...samples) > dotDarkness * 0.2 && glyph.fit >= LEAST_FIT;
+      return faint ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, x, y, pitch: p };
     }
     return glyph;
   };
@@ -332,7 +352,8 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
   let y = top;
   while (x + (COLUMNS - 1) * pitch < map.width + pitch) {
     const c = fitNear(x, y);
-    cells.push(c);
+    // A cell partly outside the crop is not read: beyond the edge is no ink, and at it the panel's frame.
+    if (c.x >= -pitch * 0.25 && c.x + (COLUMNS - 1) * pitch <= map.width + pitch * 0.25) cells.push(c);
     if (c.ch !== ' ') {
       // The next cell follows this one, so a slanted or narrowing line is followed.
       x = c.x + step;
@@ -377,15 +398,15 @@ function wordsOf(cells: readonly Cell[]): string[] {
 function inkedRunHeights(map: InkMap): number[] {
   const { height } = map;
   const level = rowLevels(map, Math.max(1, Math.round(height / 40)));
-  const top = Math.max(...level);
+  const inked = inkedLevel(level, 0.25);
   const heights: number[] = [];
   for (let y = 0; y < height; ) {
-    if (level[y] < top * 0.25) {
+    if (level[y] < inked) {
       y++;
       continue;
     }
     let end = y;
-    while (end < height && level[end] >= top * 0.25) end++;
+    while (end < height && level[end] >= inked) end++;
     if (end - y >= 14) heights.push(end - y);
     y = end;
   }
@@ -413,10 +434,14 @@ function dotGrid(image: GrayImage, textHeight: number): Cell[][] | undefined {
 /** The bands' cells at one pitch estimate; a glyph's dots are lit when darker than a share of the crop's darkest dot centres. */
 function gridAt(map: InkMap, pitch: number): Cell[][] | undefined {
   const bands = bandsOf(map, pitch);
-  const all: number[] = [];
-  for (const top of bands) for (let x = 0; x < map.width; x += 1) for (let r = 0; r < ROWS; r++) all.push(darknessAt(map, x, top + r * pitch, pitch * 0.22));
-  all.sort((a, b) => a - b);
-  const dotDarkness = all[Math.floor(all.length * 0.95)];
+  // The darkest band sets the scale: bands of unlit dots alone must not pull it down.
+  let dotDarkness = 0;
+  for (const top of bands) {
+    const all: number[] = [];
+    for (let x = 0; x < map.width; x += 1) for (let r = 0; r < ROWS; r++) all.push(darknessAt(map, x, top + r * pitch, pitch * 0.22));
+    all.sort((a, b) => a - b);
+    dotDarkness = Math.max(dotDarkness, all[Math.floor(all.length * 0.95)]);
+  }
   if (!(dotDarkness > 0)) return undefined;
   const grid = bands.map((top) => bandCells(map, top, pitch, dotDarkness)).filter((cells) => cells !== undefined);
   return grid.length > 0 ? grid : undefined;

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
+import { drawPhotoSet } from '../../test/panelPhotoSet';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { PhotoFiles, Recognition, TextRecognition } from '../platform/ports';
@@ -40,8 +41,9 @@ const judge = (text: string) => new ScParser(repo).parse(text, undefined);
 /** A deadline that expires when the test says so. */
 function manualDeadline() {
   let expire!: () => void;
-  const expired = new Promise<void>((resolve) => (expire = resolve));
-  const deadline: Deadline = { expired, cancel: () => undefined };
+  let passed = false;
+  const expired = new Promise<void>((resolve) => (expire = resolve)).then(() => void (passed = true));
+  const deadline: Deadline = { expired, passed: () => passed, cancel: () => undefined };
   return { deadline, expire };
 }
 
@@ -185,6 +187,25 @@ withImages('the time bound with the Node recogniser', () => {
     await expect(reading).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
     expect(mockThreads).toHaveLength(1);
     await mockThreads[0].ended;
+  });
+
+  it('stops reading dots when the time is up, though the dot reader never waits', async () => {
+    const [lcd] = await drawPhotoSet(convert!, dir, { names: ['lcdBlue-mild'], withoutCode: 0 });
+    // Up as soon as the first pass has answered: a timer would fire only after the dot reader's work.
+    let firstPassDone = false;
+    const watched: TextRecognition = {
+      newRecognizer() {
+        const inner = textRecognition.newRecognizer();
+        return {
+          prepare: async () => inner.prepare?.(),
+          process: (image, layout) => inner.process(image, layout).finally(() => (firstPassDone = true)),
+          close: () => inner.close(),
+        };
+      },
+    };
+    const scan = new ScanService({ pick: async () => lcd.file, lostPhotos: async () => undefined }, watched, photoFiles);
+    scan.newDeadline = () => ({ expired: new Promise(() => undefined), passed: () => firstPassDone, cancel: () => undefined });
+    await expect(scan.recognizeText(lcd.file, judge)).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
   });
 });
 

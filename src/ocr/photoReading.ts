@@ -29,13 +29,16 @@ const LINES_READ = 3;
 export interface Deadline {
   /** Settles when the time is up. */
   readonly expired: Promise<void>;
+  /** Whether the time is up, for work done without waiting (the dot reader's), where the timer cannot fire. */
+  passed(): boolean;
   cancel(): void;
 }
 
 export const timerDeadline = (ms: number): Deadline => {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const end = Date.now() + ms;
   const expired = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return { expired, cancel: () => clearTimeout(timer) };
+  return { expired, passed: () => Date.now() >= end, cancel: () => clearTimeout(timer) };
 };
 
 export interface CloseReading {
@@ -97,7 +100,7 @@ function panelLines(recognition: Recognition): RecognizedLine[] {
 }
 
 /** The lines most likely to hold the code, most likely first; a short line just under one joins its crop (a sub-code on its own line). */
-export function candidateLines(recognition: Recognition, width: number, height: number): LineCandidate[] {
+function candidateLines(recognition: Recognition, width: number, height: number): LineCandidate[] {
   const lines = panelLines(recognition).filter((l) => l.text.trim().length >= 2);
   const tallest = Math.max(1, ...lines.map((l) => l.box.bottom - l.box.top));
   const scored = lines.map((line) => {
@@ -285,6 +288,10 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     else {
       // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
       for (const form of [lineCrops[i], ...dotCrops[i]]) {
+        if (deadline.passed()) {
+          timedOut = true;
+          break;
+        }
         const dots = readDotMatrix(form.image, form.textHeight);
         if (dots !== undefined && consider(dots, 2)) break;
       }

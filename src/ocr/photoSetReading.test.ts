@@ -51,8 +51,8 @@ const NAMES = [
   'bare-smallInFrame',
   'dateCounter-perspective',
   // Dots that a blur or glare has run together or dimmed, read by the dot reader (the text recogniser took their 0 for an 8).
-  'lcdYellowGreen-defocus',
-  'lcdMono-glare',
+  'lcdYellowGreen-motionBlur',
+  'lcdBlue-glare',
   'lcdBlue-rotation',
 ];
 
