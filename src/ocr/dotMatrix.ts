@@ -55,6 +55,10 @@ const ROWS = 7;
 const COLUMNS = 5;
 /** A cell is 5 dot columns and one dark column before the next. */
 const CELL = COLUMNS + 1;
+/** At most this many bands of a crop are read. */
+const MOST_BANDS = 4;
+/** At most this many heights of inked runs are tried as line heights. */
+const MOST_LINE_RUNS = 4;
 /** Lines of a character LCD follow each other every 8 or 9 dot pitches (7 rows, the cursor row, a gap). */
 const LINE_PITCHES = 9;
 /** A cell is read when its best glyph correlates at least this well with its dot centres' darkness... */
@@ -414,15 +418,17 @@ function inkedRunHeights(map: InkMap): number[] {
 }
 
 /** The cells of each band of 5 × 7 dot glyphs in the crop, top to bottom, at the pitch they fit best; undefined when it has none. */
-function dotGrid(image: GrayImage, textHeight: number): Cell[][] | undefined {
+function dotGrid(image: GrayImage, textHeight: number, stop: () => boolean): Cell[][] | undefined {
   if (image.width < 20 || image.height < 10) return undefined;
   const map = inkMapOf(image, textHeight);
   // The pitch as the dots repeat, when they are sharp enough to; and as the lines' height says, when they have run together.
-  const pitches = [pitchOf(map), ...inkedRunHeights(map).map((h) => h / 6.9)].filter((p): p is number => p !== undefined && p >= 3);
+  // A noisy crop has runs of every height: the tallest few are the lines, if any.
+  const runs = inkedRunHeights(map).sort((a, b) => b - a).slice(0, MOST_LINE_RUNS);
+  const pitches = [pitchOf(map), ...runs.map((h) => h / 6.9)].filter((p): p is number => p !== undefined && p >= 3);
   let best: { grid: Cell[][]; score: number } | undefined;
   for (const pitch of pitches) {
     if (best && pitches.slice(0, pitches.indexOf(pitch)).some((p) => Math.abs(p - pitch) < pitch * 0.04)) continue;
-    const grid = gridAt(map, pitch);
+    const grid = gridAt(map, pitch, stop);
     if (!grid) continue;
     const read = grid.flat().filter((c) => c.ch !== ' ');
     const score = read.reduce((a, c) => a + c.fit, 0) / Math.max(1, read.length);
@@ -431,9 +437,21 @@ function dotGrid(image: GrayImage, textHeight: number): Cell[][] | undefined {
   return best?.grid;
 }
 
+/** At most MOST_BANDS of the bands, the darkest at their dot rows, top to bottom: a character LCD has up to four lines, noise has any number. */
+function darkestBands(map: InkMap, bands: number[], pitch: number): number[] {
+  if (bands.length <= MOST_BANDS) return bands;
+  const darkness = (top: number) => {
+    let sum = 0;
+    for (let k = 0; k < ROWS; k++) sum += map.rows[Math.round(top + k * pitch)] ?? 0;
+    return sum;
+  };
+  const kept = [...bands].sort((a, b) => darkness(b) - darkness(a)).slice(0, MOST_BANDS);
+  return kept.sort((a, b) => a - b);
+}
+
 /** The bands' cells at one pitch estimate; a glyph's dots are lit when darker than a share of the crop's darkest dot centres. */
-function gridAt(map: InkMap, pitch: number): Cell[][] | undefined {
-  const bands = bandsOf(map, pitch);
+function gridAt(map: InkMap, pitch: number, stop: () => boolean): Cell[][] | undefined {
+  const bands = darkestBands(map, bandsOf(map, pitch), pitch);
   // The darkest band sets the scale: bands of unlit dots alone must not pull it down.
   let dotDarkness = 0;
   for (const top of bands) {
@@ -443,7 +461,12 @@ function gridAt(map: InkMap, pitch: number): Cell[][] | undefined {
     dotDarkness = Math.max(dotDarkness, all[Math.floor(all.length * 0.95)]);
   }
   if (!(dotDarkness > 0)) return undefined;
-  const grid = bands.map((top) => bandCells(map, top, pitch, dotDarkness)).filter((cells) => cells !== undefined);
+  const grid: Cell[][] = [];
+  for (const top of bands) {
+    if (stop()) return undefined;
+    const cells = bandCells(map, top, pitch, dotDarkness);
+    if (cells) grid.push(cells);
+  }
   return grid.length > 0 ? grid : undefined;
 }
 
@@ -452,10 +475,11 @@ function gridAt(map: InkMap, pitch: number): Cell[][] | undefined {
  * the reading prepares crops), one text line per 7-row band; undefined when
  * the crop holds no grid of 5 × 7 cells, or when a word holding a digit, or
  * next to one, has a cell that fits no glyph surely (a code is never read
- * through a doubtful digit).
+ * through a doubtful digit). Reading stops, with nothing read, once `stop`
+ * answers true: it is checked between bands.
  */
-export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9): string | undefined {
-  const grid = dotGrid(image, textHeight);
+export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9, stop: () => boolean = () => false): string | undefined {
+  const grid = dotGrid(image, textHeight, stop);
   if (!grid) return undefined;
   const lines: string[] = [];
   for (const cells of grid) {
@@ -476,6 +500,6 @@ export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9)
  * lighter between their centres. A general recogniser's reading of such
  * text is not trusted.
  */
-export function looksDotted(image: GrayImage, textHeight = image.height / 1.9): boolean {
-  return dotGrid(image, textHeight) !== undefined;
+export function looksDotted(image: GrayImage, textHeight = image.height / 1.9, stop: () => boolean = () => false): boolean {
+  return dotGrid(image, textHeight, stop) !== undefined;
 }

@@ -6,11 +6,13 @@
  * stretched with the ink made dark, the colour channel that best separates
  * a backlight from its text, the dots of an LCD run together, small turns),
  * and stops at the first form whose reading the parser accepts and a second
- * reading agrees with. The parser stays the judge: a form only changes the
- * pixels the recogniser sees, never the text.
+ * reading agrees with. When no line reads, everything the first pass saw
+ * is straightened and read by the dot reader alone (a turned panel of dots
+ * that the first pass saw only as scattered marks). The parser stays the
+ * judge: a form only changes the pixels the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
-import { contrastOf, cropRgba, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import { contrastOf, cropRgba, cropScaled, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 import { looksDotted, readDotMatrix } from './dotMatrix';
 import { readSevenSegment } from './sevenSegment';
@@ -195,6 +197,35 @@ function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gener
   yield { image: upright(normalized(bestChannel(rgba, panel, scale))), textHeight };
 }
 
+/** The text height the dot reader assumes in a panel read at the photo's own size: dots some 10 pixels apart. */
+const PANEL_TEXT_HEIGHT = 70;
+/** A panel is read at most this large. */
+const MOST_PANEL_PIXELS = 500_000;
+/** A panel is turned by at most this many degrees either way to level its rows. */
+const MOST_PANEL_TURN = 10;
+
+/**
+ * Everything the first pass saw, widened by half on each side, in the grey
+ * form with most contrast (dark ink), turned so its rows of marks are level;
+ * undefined when it saw nothing.
+ */
+function straightPanel(rgba: RgbaImage, firstPass: Recognition): { image: GrayImage; textHeight: number } | undefined {
+  const boxes = firstPass.blocks.flatMap((b) => b.lines.map((l) => l.box)).filter((b) => b.right > b.left && b.bottom > b.top);
+  if (boxes.length === 0) return undefined;
+  const left = Math.min(...boxes.map((b) => b.left));
+  const top = Math.min(...boxes.map((b) => b.top));
+  const right = Math.max(...boxes.map((b) => b.right));
+  const bottom = Math.max(...boxes.map((b) => b.bottom));
+  const [w, h] = [right - left, bottom - top];
+  const box = { left: Math.max(0, left - w / 2), top: Math.max(0, top - h / 2), right: Math.min(rgba.width, right + w / 2), bottom: Math.min(rgba.height, bottom + h / 2) };
+  // The dot reader's time grows with the area: a panel that fills the photo is read smaller.
+  const scale = Math.min(1, Math.sqrt(MOST_PANEL_PIXELS / ((box.right - box.left) * (box.bottom - box.top))));
+  const panel = normalized(bestChannel(rgba, box, scale));
+  const half = cropScaled(panel, { left: 0, top: 0, right: panel.width, bottom: panel.height }, 0.5);
+  const turn = levellingTurn(half, MOST_PANEL_TURN, 3);
+  return { image: turn === 0 ? panel : rotated(panel, -turn), textHeight: PANEL_TEXT_HEIGHT * scale };
+}
+
 /** The line's crop run on to the right by three line heights. */
 function widenedCrop(luma: GrayImage, line: LineCandidate, width: number): GrayImage {
   const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
@@ -271,8 +302,11 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
   // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
   // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
-  const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight));
+  const stop = () => deadline.passed();
+  const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight, stop));
+  timedOut = deadline.passed();
   reading: for (const [i, line] of lines.entries()) {
+    if (timedOut) break;
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
     /** Counts a reading of the line (`weight` times); true once two readings agree. */
@@ -292,7 +326,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
           timedOut = true;
           break;
         }
-        const dots = readDotMatrix(form.image, form.textHeight);
+        const dots = readDotMatrix(form.image, form.textHeight, stop);
         if (dots !== undefined && consider(dots, 2)) break;
       }
     }
@@ -318,6 +352,14 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     }
     if (kept) readings.push({ top: line.box.top, reading: kept });
     if (timedOut) break;
+  }
+  if (readings.length === 0 && !timedOut && !deadline.passed()) {
+    // The first pass saw the panel only as scattered marks (a turned or dim panel of dots, most
+    // often): all it saw, straightened, read by the dot reader alone.
+    const panel = straightPanel(rgba, firstPass);
+    const dots = panel && readDotMatrix(panel.image, panel.textHeight, stop);
+    const best = dots === undefined ? undefined : judge(dots).best;
+    if (dots !== undefined && acceptable(best)) readings.push({ top: 0, reading: { text: dots, best } });
   }
   const readLines = lines.length > 0;
   if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };

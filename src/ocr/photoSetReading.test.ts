@@ -54,6 +54,9 @@ const NAMES = [
   'lcdYellowGreen-motionBlur',
   'lcdBlue-glare',
   'lcdBlue-rotation',
+  // Turned panels of dots the first pass saw only as scattered marks: read whole, straightened.
+  'lcdMono-rotation',
+  'lcdYellowGreen-rotation',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));

@@ -299,3 +299,34 @@ export function closed(image: GrayImage, r: number): GrayImage {
   data = runningExtreme(data, w, h, r, false, false);
   return { width: w, height: h, data };
 }
+
+/**
+ * The turn, in whole and half degrees up to `most` either way, that makes
+ * the rows of small dark marks most level: where their darkness against
+ * the closed ground, summed along the turned rows, is most uneven. Wide
+ * dark shapes (a panel's frame) do not count.
+ */
+export function levellingTurn(image: GrayImage, most: number, markRadius: number): number {
+  const { width: w, height: h, data } = image;
+  const ground = closed(image, markRadius).data;
+  let best = 0;
+  let bestScore = -1;
+  for (let degrees = -most; degrees <= most; degrees += 0.5) {
+    const t = Math.tan((degrees * Math.PI) / 180);
+    const offset = Math.ceil(Math.abs(t) * w);
+    const rows = new Float64Array(h + 2 * offset + 1);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x += 2) {
+        const ink = ground[y * w + x] - data[y * w + x];
+        if (ink > 0) rows[Math.round(y - x * t) + offset] += ink;
+      }
+    }
+    let score = 0;
+    for (const v of rows) score += v * v;
+    if (score > bestScore) {
+      bestScore = score;
+      best = degrees;
+    }
+  }
+  return best;
+}
