@@ -135,6 +135,8 @@ describe('a close reading that refuses every reading', () => {
     ['SC 670-0', 'SC 670-0', 'SC 670-0'],
     // A code with its sub-code under a glare: the crops read the base, the line run on to the right shows more.
     ['SC 541', 'SC 541', 'SC 541-0S'],
+    // The sub-code lost after its hyphen, in every crop.
+    ['SC 681-', 'SC 681-', 'SC 681-'],
   ])("answers no text for %s, not the first pass's reading it refused", async (first, crops, wider) => {
     expect(judge(first).best).toBeDefined();
     expect(await reading(first, crops, wider)).toBe('');

@@ -90,22 +90,36 @@ function slopeOf(line: RecognizedLine): number {
   return x1 > x0 ? (Math.atan2(y1 - y0, x1 - x0) * 180) / Math.PI : 0;
 }
 
-/** The recognised lines joined as the panel shows them: SC and 542-01 read as two blocks side by side are one line. */
-function panelLines(recognition: Recognition): RecognizedLine[] {
-  return rowRuns(recognition.blocks.flatMap((b) => b.lines)).flatMap((runs) =>
-    runs.map((run) => ({
+/**
+ * The recognised lines joined as the panel shows them: SC and 542-01 read
+ * as two blocks side by side are one line. Each line of a joined one is
+ * kept too, marked `part`, as the joined crop takes in what stands beside
+ * the code (a counter) and can read differently.
+ */
+function panelLines(recognition: Recognition): { line: RecognizedLine; part: boolean }[] {
+  const runs = rowRuns(recognition.blocks.flatMap((b) => b.lines)).flat();
+  const parts = runs.filter((run) => run.length > 1).flatMap((run) => run.map((line) => ({ line, part: true })));
+  const joined = runs.map((run) => ({
+    line: {
       text: run.map((l) => l.text.trim()).join(' '),
       box: { left: run[0].box.left, top: Math.min(...run.map((l) => l.box.top)), right: Math.max(...run.map((l) => l.box.right)), bottom: Math.max(...run.map((l) => l.box.bottom)) },
       words: run.flatMap((l) => l.words),
-    })),
-  );
+    },
+    part: false,
+  }));
+  return [...parts, ...joined];
 }
 
-/** The lines most likely to hold the code, most likely first; a short line just under one joins its crop (a sub-code on its own line). */
+/**
+ * The lines most likely to hold the code, most likely first (a line of a
+ * joined one only when it looks like a code itself); a short line just under
+ * one joins its crop (a sub-code on its own line).
+ */
 function candidateLines(recognition: Recognition, width: number, height: number): LineCandidate[] {
-  const lines = panelLines(recognition).filter((l) => l.text.trim().length >= 2);
+  const all = panelLines(recognition).filter(({ line }) => line.text.trim().length >= 2);
+  const lines = all.filter((l) => !l.part).map((l) => l.line);
   const tallest = Math.max(1, ...lines.map((l) => l.box.bottom - l.box.top));
-  const scored = lines.map((line) => {
+  const scored = all.map(({ line, part }) => {
     const h = line.box.bottom - line.box.top;
     const text = line.text.trim();
     let likelihood = h / tallest;
@@ -123,11 +137,11 @@ function candidateLines(recognition: Recognition, width: number, height: number)
       text,
       likelihood,
       slope: slopeOf(line),
-      height: h,
+      part,
     };
   });
   const hopeful = scored.filter((c) => c.likelihood >= 2);
-  const chosen = (hopeful.length > 0 ? hopeful : scored).sort((a, b) => b.likelihood - a.likelihood).slice(0, LINES_READ);
+  const chosen = (hopeful.length > 0 ? hopeful : scored.filter((c) => !c.part)).sort((a, b) => b.likelihood - a.likelihood).slice(0, LINES_READ);
   return chosen.map(({ box, text, likelihood, slope }) => ({ box, text, likelihood, slope }));
 }
 
@@ -243,6 +257,13 @@ function continuesAfterBase(text: string, base: string): boolean {
   return /[0-9OoDQ]{3}\s{0,2}[-–_]\s{0,2}[0-9OoDQ]/.test(text);
 }
 
+/** A reading without a sub-code whose number ends its line at a separator (SC 681-): the sub-code was there, and is lost. */
+function cutAfterBase(text: string, best: ScCandidate): boolean {
+  if (best.sub !== undefined) return false;
+  const at = text.indexOf(best.base);
+  return at >= 0 && /^\s{0,2}[-–_.:,]\s*(?:$|\n)/.test(text.slice(at + best.base.length));
+}
+
 /** One line read closely: the first reading the parser accepts and another agrees with, else the best of what was read. */
 interface LineReading {
   text: string;
@@ -312,7 +333,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     /** Counts a reading of the line (`weight` times); true once two readings agree. */
     const consider = (text: string, weight = 1): boolean => {
       const best = judge(text).best;
-      if (!acceptable(best)) return false;
+      if (!acceptable(best) || cutAfterBase(text, best)) return false;
       const votes = (seen.get(best.label) ?? 0) + weight;
       seen.set(best.label, votes);
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
@@ -359,7 +380,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     const panel = straightPanel(rgba, firstPass);
     const dots = panel && readDotMatrix(panel.image, panel.textHeight, stop);
     const best = dots === undefined ? undefined : judge(dots).best;
-    if (dots !== undefined && acceptable(best)) readings.push({ top: 0, reading: { text: dots, best } });
+    if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) readings.push({ top: 0, reading: { text: dots, best } });
   }
   const readLines = lines.length > 0;
   if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
