@@ -196,29 +196,34 @@ function rowLevels({ rows, height }: InkMap, r: number): number[] {
 }
 
 /**
- * The level from which a row counts as inked: `share` of the way from the
- * rows without text to the darkest. The darkness against the closed ground
- * is never negative, so a wide crop's empty rows sum its noise to well above 0.
+ * The runs of inked rows, as [first, end): a row is inked from `share` of
+ * the way between the rows without text and the darkest. The darkness
+ * against the closed ground is never negative, so a wide crop's empty rows
+ * sum its noise to well above 0.
  */
-function inkedLevel(level: readonly number[], share: number): number {
+function inkedRuns(level: readonly number[], share: number): [number, number][] {
   const sorted = [...level].sort((a, b) => a - b);
   const floor = sorted[Math.floor(sorted.length * 0.1)] ?? 0;
-  return floor + (sorted[sorted.length - 1] - floor) * share;
-}
-
-/** Bands of text rows: runs of rows with ink, about 7 pitches tall, top to bottom. */
-function bandsOf(map: InkMap, pitch: number): number[] {
-  const { rows, height } = map;
-  const level = rowLevels(map, Math.max(1, Math.round(pitch / 2)));
-  const inked = inkedLevel(level, 0.2);
-  const bands: number[] = [];
-  for (let y = 0; y < height; ) {
+  const inked = floor + (sorted[sorted.length - 1] - floor) * share;
+  const runs: [number, number][] = [];
+  for (let y = 0; y < level.length; ) {
     if (level[y] < inked) {
       y++;
       continue;
     }
     let end = y;
-    while (end < height && level[end] >= inked) end++;
+    while (end < level.length && level[end] >= inked) end++;
+    runs.push([y, end]);
+    y = end;
+  }
+  return runs;
+}
+
+/** Bands of text rows: runs of rows with ink, about 7 pitches tall, top to bottom. */
+function bandsOf(map: InkMap, pitch: number): number[] {
+  const { rows } = map;
+  const bands: number[] = [];
+  for (const [y, end] of inkedRuns(rowLevels(map, Math.max(1, Math.round(pitch / 2))), 0.2)) {
     const tall = end - y;
     if (tall >= pitch * 4) {
       // A character LCD's rows stand a pitch or two apart, so one run of inked rows can hold several lines.
@@ -240,7 +245,6 @@ function bandsOf(map: InkMap, pitch: number): number[] {
         bands.push(best);
       }
     }
-    y = end;
   }
   return bands;
 }
@@ -400,21 +404,10 @@ function wordsOf(cells: readonly Cell[]): string[] {
 
 /** The heights of the crop's runs of inked rows: a line of 5 × 7 glyphs is about 6.9 pitches tall, however blurred its dots. */
 function inkedRunHeights(map: InkMap): number[] {
-  const { height } = map;
-  const level = rowLevels(map, Math.max(1, Math.round(height / 40)));
-  const inked = inkedLevel(level, 0.25);
-  const heights: number[] = [];
-  for (let y = 0; y < height; ) {
-    if (level[y] < inked) {
-      y++;
-      continue;
-    }
-    let end = y;
-    while (end < height && level[end] >= inked) end++;
-    if (end - y >= 14) heights.push(end - y);
-    y = end;
-  }
-  return heights;
+  const level = rowLevels(map, Math.max(1, Math.round(map.height / 40)));
+  return inkedRuns(level, 0.25)
+    .map(([y, end]) => end - y)
+    .filter((h) => h >= 14);
 }
 
 /** The cells of each band of 5 × 7 dot glyphs in the crop, top to bottom, at the pitch they fit best; undefined when it has none. */
