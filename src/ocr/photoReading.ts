@@ -192,13 +192,19 @@ function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gene
 /** A line of dots is read at capitals of about this height: dots some 10 pixels apart, the gaps between them resolved. */
 const DOT_LINE_HEIGHT = 72;
 
+/** A crop for the dot reader, with the height of its text. */
+interface DotForm {
+  image: GrayImage;
+  textHeight: number;
+}
+
 /**
  * The crops the dot reader reads of a line, with the height of its text in
  * them: the line itself, then widened by its width on each side and tall
  * enough for the lines above and below, as the first pass often sees only
  * part of a panel of dots.
  */
-function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<{ image: GrayImage; textHeight: number }> {
+function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<DotForm, undefined> {
   const { lineHeight, scale } = sizing(line, DOT_LINE_HEIGHT, 5);
   const textHeight = lineHeight * scale;
   const width = line.box.right - line.box.left;
@@ -342,13 +348,20 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     if (!dotted) consider(line.text);
     else {
       // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
-      for (const form of [lineCrops[i], ...dotCrops[i]]) {
+      let fromLine = true;
+      for (let form: DotForm | undefined = lineCrops[i]; form; form = dotCrops[i].next().value, fromLine = false) {
         if (deadline.passed()) {
           timedOut = true;
           break;
         }
         const dots = readDotMatrix(form.image, form.textHeight, stop);
         if (dots !== undefined && consider(dots, 2)) break;
+      }
+      if (kept && fromLine && kept.best.sub === undefined && !timedOut) {
+        // The line's own crop can end before a sub-code the first pass saw apart: the line widened must not show one.
+        const wide = dotCrops[i].next().value;
+        const dots = wide && readDotMatrix(wide.image, wide.textHeight, stop);
+        if (dots !== undefined && continuesAfterBase(dots, kept.best.base)) kept = undefined;
       }
     }
     const lineForms = cropForms(rgba, luma, line);

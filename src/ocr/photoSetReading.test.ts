@@ -57,6 +57,8 @@ const NAMES = [
   // Turned panels of dots the first pass saw only as scattered marks: read whole, straightened.
   'lcdMono-rotation',
   'lcdYellowGreen-rotation',
+  // A code line whose sub-code the first pass saw as a line of its own: its crop alone reads SC 637.
+  'lcdYellowGreen-perspective',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
