@@ -131,8 +131,8 @@ export interface PhotoSetReport {
 }
 
 /** Reads every photo of the set with the close reading and, unless `newOnly`, with the old single pass in turn. */
-export async function readPhotoSet(convert: string, dir: string, newOnly = false): Promise<PhotoSetReport> {
-  const photos = await drawPhotoSet(convert, dir);
+export async function readPhotoSet(convert: string, dir: string, newOnly = false, seed?: number): Promise<PhotoSetReport> {
+  const photos = await drawPhotoSet(convert, dir, seed === undefined ? {} : { seed });
   const old: Result[] = [];
   const now: Result[] = [];
   for (const photo of photos) {
@@ -175,8 +175,10 @@ export function printPhotoSetReport({ old, now }: PhotoSetReport): boolean {
 
 export async function benchPhotoSet(): Promise<boolean> {
   const convert = findImageMagick();
+  // Another seed draws another set of the same kinds: a check that a gain is not one set's chance.
+  const seed = process.env.KELVORA_PHOTO_SET_SEED ? Number(process.env.KELVORA_PHOTO_SET_SEED) : undefined;
   console.log(
-    'Reading codes off the generated photo set (13 layouts × 13 faults, 20 photos without a code), Node recogniser; targets: right ≥ 90 % (≥ 80 % on each LCD layout), wrong ≤ 2 %, no false code, p95 ≤ 3 s',
+    `Reading codes off the generated photo set (13 layouts × 13 faults, 20 photos without a code, seed ${seed ?? 'the default'}), Node recogniser; targets: right ≥ 90 % (≥ 80 % on each LCD layout), wrong ≤ 2 %, no false code, p95 ≤ 3 s`,
   );
   if (!convert) {
     console.log('  skipped: needs ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core)');
@@ -184,7 +186,7 @@ export async function benchPhotoSet(): Promise<boolean> {
   }
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-photo-set-'));
   try {
-    return printPhotoSetReport(await readPhotoSet(convert, dir));
+    return printPhotoSetReport(await readPhotoSet(convert, dir, false, seed));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

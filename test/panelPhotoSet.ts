@@ -42,6 +42,8 @@ interface PanelLook {
   ink: string;
   /** Text drawn as 5 × 7 dots in the LCD controllers' character table, as character LCDs show it. */
   dots?: boolean;
+  /** The colour of a character LCD's unlit dots: STN glass shows every cell of its 16-column grid faintly. */
+  unlit?: string;
   /** Rectangles drawn in the ink's opposite before the text: dialog boxes, buttons. */
   boxes?: readonly { x: number; y: number; w: number; h: number; fill: string }[];
 }
@@ -115,6 +117,16 @@ interface Drawn {
 }
 
 const LIGHT: PanelLook = { background: '#E4EAEC', ink: '#14222B' };
+/** A white-on-blue backlit LCD; its unlit dots a darker blue. */
+const BLUE_LCD: PanelLook = { background: '#1D49C8', ink: '#EAF1FF', dots: true, unlit: '#1A42B4' };
+
+/** A character LCD's text size: a dot pitch of a thirteenth of it, 16 columns filling most of the panel's width. */
+const LCD_SIZE = 120;
+/** Its rows' baselines, 9 dot pitches apart (7 rows of dots, the cursor row and a pitch between), as a 16 × 2 module has them. */
+const LCD_TOP = 380;
+const LCD_ROW = (LCD_SIZE / 13) * 9;
+/** Columns of a character LCD's line. */
+const LCD_COLUMNS = 16;
 const DARK: PanelLook = { background: '#0F1A22', ink: '#EEF3F5' };
 
 /** One layout, with its code chosen by the generator. */
@@ -201,28 +213,28 @@ function drawLayout(layout: Layout, r: () => number): Drawn {
     case 'lcdMono':
       // A 2 × 16 character LCD: grey ink on a pale grey-green glass.
       return {
-        look: { background: '#A9B4A0', ink: '#1E2A1E', dots: true },
+        look: { background: '#A9B4A0', ink: '#1E2A1E', dots: true, unlit: '#9CA893' },
         texts: [
-          { text: `SC${c.base}-${c.sub} CALL`, x: 60, y: 330, size: 120, font: 'mono' },
-          { text: 'SERVICE', x: 60, y: 560, size: 120, font: 'mono' },
+          { text: `SC${c.base}-${c.sub} CALL`, x: 60, y: LCD_TOP, size: LCD_SIZE, font: 'mono' },
+          { text: 'SERVICE', x: 60, y: LCD_TOP + LCD_ROW, size: LCD_SIZE, font: 'mono' },
         ],
         expected: [code],
       };
     case 'lcdBlue':
       return {
-        look: { background: '#1D49C8', ink: '#EAF1FF', dots: true },
+        look: BLUE_LCD,
         texts: [
-          { text: 'CALL SERVICE', x: 60, y: 330, size: 120, font: 'mono' },
-          { text: code, x: 60, y: 560, size: 120, font: 'mono' },
+          { text: 'CALL SERVICE', x: 60, y: LCD_TOP, size: LCD_SIZE, font: 'mono' },
+          { text: code, x: 60, y: LCD_TOP + LCD_ROW, size: LCD_SIZE, font: 'mono' },
         ],
         expected: [code],
       };
     case 'lcdYellowGreen':
       return {
-        look: { background: '#B9D13A', ink: '#1C2610', dots: true },
+        look: { background: '#B9D13A', ink: '#1C2610', dots: true, unlit: '#ACC335' },
         texts: [
-          { text: code, x: 60, y: 330, size: 120, font: 'mono' },
-          { text: 'CALL SERVICE', x: 60, y: 560, size: 120, font: 'mono' },
+          { text: code, x: 60, y: LCD_TOP, size: LCD_SIZE, font: 'mono' },
+          { text: 'CALL SERVICE', x: 60, y: LCD_TOP + LCD_ROW, size: LCD_SIZE, font: 'mono' },
         ],
         expected: [code],
       };
@@ -254,7 +266,7 @@ function drawLayout(layout: Layout, r: () => number): Drawn {
 
 /** Panels that show no code: ready screens, counters, clocks, serial numbers. */
 function drawNoCode(i: number, r: () => number): Drawn {
-  const look = [LIGHT, DARK, { background: '#1D49C8', ink: '#EAF1FF', dots: true }][i % 3];
+  const look = [LIGHT, DARK, BLUE_LCD][i % 3];
   const lines = [
     ['Ready to copy', 'Tray 1  A4  Plain', 'Total 0012345'],
     ['Copier ready', 'Toner 85%', '12:30'],
@@ -264,7 +276,9 @@ function drawNoCode(i: number, r: () => number): Drawn {
   ][Math.floor(r() * 5)];
   return {
     look,
-    texts: lines.map((text, k) => ({ text, x: 100, y: 220 + k * 190, size: look.dots ? 100 : 70, font: look.dots ? 'mono' : 'sans' })),
+    texts: lines.map((text, k) =>
+      look.dots ? { text, x: 60, y: LCD_TOP - LCD_ROW / 2 + k * LCD_ROW, size: LCD_SIZE, font: 'mono' } : { text, x: 100, y: 220 + k * 190, size: 70, font: 'sans' },
+    ),
     expected: [],
   };
 }
@@ -273,20 +287,24 @@ function drawNoCode(i: number, r: () => number): Drawn {
 function panelArgs({ look, texts }: Drawn): string[] {
   const mask = ['(', '-size', `${PANEL_W}x${PANEL_H}`, 'xc:black', '-fill', 'white'];
   const dots: string[] = [];
+  const unlit: string[] = [];
   for (const t of texts) {
     if (look.dots) {
-      // The controller's 5 × 7 glyphs, each lit dot a round dot, 7 dots to a capital.
+      // The controller's 5 × 7 glyphs, each lit dot a round dot, 7 dots to a capital; every
+      // other dot of the line's cells unlit.
       const pitch = t.size / 13;
-      [...t.text.toUpperCase()].forEach((ch, i) => {
-        (DOT_FONT[ch] ?? []).forEach((row, r) => {
-          [...row].forEach((dot, c) => {
-            if (dot !== '#') return;
+      const chars = [...t.text.toUpperCase()];
+      for (let i = 0; i < Math.max(LCD_COLUMNS, chars.length); i++) {
+        const glyph = DOT_FONT[chars[i] ?? ' '] ?? [];
+        for (let r = 0; r < 7; r++) {
+          for (let c = 0; c < 5; c++) {
             const cx = t.x + (i * 6 + c + 0.5) * pitch;
             const cy = t.y - (7 - r - 0.5) * pitch;
-            dots.push(`circle ${cx.toFixed(1)},${cy.toFixed(1)} ${(cx + pitch * 0.38).toFixed(1)},${cy.toFixed(1)}`);
-          });
-        });
-      });
+            const dot = `circle ${cx.toFixed(1)},${cy.toFixed(1)} ${(cx + pitch * 0.38).toFixed(1)},${cy.toFixed(1)}`;
+            (glyph[r]?.[c] === '#' ? dots : unlit).push(dot);
+          }
+        }
+      }
     } else {
       mask.push('-font', FONTS[t.font ?? 'sans'], '-pointsize', String(t.size), '-annotate', `+${t.x}+${t.y}`, t.text);
     }
@@ -295,6 +313,7 @@ function panelArgs({ look, texts }: Drawn): string[] {
   mask.push(')');
   const base = ['-size', `${PANEL_W}x${PANEL_H}`, `xc:${look.background}`];
   for (const b of look.boxes ?? []) base.push('-fill', b.fill, '-draw', `rectangle ${b.x},${b.y} ${b.x + b.w},${b.y + b.h}`);
+  if (look.unlit && unlit.length > 0) base.push('-fill', look.unlit, '-draw', unlit.join(' '));
   // background, ink, mask: the ink shows where the mask is white.
   return [...base, '(', '-size', `${PANEL_W}x${PANEL_H}`, `xc:${look.ink}`, ')', ...mask, '-compose', 'over', '-composite'];
 }

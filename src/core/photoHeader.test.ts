@@ -125,7 +125,7 @@ withImages('a photo stored sideways', () => {
     const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
     const judge = (text: string) => new ScParser(repo).parse(text, undefined);
     const scan = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, textRecognition, photoFiles);
-    scan.newDeadline = () => ({ expired: new Promise(() => undefined), cancel: () => undefined });
+    scan.newDeadline = () => ({ expired: new Promise(() => undefined), passed: () => false, cancel: () => undefined });
     expect(judge(await scan.recognizeText(file, judge)).best?.label).toBe('SC 542-01');
   });
 });

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
+import { drawPhotoSet } from '../../test/panelPhotoSet';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { PhotoFiles, Recognition, TextRecognition } from '../platform/ports';
@@ -40,8 +41,9 @@ const judge = (text: string) => new ScParser(repo).parse(text, undefined);
 /** A deadline that expires when the test says so. */
 function manualDeadline() {
   let expire!: () => void;
-  const expired = new Promise<void>((resolve) => (expire = resolve));
-  const deadline: Deadline = { expired, cancel: () => undefined };
+  let passed = false;
+  const expired = new Promise<void>((resolve) => (expire = resolve)).then(() => void (passed = true));
+  const deadline: Deadline = { expired, passed: () => passed, cancel: () => undefined };
   return { deadline, expire };
 }
 
@@ -103,6 +105,52 @@ describe('the time bound of a close reading', () => {
   });
 });
 
+describe('a close reading that refuses every reading', () => {
+  /** A recogniser whose first pass reads `first` as one line and whose close crops read `crops`, or `wider` in a crop wider than the first. */
+  function reading(first: string, crops: string, wider = crops) {
+    const firstPass = { text: '', blocks: [line(first, 80)] };
+    const recognition: TextRecognition = {
+      newRecognizer: () => {
+        let processed = 0;
+        let firstWidth = 0;
+        return {
+          process: async (image) => {
+            if (processed++ === 0) return firstPass;
+            const width = Number(/^P5\s+(\d+)/.exec(new TextDecoder().decode((image as Uint8Array).subarray(0, 20)))?.[1]);
+            firstWidth ||= width;
+            return { text: width > firstWidth * 1.1 ? wider : crops, blocks: [] };
+          },
+          close: async () => undefined,
+        };
+      },
+    };
+    const scan = new ScanService({ pick: async () => 'p.png', lostPhotos: async () => undefined }, recognition, png(400, 300));
+    return scan.recognizeText('p.png', judge);
+  }
+
+  it.each([
+    // A sub-code no entry lists, read once: the crops read nothing to agree with it.
+    ['SC 541-85', '', ''],
+    // A sub-code cut to one digit by a glare, read the same way by every crop.
+    ['SC 670-0', 'SC 670-0', 'SC 670-0'],
+    // A code with its sub-code under a glare: the crops read the base, the line run on to the right shows more.
+    ['SC 541', 'SC 541', 'SC 541-0S'],
+    // The sub-code lost after its hyphen, in every crop.
+    ['SC 681-', 'SC 681-', 'SC 681-'],
+  ])("answers no text for %s, not the first pass's reading it refused", async (first, crops, wider) => {
+    expect(judge(first).best).toBeDefined();
+    expect(await reading(first, crops, wider)).toBe('');
+  });
+
+  it('reads a code without a sub-code when the line ends after it', async () => {
+    expect(judge(await reading('SC 541', 'SC 541')).best?.label).toBe('SC 541');
+  });
+
+  it('still reads a one-digit sub-code that is an entry of its own', async () => {
+    expect(judge(await reading('SC 798-1', 'SC 798-1')).best?.label).toBe('SC 798-1');
+  });
+});
+
 const convert = findImageMagick();
 const withImages = convert ? describe : describe.skip;
 
@@ -141,6 +189,25 @@ withImages('the time bound with the Node recogniser', () => {
     await expect(reading).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
     expect(mockThreads).toHaveLength(1);
     await mockThreads[0].ended;
+  });
+
+  it('stops reading dots when the time is up, though the dot reader never waits', async () => {
+    const [lcd] = await drawPhotoSet(convert!, dir, { names: ['lcdBlue-mild'], withoutCode: 0 });
+    // Up as soon as the first pass has answered: a timer would fire only after the dot reader's work.
+    let firstPassDone = false;
+    const watched: TextRecognition = {
+      newRecognizer() {
+        const inner = textRecognition.newRecognizer();
+        return {
+          prepare: async () => inner.prepare?.(),
+          process: (image, layout) => inner.process(image, layout).finally(() => (firstPassDone = true)),
+          close: () => inner.close(),
+        };
+      },
+    };
+    const scan = new ScanService({ pick: async () => lcd.file, lostPhotos: async () => undefined }, watched, photoFiles);
+    scan.newDeadline = () => ({ expired: new Promise(() => undefined), passed: () => firstPassDone, cancel: () => undefined });
+    await expect(scan.recognizeText(lcd.file, judge)).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
   });
 });
 

@@ -6,14 +6,17 @@
  * stretched with the ink made dark, the colour channel that best separates
  * a backlight from its text, the dots of an LCD run together, small turns),
  * and stops at the first form whose reading the parser accepts and a second
- * reading agrees with. The parser stays the judge: a form only changes the
- * pixels the recogniser sees, never the text.
+ * reading agrees with. When no line reads, everything the first pass saw
+ * is straightened and read by the dot reader alone (a turned panel of dots
+ * that the first pass saw only as scattered marks). The parser stays the
+ * judge: a form only changes the pixels the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
-import { contrastOf, cropRgba, cropScaled, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import { contrastOf, cropRgba, cropScaled, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 import { looksDotted, readDotMatrix } from './dotMatrix';
 import { readSevenSegment } from './sevenSegment';
+import { rowRuns } from './textRows';
 
 /** Recognition of one photo, from the recogniser's start to the last crop, ends after this long. */
 export const READING_BUDGET_MS = 3000;
@@ -28,13 +31,16 @@ const LINES_READ = 3;
 export interface Deadline {
   /** Settles when the time is up. */
   readonly expired: Promise<void>;
+  /** Whether the time is up, for work done without waiting (the dot reader's), where the timer cannot fire. */
+  passed(): boolean;
   cancel(): void;
 }
 
 export const timerDeadline = (ms: number): Deadline => {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const end = Date.now() + ms;
   const expired = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return { expired, cancel: () => clearTimeout(timer) };
+  return { expired, passed: () => Date.now() >= end, cancel: () => clearTimeout(timer) };
 };
 
 export interface CloseReading {
@@ -44,6 +50,8 @@ export interface CloseReading {
   firstPass: Recognition | undefined;
   /** The time ran out before every line was read. */
   timedOut: boolean;
+  /** Lines that may hold the code were read closely: an empty text means their readings were refused, not that nothing was looked at. */
+  readLines: boolean;
 }
 
 export interface CloseReadingDeps {
@@ -82,11 +90,36 @@ function slopeOf(line: RecognizedLine): number {
   return x1 > x0 ? (Math.atan2(y1 - y0, x1 - x0) * 180) / Math.PI : 0;
 }
 
-/** The lines most likely to hold the code, most likely first; a short line just under one joins its crop (a sub-code on its own line). */
-export function candidateLines(recognition: Recognition, width: number, height: number): LineCandidate[] {
-  const lines = recognition.blocks.flatMap((b) => b.lines).filter((l) => l.text.trim().length >= 2 && l.box.bottom > l.box.top);
+/**
+ * The recognised lines joined as the panel shows them: SC and 542-01 read
+ * as two blocks side by side are one line. Each line of a joined one is
+ * kept too, marked `part`, as the joined crop takes in what stands beside
+ * the code (a counter) and can read differently.
+ */
+function panelLines(recognition: Recognition): { line: RecognizedLine; part: boolean }[] {
+  const runs = rowRuns(recognition.blocks.flatMap((b) => b.lines)).flat();
+  const parts = runs.filter((run) => run.length > 1).flatMap((run) => run.map((line) => ({ line, part: true })));
+  const joined = runs.map((run) => ({
+    line: {
+      text: run.map((l) => l.text.trim()).join(' '),
+      box: { left: run[0].box.left, top: Math.min(...run.map((l) => l.box.top)), right: Math.max(...run.map((l) => l.box.right)), bottom: Math.max(...run.map((l) => l.box.bottom)) },
+      words: run.flatMap((l) => l.words),
+    },
+    part: false,
+  }));
+  return [...parts, ...joined];
+}
+
+/**
+ * The lines most likely to hold the code, most likely first (a line of a
+ * joined one only when it looks like a code itself); a short line just under
+ * one joins its crop (a sub-code on its own line).
+ */
+function candidateLines(recognition: Recognition, width: number, height: number): LineCandidate[] {
+  const all = panelLines(recognition).filter(({ line }) => line.text.trim().length >= 2);
+  const lines = all.filter((l) => !l.part).map((l) => l.line);
   const tallest = Math.max(1, ...lines.map((l) => l.box.bottom - l.box.top));
-  const scored = lines.map((line) => {
+  const scored = all.map(({ line, part }) => {
     const h = line.box.bottom - line.box.top;
     const text = line.text.trim();
     let likelihood = h / tallest;
@@ -104,11 +137,11 @@ export function candidateLines(recognition: Recognition, width: number, height: 
       text,
       likelihood,
       slope: slopeOf(line),
-      height: h,
+      part,
     };
   });
   const hopeful = scored.filter((c) => c.likelihood >= 2);
-  const chosen = (hopeful.length > 0 ? hopeful : scored).sort((a, b) => b.likelihood - a.likelihood).slice(0, LINES_READ);
+  const chosen = (hopeful.length > 0 ? hopeful : scored.filter((c) => !c.part)).sort((a, b) => b.likelihood - a.likelihood).slice(0, LINES_READ);
   return chosen.map(({ box, text, likelihood, slope }) => ({ box, text, likelihood, slope }));
 }
 
@@ -136,11 +169,15 @@ function bestChannel(rgba: RgbaImage, box: Box, scale: number): GrayImage {
   return best!;
 }
 
+/** The height of the line's text in the photo (its crop has 0.45 of it added above and below), and the scale that makes it `height`. */
+function sizing(line: LineCandidate, height: number, most: number): { lineHeight: number; scale: number } {
+  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
+  return { lineHeight, scale: Math.min(most, Math.max(0.2, height / lineHeight)) };
+}
+
 /** The prepared forms of one line's crop, made one at a time as they are needed. */
 function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
-  // The crop is the line's box with 0.45 of its height added above and below.
-  const lineHeight = Math.max(4, (line.box.bottom - line.box.top) / 1.9);
-  const scale = Math.min(4, Math.max(0.2, CROP_LINE_HEIGHT / lineHeight));
+  const { scale } = sizing(line, CROP_LINE_HEIGHT, 4);
   const plain = normalized(cropScaled(luma, line.box, scale));
   if (Math.abs(line.slope) >= 1.5) yield rotated(plain, -line.slope);
   yield plain;
@@ -152,6 +189,87 @@ function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gene
   yield rotated(plain, 4);
 }
 
+/** A line of dots is read at capitals of about this height: dots some 10 pixels apart, the gaps between them resolved. */
+const DOT_LINE_HEIGHT = 72;
+
+/** A crop for the dot reader, with the height of its text. */
+interface DotForm {
+  image: GrayImage;
+  textHeight: number;
+}
+
+/**
+ * The crops the dot reader reads of a line, with the height of its text in
+ * them: the line itself, then widened by its width on each side and tall
+ * enough for the lines above and below, as the first pass often sees only
+ * part of a panel of dots.
+ */
+function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<DotForm, undefined> {
+  const { lineHeight, scale } = sizing(line, DOT_LINE_HEIGHT, 5);
+  const textHeight = lineHeight * scale;
+  const width = line.box.right - line.box.left;
+  const upright = (g: GrayImage) => (Math.abs(line.slope) >= 1.5 ? rotated(g, -line.slope) : g);
+  yield { image: upright(normalized(cropScaled(luma, line.box, scale))), textHeight };
+  const wide = { ...line.box, left: Math.max(0, line.box.left - width * 1.5), right: Math.min(rgba.width, line.box.right + width * 1.5) };
+  yield { image: upright(normalized(cropScaled(luma, wide, scale))), textHeight };
+  yield { image: upright(normalized(bestChannel(rgba, wide, scale))), textHeight };
+  const panel = { ...wide, top: Math.max(0, line.box.top - lineHeight * 4), bottom: Math.min(rgba.height, line.box.bottom + lineHeight * 4) };
+  yield { image: upright(normalized(bestChannel(rgba, panel, scale))), textHeight };
+}
+
+/** The text height the dot reader assumes in a panel read at the photo's own size: dots some 10 pixels apart. */
+const PANEL_TEXT_HEIGHT = 70;
+/** A panel is read at most this large. */
+const MOST_PANEL_PIXELS = 500_000;
+/** A panel is turned by at most this many degrees either way to level its rows. */
+const MOST_PANEL_TURN = 10;
+
+/**
+ * Everything the first pass saw, widened by half on each side, in the grey
+ * form with most contrast (dark ink), turned so its rows of marks are level;
+ * undefined when it saw nothing.
+ */
+function straightPanel(rgba: RgbaImage, firstPass: Recognition): { image: GrayImage; textHeight: number } | undefined {
+  const boxes = firstPass.blocks.flatMap((b) => b.lines.map((l) => l.box)).filter((b) => b.right > b.left && b.bottom > b.top);
+  if (boxes.length === 0) return undefined;
+  const left = Math.min(...boxes.map((b) => b.left));
+  const top = Math.min(...boxes.map((b) => b.top));
+  const right = Math.max(...boxes.map((b) => b.right));
+  const bottom = Math.max(...boxes.map((b) => b.bottom));
+  const [w, h] = [right - left, bottom - top];
+  const box = { left: Math.max(0, left - w / 2), top: Math.max(0, top - h / 2), right: Math.min(rgba.width, right + w / 2), bottom: Math.min(rgba.height, bottom + h / 2) };
+  // The dot reader's time grows with the area: a panel that fills the photo is read smaller.
+  const scale = Math.min(1, Math.sqrt(MOST_PANEL_PIXELS / ((box.right - box.left) * (box.bottom - box.top))));
+  const panel = normalized(bestChannel(rgba, box, scale));
+  const half = cropScaled(panel, { left: 0, top: 0, right: panel.width, bottom: panel.height }, 0.5);
+  const turn = levellingTurn(half, MOST_PANEL_TURN, 3);
+  return { image: turn === 0 ? panel : rotated(panel, -turn), textHeight: PANEL_TEXT_HEIGHT * scale };
+}
+
+/** The line's crop run on to the right by three line heights. */
+function widenedCrop(luma: GrayImage, line: LineCandidate, width: number): GrayImage {
+  const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
+  return normalized(cropScaled(luma, { ...line.box, right: Math.min(width, line.box.right + lineHeight * 3) }, scale));
+}
+
+/**
+ * Whether a text shows a sub-code the reading of `base` lost: a separator or
+ * digits right after the code number, or any number with a sub-code (the
+ * wider crop may misread the number itself).
+ */
+function continuesAfterBase(text: string, base: string): boolean {
+  const at = text.indexOf(base);
+  if (at >= 0 && /^\s{0,2}[-–_.:,]|^\s{0,2}[0-9OoDQ]/.test(text.slice(at + base.length))) return true;
+  return /[0-9OoDQ]{3}\s{0,2}[-–_]\s{0,2}[0-9OoDQ]/.test(text);
+}
+
+/** A reading without a sub-code whose number ends its line at a separator (SC 681-): the sub-code was there, and is lost. */
+function cutAfterBase(text: string, best: ScCandidate): boolean {
+  if (best.sub !== undefined) return false;
+  const at = text.indexOf(best.base);
+  return at >= 0 && /^\s{0,2}[-–_.:,]\s*(?:$|\n)/.test(text.slice(at + best.base.length));
+}
+
 /** One line read closely: the first reading the parser accepts and another agrees with, else the best of what was read. */
 interface LineReading {
   text: string;
@@ -160,7 +278,12 @@ interface LineReading {
 
 const cleanEntry = (c: ScCandidate) => (c.kind === 'exact' || c.kind === 'range') && !c.corrected && !c.guessedSub;
 
-const acceptable = (c: ScCandidate | undefined): c is ScCandidate => c !== undefined && c.entry !== undefined;
+/**
+ * A reading the catalogue explains. A sub-code of one digit stands only as an entry of its own
+ * (SC 798-1): elsewhere panels show two, and one is a sub-code cut short by a glare or the crop.
+ */
+const acceptable = (c: ScCandidate | undefined): c is ScCandidate =>
+  c !== undefined && c.entry !== undefined && (c.sub === undefined || c.sub.length >= 2 || c.kind === 'exact');
 
 export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading> {
   const { recognizer, judge, deadline } = deps;
@@ -170,7 +293,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     return Promise.race<T | typeof TIME_UP>([p, deadline.expired.then(() => TIME_UP)]);
   };
   const decoded = await within(deps.decode());
-  if (decoded === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  if (decoded === TIME_UP) return { text: '', firstPass: undefined, timedOut: true, readLines: false };
   const { box } = deps;
   // A box the user drew around the code: only what is inside it is read.
   const rgba = box
@@ -183,7 +306,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const small = percentile(scaled, 0.98) < 110 ? normalized(smoothed(scaled, 1)) : scaled;
 
   const first = await within(recognizer.process(toPgm(small), 'sparse'));
-  if (first === TIME_UP) return { text: '', firstPass: undefined, timedOut: true };
+  if (first === TIME_UP) return { text: '', firstPass: undefined, timedOut: true, readLines: false };
   let firstPass = scaledRecognition(first, 1 / k);
   let lines = candidateLines(firstPass, rgba.width, rgba.height);
   if (!lines.some((l) => l.likelihood >= 2)) {
@@ -191,7 +314,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     // or backlit photo. Once more with the dots run together, stretched and with dark ink.
     const radius = Math.max(2, Math.round(Math.max(small.width, small.height) / 400));
     const again = await within(recognizer.process(toPgm(normalized(smoothed(small, radius))), 'sparse'));
-    if (again === TIME_UP) return { text: '', firstPass, timedOut: true };
+    if (again === TIME_UP) return { text: '', firstPass, timedOut: true, readLines: false };
     const second = scaledRecognition(again, 1 / k);
     const more = candidateLines(second, rgba.width, rgba.height);
     if (more.some((l) => l.likelihood >= 2) || lines.length === 0) {
@@ -202,45 +325,82 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
 
   const readings: { top: number; reading: LineReading }[] = [];
   let timedOut = false;
-  reading: for (const line of lines) {
+  const dotCrops = lines.map((line) => dotForms(rgba, luma, line));
+  const lineCrops = dotCrops.map((forms) => forms.next().value!);
+  // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
+  // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
+  const stop = () => deadline.passed();
+  const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight, stop));
+  timedOut = deadline.passed();
+  reading: for (const [i, line] of lines.entries()) {
+    if (timedOut) break;
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
     /** Counts a reading of the line (`weight` times); true once two readings agree. */
     const consider = (text: string, weight = 1): boolean => {
       const best = judge(text).best;
-      if (!acceptable(best)) return false;
+      if (!acceptable(best) || cutAfterBase(text, best)) return false;
       const votes = (seen.get(best.label) ?? 0) + weight;
       seen.set(best.label, votes);
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
       return votes >= 2;
     };
-    let dotted: boolean | undefined;
-    for (const form of cropForms(rgba, luma, line)) {
-      if (dotted === undefined) {
-        dotted = looksDotted(form);
-        // The first pass's own reading of the line is one vote.
-        consider(line.text, dotted ? 0.5 : 1);
+    if (!dotted) consider(line.text);
+    else {
+      // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
+      let fromLine = true;
+      for (let form: DotForm | undefined = lineCrops[i]; form; form = dotCrops[i].next().value, fromLine = false) {
+        if (deadline.passed()) {
+          timedOut = true;
+          break;
+        }
+        const dots = readDotMatrix(form.image, form.textHeight, stop);
+        if (dots !== undefined && consider(dots, 2)) break;
       }
-      // Each form also goes to the readers of dot-matrix and segment displays, which take a few
-      // milliseconds. The dot reader refuses any cell it cannot match, so what it reads counts twice.
-      const dots = readDotMatrix(form);
-      if (dots !== undefined && consider(dots, 2)) break;
-      const segments = dots === undefined ? readSevenSegment(form) : undefined;
+      if (kept && fromLine && kept.best.sub === undefined && !timedOut) {
+        // The line's own crop can end before a sub-code the first pass saw apart: the line widened must not show one.
+        const wide = dotCrops[i].next().value;
+        const dots = wide && readDotMatrix(wide.image, wide.textHeight, stop);
+        if (dots !== undefined && continuesAfterBase(dots, kept.best.base)) kept = undefined;
+      }
+    }
+    const lineForms = cropForms(rgba, luma, line);
+    for (let form = lineForms.next(); !dotted && !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
+      const segments = readSevenSegment(form.value);
       if (segments !== undefined && consider(segments)) break;
-      const r = await within(recognizer.process(toPgm(form), 'block'));
+      const r = await within(recognizer.process(toPgm(form.value), 'block'));
       if (r === TIME_UP) {
         timedOut = true;
         if (kept) readings.push({ top: line.box.top, reading: kept });
         break reading;
       }
-      if (consider(r.text.trim(), dotted ? 0.5 : 1)) break;
+      if (consider(r.text.trim())) break;
     }
     // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
     if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
+    if (kept && !dotted && kept.best.sub === undefined) {
+      // A glare or the first pass's short box can hide a sub-code: read on to the right of the line.
+      const further = await within(recognizer.process(toPgm(widenedCrop(luma, line, rgba.width)), 'block'));
+      if (further === TIME_UP) timedOut = true;
+      else if (continuesAfterBase(further.text, kept.best.base)) kept = undefined;
+    }
     if (kept) readings.push({ top: line.box.top, reading: kept });
+    if (timedOut) break;
   }
-  if (readings.length === 0) return { text: '', firstPass, timedOut };
-  // One text line per photo line, top to bottom, each reading once.
-  const texts = [...new Map(readings.sort((a, b) => a.top - b.top).map((r) => [r.reading.best.label, r.reading.text])).values()];
-  return { text: texts.join('\n'), firstPass, timedOut };
+  if (readings.length === 0 && !timedOut && !deadline.passed()) {
+    // The first pass saw the panel only as scattered marks (a turned or dim panel of dots, most
+    // often): all it saw, straightened, read by the dot reader alone.
+    const panel = straightPanel(rgba, firstPass);
+    const dots = panel && readDotMatrix(panel.image, panel.textHeight, stop);
+    const best = dots === undefined ? undefined : judge(dots).best;
+    if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) readings.push({ top: 0, reading: { text: dots, best } });
+  }
+  const readLines = lines.length > 0;
+  if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
+  // One text line per photo line, top to bottom, each reading once; a base read without the
+  // sub-code that another line read with it is the same code, cut short.
+  const labels = readings.map((r) => r.reading.best.label);
+  const whole = readings.filter((r) => !labels.some((l) => l.startsWith(`${r.reading.best.label}-`)));
+  const texts = [...new Map(whole.sort((a, b) => a.top - b.top).map((r) => [r.reading.best.label, r.reading.text])).values()];
+  return { text: texts.join('\n'), firstPass, timedOut, readLines };
 }

@@ -50,6 +50,15 @@ const NAMES = [
   'errorColon-overExposure',
   'bare-smallInFrame',
   'dateCounter-perspective',
+  // Dots that a blur or glare has run together or dimmed, read by the dot reader (the text recogniser took their 0 for an 8).
+  'lcdYellowGreen-motionBlur',
+  'lcdBlue-glare',
+  'lcdBlue-rotation',
+  // Turned panels of dots the first pass saw only as scattered marks: read whole, straightened.
+  'lcdMono-rotation',
+  'lcdYellowGreen-rotation',
+  // A code line whose sub-code the first pass saw as a line of its own: its crop alone reads SC 637.
+  'lcdYellowGreen-perspective',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));

@@ -228,43 +228,72 @@ export function otsuThreshold(image: GrayImage): number {
   return best;
 }
 
-/** A connected patch of ink: its bounding box and pixel count. */
-export interface Blob {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  area: number;
+/**
+ * One pass of a running maximum or minimum over 2r + 1 pixels, along rows or
+ * columns, in three comparisons a pixel whatever r (van Herk's blocks).
+ */
+function runningExtreme(src: Uint8Array, w: number, h: number, r: number, horizontal: boolean, max: boolean): Uint8Array {
+  const out = new Uint8Array(w * h);
+  const [n, m] = horizontal ? [h, w] : [w, h];
+  const k = 2 * r + 1;
+  const padded = m + 2 * r;
+  const line = new Uint8Array(padded);
+  const fromLeft = new Uint8Array(padded);
+  const fromRight = new Uint8Array(padded);
+  const pick = max ? (a: number, b: number) => (a > b ? a : b) : (a: number, b: number) => (a < b ? a : b);
+  for (let a = 0; a < n; a++) {
+    // Beyond the ends, a value that never wins.
+    line.fill(max ? 0 : 255);
+    for (let b = 0; b < m; b++) line[b + r] = src[horizontal ? a * w + b : b * w + a];
+    for (let b = 0; b < padded; b++) fromLeft[b] = b % k === 0 ? line[b] : pick(fromLeft[b - 1], line[b]);
+    for (let b = padded - 1; b >= 0; b--) fromRight[b] = b % k === k - 1 || b === padded - 1 ? line[b] : pick(fromRight[b + 1], line[b]);
+    // The window over padded positions b .. b + 2r.
+    for (let b = 0; b < m; b++) out[horizontal ? a * w + b : b * w + a] = pick(fromRight[b], fromLeft[b + 2 * r]);
+  }
+  return out;
 }
 
-/** The 4-connected patches of pixels darker than `threshold` (dark ink on a light ground). */
-export function inkBlobs(image: GrayImage, threshold: number): Blob[] {
+/**
+ * The image with every dark mark narrower than 2r + 1 pixels filled with
+ * the light around it (a grey closing with a square): what is left is the
+ * ground, with its glare and shadows, and wide dark shapes such as a frame.
+ */
+export function closed(image: GrayImage, r: number): GrayImage {
+  const { width: w, height: h } = image;
+  let data = runningExtreme(image.data, w, h, r, true, true);
+  data = runningExtreme(data, w, h, r, false, true);
+  data = runningExtreme(data, w, h, r, true, false);
+  data = runningExtreme(data, w, h, r, false, false);
+  return { width: w, height: h, data };
+}
+
+/**
+ * The turn, in whole and half degrees up to `most` either way, that makes
+ * the rows of small dark marks most level: where their darkness against
+ * the closed ground, summed along the turned rows, is most uneven. Wide
+ * dark shapes (a panel's frame) do not count.
+ */
+export function levellingTurn(image: GrayImage, most: number, markRadius: number): number {
   const { width: w, height: h, data } = image;
-  const seen = new Uint8Array(w * h);
-  const blobs: Blob[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < w * h; start++) {
-    if (seen[start] || data[start] > threshold) continue;
-    const blob: Blob = { left: w, top: h, right: 0, bottom: 0, area: 0 };
-    seen[start] = 1;
-    stack.push(start);
-    while (stack.length > 0) {
-      const i = stack.pop()!;
-      const x = i % w;
-      const y = (i - x) / w;
-      blob.area++;
-      blob.left = Math.min(blob.left, x);
-      blob.right = Math.max(blob.right, x + 1);
-      blob.top = Math.min(blob.top, y);
-      blob.bottom = Math.max(blob.bottom, y + 1);
-      for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1]) {
-        if (j >= 0 && !seen[j] && data[j] <= threshold) {
-          seen[j] = 1;
-          stack.push(j);
-        }
+  const ground = closed(image, markRadius).data;
+  let best = 0;
+  let bestScore = -1;
+  for (let degrees = -most; degrees <= most; degrees += 0.5) {
+    const t = Math.tan((degrees * Math.PI) / 180);
+    const offset = Math.ceil(Math.abs(t) * w);
+    const rows = new Float64Array(h + 2 * offset + 1);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x += 2) {
+        const ink = ground[y * w + x] - data[y * w + x];
+        if (ink > 0) rows[Math.round(y - x * t) + offset] += ink;
       }
     }
-    blobs.push(blob);
+    let score = 0;
+    for (const v of rows) score += v * v;
+    if (score > bestScore) {
+      bestScore = score;
+      best = degrees;
+    }
   }
-  return blobs;
+  return best;
 }

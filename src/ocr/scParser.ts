@@ -12,7 +12,7 @@ export const MatchKind = { exact: 'exact', range: 'range', base: 'base', unknown
 export type MatchKind = (typeof MatchKind)[keyof typeof MatchKind];
 
 /** Ranking weight of each way a reading was found in the catalogue. */
-export const kindScore: Readonly<Record<MatchKind, number>> = { exact: 100, range: 90, base: 70, unknown: 30 };
+const kindScore: Readonly<Record<MatchKind, number>> = { exact: 100, range: 90, base: 70, unknown: 30 };
 
 export class ScCandidate {
   constructor(
@@ -63,12 +63,12 @@ const MAX_CANDIDATES = 4;
 // The three patterns every parser shares, compiled once.
 
 /** SC or a look-alike, at a word start or right after "service"/"call", with up to three separators. */
-export const marker = /(?:(?<![A-Za-z0-9])|(?<=service|call))(SC|5C|\$C|S[(\[]|SG)[\s:.#_-]{0,3}/gi;
+const marker = /(?:(?<![A-Za-z0-9])|(?<=service|call))(SC|5C|\$C|S[(\[]|SG)[\s:.#_-]{0,3}/gi;
 /** A code number of digits and look-alike letters, with an optional joined sub-code. */
-export const bodyRe =
+const bodyRe =
   /^([0-9OoDQIl|!iZzSsGB]{3,7})(?![0-9OoDQIl|!iZzSsGB])(?:(?:\s{0,3}[-_]+[.'`]?\s{0,3}|[.:,/~=*·•](?=[0-9OoDQIl|!iZzSsGB]))([0-9OoDQIl|!iZzSsGB]{1,4}))?/;
 /** A machine serial number, such as E1234A123456. */
-export const serialLike = /^[A-Za-z]{1,2}\d{3,4}[A-Za-z]\d{5,8}$/;
+const serialLike = /^[A-Za-z]{1,2}\d{3,4}[A-Za-z]\d{5,8}$/;
 
 /** A sub-code after a gap or on the next line, refusing percentages, clock times, dates, decimals and words. */
 const gapSub = /^(?:[ \t]{1,2}|[ \t]*(?:\r?\n[ \t]*){1,2}[~=:.*\u00b7\u2022]?)((?:\d[0-9OoDQ]|[0-9OoDQ]\d)[0-9OoDQ]?)(?![\d%:/A-Za-z]|\.\d)/;

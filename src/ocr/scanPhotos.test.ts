@@ -1,7 +1,8 @@
 /**
  * Real recognition end to end: panel photos drawn here, read by the Node
  * recogniser (tesseract.js with the packaged English data), put in reading
- * order and parsed against the packaged catalogue.
+ * order and parsed against the packaged catalogue, and read closely as
+ * the web and Node builds do.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,8 +10,10 @@ import path from 'node:path';
 
 import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
 import { CodesRepo } from '../data/codes';
+import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { TextRecognition } from '../platform/ports';
 import { textRecognition } from '../platform/textRecognition/textRecognition';
+import { timerDeadline } from './photoReading';
 import { ScParser } from './scParser';
 import { ScanFailure, ScanService, textFromBlocks } from './scanService';
 
@@ -66,6 +69,12 @@ withImages('reading codes off generated panel photos', () => {
       structure: true,
     });
     expect(counts).toEqual({ created: 1, closed: 1 });
+
+    // The close reading of the web and Node builds reads it too, rows rebuilt as in the single pass.
+    const judge = (t: string) => new ScParser(repo).parse(t, undefined);
+    const close = new ScanService({ pick: async () => file, lostPhotos: async () => undefined }, textRecognition, photoFiles);
+    close.newDeadline = () => timerDeadline(100_000);
+    expect(judge(await close.recognizeText(file, judge)).best?.label).toBe(label);
   });
 
   it('rebuilds the row of a code that the recogniser gives as two blocks', async () => {

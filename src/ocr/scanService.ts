@@ -18,6 +18,7 @@ import { isTooLarge, MAX_PHOTO_PIXELS, PHOTO_HEADER_BYTES, readPhotoHeader, type
 import { READING_BUDGET_MS, readClosely, timerDeadline, type Deadline } from './photoReading';
 import type { Box } from './raster';
 import type { ScParseResult } from './scParser';
+import { hasArea, rowRuns } from './textRows';
 
 export const ScanSource = { camera: 'camera', gallery: 'gallery' } as const;
 export type ScanSource = (typeof ScanSource)[keyof typeof ScanSource];
@@ -76,63 +77,14 @@ const PICKER_FAILURES: Readonly<Record<string, ScanFailure>> = {
   no_available_camera: ScanFailure.noCamera,
 };
 
-/** How many of the newest rows a line is compared with when rows are formed. */
-const ROWS_LOOKED_AT = 6;
-/** A gap at least this many line heights wide splits a row's text onto two lines. */
-const GAP_IN_HEIGHTS = 2.5;
-
-const hasArea = (r: OcrRect) => r.left < r.right && r.top < r.bottom;
-const height = (r: OcrRect) => r.bottom - r.top;
-
 /**
- * The text of recognised blocks in reading order. Blocks do not follow a
- * panel's rows (a code, its sub-code and a label can land in separate
- * blocks), so rows are rebuilt from the line rectangles.
+ * The text of recognised blocks in reading order: one line per run of a
+ * rebuilt row, then the lines without an area.
  */
 export function textFromBlocks(blocks: readonly OcrBlockData[]): string {
   const lines = blocks.flatMap((b) => b.lines).filter((l) => l.text.trim() !== '');
-  if (lines.length === 0) return '';
-  const placed = lines.filter((l) => hasArea(l.box)).sort((a, b) => a.box.top - b.box.top);
-  const unplaced = lines.filter((l) => !hasArea(l.box));
-
-  const rows: { lines: OcrLineData[]; box: OcrRect }[] = [];
-  for (const line of placed) {
-    let row: (typeof rows)[number] | undefined;
-    for (let i = rows.length - 1; i >= Math.max(0, rows.length - ROWS_LOOKED_AT); i--) {
-      const r = rows[i].box;
-      const overlap = Math.min(r.bottom, line.box.bottom) - Math.max(r.top, line.box.top);
-      if (overlap >= Math.min(height(r), height(line.box)) / 2) {
-        row = rows[i];
-        break;
-      }
-    }
-    if (row) {
-      row.lines.push(line);
-      const r = row.box;
-      row.box = {
-        left: Math.min(r.left, line.box.left),
-        top: Math.min(r.top, line.box.top),
-        right: Math.max(r.right, line.box.right),
-        bottom: Math.max(r.bottom, line.box.bottom),
-      };
-    } else {
-      rows.push({ lines: [line], box: line.box });
-    }
-  }
-
-  const texts = rows.map(({ lines: rowLines }) => {
-    const sorted = [...rowLines].sort((a, b) => a.box.left - b.box.left);
-    let text = sorted[0].text.trim();
-    for (let i = 1; i < sorted.length; i++) {
-      const prev = sorted[i - 1].box;
-      const cur = sorted[i].box;
-      const gap = cur.left - prev.right;
-      text += gap < GAP_IN_HEIGHTS * Math.max(height(prev), height(cur)) ? ' ' : '\n';
-      text += sorted[i].text.trim();
-    }
-    return text;
-  });
-  return [...texts, ...unplaced.map((l) => l.text.trim())].join('\n');
+  const texts = rowRuns(lines).flatMap((runs) => runs.map((run) => run.map((l) => l.text.trim()).join(' ')));
+  return [...texts, ...lines.filter((l) => !hasArea(l.box)).map((l) => l.text.trim())].join('\n');
 }
 
 /** A recognition's text in reading order; the recogniser's own text when that is empty. */
@@ -281,7 +233,8 @@ export class ScanService {
         } finally {
           deadline.cancel();
         }
-        const text = reading.text !== '' ? reading.text : reading.firstPass ? readingOrder(reading.firstPass) : '';
+        // Readings the close reading refused stay refused: the first pass's text would bring them back.
+        const text = reading.text !== '' || reading.readLines ? reading.text : reading.firstPass ? readingOrder(reading.firstPass) : '';
         if (reading.timedOut && judge(text).best === undefined) {
           throw new ScanException(ScanFailure.ocrFailed, `no reading within ${READING_BUDGET_MS / 1000} s`);
         }

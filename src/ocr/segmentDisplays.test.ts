@@ -3,7 +3,7 @@
  * digits drawn here as such displays light them.
  */
 import { DOT_FONT, readDotMatrix } from './dotMatrix';
-import type { GrayImage } from './raster';
+import { smoothed, type GrayImage } from './raster';
 import { readSevenSegment, SEGMENT_DIGITS } from './sevenSegment';
 
 const LIGHT = 230;
@@ -11,9 +11,9 @@ const INK = 30;
 
 function canvas(width: number, height: number) {
   const image = { width, height, data: new Uint8Array(width * height).fill(LIGHT) };
-  const fill = (x0: number, y0: number, x1: number, y1: number) => {
+  const fill = (x0: number, y0: number, x1: number, y1: number, ink = INK) => {
     for (let y = Math.max(0, Math.round(y0)); y < Math.min(height, Math.round(y1)); y++) {
-      for (let x = Math.max(0, Math.round(x0)); x < Math.min(width, Math.round(x1)); x++) image.data[y * width + x] = INK;
+      for (let x = Math.max(0, Math.round(x0)); x < Math.min(width, Math.round(x1)); x++) image.data[y * width + x] = ink;
     }
   };
   return { image: image as GrayImage, fill };
@@ -44,25 +44,35 @@ function drawSegments(text: string, segments: Record<number, readonly string[]> 
   return image;
 }
 
-/** Lines of 5 × 7 glyphs as round dots, pitch 8; `missing` drops dots of one character. */
-function drawDots(lines: readonly string[], missing?: { line: number; char: number; every: number }): GrayImage {
+interface DotOptions {
+  /** Drops every `every`th dot of one character. */
+  missing?: { line: number; char: number; every: number };
+  /** Draws the unlit dots of 16 columns at this grey, as STN glass shows them faintly. */
+  unlit?: number;
+  /** Blank space around the lines, in pixels. */
+  margin?: number;
+}
+
+/** Lines of 5 × 7 glyphs as round dots, pitch 8, a line every 8 pitches. */
+function drawDots(lines: readonly string[], { missing, unlit, margin = 20 }: DotOptions = {}): GrayImage {
   const P = 8;
-  const cols = Math.max(...lines.map((l) => l.length)) * 6;
-  const { image, fill } = canvas(cols * P + 40, lines.length * 8 * P + 40);
+  const columns = Math.max(unlit === undefined ? 0 : 16, ...lines.map((l) => l.length));
+  const { image, fill } = canvas(columns * 6 * P + 2 * margin, lines.length * 8 * P + 2 * margin);
   lines.forEach((line, li) => {
-    [...line].forEach((ch, ci) => {
-      const rows = DOT_FONT[ch] ?? [];
+    for (let ci = 0; ci < columns; ci++) {
+      const rows = DOT_FONT[line[ci] ?? ' '] ?? [];
       let n = 0;
-      rows.forEach((row, r) => {
-        [...row].forEach((dot, c) => {
-          if (dot !== '#') return;
-          if (missing && missing.line === li && missing.char === ci && n++ % missing.every === 0) return;
-          const cx = 20 + (ci * 6 + c) * P + P / 2;
-          const cy = 20 + (li * 8 + r) * P + P / 2;
-          for (let dy = -3; dy <= 3; dy++) fill(cx - Math.sqrt(9.5 - dy * dy), cy + dy, cx + Math.sqrt(9.5 - dy * dy), cy + dy + 1);
-        });
-      });
-    });
+      for (let r = 0; r < 7; r++) {
+        for (let c = 0; c < 5; c++) {
+          let ink = rows[r]?.[c] === '#' ? INK : unlit;
+          if (ink === INK && missing && missing.line === li && missing.char === ci && n++ % missing.every === 0) ink = undefined;
+          if (ink === undefined) continue;
+          const cx = margin + (ci * 6 + c) * P + P / 2;
+          const cy = margin + (li * 8 + r) * P + P / 2;
+          for (let dy = -3; dy <= 3; dy++) fill(cx - Math.sqrt(9.5 - dy * dy), cy + dy, cx + Math.sqrt(9.5 - dy * dy), cy + dy + 1, ink);
+        }
+      }
+    }
   });
   return image;
 }
@@ -91,8 +101,23 @@ describe('the dot-matrix reader', () => {
     expect(readDotMatrix(drawDots(lines))).toBe(read);
   });
 
+  it('reads lines a pitch apart among the unlit dots of STN glass, with wide empty glass around and the frame at the edge', () => {
+    const lcd = drawDots(['CALL SERVICE', 'SC 670-02'], { unlit: 200, margin: 120 });
+    // The panel's dark frame down the crop's left edge.
+    for (let y = 0; y < lcd.height; y++) lcd.data.fill(INK, y * lcd.width, y * lcd.width + 40);
+    const photo = smoothed(lcd, 1);
+    // The camera's noise, which the darkness against the closed ground sums over every row.
+    for (let i = 0; i < photo.data.length; i++) photo.data[i] = Math.max(0, Math.min(255, photo.data[i] + ((i * 7919) % 31) - 15));
+    expect(readDotMatrix(photo, 7 * 8)).toBe('CALL SERVICE\nSC 670-02');
+  });
+
+  it('reads dots that a blur has run together, and a slashed 0 as 0, not 8', () => {
+    const blurred = smoothed(drawDots(['SC 541-05']), 3);
+    expect(readDotMatrix(blurred)).toBe('SC 541-05');
+  });
+
   it('refuses a character with half its dots dark', () => {
-    expect(readDotMatrix(drawDots(['SC542'], { line: 0, char: 3, every: 2 }))).toBeUndefined();
+    expect(readDotMatrix(drawDots(['SC542'], { missing: { line: 0, char: 3, every: 2 } }))).toBeUndefined();
   });
 
   it('finds no grid in text that is not made of dots', () => {
