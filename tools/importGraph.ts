@@ -81,9 +81,9 @@ export function importGraph(root: string, all: readonly string[], resolution: Re
   for (const file of taken) {
     const abs = path.join(root, file);
     const edges = new Set<string>();
-    for (const spec of specifiers(file, readFileSync(abs, 'utf8'))) {
-      if (!spec.startsWith('.')) continue;
-      const resolved = ts.resolveModuleName(spec, abs, options, ts.sys).resolvedModule?.resolvedFileName;
+    for (const imported of specifiers(file, readFileSync(abs, 'utf8'))) {
+      if (!imported.startsWith('.')) continue;
+      const resolved = ts.resolveModuleName(imported, abs, options, ts.sys).resolvedModule?.resolvedFileName;
       if (resolved === undefined) continue;
       const target = path.relative(root, resolved).split(path.sep).join('/');
       // A platform file's type import of its Node sibling resolves to itself in its own build.
