@@ -46,6 +46,9 @@ const NAMES = [
   // The hard faults.
   'subHyphen-glare',
   'dialogEnglish-lowLight',
+  // Dim photos whose noise the first pass took for lines of text, hiding the code's line.
+  'subHyphen-lowLight',
+  'errorColon-lowLight',
   'darkCounter-rotation',
   'errorColon-overExposure',
   'bare-smallInFrame',
