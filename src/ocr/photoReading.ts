@@ -299,11 +299,15 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const rgba = box
     ? cropRgba(decoded, { left: box.left * decoded.width, top: box.top * decoded.height, right: box.right * decoded.width, bottom: box.bottom * decoded.height })
     : decoded;
-  const luma = toGray(rgba);
+  const gray = toGray(rgba);
   const k = Math.min(1, FIRST_PASS_LONG_SIDE / Math.max(rgba.width, rgba.height));
-  const scaled = k < 1 ? cropScaled(luma, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, k) : luma;
-  // A dim photo's noise turns into pages of made-up text: stretched and smoothed first.
-  const small = percentile(scaled, 0.98) < 110 ? normalized(smoothed(scaled, 1)) : scaled;
+  const scaled = k < 1 ? cropScaled(gray, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, k) : gray;
+  const dim = percentile(scaled, 0.98) < 110;
+  // A dim photo's grain breaks an LCD's dots apart in the crops: smoothed a little there too.
+  const luma = dim ? smoothed(gray, 2) : gray;
+  // A dim photo's noise turns into pages of made-up text that hide the code's line: stretched,
+  // and smoothed over a square of five pixels (three left the grain that the recogniser reads as letters).
+  const small = dim ? normalized(smoothed(scaled, 2)) : scaled;
 
   const first = await within(recognizer.process(toPgm(small), 'sparse'));
   if (first === TIME_UP) return { text: '', firstPass: undefined, timedOut: true, readLines: false };

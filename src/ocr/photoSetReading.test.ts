@@ -46,6 +46,9 @@ const NAMES = [
   // The hard faults.
   'subHyphen-glare',
   'dialogEnglish-lowLight',
+  // Dim photos whose noise the first pass took for lines of text, hiding the code's line.
+  'subHyphen-lowLight',
+  'errorColon-lowLight',
   'darkCounter-rotation',
   'errorColon-overExposure',
   'bare-smallInFrame',
@@ -59,6 +62,8 @@ const NAMES = [
   'lcdYellowGreen-rotation',
   // A code line whose sub-code the first pass saw as a line of its own: its crop alone reads SC 637.
   'lcdYellowGreen-perspective',
+  // A dim, turned panel of dots whose grain broke the dots apart.
+  'lcdMono-combined',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
