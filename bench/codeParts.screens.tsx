@@ -5,19 +5,14 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 
-import { CodesRepo } from '../src/data/codes';
-import { ProductCatalog } from '../src/data/products';
 import { KelvoraApp } from '../src/app/KelvoraApp';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences/preferences';
 import type { RootStack } from '../src/components/routes';
 import { AppState } from '../src/state';
-import { fakeStore } from '../test/storeHttp';
-import { fixtureProducts } from '../tools/dealer-site/products';
 import { interleavedMedians } from './measure';
+import { shopInMemory, writeFigures } from './shopInMemory';
 import type * as Row from '../src/components/PartsRow';
 
 /** Whether the parts row draws; named so that the module factory below may read it. */
@@ -39,14 +34,7 @@ const MODEL = 'MP C3003';
 const turn = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 it('draws the code screen with and without its parts row', async () => {
-  const repo = CodesRepo.parse(readFileSync(path.resolve(__dirname, '..', 'assets', 'data', 'codes.json'), 'utf8'));
-  const store = fakeStore(fixtureProducts(PRODUCTS, 'https://shop.test'));
-  const catalog = new ProductCatalog('https://shop.test', {
-    http: store.http,
-    prefs: async () => Preferences.open(memoryPreferencesStore()),
-    clock: { now: () => Date.now() },
-  });
-  const loaded = (await catalog.all()).length + (await catalog.machines()).length;
+  const { repo, catalog, loaded } = await shopInMemory(PRODUCTS);
   const prefs = await Preferences.open(memoryPreferencesStore({ model_prompt_done: true, model: MODEL }));
   const state = new AppState({ repo, prefs, online: { catalog } });
   const navigation = createNavigationContainerRef<RootStack>();
@@ -74,8 +62,6 @@ it('draws the code screen with and without its parts row', async () => {
   const { withPart, withoutPart, cards } = await interleavedMedians(drawOnce, WARM_UP, ROUNDS);
   await screen.unmount();
 
-  const out = process.env.KELVORA_BENCH_OUT;
-  const figures = { products: loaded, cards, rounds: ROUNDS, withParts: withPart, withoutParts: withoutPart };
-  if (out) writeFileSync(out, JSON.stringify(figures));
-  expect(figures.cards).toBeGreaterThan(0);
+  writeFigures({ products: loaded, cards, rounds: ROUNDS, withPart, withoutPart });
+  expect(cards).toBeGreaterThan(0);
 });
