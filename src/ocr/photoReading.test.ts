@@ -17,21 +17,9 @@ import { textRecognition } from '../platform/textRecognition/textRecognition';
 import { timerDeadline, type Deadline } from './photoReading';
 import { ScParser } from './scParser';
 import { ScanFailure, ScanService } from './scanService';
+import { startedThreads } from '../../test/trackedWorkers';
 
-/** The worker threads started here (tesseract's), each with whether it has ended. */
-const mockThreads: { exited: boolean; ended: Promise<void> }[] = [];
-jest.mock('worker_threads', () => {
-  const actual = jest.requireActual<typeof import('worker_threads')>('worker_threads');
-  class TrackedWorker extends actual.Worker {
-    constructor(...args: ConstructorParameters<typeof actual.Worker>) {
-      super(...args);
-      const thread = { exited: false, ended: new Promise<void>((resolve) => this.once('exit', () => resolve())) };
-      void thread.ended.then(() => (thread.exited = true));
-      mockThreads.push(thread);
-    }
-  }
-  return { ...actual, Worker: TrackedWorker };
-});
+jest.mock('worker_threads', () => jest.requireActual<typeof import('../../test/trackedWorkers')>('../../test/trackedWorkers').trackedWorkerThreads());
 
 jest.setTimeout(60_000);
 
@@ -187,8 +175,8 @@ withImages('the time bound with the Node recogniser', () => {
     await processing;
     expire();
     await expect(reading).rejects.toMatchObject({ failure: ScanFailure.ocrFailed });
-    expect(mockThreads).toHaveLength(1);
-    await mockThreads[0].ended;
+    expect(startedThreads).toHaveLength(1);
+    await startedThreads[0].ended;
   });
 
   it('stops reading dots when the time is up, though the dot reader never waits', async () => {

@@ -5,22 +5,9 @@ import path from 'node:path';
 import type { TextRecognition } from '../ports';
 import { textRecognition } from './textRecognition';
 import { fakeTextRecognition } from '../../../test/platform';
+import { startedThreads } from '../../../test/trackedWorkers';
 
-/** The worker threads started here (tesseract's), each with whether it has ended. */
-const mockThreads: { exited: boolean; ended: Promise<void> }[] = [];
-
-jest.mock('worker_threads', () => {
-  const actual = jest.requireActual<typeof import('worker_threads')>('worker_threads');
-  class TrackedWorker extends actual.Worker {
-    constructor(...args: ConstructorParameters<typeof actual.Worker>) {
-      super(...args);
-      const thread = { exited: false, ended: new Promise<void>((resolve) => this.once('exit', () => resolve())) };
-      void thread.ended.then(() => (thread.exited = true));
-      mockThreads.push(thread);
-    }
-  }
-  return { ...actual, Worker: TrackedWorker };
-});
+jest.mock('worker_threads', () => jest.requireActual<typeof import('../../../test/trackedWorkers')>('../../../test/trackedWorkers').trackedWorkerThreads());
 
 describe.each<[string, TextRecognition]>([
   ['the Node recogniser', textRecognition],
@@ -47,11 +34,11 @@ describe('the Node recogniser', () => {
     const recognizer = textRecognition.newRecognizer();
     try {
       await expect(recognizer.process(file)).rejects.toThrow('Error attempting to read image.');
-      expect(mockThreads.map((t) => t.exited)).toEqual([false]);
+      expect(startedThreads.map((t) => t.exited)).toEqual([false]);
     } finally {
       await recognizer.close();
       rmSync(file, { force: true });
     }
-    await mockThreads[0].ended;
+    await startedThreads[0].ended;
   });
 });
