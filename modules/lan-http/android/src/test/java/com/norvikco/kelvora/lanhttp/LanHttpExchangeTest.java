@@ -127,6 +127,11 @@ public final class LanHttpExchangeTest {
     void run() throws Exception;
   }
 
+  /** TAP's closing line: how many cases this run passed (the first failure ends it before). */
+  static void plan() {
+    System.out.println("1.." + passed);
+  }
+
   static void test(String name, Case body) throws Exception {
     try {
       body.run();
@@ -440,6 +445,6 @@ public final class LanHttpExchangeTest {
 
     deadlinesAndTeardown();
 
-    System.out.println("1.." + passed);
+    plan();
   }
 }

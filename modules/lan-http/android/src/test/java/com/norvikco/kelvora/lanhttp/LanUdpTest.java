@@ -2,6 +2,7 @@ package com.norvikco.kelvora.lanhttp;
 
 import static com.norvikco.kelvora.lanhttp.LanHttpExchangeTest.check;
 import static com.norvikco.kelvora.lanhttp.LanHttpExchangeTest.equal;
+import static com.norvikco.kelvora.lanhttp.LanHttpExchangeTest.test;
 
 import java.net.DatagramPacket;
 import java.net.DatagramSocket;
@@ -21,7 +22,6 @@ import java.util.concurrent.TimeUnit;
  * (`java LanUdpTest`; exits non-zero on the first failure).
  */
 public final class LanUdpTest {
-  private static int passed;
   private static final InetAddress LOOPBACK = InetAddress.getLoopbackAddress();
 
   /** Datagrams and errors as the listener heard them. */
@@ -80,18 +80,6 @@ public final class LanUdpTest {
 
     void await() throws InterruptedException {
       if (!all.await(20, TimeUnit.SECONDS)) throw new AssertionError(all.getCount() + " sends never settled: " + outcomes);
-    }
-  }
-
-  static void test(String name, LanHttpExchangeTest.Case body) {
-    try {
-      body.run();
-      passed++;
-      System.out.println("ok - " + name);
-    } catch (Throwable e) {
-      System.out.println("not ok - " + name);
-      e.printStackTrace(System.out);
-      System.exit(1);
     }
   }
 
@@ -238,6 +226,6 @@ public final class LanUdpTest {
       check(threw && udp.openCount() == 0, "the open went ahead");
     });
 
-    System.out.println("1.." + passed);
+    LanHttpExchangeTest.plan();
   }
 }
