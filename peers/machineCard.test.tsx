@@ -13,7 +13,6 @@ import path from 'node:path';
 import { CodesRepo } from '../src/data/codes';
 import { KelvoraApp } from '../src/app/KelvoraApp';
 import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from '../src/machine/ippCodec';
-import { MachineSnapshot, TonerLevel, TrayStatus } from '../src/machine/machineStatus';
 import { setOpenUrl } from '../src/components/outbound';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences/preferences';
@@ -21,6 +20,7 @@ import { AppState } from '../src/state';
 import { textOf } from '../test/renderApp';
 import { describeWithPeers, type NetHost, TestNet, waitFor } from './netns';
 import { startRicohAgent } from './ricohAgent';
+import { snapshotFrom, type SnapshotJson } from './snapshotJson';
 
 const describePeers = describeWithPeers(['snmpd'], 'apt-get install snmpd');
 const root = path.resolve(__dirname, '..');
@@ -52,25 +52,6 @@ const printerAnswer = IppEncoder.encode(
     ],
   }),
 );
-
-/** The snapshot as it crossed from the phone's host: the same record again. */
-function snapshotFrom(json: {
-  ip: string;
-  model: string;
-  toner: { name: string; percent?: number }[];
-  trays: { name: string; percent?: number; level?: number }[];
-  warnings: string[];
-  scCode?: string;
-}): MachineSnapshot {
-  return new MachineSnapshot(
-    json.ip,
-    json.model,
-    json.toner.map((t) => new TonerLevel(t.name, t.percent)),
-    json.trays.map((t) => new TrayStatus(t.name, t.percent, t.level)),
-    json.warnings,
-    json.scCode,
-  );
-}
 
 describePeers('the machine card from a real search', () => {
   let net: TestNet;
@@ -110,7 +91,7 @@ describePeers('the machine card from a real search', () => {
         { timeoutMs: 60_000 },
       );
       if (run.code !== 0) throw new Error(`finder failed (${run.code}):\n${run.stderr}`);
-      const found = JSON.parse(run.stdout.trim().split('\n').pop()!) as Parameters<typeof snapshotFrom>[0] | null;
+      const found = JSON.parse(run.stdout.trim().split('\n').pop()!) as SnapshotJson | null;
       return found ? snapshotFrom(found) : undefined;
     };
     const state = new AppState({ repo, prefs: await Preferences.open(memoryPreferencesStore()), machine: { finder } });

@@ -16,7 +16,6 @@ import path from 'node:path';
 import { CodesRepo } from '../src/data/codes';
 import { KelvoraApp } from '../src/app/KelvoraApp';
 import { IppAttribute, IppEncoder, IppGroup, IppMessage, IppTag, IppValue } from '../src/machine/ippCodec';
-import { MachineSnapshot, TonerLevel, TrayStatus } from '../src/machine/machineStatus';
 import { MibWarning } from '../src/machine/printerMibStatus';
 import { memoryPreferencesStore } from '../src/platform/memoryStores';
 import { Preferences } from '../src/platform/preferences/preferences';
@@ -26,6 +25,7 @@ import { infotecGerman, inputs, italianTrays, supplies } from '../test/printerMi
 import { textOf } from '../test/renderApp';
 import { DNSSD_TMPFS, startDnsSd } from './dnssd';
 import { describeWithPeers, type NetHost, TestNet, waitFor } from './netns';
+import { snapshotFrom, type SnapshotJson } from './snapshotJson';
 import { startSnmpsim } from './snmpsim';
 
 const describePeers = describeWithPeers(
@@ -71,7 +71,7 @@ function printerAnswer(makeAndModel: string, withLevels: boolean): Uint8Array {
 
 interface Report {
   devices: { ip: string; name: string; model?: string; brand?: string; ippsPort?: number; ippPath?: string }[];
-  snapshots: Record<string, { ip: string; model: string; brand: string; toner: { name: string; percent?: number }[]; trays: { name: string; percent?: number; level?: number }[]; warnings: string[]; scCode?: string }>;
+  snapshots: Record<string, SnapshotJson & { brand: string }>;
   requests: string[];
   readMs: Record<string, number>;
 }
@@ -189,16 +189,7 @@ describePeers('machine status from the Printer MIB, the nameplate and the announ
   test('the home screen draws the infotec machine: its brand, four toner bars, the trays in Arabic and the warnings', async () => {
     const repo = CodesRepo.parse(readFileSync(path.join(root, 'assets', 'data', 'codes.json'), 'utf8'));
     const s = report.snapshots[infotec.address];
-    const finder = async () =>
-      new MachineSnapshot(
-        s.ip,
-        s.model,
-        s.toner.map((t) => new TonerLevel(t.name, t.percent)),
-        s.trays.map((t) => new TrayStatus(t.name, t.percent, t.level)),
-        s.warnings,
-        s.scCode,
-        s.brand,
-      );
+    const finder = async () => snapshotFrom(s);
     const state = new AppState({ repo, prefs: await Preferences.open(memoryPreferencesStore()), machine: { finder } });
     await render(<KelvoraApp state={state} initialRoute="Shell" />);
     await screen.findByTestId('machine-searching');
