@@ -8,17 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { drawPanel, drawSidewaysPhoto, findImageMagick, PANELS, type Panel } from '../test/panelImages';
+import { drawPanel, drawSidewaysPhoto, imageMagickFor, PANELS, type Panel } from '../test/panelImages';
 import { drawPhotoSet } from '../test/panelPhotoSet';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
 import { PICK_FAILURE_MESSAGES, READ_FAILED_MESSAGE } from '../src/screens/cameraReading';
 import { openWebBuildForTests, SCREENSHOTS, untilStill } from './browser';
 
-const convert = findImageMagick();
-if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') {
-  throw new Error('the camera screen tests need ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core); required here (KELVORA_REQUIRE_ALL=1)');
-}
+const convert = imageMagickFor('the camera screen tests');
 const withImages = convert ? describe : describe.skip;
 
 const root = path.resolve(__dirname, '..');

@@ -3,13 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
+import { drawPanel, imageMagickFor, PANELS } from '../test/panelImages';
 
 import { NEEDS_CONNECTION_MESSAGE, READ_FAILED_MESSAGE } from '../src/screens/cameraReading';
 import { openWebBuild, openWebBuildForTests } from './browser';
 
-const convert = findImageMagick();
-if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') throw new Error('reading a photo offline needs ImageMagick (apt-get install imagemagick fonts-dejavu-core)');
+const convert = imageMagickFor('reading a photo offline');
 const panelFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvora-offline-')), 'panel.png');
 if (convert) drawPanel(convert, panelFile, PANELS[1].panel);
 

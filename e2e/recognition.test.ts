@@ -9,16 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
-import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
+import { drawPanel, imageMagickFor, PANELS } from '../test/panelImages';
 import { CodesRepo } from '../src/data/codes';
 import { ScParser } from '../src/ocr/scParser';
 import { openWebBuildForTests, pageScript } from './browser';
 import { E2E_DEALER_URL } from './dealerSite';
 
-const convert = findImageMagick();
-if (!convert && process.env.KELVORA_REQUIRE_ALL === '1') {
-  throw new Error('browser recognition needs ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core); required here (KELVORA_REQUIRE_ALL=1)');
-}
+const convert = imageMagickFor('browser recognition');
 const withImages = convert ? describe : describe.skip;
 
 const root = path.resolve(__dirname, '..');

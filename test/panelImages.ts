@@ -19,6 +19,20 @@ export function findImageMagick(): string | undefined {
   return undefined;
 }
 
+/**
+ * ImageMagick for a test file that draws its photos. Without it the file's
+ * photo tests skip with a line saying why, except under
+ * KELVORA_REQUIRE_ALL=1, where its absence fails the run.
+ */
+export function imageMagickFor(what: string): string | undefined {
+  const convert = findImageMagick();
+  if (convert) return convert;
+  const why = `${what} needs ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core)`;
+  if (process.env.KELVORA_REQUIRE_ALL === '1') throw new Error(`${why}; required here (KELVORA_REQUIRE_ALL=1)`);
+  console.error(`skipped: ${why}`);
+  return undefined;
+}
+
 export interface PanelText {
   text: string;
   /** Left edge and baseline, in pixels. */

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { drawSidewaysPhoto, findImageMagick, withExifOrientation } from '../../test/panelImages';
+import { drawSidewaysPhoto, imageMagickFor, withExifOrientation } from '../../test/panelImages';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { PhotoFiles, TextRecognition } from '../platform/ports';
@@ -107,7 +107,7 @@ describe('a photo over 50 megapixels', () => {
   });
 });
 
-const convert = findImageMagick();
+const convert = imageMagickFor('a photo stored sideways');
 const withImages = convert ? describe : describe.skip;
 
 withImages('a photo stored sideways', () => {

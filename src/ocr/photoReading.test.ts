@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
+import { drawPanel, imageMagickFor, PANELS } from '../../test/panelImages';
 import { drawPhotoSet } from '../../test/panelPhotoSet';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
@@ -139,7 +139,7 @@ describe('a close reading that refuses every reading', () => {
   });
 });
 
-const convert = findImageMagick();
+const convert = imageMagickFor('the recogniser time bound and the drawn box');
 const withImages = convert ? describe : describe.skip;
 
 withImages('the time bound with the Node recogniser', () => {

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findImageMagick } from '../../test/panelImages';
+import { imageMagickFor } from '../../test/panelImages';
 import { drawPhotoSet, type SetPhoto } from '../../test/panelPhotoSet';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
@@ -19,12 +19,7 @@ import { ScanService } from './scanService';
 
 jest.setTimeout(120_000);
 
-const convert = findImageMagick();
-if (!convert) {
-  const why = 'reading the photo set needs ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core)';
-  if (process.env.KELVORA_REQUIRE_ALL === '1') throw new Error(`${why}; required here (KELVORA_REQUIRE_ALL=1)`);
-  console.error(`skipped: ${why}`);
-}
+const convert = imageMagickFor('reading the photo set');
 const withImages = convert ? describe : describe.skip;
 
 const NAMES = [

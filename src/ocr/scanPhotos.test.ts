@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { drawPanel, findImageMagick, PANELS } from '../../test/panelImages';
+import { drawPanel, imageMagickFor, PANELS } from '../../test/panelImages';
 import { CodesRepo } from '../data/codes';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
 import type { TextRecognition } from '../platform/ports';
@@ -19,12 +19,7 @@ import { ScanFailure, ScanService, textFromBlocks } from './scanService';
 
 jest.setTimeout(60_000);
 
-const convert = findImageMagick();
-if (!convert) {
-  const why = 'real recognition needs ImageMagick and DejaVu fonts (apt-get install imagemagick fonts-dejavu-core)';
-  if (process.env.KELVORA_REQUIRE_ALL === '1') throw new Error(`${why}; required here (KELVORA_REQUIRE_ALL=1)`);
-  console.error(`skipped: ${why}`);
-}
+const convert = imageMagickFor('real recognition');
 const withImages = convert ? describe : describe.skip;
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
