@@ -121,13 +121,22 @@ describe('a close reading that refuses every reading', () => {
     ['SC 541-85', '', ''],
     // A sub-code cut to one digit by a glare, read the same way by every crop.
     ['SC 670-0', 'SC 670-0', 'SC 670-0'],
-    // A code with its sub-code under a glare: the crops read the base, the line run on to the right shows more.
-    ['SC 541', 'SC 541', 'SC 541-0S'],
+    // A code with its sub-code under a glare: the crops read the base, the line run on to the right only a hyphen.
+    ['SC 541', 'SC 541', 'SC 541-'],
     // The sub-code lost after its hyphen, in every crop.
     ['SC 681-', 'SC 681-', 'SC 681-'],
   ])("answers no text for %s, not the first pass's reading it refused", async (first, crops, wider) => {
     expect(judge(first).best).toBeDefined();
     expect(await reading(first, crops, wider)).toBe('');
+  });
+
+  it.each([
+    // The crops read the base; run on to the right, the line shows its sub-code, and the base no longer counts.
+    ['SC 541', 'SC 541', 'SC 541-05', 'SC 541-05'],
+    // The first pass saw only the marker, a glare hiding the number.
+    ['SC', 'SC', 'SC 202', 'SC 202'],
+  ])('reads %s run on to the right when its crops read no whole code', async (first, crops, wider, label) => {
+    expect(judge(await reading(first, crops, wider)).best?.label).toBe(label);
   });
 
   it('reads a code without a sub-code when the line ends after it', async () => {

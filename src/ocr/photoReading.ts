@@ -3,16 +3,19 @@
  * reads the whole photo at a bounded size to find its text lines; the
  * second reads a tight crop of each line that may hold the code, enlarged
  * to capitals of about 40 pixels, in a few prepared forms (contrast
- * stretched with the ink made dark, the colour channel that best separates
- * a backlight from its text, the dots of an LCD run together, small turns),
- * and stops at the first form whose reading the parser accepts and a second
- * reading agrees with. When no line reads, everything the first pass saw
- * is straightened and read by the dot reader alone (a turned panel of dots
- * that the first pass saw only as scattered marks). The parser stays the
- * judge: a form only changes the pixels the recogniser sees, never the text.
+ * stretched with the ink made dark, the ink made as deep under a glare as
+ * beside it, the colour channel that best separates a backlight from its
+ * text, the dots of an LCD run together, small turns), and stops at the
+ * first form whose reading the parser accepts and a second reading agrees
+ * with. A code line that reads no whole code is read again run on to the
+ * right, where a glare may have hidden its end from the first pass. When
+ * no line reads, everything the first pass saw is straightened and read by
+ * the dot reader alone (a turned panel of dots that the first pass saw only
+ * as scattered marks). The parser stays the judge: a form only changes the
+ * pixels the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
-import { contrastOf, cropRgba, cropScaled, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import { contrastOf, cropRgba, cropScaled, flattened, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 import { looksDotted, readDotMatrix } from './dotMatrix';
 import { readSevenSegment } from './sevenSegment';
@@ -75,11 +78,15 @@ interface LineCandidate {
   likelihood: number;
   /** The line's slope in degrees, from its words' centres; 0 when it has one word. */
   slope: number;
+  /** Its crop run on to the right as far as a whole code would reach from its marker: a glare or a faded end can hide the rest of the code from the first pass. */
+  runOn: Box;
 }
 
 const MARKER_LIKE = /(?:^|[^A-Za-z0-9])(?:SC|5C|\$C|S[(\[]|SG|[S5$][CcGg(])/i;
 const NUMBER_LIKE = /[0-9OoDQIl|!iZzSsGB]{3}/;
 const KEYWORD = /serv|call|error|malfunc/i;
+/** A code and its sub-code, from the marker on, are at most this many characters ("SC 541-05"). */
+const CODE_CHARACTERS = 10;
 
 function slopeOf(line: RecognizedLine): number {
   const words = line.words.filter((w) => w.box.right > w.box.left);
@@ -132,17 +139,21 @@ function candidateLines(recognition: Recognition, width: number, height: number)
     );
     if (below) box.bottom = Math.max(box.bottom, below.box.bottom);
     const pad = h * 0.45;
-    return {
-      box: { left: Math.max(0, box.left - pad), top: Math.max(0, box.top - pad), right: Math.min(width, box.right + pad), bottom: Math.min(height, box.bottom + pad) },
-      text,
-      likelihood,
-      slope: slopeOf(line),
-      part,
-    };
+    const padded = { left: Math.max(0, box.left - pad), top: Math.max(0, box.top - pad), right: Math.min(width, box.right + pad), bottom: Math.min(height, box.bottom + pad) };
+    // What the line still lacks of a whole code, in its own characters' width, and at least three
+    // line heights; never into a text the first pass saw apart further along the row (a counter).
+    const characterWidth = (line.box.right - line.box.left) / Math.max(1, text.length);
+    const fromMarker = text.length - Math.max(0, text.search(MARKER_LIKE));
+    const further = Math.max(3 * h, (CODE_CHARACTERS - fromMarker) * characterWidth);
+    const apart = lines.filter(
+      (o) => o.box.left >= line.box.right && Math.min(o.box.bottom, line.box.bottom) - Math.max(o.box.top, line.box.top) >= Math.min(h, o.box.bottom - o.box.top) / 2,
+    );
+    const runOnRight = Math.min(width, padded.right + further, ...apart.map((o) => o.box.left));
+    return { box: padded, text, likelihood, slope: slopeOf(line), runOn: { ...padded, right: Math.max(padded.right, runOnRight) }, part };
   });
   const hopeful = scored.filter((c) => c.likelihood >= 2);
   const chosen = (hopeful.length > 0 ? hopeful : scored.filter((c) => !c.part)).sort((a, b) => b.likelihood - a.likelihood).slice(0, LINES_READ);
-  return chosen.map(({ box, text, likelihood, slope }) => ({ box, text, likelihood, slope }));
+  return chosen.map(({ box, text, likelihood, slope, runOn }) => ({ box, text, likelihood, slope, runOn }));
 }
 
 /** The recognition's rectangles multiplied by `k`: from a scaled copy back to the photo. */
@@ -175,18 +186,30 @@ function sizing(line: LineCandidate, height: number, most: number): { lineHeight
   return { lineHeight, scale: Math.min(most, Math.max(0.2, height / lineHeight)) };
 }
 
-/** The prepared forms of one line's crop, made one at a time as they are needed. */
-function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
-  const { scale } = sizing(line, CROP_LINE_HEIGHT, 4);
+/**
+ * The prepared forms of one line's crop, made one at a time as they are
+ * needed; with `faded`, each is followed by its ink made even (the plain
+ * crop's is always), for a line whose ink a glare may have faded.
+ */
+function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate, faded = false): Generator<GrayImage> {
+  const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
+  const even = (g: GrayImage) => evenlyLit(g, lineHeight * scale);
   const plain = normalized(cropScaled(luma, line.box, scale));
-  if (Math.abs(line.slope) >= 1.5) yield rotated(plain, -line.slope);
+  if (Math.abs(line.slope) >= 1.5) {
+    yield rotated(plain, -line.slope);
+    if (faded) yield even(rotated(plain, -line.slope));
+  }
   yield plain;
+  yield even(plain);
   const channel = normalized(bestChannel(rgba, line.box, scale));
   yield channel;
+  if (faded) yield even(channel);
   // The dots of a character LCD, run together into strokes.
   yield smoothed(channel, 3);
-  yield rotated(plain, -4);
-  yield rotated(plain, 4);
+  for (const turn of [-4, 4]) {
+    yield rotated(plain, turn);
+    if (faded) yield even(rotated(plain, turn));
+  }
 }
 
 /** A line of dots is read at capitals of about this height: dots some 10 pixels apart, the gaps between them resolved. */
@@ -246,20 +269,19 @@ function straightPanel(rgba: RgbaImage, firstPass: Recognition): { image: GrayIm
   return { image: turn === 0 ? panel : rotated(panel, -turn), textHeight: PANEL_TEXT_HEIGHT * scale };
 }
 
-/** The line's crop run on to the right by three line heights. */
-function widenedCrop(luma: GrayImage, line: LineCandidate, width: number): GrayImage {
-  const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
-  return normalized(cropScaled(luma, { ...line.box, right: Math.min(width, line.box.right + lineHeight * 3) }, scale));
-}
+/** A crop with its ink given back the same depth all along the line: what a glare screened over it had faded. */
+const evenlyLit = (crop: GrayImage, textHeight: number): GrayImage => flattened(crop, Math.max(2, Math.round(textHeight * 0.18)), Math.max(4, Math.round(textHeight * 0.4)));
 
 /**
  * Whether a text shows a sub-code the reading of `base` lost: a separator or
  * digits right after the code number, or any number with a sub-code (the
- * wider crop may misread the number itself).
+ * wider crop may misread the number itself). With `digits`, a separator
+ * counts only before a digit: grain that a form has lifted reads as stray marks.
  */
-function continuesAfterBase(text: string, base: string): boolean {
+function continuesAfterBase(text: string, base: string, digits = false): boolean {
   const at = text.indexOf(base);
-  if (at >= 0 && /^\s{0,2}[-–_.:,]|^\s{0,2}[0-9OoDQ]/.test(text.slice(at + base.length))) return true;
+  const after = digits ? /^\s{0,2}(?:[-–_.:,]\s{0,2})?[0-9OoDQ]/ : /^\s{0,2}[-–_.:,]|^\s{0,2}[0-9OoDQ]/;
+  if (at >= 0 && after.test(text.slice(at + base.length))) return true;
   return /[0-9OoDQ]{3}\s{0,2}[-–_]\s{0,2}[0-9OoDQ]/.test(text);
 }
 
@@ -349,6 +371,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
       return votes >= 2;
     };
+    const agreed = () => kept !== undefined && (seen.get(kept.best.label) ?? 0) >= 2;
     if (!dotted) consider(line.text);
     else {
       // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
@@ -382,11 +405,36 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     }
     // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
     if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
+    let cut: string | undefined;
     if (kept && !dotted && kept.best.sub === undefined) {
-      // A glare or the first pass's short box can hide a sub-code: read on to the right of the line.
-      const further = await within(recognizer.process(toPgm(widenedCrop(luma, line, rgba.width)), 'block'));
-      if (further === TIME_UP) timedOut = true;
-      else if (continuesAfterBase(further.text, kept.best.base)) kept = undefined;
+      // A glare or the first pass's short box can hide a sub-code: read on to the right of the line,
+      // as it is and with its ink made even (a glare fades the sub-code it covers).
+      const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
+      const wide = normalized(cropScaled(luma, line.runOn, scale));
+      for (const [form, even] of [[wide, false], [evenlyLit(wide, lineHeight * scale), true]] as const) {
+        const further = await within(recognizer.process(toPgm(form), 'block'));
+        if (further === TIME_UP) timedOut = true;
+        else if (continuesAfterBase(further.text, kept.best.base, even)) [cut, kept] = [kept.best.label, undefined];
+        if (timedOut || !kept) break;
+      }
+    }
+    if (!kept && !dotted && !timedOut && MARKER_LIKE.test(line.text)) {
+      // Nothing whole was read where a code was likely: the line run on to the right, read in the
+      // same forms, where the base that was cut short no longer counts. What is read of faded ink
+      // stands only when two readings agree.
+      seen.clear();
+      const runOn = { ...line, box: line.runOn };
+      const forms = cropForms(rgba, luma, runOn, true);
+      for (let form = forms.next(); !form.done && !agreed(); form = forms.next()) {
+        const r = await within(recognizer.process(toPgm(form.value), 'block'));
+        if (r === TIME_UP) {
+          timedOut = true;
+          break;
+        }
+        const text = r.text.trim();
+        if (judge(text).best?.label !== cut && consider(text)) break;
+      }
+      if (!agreed()) kept = undefined;
     }
     if (kept) readings.push({ top: line.box.top, reading: kept });
     if (timedOut) break;

@@ -59,6 +59,10 @@ const NAMES = [
   'lcdYellowGreen-perspective',
   // A dim, turned panel of dots whose grain broke the dots apart.
   'lcdMono-combined',
+  // Codes under a glare that faded their end: the first pass saw only "SC" of SC 202, and
+  // the sub-code of SC 665-02 so faintly that its crops read SC 665.
+  'darkCounter-glare',
+  'dialogArabic-glare',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));

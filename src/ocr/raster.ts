@@ -297,3 +297,68 @@ export function levellingTurn(image: GrayImage, most: number, markRadius: number
   }
   return best;
 }
+
+/**
+ * Whether a line's crop holds light ink on a dark ground. The ground is what
+ * borders the line: its top and bottom rows. Column by column (over `reach`
+ * either way), they lie nearer the darkest or the lightest of the rows
+ * between. Unlike the median's side, this holds when a glare has lifted
+ * most of a dark ground above the ink.
+ */
+function inkIsLight(image: GrayImage, reach: number): boolean {
+  const { width: w, height: h, data } = image;
+  const edge = Math.max(1, Math.round(h * 0.12));
+  const border = new Float64Array(w);
+  const lightest = new Uint8Array(w);
+  const darkest = new Uint8Array(w).fill(255);
+  for (let x = 0; x < w; x++) {
+    let sum = 0;
+    for (let y = 0; y < edge; y++) sum += data[y * w + x] + data[(h - 1 - y) * w + x];
+    border[x] = sum / (2 * edge);
+    for (let y = edge; y < h - edge; y++) {
+      const v = data[y * w + x];
+      if (v > lightest[x]) lightest[x] = v;
+      if (v < darkest[x]) darkest[x] = v;
+    }
+  }
+  let light = 0;
+  for (let x = 0; x < w; x++) {
+    let [hi, lo, ground] = [0, 255, 0];
+    const [from, to] = [Math.max(0, x - reach), Math.min(w - 1, x + reach)];
+    for (let u = from; u <= to; u++) {
+      hi = Math.max(hi, lightest[u]);
+      lo = Math.min(lo, darkest[u]);
+      ground += border[u];
+    }
+    ground /= to - from + 1;
+    // Nearer the darkest: a dark ground, so light ink. Columns of more contrast count more.
+    light += hi - ground - (ground - lo);
+  }
+  return light > 0;
+}
+
+/**
+ * Dark ink on a light ground, however unevenly the photo is lit: each pixel
+ * placed between the ground around it (a grey closing, which fills marks
+ * narrower than 2 × `inkRadius` + 1) and the deepest ink within `reach`.
+ * A glare that screens over a panel lifts its ground and fades its ink
+ * together; this gives the faded ink back its full depth. Ink fainter than
+ * `faintest` of the image's deepest is taken as grain and left light.
+ */
+export function flattened(image: GrayImage, inkRadius: number, reach: number, faintest = 0.06): GrayImage {
+  const { width: w, height: h } = image;
+  const g = inkIsLight(image, reach) ? { width: w, height: h, data: image.data.map((v) => 255 - v) } : image;
+  const ground = closed(g, inkRadius).data;
+  const depth = new Uint8Array(w * h);
+  for (let i = 0; i < depth.length; i++) depth[i] = ground[i] - g.data[i];
+  let deepest = runningExtreme(depth, w, h, reach, true, true);
+  deepest = runningExtreme(deepest, w, h, reach, false, true);
+  const spread = smoothed({ width: w, height: h, data: deepest }, Math.max(1, reach >> 1)).data;
+  // Most of a crop is ground: twice its median depth is taken as grain, and taken off.
+  const depths = { width: w, height: h, data: depth };
+  const grain = 2 * percentile(depths, 0.5);
+  const floor = Math.max(6, faintest * percentile(depths, 0.999));
+  const out = new Uint8Array(w * h);
+  for (let i = 0; i < out.length; i++) out[i] = 255 - Math.min(255, (Math.max(0, depth[i] - grain) * 255) / Math.max(floor, spread[i] - grain));
+  return { width: w, height: h, data: out };
+}
