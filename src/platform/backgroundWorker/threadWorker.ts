@@ -1,16 +1,15 @@
 import { Worker } from 'node:worker_threads';
 
-import type { BackgroundWorker } from '../ports';
-import { replyError, type WorkerReply } from './workerReply';
+import type { BackgroundWorker, WorkerSession } from '../ports';
+import { replyError, sessionClosed, type WorkerAnswer, type WorkerRequest } from './workerReply';
 
-// The thread loads the TypeScript sources through tsx, as the tools do.
+// The thread loads the TypeScript sources through tsx, as the tools do, then answers each request in turn.
 const THREAD_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 require('tsx/cjs/api').register();
 const { runTask } = require(workerData.registry);
-parentPort.postMessage(runTask(workerData.name, workerData.args));
+parentPort.on('message', ({ id, name, args }) => parentPort.postMessage({ id, reply: runTask(name, args) }));
 `;
-
 /**
  * Messages arrive as objects of the process's main realm; code running in
  * another realm (Jest's sandbox) would not recognise their Maps, so the
@@ -27,29 +26,47 @@ function local(v: unknown): unknown {
 }
 
 /**
- * Node: each task runs on a worker thread of its own, ended when it answers.
- * `registry` is the path of the module whose `runTask` the thread calls.
+ * Node: a session is one worker thread, which takes its tasks in turn and is
+ * ended by `close` (terminated, even in the middle of a task); `run` is a
+ * session of one task. `registry` is the path of the module whose `runTask`
+ * the thread calls.
  */
-export const threadWorker = (registry: string): BackgroundWorker => ({
-  run: (task, ...args) =>
-    new Promise((resolve, reject) => {
-      const worker = new Worker(THREAD_SOURCE, {
-        eval: true,
-        workerData: { registry, name: task.name, args },
-      });
-      let answered = false;
-      worker.once('message', (reply: WorkerReply) => {
-        answered = true;
-        void worker.terminate();
-        if (reply.ok) resolve(local(reply.value) as never);
-        else reject(replyError(reply));
-      });
-      worker.once('error', (e) => {
-        answered = true;
-        reject(e);
-      });
-      worker.once('exit', (code) => {
-        if (!answered) reject(new Error(`worker thread ended with code ${code}`));
-      });
-    }),
-});
+export const threadWorker = (registry: string): BackgroundWorker => {
+  const session = (): WorkerSession => {
+    let worker: Worker | undefined = new Worker(THREAD_SOURCE, { eval: true, workerData: { registry } });
+    let next = 0;
+    const waiting = new Map<number, { resolve: (v: never) => void; reject: (e: Error) => void }>();
+    const end = (error: Error) => {
+      void worker?.terminate();
+      worker = undefined;
+      for (const w of waiting.values()) w.reject(error);
+      waiting.clear();
+    };
+    worker.on('message', ({ id, reply }: WorkerAnswer) => {
+      const w = waiting.get(id);
+      waiting.delete(id);
+      if (!w) return;
+      if (reply.ok) w.resolve(local(reply.value) as never);
+      else w.reject(replyError(reply));
+    });
+    worker.once('error', end);
+    worker.once('exit', (code) => end(new Error(`worker thread ended with code ${code}`)));
+    return {
+      run: (task, ...args) =>
+        new Promise((resolve, reject) => {
+          if (!worker) return reject(sessionClosed());
+          const id = next++;
+          waiting.set(id, { resolve, reject });
+          worker.postMessage({ id, name: task.name, args } satisfies WorkerRequest);
+        }),
+      close: () => end(sessionClosed()),
+    };
+  };
+  return {
+    run: (task, ...args) => {
+      const one = session();
+      return one.run(task, ...args).finally(() => one.close());
+    },
+    session,
+  };
+};

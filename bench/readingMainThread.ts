@@ -1,0 +1,127 @@
+// The page's own thread while the camera screen reads a photo, in the real
+// browser: the longest task it runs (from a trace) from choosing the photo
+// in the file input to the reading card, on a dot-matrix LCD photo of the
+// bench's set. Run alone, it compares two exported web builds side by side:
+//   npx tsx bench/readingMainThread.ts <build folder> <baseline build folder>
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium, loopbackPage } from '../e2e/browser';
+import { drawPhotoSet } from '../test/panelPhotoSet';
+import { serveFolder } from '../tools/staticServer';
+
+/** What the page's thread did during one reading. */
+export interface MainThreadReading {
+  /** The longest task, in ms. */
+  longestMs: number;
+  /** All tasks over 50 ms, added up. */
+  blockedMs: number;
+  /** From the input's change to the reading card. */
+  readingMs: number;
+}
+
+/** The page threads' tasks in a trace: how long each ran, in ms. */
+function rendererTasks(trace: Buffer): number[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[] }).traceEvents;
+  const pageThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  return events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && pageThreads.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000);
+}
+
+/**
+ * Opens the camera screen afresh and reads `file` through its gallery input,
+ * tracing the page's thread meanwhile (the Long Tasks API reports nothing
+ * under 50 ms, so the trace gives the longest task whatever its length).
+ */
+export async function readThroughScreen(browser: Browser, page: Page, url: string, file: string): Promise<MainThreadReading> {
+  await page.goto(url);
+  await page.getByTestId('camera-button').click();
+  await page.getByTestId('camera-entry').waitFor();
+  // No named functions in page code: the benchmark's compiler would wrap them in a helper the page lacks.
+  await page.evaluate(() => {
+    const w = window as unknown as { reading: Promise<number> };
+    w.reading = new Promise((resolve) => {
+      document.addEventListener(
+        'change',
+        () => {
+          const t0 = performance.now();
+          new MutationObserver((_, cards) => {
+            if (!document.querySelector('[data-testid="read-card"]')) return;
+            cards.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          }).observe(document.body, { childList: true, subtree: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('camera-gallery').click()]);
+  await chooser.setFiles(file);
+  const readingMs = await page.evaluate(() => (window as unknown as { reading: Promise<number> }).reading);
+  const tasks = rendererTasks(await browser.stopTracing());
+  const code = await page.getByTestId('read-card-code').innerText();
+  if (!code.includes('SC 542-01')) throw new Error(`the screen read ${code}`);
+  return { longestMs: Math.max(0, ...tasks), blockedMs: tasks.filter((t) => t > 50).reduce((a, b) => a + b, 0), readingMs };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/** The medians over `rounds` readings of `file` in each build, taken in turn in one browser; the first round of each warms its cache. */
+export async function compareBuilds(browser: Browser, builds: string[], file: string, rounds: number): Promise<MainThreadReading[]> {
+  const servers = await Promise.all(builds.map((b) => serveFolder(b)));
+  try {
+    const pages = await Promise.all(
+      builds.map(async () => {
+        const page = await loopbackPage(browser);
+        await page.context().addInitScript(() => localStorage.setItem('kelvora:model_prompt_done', 'true'));
+        return page;
+      }),
+    );
+    const runs: MainThreadReading[][] = builds.map(() => []);
+    for (let i = 0; i <= rounds; i++) {
+      for (const [b, page] of pages.entries()) {
+        const r = await readThroughScreen(browser, page, servers[b].url, file);
+        if (i > 0) runs[b].push(r);
+      }
+    }
+    return runs.map((rs) => ({
+      longestMs: median(rs.map((r) => r.longestMs)),
+      blockedMs: median(rs.map((r) => r.blockedMs)),
+      readingMs: median(rs.map((r) => r.readingMs)),
+    }));
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+  }
+}
+
+/** The LCD photo the camera's browser test reads: a blue backlit dot-matrix panel. */
+export async function lcdPhoto(convert: string, dir: string): Promise<string> {
+  const [lcd] = await drawPhotoSet(convert, dir, { names: ['lcdBlue-mild'], withoutCode: 0 });
+  return lcd.file;
+}
+
+export const describeReading = (r: MainThreadReading) =>
+  `longest task ${r.longestMs.toFixed(0)} ms, ${r.blockedMs.toFixed(0)} ms in tasks over 50 ms, reading ${r.readingMs.toFixed(0)} ms`;
+
+if (require.main === module) {
+  void (async () => {
+    const builds = process.argv.slice(2).map((b) => path.resolve(b));
+    if (builds.length !== 2) throw new Error('usage: tsx bench/readingMainThread.ts <build> <baseline build>');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { findImageMagick } = require('../test/panelImages') as typeof import('../test/panelImages');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-main-thread-'));
+    const browser = await launchChromium();
+    try {
+      const file = await lcdPhoto(findImageMagick()!, dir);
+      const [now, before] = await compareBuilds(browser, builds, file, Number(process.env.ROUNDS ?? 5));
+      console.log(`build:    ${describeReading(now)}`);
+      console.log(`baseline: ${describeReading(before)}`);
+      console.log(`longest task, ratio to the baseline: ${(now.longestMs / before.longestMs).toFixed(2)}x; reading time ${(now.readingMs / before.readingMs).toFixed(2)}x`);
+    } finally {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  })();
+}
