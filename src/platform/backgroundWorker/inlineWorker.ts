@@ -1,5 +1,5 @@
 import type { BackgroundWorker } from '../ports';
-import { sessionClosed } from './workerReply';
+import { sessionClosed } from './workerSession';
 
 /**
  * Runs the task on this thread after giving the event loop one turn, so

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
-import type { BackgroundWorker, WorkerSession } from '../ports';
-import { replyError, sessionClosed, type WorkerAnswer, type WorkerRequest } from './workerReply';
+import type { BackgroundWorker } from '../ports';
+import { numberedSession, sessionWorker } from './workerSession';
 
 // The thread loads the TypeScript sources through tsx, as the tools do, then answers each request in turn.
 const THREAD_SOURCE = `
@@ -10,6 +10,7 @@ require('tsx/cjs/api').register();
 const { runTask } = require(workerData.registry);
 parentPort.on('message', ({ id, name, args }) => parentPort.postMessage({ id, reply: runTask(name, args) }));
 `;
+
 /**
  * Messages arrive as objects of the process's main realm; code running in
  * another realm (Jest's sandbox) would not recognise their Maps, so the
@@ -31,42 +32,12 @@ function local(v: unknown): unknown {
  * session of one task. `registry` is the path of the module whose `runTask`
  * the thread calls.
  */
-export const threadWorker = (registry: string): BackgroundWorker => {
-  const session = (): WorkerSession => {
-    let worker: Worker | undefined = new Worker(THREAD_SOURCE, { eval: true, workerData: { registry } });
-    let next = 0;
-    const waiting = new Map<number, { resolve: (v: never) => void; reject: (e: Error) => void }>();
-    const end = (error: Error) => {
-      void worker?.terminate();
-      worker = undefined;
-      for (const w of waiting.values()) w.reject(error);
-      waiting.clear();
-    };
-    worker.on('message', ({ id, reply }: WorkerAnswer) => {
-      const w = waiting.get(id);
-      waiting.delete(id);
-      if (!w) return;
-      if (reply.ok) w.resolve(local(reply.value) as never);
-      else w.reject(replyError(reply));
-    });
+export const threadWorker = (registry: string): BackgroundWorker =>
+  sessionWorker(() => {
+    const worker = new Worker(THREAD_SOURCE, { eval: true, workerData: { registry } });
+    const { session, answer, end } = numberedSession({ post: (r) => worker.postMessage(r), terminate: () => void worker.terminate() }, local);
+    worker.on('message', answer);
     worker.once('error', end);
     worker.once('exit', (code) => end(new Error(`worker thread ended with code ${code}`)));
-    return {
-      run: (task, ...args) =>
-        new Promise((resolve, reject) => {
-          if (!worker) return reject(sessionClosed());
-          const id = next++;
-          waiting.set(id, { resolve, reject });
-          worker.postMessage({ id, name: task.name, args } satisfies WorkerRequest);
-        }),
-      close: () => end(sessionClosed()),
-    };
-  };
-  return {
-    run: (task, ...args) => {
-      const one = session();
-      return one.run(task, ...args).finally(() => one.close());
-    },
-    session,
-  };
-};
+    return session;
+  });

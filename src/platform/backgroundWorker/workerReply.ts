@@ -11,9 +11,6 @@ export function replyError(reply: { name: string; message: string }): Error {
   return err;
 }
 
-/** What a task of a closed session fails with. */
-export const sessionClosed = (): Error => new Error('the background worker was closed');
-
 /** What a session's worker is sent: the task, and the number its answer carries back. */
 export interface WorkerRequest {
   id: number;
