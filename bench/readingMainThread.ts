@@ -15,7 +15,7 @@ import { drawPhotoSet } from '../test/panelPhotoSet';
 import { serveFolder } from '../tools/staticServer';
 
 /** What the page's thread did during one reading. */
-export interface MainThreadReading {
+interface MainThreadReading {
   /** The longest task, in ms. */
   longestMs: number;
   /** All tasks over 50 ms, added up. */
@@ -44,7 +44,7 @@ async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): 
  * tracing the page's thread meanwhile (the Long Tasks API reports nothing
  * under 50 ms, so the trace gives the longest task whatever its length).
  */
-export async function readThroughScreen(browser: Browser, page: Page, url: string, file: string): Promise<MainThreadReading> {
+async function readThroughScreen(browser: Browser, page: Page, url: string, file: string): Promise<MainThreadReading> {
   await page.goto(url);
   await page.getByTestId('camera-button').click();
   await page.getByTestId('camera-entry').waitFor();
@@ -145,7 +145,7 @@ export async function benchDotReaderThread(browser: Browser, page: Page, url: st
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 /** The medians over `rounds` readings of `file` in each build, taken in turn in one browser; the first round of each warms its cache. */
-export async function compareBuilds(browser: Browser, builds: string[], file: string, rounds: number): Promise<MainThreadReading[]> {
+async function compareBuilds(browser: Browser, builds: string[], file: string, rounds: number): Promise<MainThreadReading[]> {
   const servers = await Promise.all(builds.map((b) => serveFolder(b)));
   try {
     const pages = await Promise.all(
@@ -173,12 +173,12 @@ export async function compareBuilds(browser: Browser, builds: string[], file: st
 }
 
 /** The LCD photo the camera's browser test reads: a blue backlit dot-matrix panel. */
-export async function lcdPhoto(convert: string, dir: string): Promise<string> {
+async function lcdPhoto(convert: string, dir: string): Promise<string> {
   const [lcd] = await drawPhotoSet(convert, dir, { names: ['lcdBlue-mild'], withoutCode: 0 });
   return lcd.file;
 }
 
-export const describeReading = (r: MainThreadReading) =>
+const describeReading = (r: MainThreadReading) =>
   `longest task ${r.longestMs.toFixed(0)} ms, ${r.blockedMs.toFixed(0)} ms in tasks over 50 ms, reading ${r.readingMs.toFixed(0)} ms`;
 
 if (require.main === module) {

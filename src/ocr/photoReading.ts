@@ -61,7 +61,7 @@ export interface CloseReadingDeps {
   /** The parser's readings of a text. */
   judge: (text: string) => ScParseResult;
   deadline: Deadline;
-  /** The dot reader, on this thread or in a worker; it answers within the deadline or not at all. */
+  /** The dot reader, on this thread or in a worker; its answers are waited for only until the deadline. */
   dotReader: DotReader;
   /** Only this part of the photo, as shares of its width and height (0 to 1). */
   box?: Box;
