@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { launchChromium, loopbackPage, pageScript } from '../e2e/browser';
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
+import { benchDotReaderThread } from './readingMainThread';
 import { serveFolder } from '../tools/staticServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -124,7 +125,8 @@ export async function benchCameraScreen(): Promise<boolean> {
     console.log(`  median: choose to reading card ${s.toFixed(0)} ms, recognition alone ${r.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x`);
     const within = ratio < TARGET_RATIO;
     console.log(`  the screen adds ${((ratio - 1) * 100).toFixed(0)} % (target under ${((TARGET_RATIO - 1) * 100).toFixed(0)} %): ${within ? 'within target' : 'OVER TARGET'}`);
-    return within;
+    const pageFree = await benchDotReaderThread(browser, page, server.url, DIST, convert, dir, 5);
+    return within && pageFree;
   } finally {
     await browser.close();
     await server.close();

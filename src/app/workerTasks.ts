@@ -1,9 +1,14 @@
 import { buildCodesJson } from '../data/codesSiteParser';
 import { buildCodesTask } from '../data/codesSiteTask';
+import { anyDotted, dotTasks, readDots } from '../ocr/dotReading';
 import type { WorkerReply } from '../platform/backgroundWorker/workerReply';
 
 /** Every function a background worker can run, by task name: the functions themselves, not their lazy loaders. */
-const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map([[buildCodesTask.name, buildCodesJson]]);
+const workerTasks: ReadonlyMap<string, (...args: never[]) => unknown> = new Map<string, (...args: never[]) => unknown>([
+  [buildCodesTask.name, buildCodesJson],
+  [dotTasks.anyDotted.name, anyDotted],
+  [dotTasks.readDots.name, readDots],
+]);
 
 export function runTask(name: string, args: unknown[]): WorkerReply {
   const fn = workerTasks.get(name) as ((...a: unknown[]) => unknown) | undefined;

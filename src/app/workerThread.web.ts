@@ -1,6 +1,8 @@
-// The web worker's entry: runs one named task and posts the reply.
+// The web worker's entry: runs each named task it is sent, in turn, and posts the reply.
+import type { WorkerAnswer, WorkerRequest } from '../platform/backgroundWorker/workerReply';
 import { runTask } from './workerTasks';
 
-self.onmessage = (event: MessageEvent<{ name: string; args: unknown[] }>) => {
-  self.postMessage(runTask(event.data.name, event.data.args));
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const { id, name, args } = event.data;
+  self.postMessage({ id, reply: runTask(name, args) } satisfies WorkerAnswer);
 };

@@ -17,7 +17,7 @@
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
 import { contrastOf, cropRgba, cropScaled, flattened, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
-import { looksDotted, readDotMatrix } from './dotMatrix';
+import type { DotReader } from './dotReading';
 import { readSevenSegment } from './sevenSegment';
 import { rowRuns } from './textRows';
 
@@ -64,6 +64,8 @@ export interface CloseReadingDeps {
   /** The parser's readings of a text. */
   judge: (text: string) => ScParseResult;
   deadline: Deadline;
+  /** The dot reader, on this thread or in a worker; its answers are waited for only until the deadline. */
+  dotReader: DotReader;
   /** Only this part of the photo, as shares of its width and height (0 to 1). */
   box?: Box;
 }
@@ -355,9 +357,9 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
   // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
   // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
-  const stop = () => deadline.passed();
-  const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight, stop));
-  timedOut = deadline.passed();
+  const anyDotted = await within(deps.dotReader.anyDotted(lineCrops));
+  const dotted = anyDotted === true;
+  timedOut = anyDotted === TIME_UP || deadline.passed();
   reading: for (const [i, line] of lines.entries()) {
     if (timedOut) break;
     const seen = new Map<string, number>();
@@ -381,14 +383,18 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
           timedOut = true;
           break;
         }
-        const dots = readDotMatrix(form.image, form.textHeight, stop);
+        const dots = await within(deps.dotReader.read(form));
+        if (dots === TIME_UP) {
+          timedOut = true;
+          break;
+        }
         if (dots !== undefined && consider(dots, 2)) break;
       }
       if (kept && fromLine && kept.best.sub === undefined && !timedOut) {
         // The line's own crop can end before a sub-code the first pass saw apart: the line widened must not show one.
         const wide = dotCrops[i].next().value;
-        const dots = wide && readDotMatrix(wide.image, wide.textHeight, stop);
-        if (dots !== undefined && continuesAfterBase(dots, kept.best.base)) kept = undefined;
+        const dots = wide && (await within(deps.dotReader.read(wide)));
+        if (dots !== undefined && dots !== TIME_UP && continuesAfterBase(dots, kept.best.base)) kept = undefined;
       }
     }
     const lineForms = cropForms(rgba, luma, line);
@@ -443,7 +449,8 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     // The first pass saw the panel only as scattered marks (a turned or dim panel of dots, most
     // often): all it saw, straightened, read by the dot reader alone.
     const panel = straightPanel(rgba, firstPass);
-    const dots = panel && readDotMatrix(panel.image, panel.textHeight, stop);
+    const read = panel && (await within(deps.dotReader.read(panel)));
+    const dots = read === TIME_UP ? undefined : read;
     const best = dots === undefined ? undefined : judge(dots).best;
     if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) readings.push({ top: 0, reading: { text: dots, best } });
   }

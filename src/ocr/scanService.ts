@@ -7,14 +7,17 @@ import { AppError } from '../core/appError';
 import { DebugLog, errorText } from '../core/debugLog';
 import {
   PlatformError,
+  type BackgroundWorker,
   type OcrRect,
   type PhotoFiles,
   type PhotoPicker,
   type PhotoPickOptions,
   type Recognition,
   type TextRecognition,
+  type WorkerSession,
 } from '../platform/ports';
 import { isTooLarge, MAX_PHOTO_PIXELS, PHOTO_HEADER_BYTES, readPhotoHeader, type PhotoHeader } from '../core/photoHeader';
+import { inThreadDots, workerDots } from './dotReading';
 import { READING_BUDGET_MS, readClosely, timerDeadline, type Deadline } from './photoReading';
 import type { Box } from './raster';
 import type { ScParseResult } from './scParser';
@@ -155,6 +158,8 @@ export class ScanService {
     readonly recognition: TextRecognition,
     /** Without it, photos go to the recogniser as they are, unchecked. */
     readonly files: PhotoFiles | undefined = undefined,
+    /** Where the close reading's dot reader runs, one session per photo; without it, on this thread. */
+    readonly worker: BackgroundWorker | undefined = undefined,
   ) {
     this.pickPhoto = (source) => this.pickWithPicker(source);
     this.recognize = (path, judge, box) => this.recognizeWithPlatform(path, judge, box);
@@ -220,16 +225,19 @@ export class ScanService {
       throw new ScanException(ScanFailure.ocrFailed, String(e));
     }
     const decode = this.files?.decode;
+    let dotSession: WorkerSession | undefined;
     try {
       if (decode && judge && header) {
-        // The recogniser loads while the photo decodes; the time bound counts from when it is ready.
+        // The recogniser loads and the dot reader's worker starts while the photo decodes; the time bound counts from when the recogniser is ready.
         const decoded = decode(path, header.orientation);
         decoded.catch(() => undefined);
+        dotSession = this.worker?.session();
         await recognizer.prepare?.();
         const deadline = this.newDeadline(READING_BUDGET_MS);
+        const dotReader = dotSession ? workerDots(dotSession) : inThreadDots(() => deadline.passed());
         let reading;
         try {
-          reading = await readClosely({ recognizer, judge, deadline, decode: () => decoded, ...(box ? { box } : {}) });
+          reading = await readClosely({ recognizer, judge, deadline, dotReader, decode: () => decoded, ...(box ? { box } : {}) });
         } finally {
           deadline.cancel();
         }
@@ -246,6 +254,8 @@ export class ScanService {
       if (e instanceof ScanException) throw e;
       throw new ScanException(ScanFailure.ocrFailed, String(e));
     } finally {
+      // A dot read that the time bound cut off ends with its worker.
+      dotSession?.close();
       // A recogniser that fails to close must not hide the answer or the first failure.
       await recognizer.close().catch(() => undefined);
     }

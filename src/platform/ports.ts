@@ -433,6 +433,18 @@ export interface WorkerTask<A extends unknown[], R> {
 export interface BackgroundWorker {
   /** Runs the task off the interface thread where the platform allows; fails with the task's error. */
   run<A extends unknown[], R>(task: WorkerTask<A, R>, ...args: A): Promise<R>;
+  /**
+   * One worker kept for several tasks, run in turn, until `close`: for work
+   * made of many short tasks, which a worker's start per task would outweigh.
+   */
+  session(): WorkerSession;
+}
+
+export interface WorkerSession {
+  /** As `BackgroundWorker.run`; fails once the session is closed. */
+  run<A extends unknown[], R>(task: WorkerTask<A, R>, ...args: A): Promise<R>;
+  /** Ends the worker, and with it a task still running (where the platform can stop one); what was still to answer fails. Safe to call twice. */
+  close(): void;
 }
 
 /** What the codes refresh and the shop take from the platform. */

@@ -2,13 +2,14 @@ import { ScanService } from '../ocr/scanService';
 import { photoFiles } from '../platform/photoFiles/photoFiles';
 import { photoPicker } from '../platform/photoPicker/photoPicker';
 import { textRecognition } from '../platform/textRecognition/textRecognition';
+import { scanWorker } from './scanWorker';
 
 /**
  * How the camera screen gets its scan service: one per opened screen, on
- * this build's picker and recogniser. Replaceable, so tests bring photos
- * and recognitions of their own.
+ * this build's picker, recogniser and the app's worker. Replaceable, so
+ * tests bring photos and recognitions of their own.
  */
-export let newScanService: () => ScanService = () => new ScanService(photoPicker, textRecognition, photoFiles);
+export let newScanService: () => ScanService = () => new ScanService(photoPicker, textRecognition, photoFiles, scanWorker());
 
 export function setNewScanService(make: () => ScanService): void {
   newScanService = make;

@@ -1,14 +1,14 @@
 import { Worker } from 'node:worker_threads';
 
 import type { BackgroundWorker } from '../ports';
-import { replyError, type WorkerReply } from './workerReply';
+import { numberedSession, sessionWorker } from './workerSession';
 
-// The thread loads the TypeScript sources through tsx, as the tools do.
+// The thread loads the TypeScript sources through tsx, as the tools do, then answers each request in turn.
 const THREAD_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 require('tsx/cjs/api').register();
 const { runTask } = require(workerData.registry);
-parentPort.postMessage(runTask(workerData.name, workerData.args));
+parentPort.on('message', ({ id, name, args }) => parentPort.postMessage({ id, reply: runTask(name, args) }));
 `;
 
 /**
@@ -27,29 +27,17 @@ function local(v: unknown): unknown {
 }
 
 /**
- * Node: each task runs on a worker thread of its own, ended when it answers.
- * `registry` is the path of the module whose `runTask` the thread calls.
+ * Node: a session is one worker thread, which takes its tasks in turn and is
+ * ended by `close` (terminated, even in the middle of a task); `run` is a
+ * session of one task. `registry` is the path of the module whose `runTask`
+ * the thread calls.
  */
-export const threadWorker = (registry: string): BackgroundWorker => ({
-  run: (task, ...args) =>
-    new Promise((resolve, reject) => {
-      const worker = new Worker(THREAD_SOURCE, {
-        eval: true,
-        workerData: { registry, name: task.name, args },
-      });
-      let answered = false;
-      worker.once('message', (reply: WorkerReply) => {
-        answered = true;
-        void worker.terminate();
-        if (reply.ok) resolve(local(reply.value) as never);
-        else reject(replyError(reply));
-      });
-      worker.once('error', (e) => {
-        answered = true;
-        reject(e);
-      });
-      worker.once('exit', (code) => {
-        if (!answered) reject(new Error(`worker thread ended with code ${code}`));
-      });
-    }),
-});
+export const threadWorker = (registry: string): BackgroundWorker =>
+  sessionWorker(() => {
+    const worker = new Worker(THREAD_SOURCE, { eval: true, workerData: { registry } });
+    const { session, answer, end } = numberedSession({ post: (r) => worker.postMessage(r), terminate: () => void worker.terminate() }, local);
+    worker.on('message', answer);
+    worker.once('error', end);
+    worker.once('exit', (code) => end(new Error(`worker thread ended with code ${code}`)));
+    return session;
+  });

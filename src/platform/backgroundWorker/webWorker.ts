@@ -1,24 +1,18 @@
 import type { BackgroundWorker } from '../ports';
-import { replyError, type WorkerReply } from './workerReply';
+import type { WorkerAnswer } from './workerReply';
+import { numberedSession, sessionWorker } from './workerSession';
 
 /**
- * Web: each task runs in a web worker of its own, ended when it answers.
- * `start` makes the worker, whose entry answers with `runTask`.
+ * Web: a session is one web worker, which takes its tasks in turn and is
+ * ended by `close` (terminated, even in the middle of a task); `run` is a
+ * session of one task. `start` makes the worker, whose entry answers each
+ * request with `runTask`.
  */
-export const webWorker = (start: () => Worker): BackgroundWorker => ({
-  run: (task, ...args) =>
-    new Promise((resolve, reject) => {
-      const worker = start();
-      worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-        worker.terminate();
-        const reply = event.data;
-        if (reply.ok) resolve(reply.value as never);
-        else reject(replyError(reply));
-      };
-      worker.onerror = (event) => {
-        worker.terminate();
-        reject(new Error(`web worker failed: ${event.message}`));
-      };
-      worker.postMessage({ name: task.name, args });
-    }),
-});
+export const webWorker = (start: () => Worker): BackgroundWorker =>
+  sessionWorker(() => {
+    const worker = start();
+    const { session, answer, end } = numberedSession({ post: (r) => worker.postMessage(r), terminate: () => worker.terminate() });
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => answer(event.data);
+    worker.onerror = (event) => end(new Error(`web worker failed: ${event.message}`));
+    return session;
+  });

@@ -10,3 +10,16 @@ export function replyError(reply: { name: string; message: string }): Error {
   err.name = reply.name;
   return err;
 }
+
+/** What a session's worker is sent: the task, and the number its answer carries back. */
+export interface WorkerRequest {
+  id: number;
+  name: string;
+  args: unknown[];
+}
+
+/** What a session's worker answers a request with. */
+export interface WorkerAnswer {
+  id: number;
+  reply: WorkerReply;
+}
