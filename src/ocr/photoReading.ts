@@ -23,6 +23,13 @@ export const READING_BUDGET_MS = 3000;
 
 /** The first pass sees the photo at most this large: small print stays readable, noise stays cheap. */
 const FIRST_PASS_LONG_SIDE = 2000;
+/**
+ * A second, coarse first pass sees the photo at most this large. Text photographed
+ * close up stands some 100 pixels high in the first pass, where a blur or a turn
+ * loses it to the recogniser's line finding; at a quarter of that size it is found,
+ * and averaging that many pixels also quiets a dim photo's grain.
+ */
+const COARSE_PASS_LONG_SIDE = 500;
 /** A crop's line box is enlarged or shrunk to this height (capitals of about 40 pixels). */
 const CROP_LINE_HEIGHT = 56;
 /** At most this many lines are read closely. */
@@ -331,11 +338,34 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   let timedOut = false;
   const dotCrops = lines.map((line) => dotForms(rgba, luma, line));
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
+  let coarseRead = false;
+  /** Adds the lines that look like a code in a coarse first pass and were not read yet: for when the lines read gave nothing. */
+  const readCoarsely = async () => {
+    coarseRead = true;
+    const c = COARSE_PASS_LONG_SIDE / Math.max(rgba.width, rgba.height);
+    // A photo this small has been seen at that size already.
+    if (c > k * 0.75) return;
+    const coarse = await within(recognizer.process(toPgm(cropScaled(gray, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, c)), 'sparse'));
+    if (coarse === TIME_UP) {
+      timedOut = true;
+      return;
+    }
+    const centreIn = (a: Box, b: Box) => (a.left + a.right) / 2 > b.left && (a.left + a.right) / 2 < b.right && (a.top + a.bottom) / 2 > b.top && (a.top + a.bottom) / 2 < b.bottom;
+    for (const line of candidateLines(scaledRecognition(coarse, 1 / c), rgba.width, rgba.height)) {
+      if (line.likelihood < 2 || lines.some((read) => centreIn(line.box, read.box))) continue;
+      const forms = dotForms(rgba, luma, line);
+      lines.push(line);
+      dotCrops.push(forms);
+      lineCrops.push(forms.next().value!);
+    }
+  };
+  if (lines.length === 0) await readCoarsely();
   // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
   // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
   const stop = () => deadline.passed();
   const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight, stop));
   timedOut = deadline.passed();
+  // The lines of a coarse first pass are appended while the loop runs, and read in their turn.
   reading: for (const [i, line] of lines.entries()) {
     if (timedOut) break;
     const seen = new Map<string, number>();
@@ -390,6 +420,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     }
     if (kept) readings.push({ top: line.box.top, reading: kept });
     if (timedOut) break;
+    if (i === lines.length - 1 && readings.length === 0 && !coarseRead) await readCoarsely();
   }
   if (readings.length === 0 && !timedOut && !deadline.passed()) {
     // The first pass saw the panel only as scattered marks (a turned or dim panel of dots, most

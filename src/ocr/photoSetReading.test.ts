@@ -59,6 +59,9 @@ const NAMES = [
   'lcdYellowGreen-perspective',
   // A dim, turned panel of dots whose grain broke the dots apart.
   'lcdMono-combined',
+  // Large print, blurred or turned, that the first pass at full size does not find and a coarse one does.
+  'bare-motionBlur',
+  'subSpace-rotation',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
