@@ -6,9 +6,13 @@
  * stretched with the ink made dark, the colour channel that best separates
  * a backlight from its text, the dots of an LCD run together, small turns),
  * and stops at the first form whose reading the parser accepts and a second
- * reading agrees with. When no line reads, everything the first pass saw
- * is straightened and read by the dot reader alone (a turned panel of dots
- * that the first pass saw only as scattered marks). The parser stays the
+ * reading agrees with (a turned line is levelled first, by the rows of its
+ * strokes). When those lines give nothing, the photo is seen once more at a
+ * quarter of the size, where large print that a blur or a turn hid from the
+ * first pass is found, and its new lines are read the same way. When no
+ * line reads, everything the first pass saw is straightened and read by the
+ * dot reader alone (a turned panel of dots that the first pass saw only as
+ * scattered marks). The parser stays the
  * judge: a form only changes the pixels the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
@@ -182,18 +186,38 @@ function sizing(line: LineCandidate, height: number, most: number): { lineHeight
   return { lineHeight, scale: Math.min(most, Math.max(0.2, height / lineHeight)) };
 }
 
-/** The prepared forms of one line's crop, made one at a time as they are needed. */
+/** A printed line's crop is levelled by at most this many degrees either way. */
+const MOST_LINE_TURN = 10;
+/** Marks narrower than this many pixels either side of their middle count as strokes when a crop is levelled (strokes of capitals about 40 pixels high). */
+const STROKE_RADIUS = 6;
+
+/**
+ * The prepared forms of one line's crop, made one at a time as they are
+ * needed. A turned line is levelled by the rows of its strokes (one word
+ * has no slope between words), and every form is made from the levelled
+ * crop first: read turned, a 0 comes out as 9 as often as not, and as
+ * often twice. The turns of ±4° stay for a turn the strokes do not show.
+ */
 function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<GrayImage> {
   const { scale } = sizing(line, CROP_LINE_HEIGHT, 4);
   const plain = normalized(cropScaled(luma, line.box, scale));
-  if (Math.abs(line.slope) >= 1.5) yield rotated(plain, -line.slope);
-  yield plain;
-  const channel = normalized(bestChannel(rgba, line.box, scale));
-  yield channel;
-  // The dots of a character LCD, run together into strokes.
-  yield smoothed(channel, 3);
-  yield rotated(plain, -4);
-  yield rotated(plain, 4);
+  const channel = () => normalized(bestChannel(rgba, line.box, scale));
+  const turn = levellingTurn(plain, MOST_LINE_TURN, STROKE_RADIUS);
+  if (Math.abs(turn) >= 1.5) {
+    yield rotated(plain, -turn, true);
+    const level = rotated(channel(), -turn, true);
+    yield level;
+    yield smoothed(level, 3);
+    yield plain;
+  } else {
+    yield plain;
+    const flat = channel();
+    yield flat;
+    // The dots of a character LCD, run together into strokes.
+    yield smoothed(flat, 3);
+  }
+  yield rotated(plain, -4, true);
+  yield rotated(plain, 4, true);
 }
 
 /** A line of dots is read at capitals of about this height: dots some 10 pixels apart, the gaps between them resolved. */
@@ -370,14 +394,26 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     if (timedOut) break;
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
-    /** Counts a reading of the line (`weight` times); true once two readings agree. */
+    /**
+     * The most votes of a reading of the line with the same code and another sub-code. A misread
+     * digit of the code itself most often makes a code the catalogue does not have, but any sub-code
+     * of a code without its own entries is explained by the code's entry, so nothing but the readings
+     * can refuse a misread one.
+     */
+    const rivalVotes = (label: string): number => {
+      const base = /^SC \d+-/.exec(label)?.[0];
+      return Math.max(0, ...[...seen].filter(([other]) => base !== undefined && other !== label && other.startsWith(base)).map(([, votes]) => votes));
+    };
+    /** Two more readings of the line agree with `label` than with another sub-code: one misread digit repeated does not outvote the right one. */
+    const agreed = (label: string | undefined): boolean => label !== undefined && (seen.get(label) ?? 0) - rivalVotes(label) >= 2;
+    /** Counts a reading of the line (`weight` times); true once its readings agree. */
     const consider = (text: string, weight = 1): boolean => {
       const best = judge(text).best;
       if (!acceptable(best) || cutAfterBase(text, best)) return false;
       const votes = (seen.get(best.label) ?? 0) + weight;
       seen.set(best.label, votes);
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
-      return votes >= 2;
+      return agreed(best.label);
     };
     if (!dotted) consider(line.text);
     else {
@@ -399,7 +435,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       }
     }
     const lineForms = cropForms(rgba, luma, line);
-    for (let form = lineForms.next(); !dotted && !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
+    for (let form = lineForms.next(); !dotted && !form.done && !agreed(kept?.best.label); form = lineForms.next()) {
       const segments = readSevenSegment(form.value);
       if (segments !== undefined && consider(segments)) break;
       const r = await within(recognizer.process(toPgm(form.value), 'block'));
@@ -410,8 +446,10 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       }
       if (consider(r.text.trim())) break;
     }
-    // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
-    if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
+    // A reading no second one agreed with stands only when it is an entry of its own, read cleanly,
+    // and the line did not read its code otherwise (with another sub-code, or with one where it has none).
+    const readOtherwise = (c: ScCandidate) => [...seen.keys()].some((other) => other !== c.label && (other === `SC ${c.base}` || other.startsWith(`SC ${c.base}-`)));
+    if (kept && !agreed(kept.best.label) && (!cleanEntry(kept.best) || readOtherwise(kept.best))) kept = undefined;
     if (kept && !dotted && kept.best.sub === undefined) {
       // A glare or the first pass's short box can hide a sub-code: read on to the right of the line.
       const further = await within(recognizer.process(toPgm(widenedCrop(luma, line, rgba.width)), 'block'));

@@ -62,6 +62,8 @@ const NAMES = [
   // Large print, blurred or turned, that the first pass at full size does not find and a coarse one does.
   'bare-motionBlur',
   'subSpace-rotation',
+  // A dim, turned code line whose 0 the turned crops read as 9, twice: read level, it is a 0.
+  'dateCounter-combined',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
