@@ -91,6 +91,10 @@ interface LineCandidate {
 const MARKER_LIKE = /(?:^|[^A-Za-z0-9])(?:SC|5C|\$C|S[(\[]|SG|[S5$][CcGg(])/i;
 const NUMBER_LIKE = /[0-9OoDQIl|!iZzSsGB]{3}/;
 const KEYWORD = /serv|call|error|malfunc/i;
+/** A line that starts with a code number and its sub-code, no marker before it. */
+const CODE_FIRST = /^[0-9OoDQ]{3}\s?[-–_.]\s?[0-9OoDQ]{2}/;
+/** An SC marker and its space take about this many line heights. */
+const MARKER_WIDTH = 2;
 
 function slopeOf(line: RecognizedLine): number {
   const words = line.words.filter((w) => w.box.right > w.box.left);
@@ -142,6 +146,9 @@ function candidateLines(recognition: Recognition, width: number, height: number)
       (o) => o !== line && o.text.trim().length <= 4 && o.box.top >= line.box.bottom - h * 0.2 && o.box.top - line.box.bottom < h * 1.2 && Math.abs(o.box.left - line.box.left) < h * 3,
     );
     if (below) box.bottom = Math.max(box.bottom, below.box.bottom);
+    // Small print loses the short marker at a line's start before its digits: a line that starts
+    // with a code and its sub-code is cropped with room for an SC to its left.
+    if (CODE_FIRST.test(text)) box.left = Math.max(0, box.left - h * MARKER_WIDTH);
     const pad = h * 0.45;
     return {
       box: { left: Math.max(0, box.left - pad), top: Math.max(0, box.top - pad), right: Math.min(width, box.right + pad), bottom: Math.min(height, box.bottom + pad) },

@@ -64,6 +64,8 @@ const NAMES = [
   'subSpace-rotation',
   // A dim, turned code line whose 0 the turned crops read as 9, twice: read level, it is a 0.
   'dateCounter-combined',
+  // Small print whose SC the first pass lost: its line starts at the code number.
+  'callForService-smallInFrame',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
