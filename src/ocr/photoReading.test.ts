@@ -148,6 +148,34 @@ describe('a close reading that refuses every reading', () => {
   });
 });
 
+describe('a line whose readings disagree', () => {
+  /** A recogniser whose first pass reads `first` as one line and whose crops read `crops` in turn, then nothing. */
+  function reading(first: string, crops: string[]) {
+    const recognition: TextRecognition = {
+      newRecognizer: () => {
+        let processed = 0;
+        return {
+          process: async () => (processed++ === 0 ? { text: '', blocks: [line(first, 80)] } : { text: crops[processed - 2] ?? '', blocks: [] }),
+          close: async () => undefined,
+        };
+      },
+    };
+    const scan = new ScanService({ pick: async () => 'p.png', lostPhotos: async () => undefined }, recognition, png(400, 300));
+    return scan.recognizeText('p.png', judge);
+  }
+
+  it.each([
+    // A 0 read as 9 by the first pass and a turned crop: the level crop's 0 stands against it, so neither stands.
+    ['SC 542-91', ['SC 542-01', 'SC 542-91'], undefined],
+    // The same, outvoted by two more readings.
+    ['SC 542-91', ['SC 542-01', 'SC 542-01', 'SC 542-01'], 'SC 542-01'],
+    // A code that is an entry of its own, read cleanly, but also read with a sub-code: its sub-code is in doubt.
+    ['SC 541', ['SC 541-95'], undefined],
+  ])('%s, then %j, reads %s', async (first, crops, label) => {
+    expect(judge(await reading(first, crops)).best?.label).toBe(label);
+  });
+});
+
 const convert = imageMagickFor('the recogniser time bound and the drawn box');
 const withImages = convert ? describe : describe.skip;
 

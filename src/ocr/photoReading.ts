@@ -7,12 +7,16 @@
  * beside it, the colour channel that best separates a backlight from its
  * text, the dots of an LCD run together, small turns), and stops at the
  * first form whose reading the parser accepts and a second reading agrees
- * with. A code line that reads no whole code is read again run on to the
- * right, where a glare may have hidden its end from the first pass. When
- * no line reads, everything the first pass saw is straightened and read by
- * the dot reader alone (a turned panel of dots that the first pass saw only
- * as scattered marks). The parser stays the judge: a form only changes the
- * pixels the recogniser sees, never the text.
+ * with (a turned line is levelled first, by the rows of its strokes). A
+ * code line that reads no whole code is read again run on to the right,
+ * where a glare may have hidden its end from the first pass. When those
+ * lines give nothing, the photo is seen once more at a quarter of the
+ * size, where large print that a blur or a turn hid from the first pass is
+ * found, and its new lines are read the same way. When no line reads,
+ * everything the first pass saw is straightened and read by the dot reader
+ * alone (a turned panel of dots that the first pass saw only as scattered
+ * marks). The parser stays the judge: a form only changes the pixels the
+ * recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
 import { contrastOf, cropRgba, cropScaled, flattened, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
@@ -26,6 +30,13 @@ export const READING_BUDGET_MS = 3000;
 
 /** The first pass sees the photo at most this large: small print stays readable, noise stays cheap. */
 const FIRST_PASS_LONG_SIDE = 2000;
+/**
+ * A second, coarse first pass sees the photo at most this large. Text photographed
+ * close up stands some 100 pixels high in the first pass, where a blur or a turn
+ * loses it to the recogniser's line finding; at a quarter of that size it is found,
+ * and averaging that many pixels also quiets a dim photo's grain.
+ */
+const COARSE_PASS_LONG_SIDE = 500;
 /** A crop's line box is enlarged or shrunk to this height (capitals of about 40 pixels). */
 const CROP_LINE_HEIGHT = 56;
 /** At most this many lines are read closely. */
@@ -89,6 +100,10 @@ const NUMBER_LIKE = /[0-9OoDQIl|!iZzSsGB]{3}/;
 const KEYWORD = /serv|call|error|malfunc/i;
 /** A code and its sub-code, from the marker on, are at most this many characters ("SC 541-05"). */
 const CODE_CHARACTERS = 10;
+/** A line that starts with a code number and its sub-code, no marker before it. */
+const CODE_FIRST = /^[0-9OoDQ]{3}\s?[-–_.]\s?[0-9OoDQ]{2}/;
+/** An SC marker and its space take about this many line heights. */
+const MARKER_WIDTH = 2;
 
 function slopeOf(line: RecognizedLine): number {
   const words = line.words.filter((w) => w.box.right > w.box.left);
@@ -140,6 +155,9 @@ function candidateLines(recognition: Recognition, width: number, height: number)
       (o) => o !== line && o.text.trim().length <= 4 && o.box.top >= line.box.bottom - h * 0.2 && o.box.top - line.box.bottom < h * 1.2 && Math.abs(o.box.left - line.box.left) < h * 3,
     );
     if (below) box.bottom = Math.max(box.bottom, below.box.bottom);
+    // Small print loses the short marker at a line's start before its digits: a line that starts
+    // with a code and its sub-code is cropped with room for an SC to its left.
+    if (CODE_FIRST.test(text)) box.left = Math.max(0, box.left - h * MARKER_WIDTH);
     const pad = h * 0.45;
     const padded = { left: Math.max(0, box.left - pad), top: Math.max(0, box.top - pad), right: Math.min(width, box.right + pad), bottom: Math.min(height, box.bottom + pad) };
     // What the line still lacks of a whole code, in its own characters' width, and at least three
@@ -188,29 +206,43 @@ function sizing(line: LineCandidate, height: number, most: number): { lineHeight
   return { lineHeight, scale: Math.min(most, Math.max(0.2, height / lineHeight)) };
 }
 
+/** A printed line's crop is levelled by at most this many degrees either way. */
+const MOST_LINE_TURN = 10;
+/** Marks narrower than this many pixels either side of their middle count as strokes when a crop is levelled (strokes of capitals about 40 pixels high). */
+const STROKE_RADIUS = 6;
+
 /**
  * The prepared forms of one line's crop, made one at a time as they are
- * needed; with `faded`, each is followed by its ink made even (the plain
- * crop's is always), for a line whose ink a glare may have faded.
+ * needed. A turned line is levelled by the rows of its strokes (one word
+ * has no slope between words), and every form is made from the levelled
+ * crop first: read turned, a 0 comes out as 9 as often as not, and as
+ * often twice. The turns of ±4° stay for a turn the strokes do not show.
+ * The first crop is also read with its ink made even; with `faded`, every
+ * form but the run-together dots is, for a line whose ink a glare may have faded.
  */
 function* cropForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate, faded = false): Generator<GrayImage> {
   const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
   const even = (g: GrayImage) => evenlyLit(g, lineHeight * scale);
   const plain = normalized(cropScaled(luma, line.box, scale));
-  if (Math.abs(line.slope) >= 1.5) {
-    yield rotated(plain, -line.slope);
-    if (faded) yield even(rotated(plain, -line.slope));
-  }
-  yield plain;
-  yield even(plain);
-  const channel = normalized(bestChannel(rgba, line.box, scale));
-  yield channel;
-  if (faded) yield even(channel);
+  const channel = () => normalized(bestChannel(rgba, line.box, scale));
+  const turn = levellingTurn(plain, MOST_LINE_TURN, STROKE_RADIUS);
+  const levelled = Math.abs(turn) >= 1.5;
+  const first = levelled ? rotated(plain, -turn, true) : plain;
+  yield first;
+  yield even(first);
+  const flat = levelled ? rotated(channel(), -turn, true) : channel();
+  yield flat;
+  if (faded) yield even(flat);
   // The dots of a character LCD, run together into strokes.
-  yield smoothed(channel, 3);
-  for (const turn of [-4, 4]) {
-    yield rotated(plain, turn);
-    if (faded) yield even(rotated(plain, turn));
+  yield smoothed(flat, 3);
+  if (levelled) {
+    yield plain;
+    if (faded) yield even(plain);
+  }
+  for (const t of [-4, 4]) {
+    const turned = rotated(plain, t, true);
+    yield turned;
+    if (faded) yield even(turned);
   }
 }
 
@@ -355,25 +387,61 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   let timedOut = false;
   const dotCrops = lines.map((line) => dotForms(rgba, luma, line));
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
+  let coarseRead = false;
+  /** Adds the lines that look like a code in a coarse first pass and were not read yet: for when the lines read gave nothing. */
+  const readCoarsely = async () => {
+    coarseRead = true;
+    const c = COARSE_PASS_LONG_SIDE / Math.max(rgba.width, rgba.height);
+    // A photo this small has been seen at that size already.
+    if (c > k * 0.75) return;
+    const coarse = await within(recognizer.process(toPgm(cropScaled(gray, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, c)), 'sparse'));
+    if (coarse === TIME_UP) {
+      timedOut = true;
+      return;
+    }
+    const centreIn = (a: Box, b: Box) => (a.left + a.right) / 2 > b.left && (a.left + a.right) / 2 < b.right && (a.top + a.bottom) / 2 > b.top && (a.top + a.bottom) / 2 < b.bottom;
+    for (const line of candidateLines(scaledRecognition(coarse, 1 / c), rgba.width, rgba.height)) {
+      if (line.likelihood < 2 || lines.some((read) => centreIn(line.box, read.box))) continue;
+      const forms = dotForms(rgba, luma, line);
+      lines.push(line);
+      dotCrops.push(forms);
+      lineCrops.push(forms.next().value!);
+    }
+  };
+  if (lines.length === 0) await readCoarsely();
   // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
   // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
   const anyDotted = await within(deps.dotReader.anyDotted(lineCrops));
   const dotted = anyDotted === true;
   timedOut = anyDotted === TIME_UP || deadline.passed();
+  // The lines of a coarse first pass are appended while the loop runs, and read in their turn.
   reading: for (const [i, line] of lines.entries()) {
     if (timedOut) break;
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
-    /** Counts a reading of the line (`weight` times); true once two readings agree. */
+    /**
+     * The most votes of a reading of the line with the same code and another sub-code. A misread
+     * digit of the code itself most often makes a code the catalogue does not have, but any sub-code
+     * of a code without its own entries is explained by the code's entry, so nothing but the readings
+     * can refuse a misread one.
+     */
+    const rivalVotes = (label: string): number => {
+      const base = /^SC \d+-/.exec(label)?.[0];
+      return Math.max(0, ...[...seen].filter(([other]) => base !== undefined && other !== label && other.startsWith(base)).map(([, votes]) => votes));
+    };
+    /** Two more readings of the line agree with `label` than with another sub-code: one misread digit repeated does not outvote the right one. */
+    const agreed = (label: string | undefined): boolean => label !== undefined && (seen.get(label) ?? 0) - rivalVotes(label) >= 2;
+    /** Whether the reading kept so far is agreed (read through a closure, as `consider` replaces it). */
+    const keptAgreed = () => agreed(kept?.best.label);
+    /** Counts a reading of the line (`weight` times); true once its readings agree. */
     const consider = (text: string, weight = 1): boolean => {
       const best = judge(text).best;
       if (!acceptable(best) || cutAfterBase(text, best)) return false;
       const votes = (seen.get(best.label) ?? 0) + weight;
       seen.set(best.label, votes);
       if (!kept || votes > (seen.get(kept.best.label) ?? 0) || (votes === seen.get(kept.best.label) && best.score > kept.best.score)) kept = { text, best };
-      return votes >= 2;
+      return agreed(best.label);
     };
-    const agreed = () => kept !== undefined && (seen.get(kept.best.label) ?? 0) >= 2;
     if (!dotted) consider(line.text);
     else {
       // What the dot reader reads counts twice, as it refuses any cell it cannot match surely.
@@ -398,7 +466,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       }
     }
     const lineForms = cropForms(rgba, luma, line);
-    for (let form = lineForms.next(); !dotted && !form.done && (seen.get(kept?.best.label ?? '') ?? 0) < 2; form = lineForms.next()) {
+    for (let form = lineForms.next(); !dotted && !form.done && !keptAgreed(); form = lineForms.next()) {
       const segments = readSevenSegment(form.value);
       if (segments !== undefined && consider(segments)) break;
       const r = await within(recognizer.process(toPgm(form.value), 'block'));
@@ -409,8 +477,10 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       }
       if (consider(r.text.trim())) break;
     }
-    // A reading no second one agreed with stands only when it is an entry of its own, read cleanly.
-    if (kept && (seen.get(kept.best.label) ?? 0) < 2 && !cleanEntry(kept.best)) kept = undefined;
+    // A reading no second one agreed with stands only when it is an entry of its own, read cleanly,
+    // and the line did not read its code otherwise (with another sub-code, or with one where it has none).
+    const readOtherwise = (c: ScCandidate) => [...seen.keys()].some((other) => other !== c.label && (other === `SC ${c.base}` || other.startsWith(`SC ${c.base}-`)));
+    if (kept && !agreed(kept.best.label) && (!cleanEntry(kept.best) || readOtherwise(kept.best))) kept = undefined;
     let cut: string | undefined;
     if (kept && !dotted && kept.best.sub === undefined) {
       // A glare or the first pass's short box can hide a sub-code: read on to the right of the line,
@@ -431,7 +501,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       seen.clear();
       const runOn = { ...line, box: line.runOn };
       const forms = cropForms(rgba, luma, runOn, true);
-      for (let form = forms.next(); !form.done && !agreed(); form = forms.next()) {
+      for (let form = forms.next(); !form.done && !keptAgreed(); form = forms.next()) {
         const r = await within(recognizer.process(toPgm(form.value), 'block'));
         if (r === TIME_UP) {
           timedOut = true;
@@ -440,10 +510,11 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
         const text = r.text.trim();
         if (judge(text).best?.label !== cut && consider(text)) break;
       }
-      if (!agreed()) kept = undefined;
+      if (!keptAgreed()) kept = undefined;
     }
     if (kept) readings.push({ top: line.box.top, reading: kept });
     if (timedOut) break;
+    if (i === lines.length - 1 && readings.length === 0 && !coarseRead) await readCoarsely();
   }
   if (readings.length === 0 && !timedOut && !deadline.passed()) {
     // The first pass saw the panel only as scattered marks (a turned or dim panel of dots, most

@@ -63,6 +63,13 @@ const NAMES = [
   // the sub-code of SC 665-02 so faintly that its crops read SC 665.
   'darkCounter-glare',
   'dialogArabic-glare',
+  // Large print, blurred or turned, that the first pass at full size does not find and a coarse one does.
+  'bare-motionBlur',
+  'subSpace-rotation',
+  // A dim, turned code line whose 0 the turned crops read as 9, twice: read level, it is a 0.
+  'dateCounter-combined',
+  // Small print whose SC the first pass lost: its line starts at the code number.
+  'callForService-smallInFrame',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));

@@ -105,8 +105,12 @@ export function cropScaled(image: GrayImage, box: Box, scale: number): GrayImage
   return { width: W, height: H, data: out };
 }
 
-/** The image turned by `degrees` (clockwise, small angles) about its centre; corners filled with its median. */
-export function rotated(image: GrayImage, degrees: number): GrayImage {
+/**
+ * The image turned by `degrees` (clockwise, small angles) about its centre; corners filled with its median.
+ * Each pixel is the nearest source pixel, or with `bilinear` a blend of the four around it: nearest
+ * pixels leave the stair-stepped edges that a text recogniser reads as strokes of their own.
+ */
+export function rotated(image: GrayImage, degrees: number, bilinear = false): GrayImage {
   const { width: w, height: h, data } = image;
   const a = (degrees * Math.PI) / 180;
   const cos = Math.cos(a);
@@ -119,8 +123,23 @@ export function rotated(image: GrayImage, degrees: number): GrayImage {
     for (let x = 0; x < w; x++) {
       const dx = x - cx;
       const dy = y - cy;
-      const sx = Math.round(cx + dx * cos + dy * sin);
-      const sy = Math.round(cy - dx * sin + dy * cos);
+      const fx = cx + dx * cos + dy * sin;
+      const fy = cy - dx * sin + dy * cos;
+      if (bilinear) {
+        const [x0, y0] = [Math.floor(fx), Math.floor(fy)];
+        if (x0 < 0 || y0 < 0 || x0 + 1 >= w || y0 + 1 >= h) {
+          out[y * w + x] = fill;
+          continue;
+        }
+        const [ax, ay] = [fx - x0, fy - y0];
+        const at = y0 * w + x0;
+        const top = data[at] * (1 - ax) + data[at + 1] * ax;
+        const bottom = data[at + w] * (1 - ax) + data[at + w + 1] * ax;
+        out[y * w + x] = top * (1 - ay) + bottom * ay;
+        continue;
+      }
+      const sx = Math.round(fx);
+      const sy = Math.round(fy);
       out[y * w + x] = sx >= 0 && sx < w && sy >= 0 && sy < h ? data[sy * w + sx] : fill;
     }
   }
