@@ -59,6 +59,9 @@ const NAMES = [
   'lcdYellowGreen-perspective',
   // A dim, turned panel of dots whose grain broke the dots apart.
   'lcdMono-combined',
+  // Dim panels of dots whose blank glass the grain made look like glyphs read unsurely.
+  'lcdMono-lowLight',
+  'lcdYellowGreen-lowLight',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));
