@@ -432,9 +432,13 @@ function wordsOf(cells: readonly Cell[]): string[] {
   });
 }
 
-/** The heights of the crop's runs of inked rows: a line of 5 × 7 glyphs is about 6.9 pitches tall, however blurred its dots. */
-function inkedRunHeights(map: InkMap): number[] {
-  const level = rowLevels(map, Math.max(1, Math.round(map.height / 40)));
+/**
+ * The heights of the crop's runs of inked rows: a line of 5 × 7 glyphs is about 6.9 pitches tall, however blurred its dots.
+ * The rows are summed over a window set by the text's height, as in a line's own crop (1.9 text heights tall): over one
+ * set by a taller crop's height, every run came out taller by half the window, and the pitch read from it too large.
+ */
+function inkedRunHeights(map: InkMap, textHeight: number): number[] {
+  const level = rowLevels(map, Math.max(1, Math.round((textHeight * 1.9) / 40)));
   return inkedRuns(level, 0.25)
     .map(([y, end]) => end - y)
     .filter((h) => h >= 14);
@@ -449,7 +453,7 @@ function dotGrid(image: GrayImage, textHeight: number, stop: () => boolean, grai
   const map = inkMapOf(image, textHeight);
   // The pitch as the dots repeat, when they are sharp enough to; and as the lines' height says, when they have run together.
   // A noisy crop has runs of every height: the tallest few are the lines, if any.
-  const runs = inkedRunHeights(map).sort((a, b) => b - a).slice(0, MOST_LINE_RUNS);
+  const runs = inkedRunHeights(map, textHeight).sort((a, b) => b - a).slice(0, MOST_LINE_RUNS);
   const pitches = [pitchOf(map), ...runs.map((h) => h / 6.9)].filter((p): p is number => p !== undefined && p >= 3);
   let best: { grid: Cell[][]; score: number } | undefined;
   for (const pitch of pitches) {

@@ -139,6 +139,12 @@ describe('the dot-matrix reader', () => {
     });
   });
 
+  it('reads dots a blur has run together in a crop far taller than their line, by the line\'s height', () => {
+    // A panel's crop: the pitch comes from the line's inked rows, as the blurred dots no longer repeat.
+    const panel = smoothed(drawDots(['SC 541-05'], { margin: 250 }), 3);
+    expect(readDotMatrix(panel, 7 * 8)).toBe('SC 541-05');
+  });
+
   it('refuses a character with half its dots dark', () => {
     expect(readDotMatrix(drawDots(['SC542'], { missing: { line: 0, char: 3, every: 2 } }))).toBeUndefined();
   });
