@@ -67,6 +67,11 @@ const LEAST_FIT = 0.72;
 const LEAST_MARGIN = 0.08;
 /** Dots, even blurred, are lighter between their centres than this share of the centres' darkness (printed strokes are about 1). */
 const MOST_GAP_DARKNESS = 0.9;
+/**
+ * A cell read unsurely whose darkness varies by less than this share of what the band's sure cells' does is blank glass
+ * under grain: three dots lit as the band's are, the fewest any glyph has, vary by over half as much as a typical glyph.
+ */
+const LEAST_SPREAD = 0.4;
 
 const GLYPHS = Object.entries(DOT_FONT).map(([ch, rows]) => {
   const bits = rows.join('').split('').map((c) => (c === '#' ? 1 : 0));
@@ -81,14 +86,16 @@ const TWINS: Readonly<Record<string, string>> = { O: '0', '0': 'O', I: '1', '1':
 
 /**
  * The best glyph for a cell's 35 darkness samples: its correlation, how far
- * ahead it is of the best other glyph (its twin aside), and its twin's fit.
+ * ahead it is of the best other glyph (its twin aside), its twin's fit, and
+ * the samples' standard deviation.
  */
-function bestGlyph(samples: Float64Array): { ch: string; fit: number; margin: number; twinFit: number } {
+function bestGlyph(samples: Float64Array): { ch: string; fit: number; margin: number; twinFit: number; spread: number } {
   let mean = 0;
   for (const v of samples) mean += v;
   mean /= samples.length;
   let norm = 0;
   for (const v of samples) norm += (v - mean) ** 2;
+  const spread = Math.sqrt(norm / samples.length);
   norm = Math.sqrt(norm) || 1;
   const fits = new Map<string, number>();
   let best = { ch: ' ', fit: -1 };
@@ -102,7 +109,7 @@ function bestGlyph(samples: Float64Array): { ch: string; fit: number; margin: nu
   const twin = TWINS[best.ch];
   let other = -1;
   for (const [ch, fit] of fits) if (ch !== best.ch && ch !== twin) other = Math.max(other, fit);
-  return { ...best, margin: best.fit - other, twinFit: twin === undefined ? -1 : fits.get(twin)! };
+  return { ...best, margin: best.fit - other, twinFit: twin === undefined ? -1 : fits.get(twin)!, spread };
 }
 
 /** Darkness above the local ground, with sums for the mean over any rectangle. */
@@ -263,6 +270,8 @@ interface Cell {
   fit: number;
   margin: number;
   twinFit: number;
+  /** How much its darkness varies over its dot centres (0 for a blank). */
+  spread: number;
   x: number;
   y: number;
 }
@@ -302,7 +311,7 @@ function gapDarkness(map: InkMap, cells: readonly Cell[]): number {
  * `estimate`; undefined when they fit the glyphs poorly or are printed
  * strokes (no dot-matrix text here).
  */
-function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: number): Cell[] | undefined {
+function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: number, grainIsBlank: boolean): Cell[] | undefined {
   let pitch = estimate;
   const samples = new Float64Array(ROWS * COLUMNS);
   const place = (x: number, y: number, p: number): Cell => {
@@ -313,7 +322,7 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
       // A glyph too faint to read (under a glare, say) is no blank: a number must not end there.
       // Its dots stand out from the rest of its cell, as the faint unlit dots of STN glass do not.
       const faint = darkest - Math.min(...samples) > dotDarkness * 0.2 && glyph.fit >= LEAST_FIT;
-      return faint ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, x, y, pitch: p };
+      return faint ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0, x, y, pitch: p };
     }
     return glyph;
   };
@@ -368,6 +377,7 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
       y = c.y;
     } else x += step;
   }
+  if (grainIsBlank) blankGrain(cells);
   const read = cells.filter((c) => c.ch !== ' ');
   if (read.length === 0 || read.filter((c) => c.fit >= LEAST_FIT).length < read.length * 0.6) return undefined;
   // Printed text fits the glyphs too, sampled on a grid: its strokes do not break between the dots.
@@ -375,6 +385,26 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
   // Glyphs at the crop's edge may go on beyond it: they are not read, so a number cut short is no code.
   for (const c of [read[0], read[read.length - 1]]) if (c.x < 2 * pitch || c.x + (COLUMNS + 1) * pitch > map.width) c.fit = 0;
   return cells;
+}
+
+/**
+ * In a dim photo's grain, blank glass fits some glyph loosely, its darkest
+ * samples as dark as a lit dot's centre: such a cell, read unsurely, whose
+ * darkness varies far less than the sure cells' of its band does, is
+ * blank. A glyph with dots missing still holds dots as dark as theirs, and
+ * stays unsure; one dimmed by a glare is marked apart (fit 0) and is not
+ * taken for a blank here.
+ */
+function blankGrain(cells: Cell[]): void {
+  const sure = cells
+    .filter((c) => c.ch !== ' ' && c.fit >= LEAST_FIT && c.margin >= LEAST_MARGIN)
+    .map((c) => c.spread)
+    .sort((a, b) => a - b);
+  if (sure.length < 2) return;
+  const typical = sure[Math.floor(sure.length / 2)];
+  for (const [i, c] of cells.entries()) {
+    if (c.ch !== ' ' && c.fit > 0 && c.fit < LEAST_FIT && c.spread < typical * LEAST_SPREAD) cells[i] = { ...c, ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0 };
+  }
 }
 
 /** A cell read unsurely, shown in the text as this: the parser takes no code through it. */
@@ -402,26 +432,33 @@ function wordsOf(cells: readonly Cell[]): string[] {
   });
 }
 
-/** The heights of the crop's runs of inked rows: a line of 5 × 7 glyphs is about 6.9 pitches tall, however blurred its dots. */
-function inkedRunHeights(map: InkMap): number[] {
-  const level = rowLevels(map, Math.max(1, Math.round(map.height / 40)));
+/**
+ * The heights of the crop's runs of inked rows: a line of 5 × 7 glyphs is about 6.9 pitches tall, however blurred its dots.
+ * The rows are summed over a window set by the text's height, as in a line's own crop (1.9 text heights tall): over one
+ * set by a taller crop's height, every run came out taller by half the window, and the pitch read from it too large.
+ */
+function inkedRunHeights(map: InkMap, textHeight: number): number[] {
+  const level = rowLevels(map, Math.max(1, Math.round((textHeight * 1.9) / 40)));
   return inkedRuns(level, 0.25)
     .map(([y, end]) => end - y)
     .filter((h) => h >= 14);
 }
 
-/** The cells of each band of 5 × 7 dot glyphs in the crop, top to bottom, at the pitch they fit best; undefined when it has none. */
-function dotGrid(image: GrayImage, textHeight: number, stop: () => boolean): Cell[][] | undefined {
+/**
+ * The cells of each band of 5 × 7 dot glyphs in the crop, top to bottom, at the pitch they fit best; undefined when it has none.
+ * With `grainIsBlank`, a doubtful cell that varies no more than grain does is blank glass.
+ */
+function dotGrid(image: GrayImage, textHeight: number, stop: () => boolean, grainIsBlank: boolean): Cell[][] | undefined {
   if (image.width < 20 || image.height < 10) return undefined;
   const map = inkMapOf(image, textHeight);
   // The pitch as the dots repeat, when they are sharp enough to; and as the lines' height says, when they have run together.
   // A noisy crop has runs of every height: the tallest few are the lines, if any.
-  const runs = inkedRunHeights(map).sort((a, b) => b - a).slice(0, MOST_LINE_RUNS);
+  const runs = inkedRunHeights(map, textHeight).sort((a, b) => b - a).slice(0, MOST_LINE_RUNS);
   const pitches = [pitchOf(map), ...runs.map((h) => h / 6.9)].filter((p): p is number => p !== undefined && p >= 3);
   let best: { grid: Cell[][]; score: number } | undefined;
   for (const pitch of pitches) {
     if (best && pitches.slice(0, pitches.indexOf(pitch)).some((p) => Math.abs(p - pitch) < pitch * 0.04)) continue;
-    const grid = gridAt(map, pitch, stop);
+    const grid = gridAt(map, pitch, stop, grainIsBlank);
     if (!grid) continue;
     const read = grid.flat().filter((c) => c.ch !== ' ');
     const score = read.reduce((a, c) => a + c.fit, 0) / Math.max(1, read.length);
@@ -443,7 +480,7 @@ function darkestBands(map: InkMap, bands: number[], pitch: number): number[] {
 }
 
 /** The bands' cells at one pitch estimate; a glyph's dots are lit when darker than a share of the crop's darkest dot centres. */
-function gridAt(map: InkMap, pitch: number, stop: () => boolean): Cell[][] | undefined {
+function gridAt(map: InkMap, pitch: number, stop: () => boolean, grainIsBlank: boolean): Cell[][] | undefined {
   const bands = darkestBands(map, bandsOf(map, pitch), pitch);
   // The darkest band sets the scale: bands of unlit dots alone must not pull it down.
   let dotDarkness = 0;
@@ -457,7 +494,7 @@ function gridAt(map: InkMap, pitch: number, stop: () => boolean): Cell[][] | und
   const grid: Cell[][] = [];
   for (const top of bands) {
     if (stop()) return undefined;
-    const cells = bandCells(map, top, pitch, dotDarkness);
+    const cells = bandCells(map, top, pitch, dotDarkness, grainIsBlank);
     if (cells) grid.push(cells);
   }
   return grid.length > 0 ? grid : undefined;
@@ -472,7 +509,7 @@ function gridAt(map: InkMap, pitch: number, stop: () => boolean): Cell[][] | und
  * answers true: it is checked between bands.
  */
 export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9, stop: () => boolean = () => false): string | undefined {
-  const grid = dotGrid(image, textHeight, stop);
+  const grid = dotGrid(image, textHeight, stop, true);
   if (!grid) return undefined;
   const lines: string[] = [];
   for (const cells of grid) {
@@ -491,8 +528,9 @@ export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9,
  * Whether the crop's text is made of dots, read or not: its darkness
  * repeats at a dot pitch, its cells fit the glyphs of 5 × 7 dots and it is
  * lighter between their centres. A general recogniser's reading of such
- * text is not trusted.
+ * text is not trusted. Here no doubtful cell is taken for blank glass: a
+ * few glyphs among blanks is no proof of a panel of dots.
  */
 export function looksDotted(image: GrayImage, textHeight = image.height / 1.9, stop: () => boolean = () => false): boolean {
-  return dotGrid(image, textHeight, stop) !== undefined;
+  return dotGrid(image, textHeight, stop, false) !== undefined;
 }

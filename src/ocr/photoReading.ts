@@ -185,12 +185,16 @@ function scaledRecognition(r: Recognition, k: number): Recognition {
   };
 }
 
-/** The grey form in which ink and ground are furthest apart: luminance, or one colour channel for a coloured backlight. */
-function bestChannel(rgba: RgbaImage, box: Box, scale: number): GrayImage {
+/**
+ * The grey form in which ink and ground are furthest apart: luminance, or one colour channel for a coloured backlight;
+ * smoothed over `grain` pixels either side at the photo's own size, as a dim photo's grey is.
+ */
+function bestChannel(rgba: RgbaImage, box: Box, scale: number, grain = 0): GrayImage {
   let best: GrayImage | undefined;
   let bestContrast = -1;
   for (const from of ['red', 'green', 'blue'] as GrayFrom[]) {
-    const g = cropScaled(toGray(cropRgba(rgba, box), from), { left: 0, top: 0, right: Infinity, bottom: Infinity }, scale);
+    const channel = toGray(cropRgba(rgba, box), from);
+    const g = cropScaled(grain > 0 ? smoothed(channel, grain) : channel, { left: 0, top: 0, right: Infinity, bottom: Infinity }, scale);
     const c = contrastOf(g);
     if (c > bestContrast) {
       best = g;
@@ -261,7 +265,7 @@ interface DotForm {
  * enough for the lines above and below, as the first pass often sees only
  * part of a panel of dots.
  */
-function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Generator<DotForm, undefined> {
+function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate, grain: number): Generator<DotForm, undefined> {
   const { lineHeight, scale } = sizing(line, DOT_LINE_HEIGHT, 5);
   const textHeight = lineHeight * scale;
   const width = line.box.right - line.box.left;
@@ -269,9 +273,9 @@ function* dotForms(rgba: RgbaImage, luma: GrayImage, line: LineCandidate): Gener
   yield { image: upright(normalized(cropScaled(luma, line.box, scale))), textHeight };
   const wide = { ...line.box, left: Math.max(0, line.box.left - width * 1.5), right: Math.min(rgba.width, line.box.right + width * 1.5) };
   yield { image: upright(normalized(cropScaled(luma, wide, scale))), textHeight };
-  yield { image: upright(normalized(bestChannel(rgba, wide, scale))), textHeight };
+  yield { image: upright(normalized(bestChannel(rgba, wide, scale, grain))), textHeight };
   const panel = { ...wide, top: Math.max(0, line.box.top - lineHeight * 4), bottom: Math.min(rgba.height, line.box.bottom + lineHeight * 4) };
-  yield { image: upright(normalized(bestChannel(rgba, panel, scale))), textHeight };
+  yield { image: upright(normalized(bestChannel(rgba, panel, scale, grain))), textHeight };
 }
 
 /** The text height the dot reader assumes in a panel read at the photo's own size: dots some 10 pixels apart. */
@@ -286,7 +290,7 @@ const MOST_PANEL_TURN = 10;
  * form with most contrast (dark ink), turned so its rows of marks are level;
  * undefined when it saw nothing.
  */
-function straightPanel(rgba: RgbaImage, firstPass: Recognition): { image: GrayImage; textHeight: number } | undefined {
+function straightPanel(rgba: RgbaImage, firstPass: Recognition, grain: number): { image: GrayImage; textHeight: number } | undefined {
   const boxes = firstPass.blocks.flatMap((b) => b.lines.map((l) => l.box)).filter((b) => b.right > b.left && b.bottom > b.top);
   if (boxes.length === 0) return undefined;
   const left = Math.min(...boxes.map((b) => b.left));
@@ -297,7 +301,7 @@ function straightPanel(rgba: RgbaImage, firstPass: Recognition): { image: GrayIm
   const box = { left: Math.max(0, left - w / 2), top: Math.max(0, top - h / 2), right: Math.min(rgba.width, right + w / 2), bottom: Math.min(rgba.height, bottom + h / 2) };
   // The dot reader's time grows with the area: a panel that fills the photo is read smaller.
   const scale = Math.min(1, Math.sqrt(MOST_PANEL_PIXELS / ((box.right - box.left) * (box.bottom - box.top))));
-  const panel = normalized(bestChannel(rgba, box, scale));
+  const panel = normalized(bestChannel(rgba, box, scale, grain));
   const half = cropScaled(panel, { left: 0, top: 0, right: panel.width, bottom: panel.height }, 0.5);
   const turn = levellingTurn(half, MOST_PANEL_TURN, 3);
   return { image: turn === 0 ? panel : rotated(panel, -turn), textHeight: PANEL_TEXT_HEIGHT * scale };
@@ -359,8 +363,10 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const k = Math.min(1, FIRST_PASS_LONG_SIDE / Math.max(rgba.width, rgba.height));
   const scaled = k < 1 ? cropScaled(gray, { left: 0, top: 0, right: rgba.width, bottom: rgba.height }, k) : gray;
   const dim = percentile(scaled, 0.98) < 110;
-  // A dim photo's grain breaks an LCD's dots apart in the crops: smoothed a little there too.
-  const luma = dim ? smoothed(gray, 2) : gray;
+  // A dim photo's grain breaks an LCD's dots apart in the crops, and hides the tilt of their rows:
+  // smoothed a little there too, in grey and in the colour channels the dot reader reads.
+  const grain = dim ? 2 : 0;
+  const luma = dim ? smoothed(gray, grain) : gray;
   // A dim photo's noise turns into pages of made-up text that hide the code's line: stretched,
   // and smoothed over a square of five pixels (three left the grain that the recogniser reads as letters).
   const small = dim ? normalized(smoothed(scaled, 2)) : scaled;
@@ -385,7 +391,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
 
   const readings: { top: number; reading: LineReading }[] = [];
   let timedOut = false;
-  const dotCrops = lines.map((line) => dotForms(rgba, luma, line));
+  const dotCrops = lines.map((line) => dotForms(rgba, luma, line, grain));
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
   let coarseRead = false;
   /** Adds the lines that look like a code in a coarse first pass and were not read yet: for when the lines read gave nothing. */
@@ -402,7 +408,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     const centreIn = (a: Box, b: Box) => (a.left + a.right) / 2 > b.left && (a.left + a.right) / 2 < b.right && (a.top + a.bottom) / 2 > b.top && (a.top + a.bottom) / 2 < b.bottom;
     for (const line of candidateLines(scaledRecognition(coarse, 1 / c), rgba.width, rgba.height)) {
       if (line.likelihood < 2 || lines.some((read) => centreIn(line.box, read.box))) continue;
-      const forms = dotForms(rgba, luma, line);
+      const forms = dotForms(rgba, luma, line, grain);
       lines.push(line);
       dotCrops.push(forms);
       lineCrops.push(forms.next().value!);
@@ -519,7 +525,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   if (readings.length === 0 && !timedOut && !deadline.passed()) {
     // The first pass saw the panel only as scattered marks (a turned or dim panel of dots, most
     // often): all it saw, straightened, read by the dot reader alone.
-    const panel = straightPanel(rgba, firstPass);
+    const panel = straightPanel(rgba, firstPass, grain);
     const read = panel && (await within(deps.dotReader.read(panel)));
     const dots = read === TIME_UP ? undefined : read;
     const best = dots === undefined ? undefined : judge(dots).best;

@@ -70,6 +70,11 @@ const NAMES = [
   'dateCounter-combined',
   // Small print whose SC the first pass lost: its line starts at the code number.
   'callForService-smallInFrame',
+  // Dim panels of dots whose blank glass the grain made look like glyphs read unsurely.
+  'lcdMono-lowLight',
+  'lcdYellowGreen-lowLight',
+  // A dim, turned panel whose blurred dots no longer repeat: its pitch comes from its lines' height in the tall panel.
+  'lcdYellowGreen-combined',
 ];
 
 const repo = CodesRepo.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'data', 'codes.json'), 'utf8'));

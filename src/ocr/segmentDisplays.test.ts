@@ -3,7 +3,7 @@
  * digits drawn here as such displays light them.
  */
 import { DOT_FONT, readDotMatrix } from './dotMatrix';
-import { smoothed, type GrayImage } from './raster';
+import { normalized, smoothed, type GrayImage } from './raster';
 import { readSevenSegment, SEGMENT_DIGITS } from './sevenSegment';
 
 const LIGHT = 230;
@@ -77,6 +77,14 @@ function drawDots(lines: readonly string[], { missing, unlit, margin = 20 }: Dot
   return image;
 }
 
+/** The panel as a dim photo shows it: a quarter as bright, under the camera's grain (seeded Gaussian noise of `sigma` grey levels), stretched again. */
+function inLowLight(image: GrayImage, sigma: number): GrayImage {
+  let seed = 30;
+  const uniform = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) + 0.5) / 2147483648;
+  const data = image.data.map((v) => Math.max(0, Math.min(255, v * 0.25 + Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform()) * sigma)));
+  return normalized({ ...image, data });
+}
+
 describe('the seven-segment reader', () => {
   it.each([
     ['0123456789', '0123456789'],
@@ -114,6 +122,27 @@ describe('the dot-matrix reader', () => {
   it('reads dots that a blur has run together, and a slashed 0 as 0, not 8', () => {
     const blurred = smoothed(drawDots(['SC 541-05']), 3);
     expect(readDotMatrix(blurred)).toBe('SC 541-05');
+  });
+
+  describe('in a dim photo, whose grain fits some glyph loosely wherever the glass is blank', () => {
+    const sigma = 12;
+    it('reads the lines among the unlit dots and the blank glass', () => {
+      const lcd = smoothed(drawDots(['SC637-01 CALL', 'SERVICE'], { unlit: 215, margin: 40 }), 1);
+      expect(readDotMatrix(inLowLight(lcd, sigma), 7 * 8)).toBe('SC637-01 CALL\nSERVICE');
+    });
+
+    it.each([
+      ['blank glass', drawDots([''], { unlit: 215, margin: 40 })],
+      ['a digit with half its dots dark', drawDots(['SC542-01'], { missing: { line: 0, char: 3, every: 2 }, margin: 40 })],
+    ])('reads nothing of %s', (_, lcd) => {
+      expect(readDotMatrix(inLowLight(smoothed(lcd, 1), sigma), 7 * 8)).toBeUndefined();
+    });
+  });
+
+  it('reads dots a blur has run together in a crop far taller than their line, by the line\'s height', () => {
+    // A panel's crop: the pitch comes from the line's inked rows, as the blurred dots no longer repeat.
+    const panel = smoothed(drawDots(['SC 541-05'], { margin: 250 }), 3);
+    expect(readDotMatrix(panel, 7 * 8)).toBe('SC 541-05');
   });
 
   it('refuses a character with half its dots dark', () => {
