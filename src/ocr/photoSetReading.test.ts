@@ -57,6 +57,8 @@ const NAMES = [
   'lcdYellowGreen-rotation',
   // A code line whose sub-code the first pass saw as a line of its own: its crop alone reads SC 637.
   'lcdYellowGreen-perspective',
+  // A panel of dots photographed askew: its glyphs lean and shrink along the line.
+  'lcdMono-perspective',
   // A dim, turned panel of dots whose grain broke the dots apart.
   'lcdMono-combined',
 ];

@@ -51,10 +51,15 @@ interface DotOptions {
   unlit?: number;
   /** Blank space around the lines, in pixels. */
   margin?: number;
+  /**
+   * Photographed askew: the line's dots shrink by `shrink` of their size from its left end to its
+   * right, its columns lean `lean` pitches across per pitch down and its rows fall `slope` per pixel.
+   */
+  askew?: { shrink: number; lean: number; slope: number };
 }
 
 /** Lines of 5 × 7 glyphs as round dots, pitch 8, a line every 8 pitches. */
-function drawDots(lines: readonly string[], { missing, unlit, margin = 20 }: DotOptions = {}): GrayImage {
+function drawDots(lines: readonly string[], { missing, unlit, margin = 20, askew }: DotOptions = {}): GrayImage {
   const P = 8;
   const columns = Math.max(unlit === undefined ? 0 : 16, ...lines.map((l) => l.length));
   const { image, fill } = canvas(columns * 6 * P + 2 * margin, lines.length * 8 * P + 2 * margin);
@@ -67,9 +72,17 @@ function drawDots(lines: readonly string[], { missing, unlit, margin = 20 }: Dot
           let ink = rows[r]?.[c] === '#' ? INK : unlit;
           if (ink === INK && missing && missing.line === li && missing.char === ci && n++ % missing.every === 0) ink = undefined;
           if (ink === undefined) continue;
-          const cx = margin + (ci * 6 + c) * P + P / 2;
-          const cy = margin + (li * 8 + r) * P + P / 2;
-          for (let dy = -3; dy <= 3; dy++) fill(cx - Math.sqrt(9.5 - dy * dy), cy + dy, cx + Math.sqrt(9.5 - dy * dy), cy + dy + 1, ink);
+          const u = (ci * 6 + c) * P + P / 2;
+          const v = (r - 3) * P;
+          // The size of the panel where this dot stands: 1 at the line's left end.
+          const k = askew ? 1 - (askew.shrink * u) / (columns * 6 * P) : 1;
+          const cx = margin + (askew ? u - (askew.shrink * u * u) / (2 * columns * 6 * P) + askew.lean * v * k : u);
+          const cy = margin + (li * 8 + 3) * P + P / 2 + v * k + (askew ? askew.slope * u : 0);
+          const radius = 3 * k;
+          for (let dy = -Math.round(radius); dy <= Math.round(radius); dy++) {
+            const half = Math.sqrt(Math.max(0, (radius + 0.1) ** 2 - dy * dy));
+            fill(cx - half, cy + dy, cx + half, cy + dy + 1, ink);
+          }
         }
       }
     }
@@ -109,6 +122,13 @@ describe('the dot-matrix reader', () => {
     // The camera's noise, which the darkness against the closed ground sums over every row.
     for (let i = 0; i < photo.data.length; i++) photo.data[i] = Math.max(0, Math.min(255, photo.data[i] + ((i * 7919) % 31) - 15));
     expect(readDotMatrix(photo, 7 * 8)).toBe('CALL SERVICE\nSC 670-02');
+  });
+
+  it.each([
+    ['shrinking towards the far end', { shrink: 0.2, lean: 0, slope: 0 }],
+    ['leaning and sloping', { shrink: 0.1, lean: -0.12, slope: -0.03 }],
+  ])('reads a line photographed askew, %s', (_, askew) => {
+    expect(readDotMatrix(drawDots(['SC541-05 CALL'], { askew }), 7 * 8)).toBe('SC541-05 CALL');
   });
 
   it('reads dots that a blur has run together, and a slashed 0 as 0, not 8', () => {
