@@ -65,6 +65,8 @@ const LINE_PITCHES = 9;
 const LEAST_FIT = 0.72;
 /** ...and at least this much better than the runner-up. */
 const LEAST_MARGIN = 0.08;
+/** A band whose cells fit this well is dots, whatever its gaps look like: printed letters sampled on the grid fit about 0.8. */
+const CLOSE_FIT = 0.95;
 /** Dots, even blurred, are lighter between their centres than this share of the centres' darkness (printed strokes are about 1). */
 const MOST_GAP_DARKNESS = 0.9;
 
@@ -417,11 +419,23 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
   if (row && sureCount(row) > sureCount(cells)) cells.splice(0, cells.length, ...row);
   const read = cells.filter((c) => c.ch !== ' ');
   if (read.length === 0 || read.filter((c) => c.fit >= LEAST_FIT).length < read.length * 0.6) return undefined;
-  // Printed text fits the glyphs too, sampled on a grid: its strokes do not break between the dots.
-  if (gapDarkness(map, cells) > MOST_GAP_DARKNESS) return undefined;
+  // Printed text fits the glyphs too, sampled on a grid: its strokes do not break between the dots. Dots
+  // too small in the photo for their gaps to show (a panel far off) are known by their glyphs alone.
+  if (!closeFits(read) && gapDarkness(map, cells) > MOST_GAP_DARKNESS) return undefined;
   // Glyphs at the crop's edge may go on beyond it: they are not read, so a number cut short is no code.
   for (const c of [read[0], read[read.length - 1]]) if (c.x < 2 * pitch || c.x + (COLUMNS + 1) * pitch > map.width) c.fit = 0;
   return cells;
+}
+
+/**
+ * Whether a band's cells fit the glyphs almost exactly: at least four read, and half of them at
+ * CLOSE_FIT or better. Printed letters sampled on the grid fit a glyph well here and there, but not
+ * cell after cell so closely; dots do, however little of the gaps between them the photo resolves.
+ */
+function closeFits(read: readonly Cell[]): boolean {
+  if (read.length < 4) return false;
+  const fits = read.map((c) => c.fit).sort((a, b) => a - b);
+  return fits[Math.floor(fits.length / 2)] >= CLOSE_FIT;
 }
 
 const sure = (c: Cell) => c.ch !== ' ' && c.fit >= LEAST_FIT && c.margin >= LEAST_MARGIN;

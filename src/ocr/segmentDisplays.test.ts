@@ -3,7 +3,7 @@
  * digits drawn here as such displays light them.
  */
 import { DOT_FONT, readDotMatrix } from './dotMatrix';
-import { smoothed, type GrayImage } from './raster';
+import { cropScaled, smoothed, type GrayImage } from './raster';
 import { readSevenSegment, SEGMENT_DIGITS } from './sevenSegment';
 
 const LIGHT = 230;
@@ -134,6 +134,14 @@ describe('the dot-matrix reader', () => {
   it('reads dots that a blur has run together, and a slashed 0 as 0, not 8', () => {
     const blurred = smoothed(drawDots(['SC 541-05']), 3);
     expect(readDotMatrix(blurred)).toBe('SC 541-05');
+  });
+
+  it('reads dots too small in the photo for the gaps between them to show, enlarged as the reading enlarges a crop', () => {
+    const whole = (g: GrayImage) => ({ left: 0, top: 0, right: g.width, bottom: g.height });
+    // Dots 3 pixels apart, through the lens's blur, then enlarged back to 8.
+    const near = drawDots(['SC541-05 CALL']);
+    const far = smoothed(cropScaled(near, whole(near), 3 / 8), 1);
+    expect(readDotMatrix(cropScaled(far, whole(far), 8 / 3), 7 * 8)).toBe('SC541-05 CALL');
   });
 
   it('refuses a character with half its dots dark', () => {
