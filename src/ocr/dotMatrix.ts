@@ -469,10 +469,13 @@ function alongRow(
   const known = cells.filter(sure);
   if (known.length < 3) return undefined;
   const centre = (c: Cell) => c.x + 2 * c.pitch;
-  const pitchAt = lineThrough(known.map((c) => [centre(c), c.pitch]));
+  const fitted = lineThrough(known.map((c) => [centre(c), c.pitch]));
+  // Run on past the sure cells, the fitted pitch stays within half and twice theirs: it must never reach 0.
+  const pitches = known.map((c) => c.pitch);
+  const pitchAt = (x: number) => Math.min(2 * Math.max(...pitches), Math.max(Math.min(...pitches) / 2, fitted(x)));
   const heightAt = lineThrough(known.map((c) => [centre(c), c.y]));
   const at = (x: number) => {
-    const p = Math.max(2, pitchAt(x + 2 * pitchAt(x)));
+    const p = pitchAt(x + 2 * pitchAt(x));
     return fitNear(x, heightAt(x + 2 * p), p, [0.96, 1, 1.04]);
   };
   const start = known[0];
