@@ -537,9 +537,17 @@ function dotGrid(image: GrayImage, textHeight: number, stop: () => boolean): Cel
   // A noisy crop has runs of every height: the tallest few are the lines, if any.
   const runs = inkedRunHeights(map).sort((a, b) => b - a).slice(0, MOST_LINE_RUNS);
   const pitches = [pitchOf(map), ...runs.map((h) => h / 6.9)].filter((p): p is number => p !== undefined && p >= 3);
+  // A crop tall enough for several lines may hold two in one run of inked rows, their rows LINE_PITCHES
+  // apart: when no other pitch shows a grid, each run is tried as two lines.
+  const twoLines = image.height >= 3 * textHeight ? runs.map((h) => h / (ROWS + LINE_PITCHES)).filter((p) => p >= 3) : [];
+  return bestGrid(map, pitches, stop) ?? (twoLines.length > 0 ? bestGrid(map, twoLines, stop) : undefined);
+}
+
+/** The grid that fits its glyphs best among those at the given pitch estimates (one of several close estimates is enough). */
+function bestGrid(map: InkMap, pitches: readonly number[], stop: () => boolean): Cell[][] | undefined {
   let best: { grid: Cell[][]; score: number } | undefined;
-  for (const pitch of pitches) {
-    if (best && pitches.slice(0, pitches.indexOf(pitch)).some((p) => Math.abs(p - pitch) < pitch * 0.04)) continue;
+  for (const [i, pitch] of pitches.entries()) {
+    if (best && pitches.slice(0, i).some((p) => Math.abs(p - pitch) < pitch * 0.04)) continue;
     const grid = gridAt(map, pitch, stop);
     if (!grid) continue;
     const read = grid.flat().filter((c) => c.ch !== ' ');

@@ -8,11 +8,14 @@
  * and stops at the first form whose reading the parser accepts and a second
  * reading agrees with. When no line reads, everything the first pass saw
  * is straightened and read by the dot reader alone (a turned panel of dots
- * that the first pass saw only as scattered marks). The parser stays the
- * judge: a form only changes the pixels the recogniser sees, never the text.
+ * that the first pass saw only as scattered marks). A backlit panel's glass,
+ * found by its colour, is read by the dot reader first when it is small in
+ * the photo and nothing the first pass saw looks like a code, and last when
+ * no line reads. The parser stays the judge: a form only changes the pixels
+ * the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
-import { contrastOf, cropRgba, cropScaled, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import { colouredPatch, contrastOf, cropRgba, cropScaled, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 import { looksDotted, readDotMatrix } from './dotMatrix';
 import { readSevenSegment } from './sevenSegment';
@@ -246,6 +249,27 @@ function straightPanel(rgba: RgbaImage, firstPass: Recognition): { image: GrayIm
   return { image: turn === 0 ? panel : rotated(panel, -turn), textHeight: PANEL_TEXT_HEIGHT * scale };
 }
 
+/** A backlit panel's glass is read this wide: a 16 × 2 module's glass is some 110 dot pitches across, so its dots stand about 10 pixels apart. */
+const GLASS_WIDTH = 1200;
+
+/**
+ * The glass of a backlit panel, found by its colour, enlarged or shrunk to
+ * GLASS_WIDTH: the grey form with most contrast, then luminance, each as it
+ * is and smoothed over one and two of the photo's pixels (enlarged from a
+ * small panel, the photo's grain breaks the dots apart); none when the photo
+ * shows no such glass.
+ */
+function* glassForms(rgba: RgbaImage, box: Box | undefined): Generator<GrayImage> {
+  if (!box) return;
+  const scale = GLASS_WIDTH / (box.right - box.left);
+  for (const grey of [bestChannel(rgba, box, 1), toGray(cropRgba(rgba, box))]) {
+    for (const radius of [0, 1, 2]) {
+      const g = radius === 0 ? grey : smoothed(grey, radius);
+      yield normalized(cropScaled(g, { left: 0, top: 0, right: g.width, bottom: g.height }, scale));
+    }
+  }
+}
+
 /** The line's crop run on to the right by three line heights. */
 function widenedCrop(luma: GrayImage, line: LineCandidate, width: number): GrayImage {
   const { lineHeight, scale } = sizing(line, CROP_LINE_HEIGHT, 4);
@@ -329,15 +353,35 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
 
   const readings: { top: number; reading: LineReading }[] = [];
   let timedOut = false;
+  const stop = () => deadline.passed();
+  let glassRead = false;
+  /** A backlit panel whose text the first pass did not see (small in the photo, most often): its glass, found by its colour, read by the dot reader alone. */
+  const readGlass = (glass: Box | undefined) => {
+    glassRead = true;
+    for (const image of glassForms(rgba, glass)) {
+      if (deadline.passed()) break;
+      const dots = readDotMatrix(image, PANEL_TEXT_HEIGHT, stop);
+      const best = dots === undefined ? undefined : judge(dots).best;
+      if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) {
+        readings.push({ top: 0, reading: { text: dots, best } });
+        break;
+      }
+    }
+  };
+  if (!lines.some((l) => l.likelihood >= 2)) {
+    // Nothing the first pass saw looks like a code, and a backlit panel's glass stands small in the
+    // photo: its text was too small for the first pass, and the code is there.
+    const glass = colouredPatch(rgba);
+    if (glass && glass.right - glass.left < rgba.width / 4) readGlass(glass);
+  }
   const dotCrops = lines.map((line) => dotForms(rgba, luma, line));
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
   // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
   // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
-  const stop = () => deadline.passed();
   const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight, stop));
   timedOut = deadline.passed();
   reading: for (const [i, line] of lines.entries()) {
-    if (timedOut) break;
+    if (timedOut || (glassRead && readings.length > 0)) break;
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
     /** Counts a reading of the line (`weight` times); true once two readings agree. */
@@ -399,6 +443,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     const best = dots === undefined ? undefined : judge(dots).best;
     if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) readings.push({ top: 0, reading: { text: dots, best } });
   }
+  if (readings.length === 0 && !glassRead && !timedOut && !deadline.passed()) readGlass(colouredPatch(rgba));
   const readLines = lines.length > 0;
   if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
   // One text line per photo line, top to bottom, each reading once; a base read without the

@@ -59,6 +59,8 @@ const NAMES = [
   'lcdYellowGreen-perspective',
   // A panel of dots photographed askew: its glyphs lean and shrink along the line.
   'lcdMono-perspective',
+  // A backlit panel small in a 12-megapixel photo, of which the first pass saw nothing: its glass, found by its colour.
+  'lcdBlue-smallInFrame',
   // A dim, turned panel of dots whose grain broke the dots apart.
   'lcdMono-combined',
 ];
