@@ -356,10 +356,11 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const stop = () => deadline.passed();
   let glassRead = false;
   /** A backlit panel whose text the first pass did not see (small in the photo, most often): its glass, found by its colour, read by the dot reader alone. */
-  const readGlass = (glass: Box | undefined) => {
+  const readGlass = (glass: Box | undefined, forms = Infinity) => {
     glassRead = true;
+    let read = 0;
     for (const image of glassForms(rgba, glass)) {
-      if (deadline.passed()) break;
+      if (deadline.passed() || read++ >= forms) break;
       const dots = readDotMatrix(image, PANEL_TEXT_HEIGHT, stop);
       const best = dots === undefined ? undefined : judge(dots).best;
       if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) {
@@ -378,7 +379,7 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
   // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
   // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
-  const dotted = lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight, stop));
+  const dotted = readings.length === 0 && lineCrops.some((crop) => looksDotted(crop.image, crop.textHeight, stop));
   timedOut = deadline.passed();
   reading: for (const [i, line] of lines.entries()) {
     if (timedOut || (glassRead && readings.length > 0)) break;
@@ -443,7 +444,9 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     const best = dots === undefined ? undefined : judge(dots).best;
     if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) readings.push({ top: 0, reading: { text: dots, best } });
   }
-  if (readings.length === 0 && !glassRead && !timedOut && !deadline.passed()) readGlass(colouredPatch(rgba));
+  // Last, when nothing read: the glass in its form with most contrast only, so that a photo with
+  // nothing to read does not spend the rest of its time there.
+  if (readings.length === 0 && !glassRead && !timedOut && !deadline.passed()) readGlass(colouredPatch(rgba), 1);
   const readLines = lines.length > 0;
   if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
   // One text line per photo line, top to bottom, each reading once; a base read without the
