@@ -65,6 +65,8 @@ const LINE_PITCHES = 9;
 const LEAST_FIT = 0.72;
 /** ...and at least this much better than the runner-up. */
 const LEAST_MARGIN = 0.08;
+/** A band whose cells fit this well is dots, whatever its gaps look like: printed letters sampled on the grid fit about 0.8. */
+const CLOSE_FIT = 0.95;
 /** Dots, even blurred, are lighter between their centres than this share of the centres' darkness (printed strokes are about 1). */
 const MOST_GAP_DARKNESS = 0.9;
 /**
@@ -256,17 +258,59 @@ function bandsOf(map: InkMap, pitch: number): number[] {
   return bands;
 }
 
-/** A cell placed at (x, y), the centre of its top-left dot: the darkness at its 35 dot centres. */
-function cellSamples(map: InkMap, x: number, y: number, pitch: number, out: Float64Array): Float64Array {
+/** Where a cell's dot stands across: its columns lean by `lean` pitches per row, about its middle row. */
+const dotX = (x: number, col: number, row: number, pitch: number, lean: number) => x + (col + lean * (row - 3)) * pitch;
+
+/** A cell placed at (x, y), the centre of its top-left dot (its middle row's, when it leans): the darkness at its 35 dot centres. */
+function cellSamples(map: InkMap, x: number, y: number, pitch: number, lean: number, out: Float64Array): Float64Array {
   const r = pitch * 0.22;
-  for (let row = 0; row < ROWS; row++) for (let col = 0; col < COLUMNS; col++) out[row * COLUMNS + col] = darknessAt(map, x + col * pitch, y + row * pitch, r);
+  for (let row = 0; row < ROWS; row++) for (let col = 0; col < COLUMNS; col++) out[row * COLUMNS + col] = darknessAt(map, dotX(x, col, row, pitch, lean), y + row * pitch, r);
   return out;
+}
+
+/** The steepest lean tried, in pitches across per pitch down: a panel photographed from well to one side. */
+const MOST_LEAN = 0.45;
+
+/**
+ * How far the band's columns lean, in pitches across per pitch down: a
+ * panel photographed askew shears its glyphs as well as turning its rows,
+ * and each line by its own amount. The lean at which the band's darkness,
+ * summed down its columns, is most sharply peaked (its dot columns stand
+ * one above the other).
+ */
+function leanOf(map: InkMap, top: number, pitch: number): number {
+  const W = map.width + 1;
+  const s = map.sums;
+  const y0 = Math.max(0, Math.round(top - pitch / 2));
+  const y1 = Math.min(map.height, Math.round(top + (ROWS - 0.5) * pitch));
+  const middle = top + 3 * pitch;
+  const margin = Math.ceil(MOST_LEAN * (ROWS / 2) * pitch) + 1;
+  let best = 0;
+  let bestScore = -1;
+  // Steps that move the band's top row against its bottom row by a quarter of a pitch.
+  const step = 1 / (4 * ROWS);
+  for (let lean = -MOST_LEAN; lean <= MOST_LEAN + 1e-9; lean += step) {
+    const profile = new Float64Array(map.width + 2 * margin);
+    for (let y = y0; y < y1; y++) {
+      const shift = Math.round(-lean * (y - middle)) + margin;
+      for (let x = 0; x < map.width; x++) profile[x + shift] += s[(y + 1) * W + x + 1] - s[y * W + x + 1] - s[(y + 1) * W + x] + s[y * W + x];
+    }
+    let score = 0;
+    for (const v of profile) score += v * v;
+    if (score > bestScore) {
+      bestScore = score;
+      best = lean;
+    }
+  }
+  return Math.abs(best) < step / 2 ? 0 : best;
 }
 
 interface Cell {
   ch: string;
   /** The pitch it was placed at. */
   pitch: number;
+  /** How far its columns lean, in pitches per row. */
+  lean: number;
   fit: number;
   margin: number;
   twinFit: number;
@@ -288,17 +332,18 @@ function gapDarkness(map: InkMap, cells: readonly Cell[]): number {
     const rows = DOT_FONT[c.ch];
     if (!rows || c.fit < LEAST_FIT) continue;
     const p = c.pitch;
-    const at = (row: number, col: number) => darknessAt(map, c.x + col * p, c.y + row * p, p * 0.15);
+    const across = (col: number, row: number) => dotX(c.x, col, row, p, c.lean);
+    const at = (row: number, col: number) => darknessAt(map, across(col, row), c.y + row * p, p * 0.15);
     for (let row = 0; row < ROWS; row++) {
       for (let col = 0; col < COLUMNS; col++) {
         if (rows[row][col] !== '#') continue;
         if (col + 1 < COLUMNS && rows[row][col + 1] === '#') {
           centres += (at(row, col) + at(row, col + 1)) / 2;
-          gaps += darknessAt(map, c.x + (col + 0.5) * p, c.y + row * p, p * 0.15);
+          gaps += darknessAt(map, across(col + 0.5, row), c.y + row * p, p * 0.15);
         }
         if (row + 1 < ROWS && rows[row + 1][col] === '#') {
           centres += (at(row, col) + at(row + 1, col)) / 2;
-          gaps += darknessAt(map, c.x + col * p, c.y + (row + 0.5) * p, p * 0.15);
+          gaps += darknessAt(map, across(col, row + 0.5), c.y + (row + 0.5) * p, p * 0.15);
         }
       }
     }
@@ -313,27 +358,28 @@ function gapDarkness(map: InkMap, cells: readonly Cell[]): number {
  */
 function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: number, grainIsBlank: boolean): Cell[] | undefined {
   let pitch = estimate;
+  const lean = leanOf(map, top, estimate);
   const samples = new Float64Array(ROWS * COLUMNS);
   const place = (x: number, y: number, p: number): Cell => {
-    cellSamples(map, x, y, p, samples);
+    cellSamples(map, x, y, p, lean, samples);
     const darkest = Math.max(...samples);
-    const glyph = { ...bestGlyph(samples), x, y, pitch: p };
+    const glyph = { ...bestGlyph(samples), x, y, pitch: p, lean };
     if (darkest < dotDarkness * 0.35) {
       // A glyph too faint to read (under a glare, say) is no blank: a number must not end there.
       // Its dots stand out from the rest of its cell, as the faint unlit dots of STN glass do not.
       const faint = darkest - Math.min(...samples) > dotDarkness * 0.2 && glyph.fit >= LEAST_FIT;
-      return faint ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0, x, y, pitch: p };
+      return faint ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0, x, y, pitch: p, lean };
     }
     return glyph;
   };
   /** The cell near (x, y) that fits best: cells shift and change size along a line photographed askew. */
-  const fitNear = (x: number, y: number): Cell => {
+  const fitNear = (x: number, y: number, p = pitch, sizes = [0.93, 1, 1.07]): Cell => {
     let best: Cell | undefined;
-    const reach = pitch * 0.35;
-    for (const k of [0.93, 1, 1.07]) {
-      for (let dy = -reach; dy <= reach; dy += Math.max(1, pitch / 6)) {
-        for (let dx = -reach; dx <= reach; dx += Math.max(1, pitch / 6)) {
-          const c = place(x + dx, y + dy, pitch * k);
+    const reach = p * 0.35;
+    for (const k of sizes) {
+      for (let dy = -reach; dy <= reach; dy += Math.max(1, p / 6)) {
+        for (let dx = -reach; dx <= reach; dx += Math.max(1, p / 6)) {
+          const c = place(x + dx, y + dy, p * k);
           // A place that shows a glyph beats one that shows nothing: the blank is the cell's last reading.
           if (!best || (best.ch === ' ' && c.ch !== ' ') || (c.ch !== ' ' && c.fit > best.fit)) best = c;
         }
@@ -367,21 +413,25 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
   const cells: Cell[] = [];
   let x = phase - step;
   let y = top;
+  // A cell partly outside the crop is not read: beyond the edge is no ink, and at it the panel's frame.
+  const inside = (c: Cell) => c.x >= -c.pitch * 0.25 && c.x + (COLUMNS - 1) * c.pitch <= map.width + c.pitch * 0.25;
   while (x + (COLUMNS - 1) * pitch < map.width + pitch) {
     const c = fitNear(x, y);
-    // A cell partly outside the crop is not read: beyond the edge is no ink, and at it the panel's frame.
-    if (c.x >= -pitch * 0.25 && c.x + (COLUMNS - 1) * pitch <= map.width + pitch * 0.25) cells.push(c);
+    if (inside(c)) cells.push(c);
     if (c.ch !== ' ') {
       // The next cell follows this one, so a slanted or narrowing line is followed.
       x = c.x + step;
       y = c.y;
     } else x += step;
   }
+  const row = sureCount(cells) < cells.filter((c) => c.ch !== ' ').length ? alongRow(cells, map.width, fitNear, inside) : undefined;
+  if (row && sureCount(row) > sureCount(cells)) cells.splice(0, cells.length, ...row);
   if (grainIsBlank) blankGrain(cells);
   const read = cells.filter((c) => c.ch !== ' ');
   if (read.length === 0 || read.filter((c) => c.fit >= LEAST_FIT).length < read.length * 0.6) return undefined;
-  // Printed text fits the glyphs too, sampled on a grid: its strokes do not break between the dots.
-  if (gapDarkness(map, cells) > MOST_GAP_DARKNESS) return undefined;
+  // Printed text fits the glyphs too, sampled on a grid: its strokes do not break between the dots. Dots
+  // too small in the photo for their gaps to show (a panel far off) are known by their glyphs alone.
+  if (!closeFits(read) && gapDarkness(map, cells) > MOST_GAP_DARKNESS) return undefined;
   // Glyphs at the crop's edge may go on beyond it: they are not read, so a number cut short is no code.
   for (const c of [read[0], read[read.length - 1]]) if (c.x < 2 * pitch || c.x + (COLUMNS + 1) * pitch > map.width) c.fit = 0;
   return cells;
@@ -396,15 +446,84 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
  * taken for a blank here.
  */
 function blankGrain(cells: Cell[]): void {
-  const sure = cells
-    .filter((c) => c.ch !== ' ' && c.fit >= LEAST_FIT && c.margin >= LEAST_MARGIN)
+  const spreads = cells
+    .filter(sure)
     .map((c) => c.spread)
     .sort((a, b) => a - b);
-  if (sure.length < 2) return;
-  const typical = sure[Math.floor(sure.length / 2)];
+  if (spreads.length < 2) return;
+  const typical = spreads[Math.floor(spreads.length / 2)];
   for (const [i, c] of cells.entries()) {
     if (c.ch !== ' ' && c.fit > 0 && c.fit < LEAST_FIT && c.spread < typical * LEAST_SPREAD) cells[i] = { ...c, ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0 };
   }
+}
+
+/**
+ * Whether a band's cells fit the glyphs almost exactly: at least four read, and half of them at
+ * CLOSE_FIT or better. Printed letters sampled on the grid fit a glyph well here and there, but not
+ * cell after cell so closely; dots do, however little of the gaps between them the photo resolves.
+ */
+function closeFits(read: readonly Cell[]): boolean {
+  if (read.length < 4) return false;
+  const fits = read.map((c) => c.fit).sort((a, b) => a - b);
+  return fits[Math.floor(fits.length / 2)] >= CLOSE_FIT;
+}
+
+const sure = (c: Cell) => c.ch !== ' ' && c.fit >= LEAST_FIT && c.margin >= LEAST_MARGIN;
+const sureCount = (cells: readonly Cell[]) => cells.filter(sure).length;
+
+/** The least-squares line through (x, v) points: v at x. */
+function lineThrough(points: readonly [number, number][]): (x: number) => number {
+  const n = points.length;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const mv = points.reduce((a, [, v]) => a + v, 0) / n;
+  const sxx = points.reduce((a, [x]) => a + (x - mx) ** 2, 0);
+  const sxv = points.reduce((a, [x, v]) => a + (x - mx) * (v - mv), 0);
+  const slope = sxx > 0 ? sxv / sxx : 0;
+  return (x) => mv + slope * (x - mx);
+}
+
+/**
+ * The band's cells placed again along the row its surely read cells show:
+ * photographed askew, a line's cells grow towards the near side of the
+ * panel and its row slopes, so the pitch and the height at each place are
+ * fitted as lines across the band from the sure cells, and every cell is
+ * placed from them, walking out both ways from the first sure one. The cells
+ * the comb placed at one pitch go wrong at the far ends of such a line.
+ */
+function alongRow(
+  cells: readonly Cell[],
+  width: number,
+  fitNear: (x: number, y: number, p: number, sizes: number[]) => Cell,
+  inside: (c: Cell) => boolean,
+): Cell[] | undefined {
+  const known = cells.filter(sure);
+  if (known.length < 3) return undefined;
+  const centre = (c: Cell) => c.x + 2 * c.pitch;
+  const fitted = lineThrough(known.map((c) => [centre(c), c.pitch]));
+  // Run on past the sure cells, the fitted pitch stays within half and twice theirs: it must never reach 0.
+  const pitches = known.map((c) => c.pitch);
+  const pitchAt = (x: number) => Math.min(2 * Math.max(...pitches), Math.max(Math.min(...pitches) / 2, fitted(x)));
+  const heightAt = lineThrough(known.map((c) => [centre(c), c.y]));
+  const at = (x: number) => {
+    const p = pitchAt(x + 2 * pitchAt(x));
+    return fitNear(x, heightAt(x + 2 * p), p, [0.96, 1, 1.04]);
+  };
+  const start = known[0];
+  const right: Cell[] = [];
+  for (let x = start.x; x + (COLUMNS - 1) * pitchAt(x) < width + pitchAt(x); ) {
+    const c = at(x);
+    right.push(c);
+    const base = c.ch === ' ' ? x : c.x;
+    x = base + CELL * pitchAt(base + 3 * c.pitch);
+  }
+  const left: Cell[] = [];
+  for (let x = start.x - CELL * pitchAt(start.x - 3 * start.pitch); x + CELL * pitchAt(x) > 0; ) {
+    const c = at(x);
+    left.unshift(c);
+    const base = c.ch === ' ' ? x : c.x;
+    x = base - CELL * pitchAt(base - 3 * c.pitch);
+  }
+  return [...left, ...right].filter(inside);
 }
 
 /** A cell read unsurely, shown in the text as this: the parser takes no code through it. */
@@ -455,9 +574,17 @@ function dotGrid(image: GrayImage, textHeight: number, stop: () => boolean, grai
   // A noisy crop has runs of every height: the tallest few are the lines, if any.
   const runs = inkedRunHeights(map, textHeight).sort((a, b) => b - a).slice(0, MOST_LINE_RUNS);
   const pitches = [pitchOf(map), ...runs.map((h) => h / 6.9)].filter((p): p is number => p !== undefined && p >= 3);
+  // A crop tall enough for several lines may hold two in one run of inked rows, their rows LINE_PITCHES
+  // apart: when no other pitch shows a grid, each run is tried as two lines.
+  const twoLines = image.height >= 3 * textHeight ? runs.map((h) => h / (ROWS + LINE_PITCHES)).filter((p) => p >= 3) : [];
+  return bestGrid(map, pitches, stop, grainIsBlank) ?? (twoLines.length > 0 ? bestGrid(map, twoLines, stop, grainIsBlank) : undefined);
+}
+
+/** The grid that fits its glyphs best among those at the given pitch estimates (one of several close estimates is enough). */
+function bestGrid(map: InkMap, pitches: readonly number[], stop: () => boolean, grainIsBlank: boolean): Cell[][] | undefined {
   let best: { grid: Cell[][]; score: number } | undefined;
-  for (const pitch of pitches) {
-    if (best && pitches.slice(0, pitches.indexOf(pitch)).some((p) => Math.abs(p - pitch) < pitch * 0.04)) continue;
+  for (const [i, pitch] of pitches.entries()) {
+    if (best && pitches.slice(0, i).some((p) => Math.abs(p - pitch) < pitch * 0.04)) continue;
     const grid = gridAt(map, pitch, stop, grainIsBlank);
     if (!grid) continue;
     const read = grid.flat().filter((c) => c.ch !== ' ');

@@ -15,11 +15,13 @@
  * found, and its new lines are read the same way. When no line reads,
  * everything the first pass saw is straightened and read by the dot reader
  * alone (a turned panel of dots that the first pass saw only as scattered
- * marks). The parser stays the judge: a form only changes the pixels the
- * recogniser sees, never the text.
+ * marks). A backlit panel's glass, found by its colour, is read by the dot
+ * reader first when it is small in the photo and nothing the first pass saw
+ * looks like a code, and last when no line reads. The parser stays the
+ * judge: a form only changes the pixels the recogniser sees, never the text.
  */
 import type { Recognition, RecognizedLine, RgbaImage, TextRecognizer } from '../platform/ports';
-import { contrastOf, cropRgba, cropScaled, flattened, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
+import { colouredPatch, contrastOf, cropRgba, cropScaled, flattened, levellingTurn, normalized, percentile, rotated, smoothed, toGray, toPgm, type Box, type GrayFrom, type GrayImage } from './raster';
 import type { ScCandidate, ScParseResult } from './scParser';
 import type { DotReader } from './dotReading';
 import { readSevenSegment } from './sevenSegment';
@@ -310,6 +312,27 @@ function straightPanel(rgba: RgbaImage, firstPass: Recognition, grain: number): 
 /** A crop with its ink given back the same depth all along the line: what a glare screened over it had faded. */
 const evenlyLit = (crop: GrayImage, textHeight: number): GrayImage => flattened(crop, Math.max(2, Math.round(textHeight * 0.18)), Math.max(4, Math.round(textHeight * 0.4)));
 
+/** A backlit panel's glass is read this wide: a 16 × 2 module's glass is some 110 dot pitches across, so its dots stand about 10 pixels apart. */
+const GLASS_WIDTH = 1200;
+
+/**
+ * The glass of a backlit panel, found by its colour, enlarged or shrunk to
+ * GLASS_WIDTH: the grey form with most contrast, then luminance, each as it
+ * is and smoothed over one and two of the photo's pixels (enlarged from a
+ * small panel, the photo's grain breaks the dots apart); none when the photo
+ * shows no such glass.
+ */
+function* glassForms(rgba: RgbaImage, box: Box | undefined): Generator<GrayImage> {
+  if (!box) return;
+  const scale = GLASS_WIDTH / (box.right - box.left);
+  for (const grey of [bestChannel(rgba, box, 1), toGray(cropRgba(rgba, box))]) {
+    for (const radius of [0, 1, 2]) {
+      const g = radius === 0 ? grey : smoothed(grey, radius);
+      yield normalized(cropScaled(g, { left: 0, top: 0, right: g.width, bottom: g.height }, scale));
+    }
+  }
+}
+
 /**
  * Whether a text shows a sub-code the reading of `base` lost: a separator or
  * digits right after the code number, or any number with a sub-code (the
@@ -391,6 +414,31 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
 
   const readings: { top: number; reading: LineReading }[] = [];
   let timedOut = false;
+  let glassRead = false;
+  /** A backlit panel whose text the first pass did not see (small in the photo, most often): its glass, found by its colour, read by the dot reader alone. */
+  const readGlass = async (glass: Box | undefined, forms = Infinity) => {
+    glassRead = true;
+    let read = 0;
+    for (const image of glassForms(rgba, glass)) {
+      if (deadline.passed() || read++ >= forms) break;
+      const dots = await within(deps.dotReader.read({ image, textHeight: PANEL_TEXT_HEIGHT }));
+      if (dots === TIME_UP) {
+        timedOut = true;
+        break;
+      }
+      const best = dots === undefined ? undefined : judge(dots).best;
+      if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) {
+        readings.push({ top: 0, reading: { text: dots, best } });
+        break;
+      }
+    }
+  };
+  if (!lines.some((l) => l.likelihood >= 2)) {
+    // Nothing the first pass saw looks like a code, and a backlit panel's glass stands small in the
+    // photo: its text was too small for the first pass, and the code is there.
+    const glass = colouredPatch(rgba);
+    if (glass && glass.right - glass.left < rgba.width / 4) await readGlass(glass);
+  }
   const dotCrops = lines.map((line) => dotForms(rgba, luma, line, grain));
   const lineCrops = dotCrops.map((forms) => forms.next().value!);
   let coarseRead = false;
@@ -414,15 +462,15 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       lineCrops.push(forms.next().value!);
     }
   };
-  if (lines.length === 0) await readCoarsely();
+  if (lines.length === 0 && readings.length === 0 && !timedOut) await readCoarsely();
   // A panel of dots: the text recogniser takes a 0 for an 8 there as often as not, and as often
   // twice, on the lines it sees as dots and on those it does not. Only the dot reader's readings stand.
-  const anyDotted = await within(deps.dotReader.anyDotted(lineCrops));
+  const anyDotted = readings.length === 0 && !timedOut ? await within(deps.dotReader.anyDotted(lineCrops)) : false;
   const dotted = anyDotted === true;
-  timedOut = anyDotted === TIME_UP || deadline.passed();
+  timedOut = timedOut || anyDotted === TIME_UP || deadline.passed();
   // The lines of a coarse first pass are appended while the loop runs, and read in their turn.
   reading: for (const [i, line] of lines.entries()) {
-    if (timedOut) break;
+    if (timedOut || (glassRead && readings.length > 0)) break;
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
     /**
@@ -531,6 +579,9 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     const best = dots === undefined ? undefined : judge(dots).best;
     if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) readings.push({ top: 0, reading: { text: dots, best } });
   }
+  // Last, when nothing read: the glass in its form with most contrast only, so that a photo with
+  // nothing to read does not spend the rest of its time there.
+  if (readings.length === 0 && !glassRead && !timedOut && !deadline.passed()) await readGlass(colouredPatch(rgba), 1);
   const readLines = lines.length > 0;
   if (readings.length === 0) return { text: '', firstPass, timedOut, readLines };
   // One text line per photo line, top to bottom, each reading once; a base read without the

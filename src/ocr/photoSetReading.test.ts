@@ -57,6 +57,10 @@ const NAMES = [
   'lcdYellowGreen-rotation',
   // A code line whose sub-code the first pass saw as a line of its own: its crop alone reads SC 637.
   'lcdYellowGreen-perspective',
+  // A panel of dots photographed askew: its glyphs lean and shrink along the line.
+  'lcdMono-perspective',
+  // A backlit panel small in a 12-megapixel photo, of which the first pass saw nothing: its glass, found by its colour.
+  'lcdBlue-smallInFrame',
   // A dim, turned panel of dots whose grain broke the dots apart.
   'lcdMono-combined',
   // Codes under a glare that faded their end: the first pass saw only "SC" of SC 202, and

@@ -381,3 +381,59 @@ export function flattened(image: GrayImage, inkRadius: number, reach: number, fa
   for (let i = 0; i < out.length; i++) out[i] = 255 - Math.min(255, (Math.max(0, depth[i] - grain) * 255) / Math.max(floor, spread[i] - grain));
   return { width: w, height: h, data: out };
 }
+
+/** A pixel is coloured when its channels differ by at least this much: a backlight, not a grey body or white paper. */
+const LEAST_COLOUR = 60;
+
+/**
+ * The box of the largest patch of strongly coloured pixels (the blue or
+ * yellow-green glass of a backlit LCD among a copier's greys), looked at on
+ * a grid of about `cells` points along the long side; undefined when no
+ * patch is large enough or solid enough to be a panel's glass (a patch
+ * that fills less than half its box is some other thing).
+ */
+export function colouredPatch(rgba: RgbaImage, cells = 400): Box | undefined {
+  const { width, height, data } = rgba;
+  const step = Math.max(1, Math.floor(Math.max(width, height) / cells));
+  const W = Math.floor(width / step);
+  const H = Math.floor(height / step);
+  const coloured = new Uint8Array(W * H);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * step * width + x * step) * 4;
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      coloured[y * W + x] = Math.max(r, g, b) - Math.min(r, g, b) >= LEAST_COLOUR ? 1 : 0;
+    }
+  }
+  // The connected patches, four-way, by a stack walk: the largest is kept.
+  const seen = new Uint8Array(W * H);
+  const stack: number[] = [];
+  let best: { size: number; left: number; top: number; right: number; bottom: number } | undefined;
+  for (let start = 0; start < W * H; start++) {
+    if (!coloured[start] || seen[start]) continue;
+    const patch = { size: 0, left: W, top: H, right: 0, bottom: 0 };
+    seen[start] = 1;
+    stack.push(start);
+    while (stack.length > 0) {
+      const at = stack.pop()!;
+      const [x, y] = [at % W, Math.floor(at / W)];
+      patch.size++;
+      patch.left = Math.min(patch.left, x);
+      patch.right = Math.max(patch.right, x + 1);
+      patch.top = Math.min(patch.top, y);
+      patch.bottom = Math.max(patch.bottom, y + 1);
+      for (const next of [x > 0 ? at - 1 : -1, x < W - 1 ? at + 1 : -1, y > 0 ? at - W : -1, y < H - 1 ? at + W : -1]) {
+        if (next >= 0 && coloured[next] && !seen[next]) {
+          seen[next] = 1;
+          stack.push(next);
+        }
+      }
+    }
+    if (!best || patch.size > best.size) best = patch;
+  }
+  // At least a few hundredths of the photo's width across, solid, and not the whole photo.
+  if (!best || best.right - best.left < W / 30 || best.bottom - best.top < H / 40) return undefined;
+  const area = (best.right - best.left) * (best.bottom - best.top);
+  if (best.size < area * 0.5 || area > W * H * 0.9) return undefined;
+  return { left: best.left * step, top: best.top * step, right: best.right * step, bottom: best.bottom * step };
+}

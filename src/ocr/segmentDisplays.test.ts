@@ -3,7 +3,7 @@
  * digits drawn here as such displays light them.
  */
 import { DOT_FONT, readDotMatrix } from './dotMatrix';
-import { normalized, smoothed, type GrayImage } from './raster';
+import { cropScaled, normalized, smoothed, type GrayImage } from './raster';
 import { readSevenSegment, SEGMENT_DIGITS } from './sevenSegment';
 
 const LIGHT = 230;
@@ -51,10 +51,15 @@ interface DotOptions {
   unlit?: number;
   /** Blank space around the lines, in pixels. */
   margin?: number;
+  /**
+   * Photographed askew: the line's dots shrink by `shrink` of their size from its left end to its
+   * right, its columns lean `lean` pitches across per pitch down and its rows fall `slope` per pixel.
+   */
+  askew?: { shrink: number; lean: number; slope: number };
 }
 
 /** Lines of 5 × 7 glyphs as round dots, pitch 8, a line every 8 pitches. */
-function drawDots(lines: readonly string[], { missing, unlit, margin = 20 }: DotOptions = {}): GrayImage {
+function drawDots(lines: readonly string[], { missing, unlit, margin = 20, askew }: DotOptions = {}): GrayImage {
   const P = 8;
   const columns = Math.max(unlit === undefined ? 0 : 16, ...lines.map((l) => l.length));
   const { image, fill } = canvas(columns * 6 * P + 2 * margin, lines.length * 8 * P + 2 * margin);
@@ -67,9 +72,17 @@ function drawDots(lines: readonly string[], { missing, unlit, margin = 20 }: Dot
           let ink = rows[r]?.[c] === '#' ? INK : unlit;
           if (ink === INK && missing && missing.line === li && missing.char === ci && n++ % missing.every === 0) ink = undefined;
           if (ink === undefined) continue;
-          const cx = margin + (ci * 6 + c) * P + P / 2;
-          const cy = margin + (li * 8 + r) * P + P / 2;
-          for (let dy = -3; dy <= 3; dy++) fill(cx - Math.sqrt(9.5 - dy * dy), cy + dy, cx + Math.sqrt(9.5 - dy * dy), cy + dy + 1, ink);
+          const u = (ci * 6 + c) * P + P / 2;
+          const v = (r - 3) * P;
+          // The size of the panel where this dot stands: 1 at the line's left end.
+          const k = askew ? 1 - (askew.shrink * u) / (columns * 6 * P) : 1;
+          const cx = margin + (askew ? u - (askew.shrink * u * u) / (2 * columns * 6 * P) + askew.lean * v * k : u);
+          const cy = margin + (li * 8 + 3) * P + P / 2 + v * k + (askew ? askew.slope * u : 0);
+          const radius = 3 * k;
+          for (let dy = -Math.round(radius); dy <= Math.round(radius); dy++) {
+            const half = Math.sqrt(Math.max(0, (radius + 0.1) ** 2 - dy * dy));
+            fill(cx - half, cy + dy, cx + half, cy + dy + 1, ink);
+          }
         }
       }
     }
@@ -119,6 +132,13 @@ describe('the dot-matrix reader', () => {
     expect(readDotMatrix(photo, 7 * 8)).toBe('CALL SERVICE\nSC 670-02');
   });
 
+  it.each([
+    ['shrinking towards the far end', { shrink: 0.2, lean: 0, slope: 0 }],
+    ['leaning and sloping', { shrink: 0.1, lean: -0.12, slope: -0.03 }],
+  ])('reads a line photographed askew, %s', (_, askew) => {
+    expect(readDotMatrix(drawDots(['SC541-05 CALL'], { askew }), 7 * 8)).toBe('SC541-05 CALL');
+  });
+
   it('reads dots that a blur has run together, and a slashed 0 as 0, not 8', () => {
     const blurred = smoothed(drawDots(['SC 541-05']), 3);
     expect(readDotMatrix(blurred)).toBe('SC 541-05');
@@ -143,6 +163,14 @@ describe('the dot-matrix reader', () => {
     // A panel's crop: the pitch comes from the line's inked rows, as the blurred dots no longer repeat.
     const panel = smoothed(drawDots(['SC 541-05'], { margin: 250 }), 3);
     expect(readDotMatrix(panel, 7 * 8)).toBe('SC 541-05');
+  });
+
+  it('reads dots too small in the photo for the gaps between them to show, enlarged as the reading enlarges a crop', () => {
+    const whole = (g: GrayImage) => ({ left: 0, top: 0, right: g.width, bottom: g.height });
+    // Dots 3 pixels apart, through the lens's blur, then enlarged back to 8.
+    const near = drawDots(['SC541-05 CALL']);
+    const far = smoothed(cropScaled(near, whole(near), 3 / 8), 1);
+    expect(readDotMatrix(cropScaled(far, whole(far), 8 / 3), 7 * 8)).toBe('SC541-05 CALL');
   });
 
   it('refuses a character with half its dots dark', () => {
