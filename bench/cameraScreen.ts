@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium, loopbackPage, pageScript } from '../e2e/browser';
 import { drawPanel, findImageMagick, PANELS } from '../test/panelImages';
 import { benchDotReaderThread } from './readingMainThread';
+import { chooseTimed, openCameraScreen } from './cameraCard';
 import { serveFolder } from '../tools/staticServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -45,32 +46,8 @@ async function recogniserScript(): Promise<string> {
 
 /** Opens the camera screen afresh and times one photo from the input's change to the reading card on screen. */
 async function throughScreen(page: Page, url: string, file: string): Promise<number> {
-  await page.goto(url);
-  await page.getByTestId('camera-button').click();
-  await page.getByTestId('camera-entry').waitFor();
-  // No named functions in page code: the benchmark's compiler would wrap them in a helper the page lacks.
-  await page.evaluate(() => {
-    const w = window as unknown as { cardShown: Promise<number> };
-    w.cardShown = new Promise((resolve) => {
-      document.addEventListener(
-        'change',
-        () => {
-          const t0 = performance.now();
-          new MutationObserver((_, observer) => {
-            if (!document.querySelector('[data-testid="read-card"]')) return;
-            observer.disconnect();
-            // Drawn: the frame after React put the card in.
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          }).observe(document.body, { childList: true, subtree: true });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('camera-gallery').click()]);
-  await chooser.setFiles(file);
-  const ms = await page.evaluate(() => (window as unknown as { cardShown: Promise<number> }).cardShown);
-  const code = await page.getByTestId('read-card-code').innerText();
+  await openCameraScreen(page, url);
+  const { ms, code } = await chooseTimed(page, file);
   if (!code.includes('SC 542')) throw new Error(`the screen read ${code}`);
   return ms;
 }

@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, loopbackPage, pageScript } from '../e2e/browser';
 import { drawPhotoSet } from '../test/panelPhotoSet';
 import { serveFolder } from '../tools/staticServer';
+import { chooseTimed, openCameraScreen } from './cameraCard';
 
 /** What the page's thread did during one reading. */
 interface MainThreadReading {
@@ -45,35 +46,10 @@ async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): 
  * under 50 ms, so the trace gives the longest task whatever its length).
  */
 async function readThroughScreen(browser: Browser, page: Page, url: string, file: string): Promise<MainThreadReading> {
-  await page.goto(url);
-  await page.getByTestId('camera-button').click();
-  await page.getByTestId('camera-entry').waitFor();
-  // No named functions in page code: the benchmark's compiler would wrap them in a helper the page lacks.
-  await page.evaluate(() => {
-    const w = window as unknown as { reading: Promise<number> };
-    w.reading = new Promise((resolve) => {
-      document.addEventListener(
-        'change',
-        () => {
-          const t0 = performance.now();
-          new MutationObserver((_, cards) => {
-            if (!document.querySelector('[data-testid="read-card"]')) return;
-            cards.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          }).observe(document.body, { childList: true, subtree: true });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
-  const { result: readingMs, ...tasks } = await traced(browser, page, async () => {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('camera-gallery').click()]);
-    await chooser.setFiles(file);
-    return page.evaluate(() => (window as unknown as { reading: Promise<number> }).reading);
-  });
-  const code = await page.getByTestId('read-card-code').innerText();
-  if (!code.includes('SC 542-01')) throw new Error(`the screen read ${code}`);
-  return { ...tasks, readingMs };
+  await openCameraScreen(page, url);
+  const { result, ...tasks } = await traced(browser, page, () => chooseTimed(page, file));
+  if (!result.code.includes('SC 542-01')) throw new Error(`the screen read ${result.code}`);
+  return { ...tasks, readingMs: result.ms };
 }
 
 /** The web build's scan service as a page function: reads a photo with the dot reader in the given worker script, or on the page's thread. */
