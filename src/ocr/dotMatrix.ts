@@ -584,6 +584,7 @@ function dotGrid(image: GrayImage, textHeight: number, stop: () => boolean, grai
 function bestGrid(map: InkMap, pitches: readonly number[], stop: () => boolean, grainIsBlank: boolean): Cell[][] | undefined {
   let best: { grid: Cell[][]; score: number } | undefined;
   for (const [i, pitch] of pitches.entries()) {
+    if (stop()) return undefined;
     if (best && pitches.slice(0, i).some((p) => Math.abs(p - pitch) < pitch * 0.04)) continue;
     const grid = gridAt(map, pitch, stop, grainIsBlank);
     if (!grid) continue;
@@ -633,7 +634,7 @@ function gridAt(map: InkMap, pitch: number, stop: () => boolean, grainIsBlank: b
  * the crop holds no grid of 5 × 7 cells, or when a word holding a digit, or
  * next to one, has a cell that fits no glyph surely (a code is never read
  * through a doubtful digit). Reading stops, with nothing read, once `stop`
- * answers true: it is checked between bands.
+ * answers true: it is checked between the pitches tried and between bands.
  */
 export function readDotMatrix(image: GrayImage, textHeight = image.height / 1.9, stop: () => boolean = () => false): string | undefined {
   const grid = dotGrid(image, textHeight, stop, true);

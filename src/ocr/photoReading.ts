@@ -511,6 +511,10 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
           break;
         }
         if (dots !== undefined && consider(dots, 2)) break;
+        // The line widened read surely and holds no code: its row has none. The forms left (its colour
+        // channel, the rows around it) cost a second or more on a panel of dots, and what the first pass
+        // missed around the line is read by the fallbacks when no line reads.
+        if (dots !== undefined && !fromLine && kept === undefined) break;
       }
       if (kept && fromLine && kept.best.sub === undefined && !timedOut) {
         // The line's own crop can end before a sub-code the first pass saw apart: the line widened must not show one.
