@@ -178,6 +178,9 @@ function candidateLines(recognition: Recognition, width: number, height: number)
   return chosen.map(({ box, text, likelihood, slope, runOn }) => ({ box, text, likelihood, slope, runOn }));
 }
 
+/** Whether the centre of `a` lies inside `b`. */
+const centreIn = (a: Box, b: Box) => (a.left + a.right) / 2 > b.left && (a.left + a.right) / 2 < b.right && (a.top + a.bottom) / 2 > b.top && (a.top + a.bottom) / 2 < b.bottom;
+
 /** The recognition's rectangles multiplied by `k`: from a scaled copy back to the photo. */
 function scaledRecognition(r: Recognition, k: number): Recognition {
   const box = (b: Box): Box => ({ left: b.left * k, top: b.top * k, right: b.right * k, bottom: b.bottom * k });
@@ -413,6 +416,8 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   }
 
   const readings: { top: number; reading: LineReading }[] = [];
+  /** The boxes of the lines that read a code. */
+  const readBoxes: Box[] = [];
   let timedOut = false;
   let glassRead = false;
   /** A backlit panel whose text the first pass did not see (small in the photo, most often): its glass, found by its colour, read by the dot reader alone. */
@@ -453,7 +458,6 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       timedOut = true;
       return;
     }
-    const centreIn = (a: Box, b: Box) => (a.left + a.right) / 2 > b.left && (a.left + a.right) / 2 < b.right && (a.top + a.bottom) / 2 > b.top && (a.top + a.bottom) / 2 < b.bottom;
     for (const line of candidateLines(scaledRecognition(coarse, 1 / c), rgba.width, rgba.height)) {
       if (line.likelihood < 2 || lines.some((read) => centreIn(line.box, read.box))) continue;
       const forms = dotForms(rgba, luma, line, grain);
@@ -471,6 +475,8 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   // The lines of a coarse first pass are appended while the loop runs, and read in their turn.
   reading: for (const [i, line] of lines.entries()) {
     if (timedOut || (glassRead && readings.length > 0)) break;
+    // A line of a row whose joined line has read a code: the row is read.
+    if (readBoxes.some((box) => centreIn(line.box, box))) continue;
     const seen = new Map<string, number>();
     let kept: LineReading | undefined;
     /**
@@ -570,7 +576,10 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
       }
       if (!keptAgreed()) kept = undefined;
     }
-    if (kept) readings.push({ top: line.box.top, reading: kept });
+    if (kept) {
+      readings.push({ top: line.box.top, reading: kept });
+      readBoxes.push(line.box);
+    }
     if (timedOut) break;
     if (i === lines.length - 1 && readings.length === 0 && !coarseRead) await readCoarsely();
   }
