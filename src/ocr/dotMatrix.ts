@@ -320,6 +320,12 @@ interface Cell {
   y: number;
 }
 
+/** A cell read surely: a glyph that fits well and clearly better than the next. */
+const sure = (c: Cell) => c.ch !== ' ' && c.fit >= LEAST_FIT && c.margin >= LEAST_MARGIN;
+const sureCount = (cells: readonly Cell[]) => cells.filter(sure).length;
+/** The blank glass at a cell's place. */
+const blankAt = ({ x, y, pitch, lean }: Cell): Cell => ({ ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0, x, y, pitch, lean });
+
 /**
  * How dark the crop is between two neighbouring lit dots of the read glyphs,
  * against at their centres: well below 1 for dots, however blurred, and
@@ -368,7 +374,7 @@ function bandCells(map: InkMap, top: number, estimate: number, dotDarkness: numb
       // A glyph too faint to read (under a glare, say) is no blank: a number must not end there.
       // Its dots stand out from the rest of its cell, as the faint unlit dots of STN glass do not.
       const faint = darkest - Math.min(...samples) > dotDarkness * 0.2 && glyph.fit >= LEAST_FIT;
-      return faint ? { ...glyph, fit: 0 } : { ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0, x, y, pitch: p, lean };
+      return faint ? { ...glyph, fit: 0 } : blankAt(glyph);
     }
     return glyph;
   };
@@ -453,7 +459,7 @@ function blankGrain(cells: Cell[]): void {
   if (spreads.length < 2) return;
   const typical = spreads[Math.floor(spreads.length / 2)];
   for (const [i, c] of cells.entries()) {
-    if (c.ch !== ' ' && c.fit > 0 && c.fit < LEAST_FIT && c.spread < typical * LEAST_SPREAD) cells[i] = { ...c, ch: ' ', fit: 1, margin: 1, twinFit: -1, spread: 0 };
+    if (c.ch !== ' ' && c.fit > 0 && c.fit < LEAST_FIT && c.spread < typical * LEAST_SPREAD) cells[i] = blankAt(c);
   }
 }
 
@@ -467,9 +473,6 @@ function closeFits(read: readonly Cell[]): boolean {
   const fits = read.map((c) => c.fit).sort((a, b) => a - b);
   return fits[Math.floor(fits.length / 2)] >= CLOSE_FIT;
 }
-
-const sure = (c: Cell) => c.ch !== ' ' && c.fit >= LEAST_FIT && c.margin >= LEAST_MARGIN;
-const sureCount = (cells: readonly Cell[]) => cells.filter(sure).length;
 
 /** The least-squares line through (x, v) points: v at x. */
 function lineThrough(points: readonly [number, number][]): (x: number) => number {
@@ -543,7 +546,7 @@ function wordsOf(cells: readonly Cell[]): string[] {
     const digits = w.filter((c) => /\d/.test(c.ch)).length;
     return w
       .map((c) => {
-        if (c.fit < LEAST_FIT || c.margin < LEAST_MARGIN) return UNSURE;
+        if (!sure(c)) return UNSURE;
         const twin = TWINS[c.ch];
         return digits > 0 && twin !== undefined && /\d/.test(twin) && c.twinFit >= c.fit - LEAST_MARGIN ? twin : c.ch;
       })

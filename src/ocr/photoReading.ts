@@ -416,6 +416,11 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
   }
 
   const readings: { top: number; reading: LineReading }[] = [];
+  /** What the dot reader read of a panel alone, with no second reading to agree: the parser's reading, when it accepts it whole. */
+  const dotsAlone = (dots: string | undefined): LineReading | undefined => {
+    const best = dots === undefined ? undefined : judge(dots).best;
+    return dots !== undefined && acceptable(best) && !cutAfterBase(dots, best) ? { text: dots, best } : undefined;
+  };
   /** The boxes of the lines that read a code. */
   const readBoxes: Box[] = [];
   let timedOut = false;
@@ -431,9 +436,9 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
         timedOut = true;
         break;
       }
-      const best = dots === undefined ? undefined : judge(dots).best;
-      if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) {
-        readings.push({ top: 0, reading: { text: dots, best } });
+      const alone = dotsAlone(dots);
+      if (alone) {
+        readings.push({ top: 0, reading: alone });
         break;
       }
     }
@@ -589,8 +594,8 @@ export async function readClosely(deps: CloseReadingDeps): Promise<CloseReading>
     const panel = straightPanel(rgba, firstPass, grain);
     const read = panel && (await within(deps.dotReader.read(panel)));
     const dots = read === TIME_UP ? undefined : read;
-    const best = dots === undefined ? undefined : judge(dots).best;
-    if (dots !== undefined && acceptable(best) && !cutAfterBase(dots, best)) readings.push({ top: 0, reading: { text: dots, best } });
+    const alone = dotsAlone(dots);
+    if (alone) readings.push({ top: 0, reading: alone });
   }
   // Last, when nothing read: the glass in its form with most contrast only, so that a photo with
   // nothing to read does not spend the rest of its time there.
